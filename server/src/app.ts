@@ -1,0 +1,86 @@
+// Wiring: one Fastify instance, one database per campus under its prefix, and the built app at "/".
+import fs from 'node:fs';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { CampusDb } from './campus_db';
+import { CAMPUSES, databaseFile } from './campuses';
+import { campusRoutes } from './routes';
+import { seedCampus } from './seed';
+import { registerStaticFiles } from './static_files';
+
+export interface ServerOptions {
+  /** Directory of the campus database files; created when missing. */
+  dataDir: string;
+  /** Directory of the built app, served at "/". */
+  staticDir?: string;
+  /** Fastify's request logger; off by default. Request bodies are never logged. */
+  logger?: boolean;
+}
+
+/** Opens (and on first use seeds) the database of every campus in `dataDir`. */
+export async function openCampusDatabases(dataDir: string): Promise<Map<string, CampusDb>> {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const dbs = new Map<string, CampusDb>();
+  try {
+    for (const campus of CAMPUSES) {
+      const db = new CampusDb(databaseFile(dataDir, campus));
+      dbs.set(campus.key, db);
+      if (!db.isSeeded()) await seedCampus(db, campus);
+    }
+  } catch (error) {
+    for (const db of dbs.values()) db.close();
+    throw error;
+  }
+  return dbs;
+}
+
+function badRequest(message: string): Error {
+  return Object.assign(new Error(message), { statusCode: 400, code: 'BAD_JSON' });
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const dbs = await openCampusDatabases(options.dataDir);
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 256 * 1024,
+    // No coercion: a number sent as a text (or the reverse) is a bad request. Path ids are checked as texts.
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+  app.addHook('onClose', async () => {
+    for (const db of dbs.values()) db.close();
+  });
+
+  // JSON bodies as Fastify parses them (prototype poisoning refused), except that an empty body is
+  // no body: clients send the JSON content type on DELETE requests too.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString();
+    if (text.trim() === '') return done(null, undefined);
+    // A generic message: the parser's own may quote the body, and login bodies hold passwords.
+    parseJson(request, text, (error, value) => (error ? done(badRequest('O corpo não é um JSON válido')) : done(null, value)));
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ statusCode: 500, error: 'Internal Server Error' });
+    }
+    return reply.code(status).send({ statusCode: status, error: error.message, code: error.code });
+  });
+
+  for (const campus of CAMPUSES) {
+    const db = dbs.get(campus.key);
+    if (!db) throw new Error(`no database for ${campus.name}`);
+    await app.register(
+      async (scope) => {
+        campusRoutes(scope, db);
+      },
+      { prefix: campus.prefix.replace(/\/$/, '') },
+    );
+  }
+
+  if (options.staticDir) await registerStaticFiles(app, options.staticDir);
+
+  return app;
+}

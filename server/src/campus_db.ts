@@ -1,0 +1,520 @@
+// One campus database: schema, reference data, prepared statements and the queries of the endpoints.
+// Every statement is prepared once with bound parameters; no input is ever spliced into SQL text.
+import Database from 'better-sqlite3';
+
+/** Ticket status ids and descriptions (Part 2.2); the app pairs both columns. */
+export const STATUSES: readonly (readonly [number, string])[] = [
+  [1, 'Em análise'],
+  [2, 'Confirmar presença'],
+  [3, 'Aguardando pagamento'],
+  [4, 'Utilização autorizada'],
+  [5, 'Utilizado'],
+  [6, 'Cancelado'],
+  [7, 'Não autorizado'],
+];
+
+/** The app drops the first and the last meal row; 2 (lunch) and 3 (dinner) are fixed by the app. */
+export const MEALS: readonly (readonly [number, string])[] = [
+  [1, 'Café da manhã'],
+  [2, 'Almoço'],
+  [3, 'Jantar'],
+  [4, 'Lanche da noite'],
+];
+
+export const JUSTIFICATIONS: readonly (readonly [number, string])[] = [
+  [1, 'Aula no contraturno'],
+  [2, 'Projeto de pesquisa'],
+  [3, 'Estágio'],
+  [4, 'Atividade esportiva'],
+  [5, 'Outro'],
+];
+
+/** Week days, 1 = Monday … 7 = Sunday, as the request screen names them. */
+export const WEEK_DAYS: readonly (readonly [number, string])[] = [
+  [1, 'Segunda-Feira'],
+  [2, 'Terça-Feira'],
+  [3, 'Quarta-Feira'],
+  [4, 'Quinta-Feira'],
+  [5, 'Sexta-Feira'],
+  [6, 'Sábado'],
+  [7, 'Domingo'],
+];
+
+export const LOGIN_TYPE_STUDENT = 1;
+
+// ---- Wire records (Part 2.2) ----
+
+export interface TableRow {
+  id: number;
+  description: string;
+}
+
+export interface User {
+  id: number;
+  name: string;
+  matricula: string;
+  type: string;
+}
+
+export interface Ticket {
+  id: number;
+  student_id: number;
+  week_id: number;
+  meal_id: number;
+  status_id: number;
+  is_cae: number;
+  justification_id: number;
+  solicitation_day: string;
+  use_day: string;
+  use_day_date: string;
+  payment_day: string;
+  text: string;
+  is_permanent: number;
+  student: string;
+  student_name: string;
+  type: string;
+  meal_description: string;
+  status_description: string;
+  justification_description: string;
+}
+
+export interface Permanent {
+  id: number;
+  student_id: number;
+  meal_id: number;
+  week_id: number;
+  justification_id: number;
+  authorized: number;
+  status_id: number;
+  text: string;
+  use_day: string;
+  use_day_date: string;
+  justification_description: string;
+  meal_description: string;
+  week_description: string;
+}
+
+export interface Authorization {
+  id: number;
+  student_id: number;
+  meal_id: number;
+  week_id: number;
+  justification_id: number;
+  authorized: number;
+  student: string;
+  student_name: string;
+  justification_description: string;
+  meal_description: string;
+  type: string;
+}
+
+// ---- Rows written by the endpoints and the seed ----
+
+export interface NewTicket {
+  student_id: number;
+  week_id: number;
+  meal_id: number;
+  status_id: number;
+  is_cae: number;
+  justification_id: number;
+  solicitation_day: string;
+  use_day: string;
+  use_day_date: string;
+  payment_day: string;
+  text: string;
+  is_permanent: number;
+}
+
+export interface NewPermanent {
+  student_id: number;
+  week_id: number;
+  meal_id: number;
+  justification_id: number;
+  text: string;
+  use_day: string;
+  use_day_date: string;
+  authorized: number;
+  status_id: number;
+}
+
+export interface NewStudent {
+  matricula: string;
+  name: string;
+  type: string;
+  password_hash: string;
+}
+
+export interface StudentLogin {
+  id: number;
+  matricula: string;
+  name: string;
+  password_hash: string;
+}
+
+export interface StaffLogin {
+  id: number;
+  username: string;
+  login_type_id: number;
+  password_hash: string;
+}
+
+export interface ClassRow {
+  id: number;
+  description: string;
+  course: string;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS statuses (id INTEGER PRIMARY KEY, description TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS meals (id INTEGER PRIMARY KEY, description TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS justifications (id INTEGER PRIMARY KEY, description TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS week_days (id INTEGER PRIMARY KEY, description TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS classes (
+  id INTEGER PRIMARY KEY,
+  description TEXT NOT NULL UNIQUE,
+  course TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS students (
+  id INTEGER PRIMARY KEY,
+  matricula TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  name TEXT NOT NULL,
+  type TEXT NOT NULL,
+  password_hash TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS staff (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  login_type_id INTEGER NOT NULL,
+  password_hash TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tickets (
+  id INTEGER PRIMARY KEY,
+  student_id INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,
+  week_id INTEGER NOT NULL,
+  meal_id INTEGER NOT NULL REFERENCES meals(id),
+  status_id INTEGER NOT NULL REFERENCES statuses(id),
+  is_cae INTEGER NOT NULL DEFAULT 0,
+  justification_id INTEGER NOT NULL REFERENCES justifications(id),
+  solicitation_day TEXT NOT NULL DEFAULT '',
+  use_day TEXT NOT NULL DEFAULT '',
+  use_day_date TEXT NOT NULL DEFAULT '',
+  payment_day TEXT NOT NULL DEFAULT '',
+  text TEXT NOT NULL DEFAULT '',
+  is_permanent INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS tickets_by_student ON tickets(student_id);
+CREATE INDEX IF NOT EXISTS tickets_by_day ON tickets(substr(use_day_date, 1, 10));
+CREATE TABLE IF NOT EXISTS permanents (
+  id INTEGER PRIMARY KEY,
+  student_id INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,
+  week_id INTEGER NOT NULL REFERENCES week_days(id),
+  meal_id INTEGER NOT NULL REFERENCES meals(id),
+  justification_id INTEGER NOT NULL REFERENCES justifications(id),
+  text TEXT NOT NULL DEFAULT '',
+  use_day TEXT NOT NULL DEFAULT '',
+  use_day_date TEXT NOT NULL DEFAULT '',
+  authorized INTEGER NOT NULL DEFAULT 0,
+  status_id INTEGER NOT NULL REFERENCES statuses(id)
+);
+CREATE INDEX IF NOT EXISTS permanents_by_student ON permanents(student_id, meal_id);
+`;
+
+const TICKET_SELECT = `
+SELECT t.id, t.student_id, t.week_id, t.meal_id, t.status_id, t.is_cae, t.justification_id,
+       t.solicitation_day, t.use_day, t.use_day_date, t.payment_day, t.text, t.is_permanent,
+       s.matricula AS student, s.name AS student_name, s.type AS type,
+       COALESCE(m.description, '') AS meal_description,
+       COALESCE(st.description, '') AS status_description,
+       COALESCE(j.description, '') AS justification_description
+FROM tickets t
+JOIN students s ON s.id = t.student_id
+LEFT JOIN meals m ON m.id = t.meal_id
+LEFT JOIN statuses st ON st.id = t.status_id
+LEFT JOIN justifications j ON j.id = t.justification_id`;
+
+const PERMANENT_SELECT = `
+SELECT p.id, p.student_id, p.meal_id, p.week_id, p.justification_id, p.authorized, p.status_id,
+       p.text, p.use_day, p.use_day_date,
+       COALESCE(j.description, '') AS justification_description,
+       COALESCE(m.description, '') AS meal_description,
+       COALESCE(w.description, '') AS week_description
+FROM permanents p
+LEFT JOIN justifications j ON j.id = p.justification_id
+LEFT JOIN meals m ON m.id = p.meal_id
+LEFT JOIN week_days w ON w.id = p.week_id`;
+
+const AUTHORIZATION_SELECT = `
+SELECT p.id, p.student_id, p.meal_id, p.week_id, p.justification_id, p.authorized,
+       s.matricula AS student, s.name AS student_name,
+       COALESCE(j.description, '') AS justification_description,
+       COALESCE(m.description, '') AS meal_description,
+       s.type AS type
+FROM permanents p
+JOIN students s ON s.id = p.student_id
+LEFT JOIN justifications j ON j.id = p.justification_id
+LEFT JOIN meals m ON m.id = p.meal_id`;
+
+const DAY = 'substr(t.use_day_date, 1, 10)';
+
+type Id = { id: number };
+
+function prepareAll(db: Database.Database) {
+  return {
+    getMeta: db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?'),
+    setMeta: db.prepare<[string, string]>('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value'),
+
+    meals: db.prepare<[], TableRow>('SELECT id, description FROM meals ORDER BY id'),
+    justifications: db.prepare<[], TableRow>('SELECT id, description FROM justifications ORDER BY id'),
+    mealById: db.prepare<[number], Id>('SELECT id FROM meals WHERE id = ?'),
+    justificationById: db.prepare<[number], Id>('SELECT id FROM justifications WHERE id = ?'),
+
+    studentLogin: db.prepare<[string], StudentLogin>(
+      'SELECT id, matricula, name, password_hash FROM students WHERE matricula = ?',
+    ),
+    staffLogin: db.prepare<[string], StaffLogin>(
+      'SELECT id, username, login_type_id, password_hash FROM staff WHERE username = ?',
+    ),
+    userByMatricula: db.prepare<[string], User>('SELECT id, name, matricula, type FROM students WHERE matricula = ?'),
+    studentById: db.prepare<[number], Id>('SELECT id FROM students WHERE id = ?'),
+    students: db.prepare<[], User>('SELECT id, name, matricula, type FROM students ORDER BY matricula, id'),
+    insertStudent: db.prepare<[NewStudent]>(
+      'INSERT INTO students (matricula, name, type, password_hash) VALUES (@matricula, @name, @type, @password_hash)',
+    ),
+    insertStaff: db.prepare<[string, number, string]>(
+      'INSERT INTO staff (username, login_type_id, password_hash) VALUES (?, ?, ?)',
+    ),
+
+    ticketById: db.prepare<[number], Ticket>(`${TICKET_SELECT} WHERE t.id = ?`),
+    ticketsOfStudent: db.prepare<[number], Ticket>(
+      `${TICKET_SELECT} WHERE t.student_id = ? ORDER BY t.use_day_date DESC, t.id DESC`,
+    ),
+    ticketsOfDay: db.prepare<[string], Ticket>(`${TICKET_SELECT} WHERE ${DAY} = ? ORDER BY t.use_day_date, t.id`),
+    ticketsOfPeriod: db.prepare<[string, string], Ticket>(
+      `${TICKET_SELECT} WHERE ${DAY} BETWEEN ? AND ? ORDER BY t.use_day_date, t.id`,
+    ),
+    activeTicketOfDay: db.prepare<[number, number, string], Id>(
+      `SELECT t.id FROM tickets t WHERE t.student_id = ? AND t.meal_id = ? AND ${DAY} = ? AND t.status_id IN (1, 2, 4, 5) LIMIT 1`,
+    ),
+    insertTicket: db.prepare<[NewTicket]>(
+      `INSERT INTO tickets (student_id, week_id, meal_id, status_id, is_cae, justification_id, solicitation_day,
+                            use_day, use_day_date, payment_day, text, is_permanent)
+       VALUES (@student_id, @week_id, @meal_id, @status_id, @is_cae, @justification_id, @solicitation_day,
+               @use_day, @use_day_date, @payment_day, @text, @is_permanent)`,
+    ),
+    updateTicketStatus: db.prepare<[number, number]>('UPDATE tickets SET status_id = ? WHERE id = ?'),
+    deleteTickets: db.prepare('DELETE FROM tickets'),
+
+    permanentById: db.prepare<[number], Permanent>(`${PERMANENT_SELECT} WHERE p.id = ?`),
+    permanentsOfStudent: db.prepare<[number], Permanent>(
+      `${PERMANENT_SELECT} WHERE p.student_id = ? ORDER BY p.meal_id, p.week_id, p.id`,
+    ),
+    insertPermanent: db.prepare<[NewPermanent]>(
+      `INSERT INTO permanents (student_id, week_id, meal_id, justification_id, text, use_day, use_day_date, authorized, status_id)
+       VALUES (@student_id, @week_id, @meal_id, @justification_id, @text, @use_day, @use_day_date, @authorized, @status_id)`,
+    ),
+    notAuthorized: db.prepare<[], Authorization>(
+      `${AUTHORIZATION_SELECT} WHERE p.authorized = 0 ORDER BY s.matricula, p.meal_id, p.week_id, p.id`,
+    ),
+    decide: db.prepare<[number, number, number, number]>(
+      'UPDATE permanents SET authorized = ?, status_id = ? WHERE student_id = ? AND meal_id = ? AND authorized = 0',
+    ),
+    deletePermanents: db.prepare('DELETE FROM permanents'),
+    deleteStudents: db.prepare('DELETE FROM students'),
+
+    classes: db.prepare<[], ClassRow>('SELECT id, description, course FROM classes ORDER BY description'),
+    classByDescription: db.prepare<[string], ClassRow>('SELECT id, description, course FROM classes WHERE description = ?'),
+    upsertClass: db.prepare<[string, string]>(
+      'INSERT INTO classes (description, course) VALUES (?, ?) ON CONFLICT(description) DO UPDATE SET course = excluded.course',
+    ),
+  };
+}
+
+export class CampusDb {
+  private readonly db: Database.Database;
+  private readonly sql: ReturnType<typeof prepareAll>;
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.exec(SCHEMA);
+    this.sql = prepareAll(this.db);
+    this.insertReferenceData();
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  /** Runs `work` in one transaction: all of its writes or none. */
+  transaction<T>(work: () => T): T {
+    return this.db.transaction(work)();
+  }
+
+  private insertReferenceData(): void {
+    const tables = [
+      [this.db.prepare<[number, string]>(`INSERT INTO statuses (id, description) VALUES (?, ?)
+         ON CONFLICT(id) DO UPDATE SET description = excluded.description`), STATUSES],
+      [this.db.prepare<[number, string]>(`INSERT INTO meals (id, description) VALUES (?, ?)
+         ON CONFLICT(id) DO UPDATE SET description = excluded.description`), MEALS],
+      [this.db.prepare<[number, string]>(`INSERT INTO justifications (id, description) VALUES (?, ?)
+         ON CONFLICT(id) DO UPDATE SET description = excluded.description`), JUSTIFICATIONS],
+      [this.db.prepare<[number, string]>(`INSERT INTO week_days (id, description) VALUES (?, ?)
+         ON CONFLICT(id) DO UPDATE SET description = excluded.description`), WEEK_DAYS],
+    ] as const;
+    this.transaction(() => {
+      for (const [insert, rows] of tables) for (const [id, description] of rows) insert.run(id, description);
+    });
+  }
+
+  // ---- meta ----
+
+  isSeeded(): boolean {
+    return this.sql.getMeta.get('seeded_at') !== undefined;
+  }
+
+  markSeeded(when: string): void {
+    this.sql.setMeta.run('seeded_at', when);
+  }
+
+  // ---- lookup tables ----
+
+  tables(): { meals: TableRow[]; justifications: TableRow[] } {
+    return { meals: this.sql.meals.all(), justifications: this.sql.justifications.all() };
+  }
+
+  mealExists(id: number): boolean {
+    return this.sql.mealById.get(id) !== undefined;
+  }
+
+  justificationExists(id: number): boolean {
+    return this.sql.justificationById.get(id) !== undefined;
+  }
+
+  // ---- users ----
+
+  studentLogin(matricula: string): StudentLogin | undefined {
+    return this.sql.studentLogin.get(matricula);
+  }
+
+  staffLogin(username: string): StaffLogin | undefined {
+    return this.sql.staffLogin.get(username);
+  }
+
+  userByMatricula(matricula: string): User | undefined {
+    return this.sql.userByMatricula.get(matricula);
+  }
+
+  studentExists(id: number): boolean {
+    return this.sql.studentById.get(id) !== undefined;
+  }
+
+  students(): User[] {
+    return this.sql.students.all();
+  }
+
+  insertStudent(student: NewStudent): number {
+    return Number(this.sql.insertStudent.run(student).lastInsertRowid);
+  }
+
+  insertStaff(username: string, loginTypeId: number, passwordHash: string): number {
+    return Number(this.sql.insertStaff.run(username, loginTypeId, passwordHash).lastInsertRowid);
+  }
+
+  /** Deletes every student with their tickets and permanents; staff accounts and classes stay. */
+  deleteAllStudents(): { students: number; tickets: number; permanents: number } {
+    return this.transaction(() => {
+      const tickets = this.sql.deleteTickets.run().changes;
+      const permanents = this.sql.deletePermanents.run().changes;
+      const students = this.sql.deleteStudents.run().changes;
+      return { students, tickets, permanents };
+    });
+  }
+
+  // ---- tickets ----
+
+  ticket(id: number): Ticket | undefined {
+    return this.sql.ticketById.get(id);
+  }
+
+  ticketsOfStudent(studentId: number): Ticket[] {
+    return this.sql.ticketsOfStudent.all(studentId);
+  }
+
+  /** Tickets whose use date (its first ten characters) is `day`, "yyyy-MM-dd". */
+  ticketsOfDay(day: string): Ticket[] {
+    return this.sql.ticketsOfDay.all(day);
+  }
+
+  /** Tickets whose use day lies within [first, last], both "yyyy-MM-dd" and inclusive. */
+  ticketsOfPeriod(first: string, last: string): Ticket[] {
+    return this.sql.ticketsOfPeriod.all(first, last);
+  }
+
+  /** True when the student has a ticket of this meal on this day in status 1, 2, 4 or 5. */
+  hasActiveTicket(studentId: number, mealId: number, day: string): boolean {
+    return this.sql.activeTicketOfDay.get(studentId, mealId, day) !== undefined;
+  }
+
+  insertTicket(ticket: NewTicket): number {
+    return Number(this.sql.insertTicket.run(ticket).lastInsertRowid);
+  }
+
+  /** Sets a ticket's status; false when there is no such ticket. */
+  setTicketStatus(id: number, statusId: number): boolean {
+    return this.sql.updateTicketStatus.run(statusId, id).changes === 1;
+  }
+
+  deleteAllTickets(): number {
+    return this.sql.deleteTickets.run().changes;
+  }
+
+  // ---- permanent authorizations ----
+
+  permanent(id: number): Permanent | undefined {
+    return this.sql.permanentById.get(id);
+  }
+
+  permanentsOfStudent(studentId: number): Permanent[] {
+    return this.sql.permanentsOfStudent.all(studentId);
+  }
+
+  /** Inserts all rows in one transaction and returns their ids in order. */
+  insertPermanents(rows: readonly NewPermanent[]): number[] {
+    return this.transaction(() => rows.map((row) => Number(this.sql.insertPermanent.run(row).lastInsertRowid)));
+  }
+
+  notAuthorized(): Authorization[] {
+    return this.sql.notAuthorized.all();
+  }
+
+  /**
+   * Decides every undecided (authorized 0) permanent of each student and meal pair:
+   * `authorized` 1 approves (status 2), 2 refuses (status 7). Returns the number of rows changed.
+   */
+  decideAuthorizations(authorized: 1 | 2, pairs: readonly { studentId: number; mealId: number }[]): number {
+    const statusId = authorized === 1 ? 2 : 7;
+    return this.transaction(() =>
+      pairs.reduce((sum, { studentId, mealId }) => sum + this.sql.decide.run(authorized, statusId, studentId, mealId).changes, 0),
+    );
+  }
+
+  deleteAllPermanents(): number {
+    return this.sql.deletePermanents.run().changes;
+  }
+
+  // ---- classes ----
+
+  classes(): ClassRow[] {
+    return this.sql.classes.all();
+  }
+
+  /** Stores a class; a class of the same description gets the new course. Returns the stored row. */
+  saveClass(description: string, course: string): ClassRow {
+    this.sql.upsertClass.run(description, course);
+    const row = this.sql.classByDescription.get(description);
+    if (!row) throw new Error('class not stored');
+    return row;
+  }
+}

@@ -1,0 +1,39 @@
+// Local-time date texts as the app reads and writes them (Part 2.4 of the spec).
+
+const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
+
+/** "yyyy-MM-dd" of a date in the server's local time. */
+export function localDay(date: Date): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** "yyyy-MM-dd HH:mm:ss.SSS" of a date in the server's local time (the app's local timestamp text). */
+export function localTimestamp(date: Date): string {
+  return `${localDay(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
+}
+
+/** Week-day id of the app: 1 = Monday … 7 = Sunday. */
+export function weekId(date: Date): number {
+  return ((date.getDay() + 6) % 7) + 1;
+}
+
+/** True when `text` is "yyyy-MM-dd" naming a real calendar day. */
+export function isCalendarDay(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const [year, month, day] = match.slice(1).map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+/**
+ * A date or date-time text that the app's parser accepts: "yyyy-MM-dd", optionally a "T" or a blank and
+ * a time of day with optional seconds, fraction and offset. Used as a JSON-schema pattern.
+ */
+export const DATE_TIME_PATTERN =
+  '^\\d{4}-\\d{2}-\\d{2}([T ]\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,9})?)?(Z|[+-]\\d{2}(:?\\d{2})?)?)?$';
+
+/** True when the first ten characters of a DATE_TIME_PATTERN text name a real calendar day. */
+export function hasCalendarDay(text: string): boolean {
+  return isCalendarDay(text.slice(0, 10));
+}

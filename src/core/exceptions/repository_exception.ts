@@ -1,0 +1,22 @@
+import { DioException } from '../services/dio_client';
+import { log } from '../utils/log';
+
+/** A call to the campus server failed: bad status, timeout or no connection. */
+export class RepositoryException extends Error {
+  constructor() {
+    super();
+  }
+}
+
+Object.defineProperty(RepositoryException.prototype, 'name', { value: 'RepositoryException' });
+
+/**
+ * What an endpoint operation throws for `error`: a request error is logged under `logLine` and
+ * becomes a `RepositoryException`; anything else (no campus link, a malformed answer) is handed
+ * back unchanged so the caller sees the real fault.
+ */
+export function repositoryFailure(error: unknown, logLine: string): unknown {
+  if (!(error instanceof DioException)) return error;
+  log(logLine, error, error.stack);
+  return new RepositoryException();
+}

@@ -1,0 +1,128 @@
+import type { ReactNode } from 'react';
+import { ChangeNotifier } from '../services/change_notifier';
+import type { ScreenArguments } from '../../features/resources/routes/screen_arguments';
+
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+export interface RouteSettings {
+  name: string;
+  arguments?: ScreenArguments;
+}
+
+/** One entry of the root stack: a full page, a modal dialog or a bottom sheet. */
+export interface AppRoute {
+  kind: RouteKind;
+  settings?: RouteSettings;
+  build: () => ReactNode;
+  /** Whether a tap on the backdrop or Escape closes a dialog or sheet (without a result). */
+  dismissible?: boolean;
+  /** Whether a dialog draws its own surface; the loader shows just its animation. */
+  transparent?: boolean;
+}
+
+export interface StackEntry {
+  readonly id: number;
+  readonly route: AppRoute;
+  /** Built once when pushed, so redrawing the stack never rebuilds a lower page. */
+  readonly element: ReactNode;
+  readonly complete: (result: unknown) => void;
+}
+
+export type RouteGenerator = (settings: RouteSettings) => AppRoute;
+
+let nextEntryId = 1;
+
+/**
+ * The one root navigation stack. Pages, dialogs and sheets are all entries; pages under the top stay
+ * mounted so their controllers keep their state. A push returns a promise of the result its entry is
+ * popped with (undefined when popped without one, e.g. by the back gesture or a cleared stack).
+ */
+export class NavigatorState extends ChangeNotifier {
+  private stack: StackEntry[] = [];
+
+  constructor(
+    readonly generateRoute: RouteGenerator,
+    home: AppRoute,
+  ) {
+    super();
+    this.stack = [this.createEntry(home, () => undefined)];
+  }
+
+  get entries(): readonly StackEntry[] {
+    return this.stack;
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  push<T = unknown>(route: AppRoute): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.stack = [...this.stack, this.createEntry(route, resolve as (r: unknown) => void)];
+      this.notifyListeners();
+    });
+  }
+
+  pushNamed<T = unknown>(name: string, args?: ScreenArguments): Promise<T | undefined> {
+    return this.push<T>(this.generateRoute({ name, arguments: args }));
+  }
+
+  /** Opens a route with every entry under it removed (logins, logouts, the way back from errors). */
+  pushNamedAndRemoveAll<T = unknown>(name: string, args?: ScreenArguments): Promise<T | undefined> {
+    const removed = this.stack;
+    const pushed = new Promise<T | undefined>((resolve) => {
+      this.stack = [this.createEntry(this.generateRoute({ name, arguments: args }), resolve as (r: unknown) => void)];
+    });
+    for (const entry of removed) entry.complete(undefined);
+    this.notifyListeners();
+    return pushed;
+  }
+
+  /** Closes the top entry with a result. The bottom page is never popped. */
+  pop(result?: unknown): void {
+    if (!this.canPop()) return;
+    const top = this.stack[this.stack.length - 1];
+    this.stack = this.stack.slice(0, -1);
+    top.complete(result);
+    this.notifyListeners();
+  }
+
+  /** Closes this very entry if it is still on the stack, wherever it stands. */
+  remove(entryId: number, result?: unknown): void {
+    const index = this.stack.findIndex((e) => e.id === entryId);
+    if (index <= 0) return;
+    const [entry] = this.stack.splice(index, 1);
+    this.stack = [...this.stack];
+    entry.complete(result);
+    this.notifyListeners();
+  }
+
+  /** Pops without results until `length` entries remain (the browser's back gesture). */
+  truncate(length: number): void {
+    const keep = Math.max(1, length);
+    if (keep >= this.stack.length) return;
+    const removed = this.stack.slice(keep).reverse();
+    this.stack = this.stack.slice(0, keep);
+    for (const entry of removed) entry.complete(undefined);
+    this.notifyListeners();
+  }
+
+  private createEntry(route: AppRoute, complete: (result: unknown) => void): StackEntry {
+    let done = false;
+    return {
+      id: nextEntryId++,
+      route,
+      element: route.build(),
+      complete: (result) => {
+        if (done) return;
+        done = true;
+        complete(result);
+      },
+    };
+  }
+}
+
+/** Holds the root stack once it exists; handed to the singletons that navigate without a component. */
+export class NavigatorKey {
+  currentState: NavigatorState | null = null;
+}

@@ -1,0 +1,139 @@
+import { Links } from '../utils/links';
+
+function readTimeout(setting: unknown): number {
+  const value = typeof setting === 'string' && setting.trim() !== '' ? Number(setting) : NaN;
+  return Number.isInteger(value) && value > 0 ? value : 3000;
+}
+
+/** How long a request may wait for the server's response headers. */
+export const connectTimeoutMs: number = readTimeout(import.meta.env.VITE_CONNECT_TIMEOUT_MS);
+
+export interface DioResponse {
+  status: number;
+  data: unknown;
+}
+
+export type DioExceptionType = 'badResponse' | 'connectionTimeout' | 'connectionError';
+
+/** The client's request error: a status outside 200–299, or no usable answer at all. */
+export class DioException extends Error {
+  readonly type: DioExceptionType;
+  readonly response?: DioResponse;
+
+  constructor(type: DioExceptionType, message: string, options: { response?: DioResponse; cause?: unknown } = {}) {
+    super(message, options.cause === undefined ? undefined : { cause: options.cause });
+    this.type = type;
+    if (options.response !== undefined) this.response = options.response;
+  }
+}
+
+Object.defineProperty(DioException.prototype, 'name', { value: 'DioException' });
+
+type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+
+/** Base address + path, with every doubled slash after the scheme collapsed to one. */
+export function joinUrl(base: string, path: string): string {
+  const joined = base + path;
+  const scheme = joined.indexOf('://');
+  const start = scheme < 0 ? 0 : scheme + 3;
+  return joined.slice(0, start) + joined.slice(start).replace(/\/{2,}/g, '/');
+}
+
+function decode(text: string): unknown {
+  return text === '' ? null : JSON.parse(text);
+}
+
+/**
+ * HTTP client of one endpoint call against the campus selected when it was built.
+ * Sends no credentials: the server knows the student only by the id or enrolment in the path.
+ */
+export class DioClient {
+  readonly baseUrl: string;
+
+  constructor() {
+    this.baseUrl = Links.i.campusLink;
+  }
+
+  get(path: string): Promise<DioResponse> {
+    return this.request('GET', path);
+  }
+
+  post(path: string, body?: unknown): Promise<DioResponse> {
+    return this.request('POST', path, body);
+  }
+
+  patch(path: string, body?: unknown): Promise<DioResponse> {
+    return this.request('PATCH', path, body);
+  }
+
+  delete(path: string): Promise<DioResponse> {
+    return this.request('DELETE', path);
+  }
+
+  private async request(method: Method, path: string, body?: unknown): Promise<DioResponse> {
+    const url = joinUrl(this.baseUrl, path);
+    const where = `${method} ${url}`;
+    // A relative address would reach the app's own origin; without a campus there is no server.
+    if (!URL.canParse(url)) throw new DioException('connectionError', `${where}: no server address`);
+
+    const init: RequestInit = { method, credentials: 'omit' };
+    if (body !== undefined && body !== null) {
+      init.body = typeof body === 'string' ? body : JSON.stringify(body);
+      init.headers = { 'Content-Type': 'application/json' };
+    }
+
+    // fetch cannot tell connecting from waiting: the connect timeout bounds the wait for the headers.
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, connectTimeoutMs);
+    init.signal = abort.signal;
+
+    let response: Response;
+    try {
+      response = await fetch(url, init);
+    } catch (cause) {
+      throw timedOut
+        ? new DioException('connectionTimeout', `${where}: no answer within ${connectTimeoutMs} ms`, { cause })
+        : new DioException('connectionError', `${where}: connection failed`, { cause });
+    } finally {
+      clearTimeout(timer);
+    }
+
+    if (!response.ok) {
+      throw new DioException('badResponse', `${where}: status ${response.status}`, {
+        response: { status: response.status, data: await errorBody(response) },
+      });
+    }
+
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (cause) {
+      throw new DioException('connectionError', `${where}: answer interrupted`, { cause });
+    }
+    try {
+      return { status: response.status, data: decode(text) };
+    } catch (cause) {
+      // Not a request error: the endpoint passes a malformed answer on unchanged.
+      throw new Error(`${where}: answer is not JSON`, { cause });
+    }
+  }
+}
+
+/** The body of a refused request, for the log only: JSON when it parses, else the raw text. */
+async function errorBody(response: Response): Promise<unknown> {
+  let text: string;
+  try {
+    text = await response.text();
+  } catch {
+    return null;
+  }
+  try {
+    return decode(text);
+  } catch {
+    return text;
+  }
+}

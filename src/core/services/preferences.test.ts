@@ -1,0 +1,255 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  getPreferences,
+  requestPersistentStorage,
+  resetPreferencesForTests,
+  setPreferencesBackendForTests,
+  type Preferences,
+  type PreferencesBackend,
+} from './preferences';
+
+/** Stands in for IndexedDB: each transaction completes only when the test says so. */
+const idb = vi.hoisted(() => {
+  const transactions: { mode: string; options: unknown; complete: () => void; ops: unknown[][] }[] = [];
+  const createdStores: string[] = [];
+  const opened: unknown[][] = [];
+  const rows = new Map<string, unknown>([['username', 'RU']]);
+  const database = {
+    transaction(storeName: string, mode = 'readonly', options?: unknown) {
+      let complete = () => {};
+      const done = new Promise<void>((resolve) => (complete = resolve));
+      const ops: unknown[][] = [];
+      transactions.push({ mode, options, complete, ops });
+      if (mode === 'readonly') complete();
+      return {
+        done,
+        store: {
+          getAllKeys: async () => [...rows.keys()],
+          getAll: async () => [...rows.values()],
+          put: async (value: unknown, key: string) => void ops.push(['put', storeName, key, value]),
+          delete: async (key: string) => void ops.push(['delete', storeName, key]),
+          clear: async () => void ops.push(['clear', storeName]),
+        },
+      };
+    },
+  };
+  return {
+    transactions,
+    createdStores,
+    opened,
+    openDB: async (name: string, version: number, hooks: { upgrade(db: unknown): void }) => {
+      opened.push([name, version]);
+      hooks.upgrade({ createObjectStore: (store: string) => createdStores.push(store) });
+      return database;
+    },
+  };
+});
+vi.mock('idb', () => ({ openDB: idb.openDB }));
+
+type Call = ['put', string, unknown] | ['delete', string] | ['clear'];
+
+/** Records every call and lets the test decide when each write reaches "disk". */
+class RecordingBackend implements PreferencesBackend {
+  readonly calls: Call[] = [];
+  loads = 0;
+  private pending: (() => void)[] = [];
+  holdWrites = false;
+
+  constructor(private readonly stored: Map<string, unknown> = new Map()) {}
+
+  async loadAll(): Promise<Map<string, unknown>> {
+    this.loads++;
+    return new Map(this.stored);
+  }
+
+  put(key: string, value: unknown): Promise<void> {
+    this.calls.push(['put', key, value]);
+    return this.settle();
+  }
+
+  delete(key: string): Promise<void> {
+    this.calls.push(['delete', key]);
+    return this.settle();
+  }
+
+  clear(): Promise<void> {
+    this.calls.push(['clear']);
+    return this.settle();
+  }
+
+  release(): void {
+    for (const done of this.pending.splice(0)) done();
+  }
+
+  private settle(): Promise<void> {
+    if (!this.holdWrites) return Promise.resolve();
+    return new Promise((resolve) => this.pending.push(resolve));
+  }
+}
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('Preferences', () => {
+  let backend: RecordingBackend;
+
+  beforeEach(() => {
+    backend = new RecordingBackend(
+      new Map<string, unknown>([
+        ['link', 'https://quelora.example/'],
+        ['idStudent', 12],
+        ['validatedTickets', ['3', '9']],
+        ['broken', 1.5],
+        ['mixed', ['a', 2]],
+      ]),
+    );
+    setPreferencesBackendForTests(backend);
+  });
+
+  afterEach(() => {
+    setPreferencesBackendForTests(undefined);
+    resetPreferencesForTests();
+  });
+
+  it('loads the stored keys once and hands out one instance', async () => {
+    const [first, second] = await Promise.all([getPreferences(), getPreferences()]);
+    expect(first).toBe(second);
+    expect(await getPreferences()).toBe(first);
+    expect(backend.loads).toBe(1);
+    expect(first.getString('link')).toBe('https://quelora.example/');
+    expect(first.getInt('idStudent')).toBe(12);
+    expect(first.getStringList('validatedTickets')).toEqual(['3', '9']);
+  });
+
+  it.each([
+    ['getString of an integer', (p: Preferences) => p.getString('idStudent')],
+    ['getInt of a text', (p: Preferences) => p.getInt('link')],
+    ['getInt of a fraction', (p: Preferences) => p.getInt('broken')],
+    ['getStringList of a text', (p: Preferences) => p.getStringList('link')],
+    ['getStringList of a mixed list', (p: Preferences) => p.getStringList('mixed')],
+    ['a key never written', (p: Preferences) => p.getString('matricula')],
+  ])('reads %s as absent', async (_, read) => {
+    expect(read(await getPreferences())).toBeUndefined();
+  });
+
+  it('gives out copies of lists, in both directions', async () => {
+    const preferences = await getPreferences();
+    const written = ['1'];
+    await preferences.setStringList('uploadedTickets', written);
+    written.push('2');
+    preferences.getStringList('uploadedTickets')?.push('3');
+    expect(preferences.getStringList('uploadedTickets')).toEqual(['1']);
+  });
+
+  it('changes memory at once but resolves a write only when the backend has stored it', async () => {
+    const preferences = await getPreferences();
+    backend.holdWrites = true;
+    let stored = false;
+    const writing = preferences.setString('matricula', '20231INF0001').then(() => {
+      stored = true;
+    });
+    expect(preferences.getString('matricula')).toBe('20231INF0001');
+    await flush();
+    expect(stored).toBe(false);
+    backend.release();
+    await writing;
+    expect(stored).toBe(true);
+  });
+
+  it('passes writes to the backend in call order, with their types', async () => {
+    const preferences = await getPreferences();
+    backend.holdWrites = true;
+    const writes = Promise.all([
+      preferences.setString('username', 'CAE'),
+      preferences.setInt('idStudent', 7),
+      preferences.setStringList('yesterdaysTickets', ['4']),
+      preferences.remove('username'),
+      preferences.clear(),
+    ]);
+    backend.release();
+    await writes;
+    expect(backend.calls).toEqual([
+      ['put', 'username', 'CAE'],
+      ['put', 'idStudent', 7],
+      ['put', 'yesterdaysTickets', ['4']],
+      ['delete', 'username'],
+      ['clear'],
+    ]);
+    expect(preferences.getInt('idStudent')).toBeUndefined();
+  });
+
+  it('refuses an integer preference that is not an integer, storing nothing', async () => {
+    const preferences = await getPreferences();
+    await expect(preferences.setInt('idStudent', 2.5)).rejects.toThrow(TypeError);
+    expect(preferences.getInt('idStudent')).toBe(12);
+    expect(backend.calls).toEqual([]);
+  });
+
+  it('rejects the write when the backend fails to store it', async () => {
+    const preferences = await getPreferences();
+    backend.put = () => Promise.reject(new Error('disk full'));
+    await expect(preferences.setString('link', 'x')).rejects.toThrow('disk full');
+  });
+
+  it('tries loading again after a failed load', async () => {
+    const failing = new RecordingBackend();
+    failing.loadAll = vi.fn().mockRejectedValueOnce(new Error('blocked')).mockResolvedValue(new Map([['link', 'y']]));
+    setPreferencesBackendForTests(failing);
+    await expect(getPreferences()).rejects.toThrow('blocked');
+    expect((await getPreferences()).getString('link')).toBe('y');
+  });
+});
+
+describe('the IndexedDB store', () => {
+  afterEach(() => resetPreferencesForTests());
+
+  it('opens "ticket-zirpa" with the "preferences" store and loads its rows', async () => {
+    const preferences = await getPreferences();
+    expect(idb.opened).toEqual([['ticket-zirpa', 1]]);
+    expect(idb.createdStores).toEqual(['preferences']);
+    expect(preferences.getString('username')).toBe('RU');
+  });
+
+  it.each([
+    ['setString', (p: Preferences) => p.setString('link', 'https://b.example/'), ['put', 'preferences', 'link', 'https://b.example/']],
+    ['remove', (p: Preferences) => p.remove('link'), ['delete', 'preferences', 'link']],
+    ['clear', (p: Preferences) => p.clear(), ['clear', 'preferences']],
+  ])('%s resolves only after a strictly durable transaction completes', async (_, write, op) => {
+    const preferences = await getPreferences();
+    let resolved = false;
+    const writing = write(preferences).then(() => {
+      resolved = true;
+    });
+    await flush();
+    const tx = idb.transactions.at(-1)!;
+    expect(tx.mode).toBe('readwrite');
+    expect(tx.options).toEqual({ durability: 'strict' });
+    expect(tx.ops).toEqual([op]);
+    expect(resolved).toBe(false);
+    tx.complete();
+    await writing;
+    expect(resolved).toBe(true);
+  });
+});
+
+describe('requestPersistentStorage', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    resetPreferencesForTests();
+  });
+
+  it('asks the browser only once', async () => {
+    const persist = vi.fn().mockResolvedValue(true);
+    vi.stubGlobal('navigator', { storage: { persist } });
+    await requestPersistentStorage();
+    await requestPersistentStorage();
+    expect(persist).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no storage manager', {}],
+    ['a refusing storage manager', { storage: { persist: () => Promise.reject(new Error('denied')) } }],
+  ])('resolves with %s', async (_, navigatorValue) => {
+    vi.stubGlobal('navigator', navigatorValue);
+    await expect(requestPersistentStorage()).resolves.toBeUndefined();
+  });
+});

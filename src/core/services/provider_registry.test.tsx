@@ -1,0 +1,98 @@
+import { StrictMode, useState } from 'react';
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { ChangeNotifier } from './change_notifier';
+import { Provider, ProviderContainer, useProvider } from './provider_registry';
+import { ProviderScope } from './provider_scope';
+
+class Counter extends ChangeNotifier {
+  count = 0;
+  loads = 0;
+  increment() {
+    this.count++;
+    this.notifyListeners();
+  }
+}
+
+const counterProvider = new Provider('counterProvider', () => new Counter());
+
+function CounterView({ label }: { label: string }) {
+  const counter = useProvider(counterProvider, (c) => c.loads++);
+  return (
+    <button onClick={() => counter.increment()}>
+      {label}:{counter.count}
+    </button>
+  );
+}
+
+function Toggle({ second }: { second: boolean }) {
+  const [showFirst, setShowFirst] = useState(true);
+  return (
+    <>
+      {showFirst && <CounterView label="a" />}
+      {second && <CounterView label="b" />}
+      <button onClick={() => setShowFirst((v) => !v)}>toggle</button>
+    </>
+  );
+}
+
+const flush = () => act(() => Promise.resolve());
+
+describe('controller registry', () => {
+  it('shares one instance while watched and rebuilds every watcher on a notification', async () => {
+    const container = new ProviderContainer();
+    render(
+      <ProviderScope container={container}>
+        <Toggle second />
+      </ProviderScope>,
+    );
+    expect(container.read(counterProvider).loads).toBe(2);
+    await act(async () => screen.getByText('a:0').click());
+    expect(screen.getByText('a:1')).toBeInTheDocument();
+    expect(screen.getByText('b:1')).toBeInTheDocument();
+  });
+
+  it('disposes the instance when nothing watches it, so a new opening starts fresh', async () => {
+    const container = new ProviderContainer();
+    render(
+      <ProviderScope container={container}>
+        <Toggle second={false} />
+      </ProviderScope>,
+    );
+    const first = container.read(counterProvider);
+    await act(async () => screen.getByText('a:0').click());
+    await act(async () => screen.getByText('toggle').click());
+    await flush();
+    expect(first.isDisposed).toBe(true);
+    expect(container.has(counterProvider)).toBe(false);
+    await act(async () => screen.getByText('toggle').click());
+    expect(screen.getByText('a:0')).toBeInTheDocument();
+    expect(container.read(counterProvider)).not.toBe(first);
+    expect(container.read(counterProvider).loads).toBe(1);
+  });
+
+  it('survives the StrictMode remount: same instance, initialisation step once', async () => {
+    const container = new ProviderContainer();
+    const dispose = vi.spyOn(Counter.prototype, 'dispose');
+    render(
+      <StrictMode>
+        <ProviderScope container={container}>
+          <CounterView label="s" />
+        </ProviderScope>
+      </StrictMode>,
+    );
+    await flush();
+    expect(dispose).not.toHaveBeenCalled();
+    expect(container.read(counterProvider).loads).toBe(1);
+    dispose.mockRestore();
+  });
+
+  it('ignores notifications after disposal', () => {
+    const counter = new Counter();
+    const listener = vi.fn();
+    counter.addListener(listener);
+    counter.dispose();
+    counter.increment();
+    expect(listener).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,121 @@
+const weekDayFormat = new Intl.DateTimeFormat('pt-BR', { weekday: 'long' });
+const monthFormat = new Intl.DateTimeFormat('pt-BR', { month: 'short' });
+
+const two = (value: number): string => String(value).padStart(2, '0');
+const three = (value: number): string => String(value).padStart(3, '0');
+
+// yyyy-MM-dd, then optionally T or a blank, HH:mm, :ss, a fraction of up to nine digits, Z or ±HH[:]mm.
+const isoPattern =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  const probe = new Date(0);
+  probe.setUTCFullYear(year, month, 0);
+  return probe.getUTCDate();
+}
+
+/** Date texts to the server, pt-BR texts on screen, and the one remembered "now" of the process. */
+export class DateUtil {
+  private static remembered?: Date;
+
+  /**
+   * The moment first asked for, never refreshed: an app left open across midnight keeps the
+   * earlier day as today until restarted. A copy each time, so no caller can move it.
+   */
+  static get dateTimeNow(): Date {
+    DateUtil.remembered ??= new Date();
+    return new Date(DateUtil.remembered.getTime());
+  }
+
+  /** Pins "now" to `date`, or lets the next read take the clock again. */
+  static resetNowForTests(date?: Date): void {
+    DateUtil.remembered = date === undefined ? undefined : new Date(date.getTime());
+  }
+
+  /** "yyyy-MM-dd" */
+  static getDateUSStr(date: Date): string {
+    return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  }
+
+  /** "dd/MM/yyyy" */
+  static getDateStr(date: Date): string {
+    return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')}`;
+  }
+
+  /** The full week-day name in lower case: "segunda-feira". */
+  static todayDateRequest(date: Date): string {
+    return weekDayFormat.format(date).toLocaleLowerCase('pt-BR');
+  }
+
+  /** "Dia 5, segunda-feira" */
+  static todayDate(date: Date): string {
+    return `Dia ${date.getDate()}, ${DateUtil.todayDateRequest(date)}`;
+  }
+
+  /** "5 de jan. (segunda-feira)" */
+  static ticketDay(date: Date): string {
+    // Some ICU builds drop the abbreviation point; the card always shows it.
+    const month = monthFormat.format(date).toLocaleLowerCase('pt-BR').replace(/\.$/, '');
+    return `${date.getDate()} de ${month}. (${DateUtil.todayDateRequest(date)})`;
+  }
+
+  /** Whether `date` falls on the day of `dateTimeNow`; the time of day does not count. */
+  static checkTodayDate(date: Date): boolean {
+    const now = DateUtil.dateTimeNow;
+    return (
+      date.getDate() === now.getDate() && date.getMonth() === now.getMonth() && date.getFullYear() === now.getFullYear()
+    );
+  }
+
+  /** "yyyy-MM-dd HH:mm:ss.SSS" in local time, with three more digits only for non-zero microseconds. */
+  static localTimestamp(date: Date, microseconds = 0): string {
+    if (!Number.isInteger(microseconds) || microseconds < 0 || microseconds > 999) {
+      throw new RangeError(`Microseconds must be an integer from 0 to 999, got ${microseconds}`);
+    }
+    const time = `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+    const fraction = three(date.getMilliseconds()) + (microseconds === 0 ? '' : three(microseconds));
+    return `${DateUtil.getDateUSStr(date)} ${time}.${fraction}`;
+  }
+
+  /**
+   * Strict ISO 8601: "yyyy-MM-dd", optionally "T" or a blank and "HH:mm", ":ss", a fraction and
+   * "Z" or an offset. Local time when no zone is given. Any other text, or an impossible date, throws.
+   */
+  static parseDate(text: string): Date {
+    const match = isoPattern.exec(text);
+    if (match === null) throw new RangeError(`Not an ISO 8601 date: "${text}"`);
+    const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
+    const year = Number(y);
+    const month = Number(mo);
+    const day = Number(d);
+    const hours = Number(h);
+    const minutes = Number(mi);
+    const seconds = Number(s);
+    // Precision below the millisecond is dropped: a Date cannot hold it.
+    const millis = Number(fraction.padEnd(3, '0').slice(0, 3));
+
+    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
+      throw new RangeError(`Impossible date: "${text}"`);
+    }
+    if (hours > 23 || minutes > 59 || seconds > 59) throw new RangeError(`Impossible time: "${text}"`);
+
+    if (zone === undefined) {
+      const local = new Date(2000, 0, 1);
+      local.setFullYear(year, month - 1, day);
+      local.setHours(hours, minutes, seconds, millis);
+      return local;
+    }
+
+    let offsetMinutes = 0;
+    if (zone !== 'Z') {
+      const offsetHours = Number(zone.slice(1, 3));
+      const offsetRest = Number(zone.slice(-2));
+      if (offsetHours > 23 || offsetRest > 59) throw new RangeError(`Impossible offset: "${text}"`);
+      offsetMinutes = (zone.startsWith('-') ? -1 : 1) * (offsetHours * 60 + offsetRest);
+    }
+    const utc = new Date(0);
+    utc.setUTCFullYear(year, month - 1, day);
+    utc.setUTCHours(hours, minutes, seconds, millis);
+    return new Date(utc.getTime() - offsetMinutes * 60_000);
+  }
+}

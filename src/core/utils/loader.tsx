@@ -1,0 +1,56 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import type { NavigatorKey } from '../navigation/navigator';
+import { errorRed, primaryGreen, sp } from '../../features/resources/theme/palette';
+import './loader.css';
+
+function TwistingDots({ size }: { size: number }) {
+  return (
+    <Box role="progressbar" aria-label="Carregando" sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', flex: 1 }}>
+      <span className="twisting-dots" style={{ width: sp(size), height: sp(size) }}>
+        <span className="twisting-dot twisting-dot--left" style={{ backgroundColor: primaryGreen }} />
+        <span className="twisting-dot twisting-dot--right" style={{ backgroundColor: errorRed }} />
+      </span>
+    </Box>
+  );
+}
+
+/** The loading animation, inline or as a blocking modal on the root stack. */
+export class Loader {
+  private static instance: Loader | undefined;
+  private navigatorKeyValue: NavigatorKey | undefined;
+
+  private constructor() {}
+
+  static get i(): Loader {
+    Loader.instance ??= new Loader();
+    return Loader.instance;
+  }
+
+  set navigatorKey(key: NavigatorKey) {
+    if (this.navigatorKeyValue) throw new Error('Loader.navigatorKey is already set');
+    this.navigatorKeyValue = key;
+  }
+
+  static loader(): ReactNode {
+    return <TwistingDots size={60} />;
+  }
+
+  static refreshLoader(): ReactNode {
+    return <TwistingDots size={40} />;
+  }
+
+  showLoader(): void {
+    void this.navigator().push({ kind: 'dialog', transparent: true, dismissible: false, build: () => Loader.loader() });
+  }
+
+  hideDialog(): void {
+    this.navigator().pop();
+  }
+
+  private navigator() {
+    const state = this.navigatorKeyValue?.currentState;
+    if (!state) throw new Error('The root navigation stack is not ready');
+    return state;
+  }
+}

@@ -1,0 +1,9 @@
+export interface PackageInfo {
+  appName: string;
+  version: string;
+}
+
+/** The app's own package information, fixed at build time. */
+export async function fromPlatform(): Promise<PackageInfo> {
+  return { appName: 'Ticket ZIRPA', version: import.meta.env.VITE_APP_VERSION ?? '' };
+}

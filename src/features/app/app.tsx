@@ -1,0 +1,64 @@
+import { useEffect, type ReactNode } from 'react';
+import { ThemeProvider } from '@mui/material/styles';
+import CssBaseline from '@mui/material/CssBaseline';
+import { SnackbarProvider } from 'notistack';
+import { NavigatorKey } from '../../core/navigation/navigator';
+import { RootNavigator } from '../../core/navigation/root_navigator';
+import { SpecialNavigation } from '../../core/navigation/special_navigation';
+import { Loader } from '../../core/utils/loader';
+import { AppMessage, MessengerKey, notistackMessenger } from '../resources/widgets/app_message';
+import { AppRouter } from '../resources/routes/app_routes';
+import { TicketTheme } from '../resources/theme/app_theme';
+import { AuthCheck } from '../views/auth_screens/auth_check/auth_check';
+import './app.css';
+
+/** The phone layout's design width; wider screens keep it in a centred column. */
+const designWidth = 414;
+const widestColumn = 480;
+
+function useScreenScale(): void {
+  useEffect(() => {
+    const apply = () => {
+      const width = Math.min(window.innerWidth, widestColumn);
+      document.documentElement.style.setProperty('--s', `${width / designWidth}px`);
+    };
+    apply();
+    window.addEventListener('resize', apply);
+    return () => window.removeEventListener('resize', apply);
+  }, []);
+}
+
+function AppFrame({ children }: { children: ReactNode }) {
+  useScreenScale();
+  return <div className="app-frame">{children}</div>;
+}
+
+/** The root: made once per process; hands the stack and messenger keys to the three singletons. */
+export class App {
+  readonly navigatorKey = new NavigatorKey();
+  readonly messengerKey = new MessengerKey();
+
+  constructor() {
+    Loader.i.navigatorKey = this.navigatorKey;
+    SpecialNavigation.i.navigatorKey = this.navigatorKey;
+    AppMessage.i.scaffoldMessengerKey = this.messengerKey;
+    this.messengerKey.currentState = notistackMessenger;
+  }
+
+  build(): ReactNode {
+    return (
+      <ThemeProvider theme={TicketTheme.ticketTheme}>
+        <CssBaseline />
+        <SnackbarProvider maxSnack={1} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} hideIconVariant>
+          <AppFrame>
+            <RootNavigator
+              navigatorKey={this.navigatorKey}
+              home={{ kind: 'page', settings: { name: '/' }, build: () => <AuthCheck /> }}
+              generateRoute={AppRouter.generateRoute}
+            />
+          </AppFrame>
+        </SnackbarProvider>
+      </ThemeProvider>
+    );
+  }
+}

@@ -1,0 +1,8 @@
+import type { AuthModel } from '../../models/auth_model';
+
+export interface AuthApiRepository {
+  /** A student's login; a refusal raises `UnauthorizedException`, other failures `RepositoryException`. */
+  login(matricula: string, password: string): Promise<AuthModel>;
+  /** A staff login (CAE office or restaurant), with the same failures as `login`. */
+  loginADM(username: string, password: string): Promise<AuthModel>;
+}

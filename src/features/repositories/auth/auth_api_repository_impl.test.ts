@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RepositoryException } from '../../../core/exceptions/repository_exception';
+import { UnauthorizedException } from '../../../core/exceptions/unauthorized_exception';
+import { connectTimeoutMs } from '../../../core/services/dio_client';
+import { bravina, releaseCampus, useCampus, type Answer } from '../campus_stub';
+import { AuthApiRepositoryImpl } from './auth_api_repository_impl';
+
+const secret = 'S3nh@-secreta';
+
+afterEach(releaseCampus);
+
+describe.each([
+  ['login', 'login', (repo: AuthApiRepositoryImpl) => repo.login('20231INF0001', secret), '{"matricula":"20231INF0001","password":"S3nh@-secreta"}'],
+  ['loginADM', 'login-adm', (repo: AuthApiRepositoryImpl) => repo.loginADM('CAE', secret), '{"username":"CAE","password":"S3nh@-secreta"}'],
+])('AuthApiRepositoryImpl.%s', (_, path, send, body) => {
+  it('posts the credentials in order and reads the answer', async () => {
+    const { sent } = await useCampus({ body: { matricula: '20231INF0001', user: 'CAE', login_type_id: 1 } });
+    const auth = await send(new AuthApiRepositoryImpl());
+    expect(auth).toMatchObject({ matricula: '20231INF0001', username: 'CAE', loginTypeId: 1 });
+    expect(sent).toMatchObject([{ method: 'POST', url: `${bravina}${path}`, body }]);
+  });
+
+  it.each<[Answer, typeof Error, string]>([
+    [{ status: 404 }, UnauthorizedException, 'Falha na autenticação!'],
+    [{ status: 401 }, UnauthorizedException, 'Permissão negada'],
+    [{ status: 500 }, RepositoryException, 'Erro ao realizar login'],
+    [{ status: 403 }, RepositoryException, 'Erro ao realizar login'],
+    ['offline', RepositoryException, 'Erro ao realizar login'],
+  ])('answered %j raises %o and logs its line, never the password', async (answer, raised, line) => {
+    const { logs } = await useCampus(answer);
+    const error = await send(new AuthApiRepositoryImpl()).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(raised);
+    expect(logs.map((entry) => entry.message)).toEqual([line]);
+    expect(logs[0]!.stackTrace).toEqual(expect.any(String));
+    expect(JSON.stringify(logs, (_, value) => (value instanceof Error ? `${value.message} ${value.stack}` : value))).not.toContain(secret);
+  });
+
+  it('raises RepositoryException when the server never answers', async () => {
+    await useCampus('never');
+    vi.useFakeTimers();
+    const login = send(new AuthApiRepositoryImpl());
+    const outcome = expect(login).rejects.toBeInstanceOf(RepositoryException);
+    await vi.advanceTimersByTimeAsync(connectTimeoutMs);
+    await outcome;
+  });
+
+  it('passes an answer that is not an object on unchanged', async () => {
+    await useCampus({ body: [] });
+    const error = await send(new AuthApiRepositoryImpl()).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TypeError);
+  });
+});

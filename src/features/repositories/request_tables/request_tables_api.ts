@@ -1,0 +1,6 @@
+import type { ListTablesModel } from '../../models/list_tables_model';
+
+export interface RequestTablesApi {
+  /** The meals and justifications a request may name. */
+  listTables(): Promise<ListTablesModel>;
+}

@@ -1,0 +1,24 @@
+import type { RequestPermanent } from '../../dto/request_permanent';
+import type { RequestTicketModel } from '../../dto/request_ticket_model';
+import type { Authorization } from '../../models/authorization';
+import type { PermanentModel } from '../../models/permanent_model';
+import type { StudentAuthorization } from '../../models/student_authorization';
+import type { Ticket } from '../../models/ticket';
+
+export interface TicketsApiRepository {
+  findAllTickets(idStudent: number): Promise<Ticket[]>;
+  findAllPermanents(idStudent: number): Promise<PermanentModel[]>;
+  /** `daily` is a "yyyy-MM-dd" day. */
+  findAllDailyTickets(daily: string): Promise<Ticket[]>;
+  /** Both days are "yyyy-MM-dd". */
+  findPeriodTickets(monthInitial: string, monthFinal: string): Promise<Ticket[]>;
+  findAllNotAuthorized(): Promise<Authorization[]>;
+  requestTicket(model: RequestTicketModel): Promise<void>;
+  requestPermanent(permanents: RequestPermanent[]): Promise<void>;
+  changeStatusTicket(idTicket: number, idStatus: number): Promise<void>;
+  changeConfirmTicket(idTicket: number, idStatus: number, idMeal: number): Promise<void>;
+  /** `decision` 1 approves, 2 refuses. */
+  changeStatusAuthorization(authorizations: StudentAuthorization[], decision: number): Promise<void>;
+  deleteAllTickets(): Promise<void>;
+  deleteAllPermanents(): Promise<void>;
+}

@@ -1,0 +1,120 @@
+import { repositoryFailure } from '../../../core/exceptions/repository_exception';
+import { DioClient, type DioResponse } from '../../../core/services/dio_client';
+import { log } from '../../../core/utils/log';
+import type { RequestPermanent } from '../../dto/request_permanent';
+import type { RequestTicketModel } from '../../dto/request_ticket_model';
+import { Authorization } from '../../models/authorization';
+import { jsonList, plainText } from '../../models/json_fields';
+import { PermanentModel } from '../../models/permanent_model';
+import type { StudentAuthorization } from '../../models/student_authorization';
+import { Ticket } from '../../models/ticket';
+import type { TicketsApiRepository } from './tickets_api_repository';
+
+/** Runs one request, turning its request error into the logged `RepositoryException`. */
+async function call<T>(logLine: string, send: (client: DioClient) => Promise<DioResponse>, read: (data: unknown) => T): Promise<T> {
+  try {
+    return read((await send(new DioClient())).data);
+  } catch (error) {
+    throw repositoryFailure(error, logLine);
+  }
+}
+
+const tickets = (data: unknown) => jsonList(data, Ticket.fromMap, 'Tickets');
+const ignored = () => undefined;
+
+export class TicketsApiRepositoryImpl implements TicketsApiRepository {
+  findAllTickets(idStudent: number): Promise<Ticket[]> {
+    return call('Erro ao buscar tickets do usuário', (client) => client.get(`/ticket/${idStudent}`), tickets);
+  }
+
+  findAllPermanents(idStudent: number): Promise<PermanentModel[]> {
+    return call(
+      'Erro ao buscar autorizações permanentes do usuário',
+      (client) => client.get(`/permanent/${idStudent}`),
+      (data) => jsonList(data, PermanentModel.fromMap, 'Permanents'),
+    );
+  }
+
+  findAllDailyTickets(daily: string): Promise<Ticket[]> {
+    return call('Erro ao buscar tickets', (client) => client.get(`/tickets-daily?daily=${daily}`), tickets);
+  }
+
+  findPeriodTickets(monthInitial: string, monthFinal: string): Promise<Ticket[]> {
+    return call(
+      'Erro ao buscar tickets',
+      (client) => client.get(`/tickets-period?month_initial=${monthInitial}&month_final=${monthFinal}`),
+      tickets,
+    );
+  }
+
+  findAllNotAuthorized(): Promise<Authorization[]> {
+    return call(
+      'Erro ao buscar autorizações não tratadas',
+      (client) => client.get('/not-authorized'),
+      (data) => jsonList(data, Authorization.fromMap, 'Authorizations'),
+    );
+  }
+
+  requestTicket(model: RequestTicketModel): Promise<void> {
+    return call(
+      'Erro ao solicitar ticket',
+      (client) => {
+        const body = model.toMap();
+        log(plainText(body));
+        return client.post('/ticket', body);
+      },
+      ignored,
+    );
+  }
+
+  requestPermanent(permanents: RequestPermanent[]): Promise<void> {
+    return call(
+      'Erro ao solicitar tickets permanentes',
+      (client) => {
+        const days = permanents.map((permanent) => permanent.toMap());
+        for (const permanent of permanents) {
+          log(permanent.toString());
+          log(plainText(days));
+        }
+        return client.post('/permanent', JSON.stringify({ permanent_days: days }));
+      },
+      ignored,
+    );
+  }
+
+  changeStatusTicket(idTicket: number, idStatus: number): Promise<void> {
+    return call(
+      'Erro ao alterar status do ticket',
+      (client) => client.patch(`/ticket/${idTicket}`, { status_id: idStatus }),
+      ignored,
+    );
+  }
+
+  changeConfirmTicket(idTicket: number, idStatus: number, idMeal: number): Promise<void> {
+    return call(
+      'Erro ao alterar status do ticket',
+      (client) => client.patch(`/confirm-ticket/${idTicket}`, { status_id: idStatus, meal_id: idMeal }),
+      ignored,
+    );
+  }
+
+  changeStatusAuthorization(authorizations: StudentAuthorization[], decision: number): Promise<void> {
+    return call(
+      'Erro ao atualizar autorizações',
+      (client) =>
+        client.patch(
+          `/not-authorized/${decision}`,
+          JSON.stringify({ authorizations: authorizations.map((authorization) => authorization.toMap()) }),
+        ),
+      ignored,
+    );
+  }
+
+  deleteAllTickets(): Promise<void> {
+    return call('Erro ao deletar todos os tickets', (client) => client.delete('/tickets-delete'), ignored);
+  }
+
+  deleteAllPermanents(): Promise<void> {
+    return call('Erro ao deletar todos os permanentes', (client) => client.delete('/tickets-permanents-delete'), ignored);
+  }
+}

@@ -1,0 +1,7 @@
+import type { User } from '../../models/user';
+
+export interface UserApiRepository {
+  /** The logged-in student, found by the stored enrolment number. */
+  loadUser(): Promise<User>;
+  findAllStudents(): Promise<User[]>;
+}

@@ -1,0 +1,30 @@
+import { repositoryFailure } from '../../../core/exceptions/repository_exception';
+import { DioClient } from '../../../core/services/dio_client';
+import { getPreferences } from '../../../core/services/preferences';
+import { log } from '../../../core/utils/log';
+import { jsonList, plainText } from '../../models/json_fields';
+import { User } from '../../models/user';
+import type { UserApiRepository } from './user_api_repository';
+
+export class UserApiRepositoryImpl implements UserApiRepository {
+  async loadUser(): Promise<User> {
+    try {
+      const matricula = (await getPreferences()).getString('matricula') ?? '';
+      log(matricula);
+      const response = await new DioClient().get(`/me/${matricula}`);
+      return User.fromMap(response.data);
+    } catch (error) {
+      throw repositoryFailure(error, 'Erro ao buscar usuário');
+    }
+  }
+
+  async findAllStudents(): Promise<User[]> {
+    try {
+      const response = await new DioClient().get('/students');
+      log(plainText(response.data));
+      return jsonList(response.data, User.fromMap, 'Students');
+    } catch (error) {
+      throw repositoryFailure(error, 'Erro ao buscar estudantes');
+    }
+  }
+}

@@ -1,0 +1,42 @@
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import type { NavigatorState } from '../../../core/navigation/navigator';
+import { useCloseRoute } from '../../../core/navigation/navigation_context';
+import { sp } from '../theme/palette';
+
+export interface BilhetorAlertProps {
+  title: string;
+  message: string;
+  onConfirm: () => void | Promise<void>;
+}
+
+/** A yes/no dialog whose result is the label of the button used. */
+export function BilhetorAlert({ title, message, onConfirm }: BilhetorAlertProps) {
+  const close = useCloseRoute();
+  return (
+    <div role="alertdialog" aria-label={title}>
+      <DialogTitle sx={{ fontSize: sp(16) }}>{title}</DialogTitle>
+      <DialogContent sx={{ fontSize: sp(16) }}>{message}</DialogContent>
+      <DialogActions>
+        <Button variant="text" onClick={() => close('Cancelar')}>
+          Cancelar
+        </Button>
+        <Button
+          variant="text"
+          onClick={() => {
+            void Promise.resolve(onConfirm()).catch(() => undefined);
+            close('OK');
+          }}
+        >
+          OK
+        </Button>
+      </DialogActions>
+    </div>
+  );
+}
+
+export function showBilhetorAlert(navigator: NavigatorState, props: BilhetorAlertProps): Promise<string | undefined> {
+  return navigator.push<string>({ kind: 'dialog', build: () => <BilhetorAlert {...props} /> });
+}

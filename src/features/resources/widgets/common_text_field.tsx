@@ -1,0 +1,105 @@
+import { useId, useState, useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import FormHelperText from '@mui/material/FormHelperText';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import type { TextEditingController } from '../../../core/utils/text_editing_controller';
+import { useFormFieldCheck } from './form';
+import { errorRed, grey, primaryGreen, sp } from '../theme/palette';
+
+export type TextInputAction = 'next' | 'done';
+export type KeyboardType = 'text' | 'multiline';
+
+interface CommonTextFieldProps {
+  controller: TextEditingController;
+  hint: string;
+  label: string;
+  textInputAction?: TextInputAction;
+  keyboardType?: KeyboardType;
+  obscureText?: boolean;
+  maxLine?: number;
+  validator?: boolean;
+  autoComplete?: string;
+}
+
+export const fieldTextStyle = { fontSize: sp(14), fontWeight: 500 } as const;
+
+export function CommonTextField({
+  controller,
+  hint,
+  label,
+  textInputAction,
+  keyboardType,
+  obscureText = false,
+  maxLine = 1,
+  validator = false,
+  autoComplete,
+}: CommonTextFieldProps) {
+  const id = useId();
+  const [hidden, setHidden] = useState(obscureText);
+  const text = useSyncExternalStore(
+    (onChange) => {
+      controller.addListener(onChange);
+      return () => controller.removeListener(onChange);
+    },
+    () => controller.text,
+  );
+  // White space counts as a value: only an empty text fails.
+  const error = useFormFieldCheck(validator ? () => (controller.text === '' ? 'Obrigatório!' : null) : undefined);
+  const multiline = keyboardType === 'multiline' || maxLine > 1;
+
+  return (
+    <Box sx={{ py: sp(6), display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      <label htmlFor={id} style={{ fontSize: sp(14), fontWeight: 500, color: grey[800], textAlign: 'left' }}>
+        {label}
+      </label>
+      <Box sx={{ height: sp(4) }} />
+      <OutlinedInput
+        id={id}
+        value={text}
+        onChange={(event) => {
+          controller.text = event.target.value;
+        }}
+        placeholder={hint}
+        type={obscureText && hidden ? 'password' : 'text'}
+        multiline={multiline}
+        maxRows={multiline ? maxLine : undefined}
+        minRows={multiline ? maxLine : undefined}
+        error={error !== null}
+        autoComplete={autoComplete}
+        inputProps={{ enterKeyHint: textInputAction, 'aria-invalid': error !== null, 'aria-describedby': error ? `${id}-error` : undefined }}
+        sx={{
+          borderRadius: '4px',
+          ...fieldTextStyle,
+          '& .MuiOutlinedInput-notchedOutline': { borderColor: '#000000' },
+          '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: primaryGreen },
+          '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: primaryGreen },
+          '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: errorRed },
+          '& input, & textarea': { padding: multiline ? 0 : `${sp(12)} ${sp(16)}`, ...fieldTextStyle },
+          ...(multiline ? { padding: `${sp(12)} ${sp(16)}` } : {}),
+        }}
+        endAdornment={
+          obscureText ? (
+            <InputAdornment position="end">
+              <IconButton
+                aria-label={hidden ? 'Mostrar senha' : 'Ocultar senha'}
+                onClick={() => setHidden((value) => !value)}
+                edge="end"
+              >
+                {hidden ? <VisibilityOff data-testid="eye-off" /> : <Visibility data-testid="eye-open" />}
+              </IconButton>
+            </InputAdornment>
+          ) : undefined
+        }
+      />
+      {error && (
+        <FormHelperText id={`${id}-error`} error sx={{ mx: sp(12) }}>
+          {error}
+        </FormHelperText>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,206 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Timer from '@mui/icons-material/Timer';
+import analysisImage from '../../../assets/svg/status/analysis.svg';
+import awaitingPresenceImage from '../../../assets/svg/status/awaiting_presence.svg';
+import waitPayImage from '../../../assets/svg/status/wait_pay.svg';
+import authorizedUsedImage from '../../../assets/svg/status/authorized_used.svg';
+import usedImage from '../../../assets/svg/status/used.svg';
+import canceledImage from '../../../assets/svg/status/canceled.svg';
+import qrUseImage from '../../../assets/svg/qr_use.svg';
+import type { NavigatorState } from '../../../core/navigation/navigator';
+import { useNavigator } from '../../../core/navigation/navigation_context';
+import { DateUtil } from '../../../core/utils/date_util';
+import { showDialogForm } from '../../../core/utils/dialog';
+import { log } from '../../../core/utils/log';
+import type { Ticket } from '../../models/ticket';
+import type { HistoricController } from '../../views/historic_screen/historic_controller';
+import { errorRed, grey, linkBlue, primaryGreen, sp } from '../theme/palette';
+import { showQrCodeDialog } from './qr_code_dialog';
+
+const statusImages: Readonly<Record<number, string>> = {
+  1: analysisImage,
+  2: awaitingPresenceImage,
+  3: waitPayImage,
+  4: authorizedUsedImage,
+  5: usedImage,
+  6: canceledImage,
+  7: canceledImage,
+};
+
+/** The small picture beside a ticket's status text; none for an id the app does not know. */
+export function statusImageOf(statusId: number): string | undefined {
+  return Object.hasOwn(statusImages, statusId) ? statusImages[statusId] : undefined;
+}
+
+export type TicketAction = 'cancel' | 'confirm' | 'qr' | 'none';
+
+/** What a card offers: only on the ticket's own day, and only for a request, an approval or an authorisation. */
+export function ticketActionOf(statusId: number, isToday: boolean): TicketAction {
+  if (statusId === 1 && isToday) return 'cancel';
+  if (statusId === 2 && isToday) return 'confirm';
+  if (statusId === 4 && isToday) return 'qr';
+  return 'none';
+}
+
+/** The local midnight of the text's year, month and day. */
+function _convertStringToDateTime(text: string): Date {
+  const date = DateUtil.parseDate(text);
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+/** The local midnight of the clock's current day. */
+function _today(): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+function _checkTodayAction(text: string): boolean {
+  const result = _convertStringToDateTime(text).getTime() === _today().getTime();
+  log(String(result));
+  return result;
+}
+
+const actionTextStyle = { fontSize: sp(16), fontWeight: 700, letterSpacing: '-1px' } as const;
+
+function DottedSeparator() {
+  return <Box aria-hidden sx={{ height: sp(60), borderLeft: `2px dotted ${grey[400]}`, flexShrink: 0 }} />;
+}
+
+function ActionArea({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-label={label}
+      sx={{
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        backgroundColor: 'transparent',
+        borderRadius: '0 8px 8px 0',
+        // Short touch feedback.
+        '& .MuiTouchRipple-rippleVisible': { animationDuration: '200ms' },
+        '& .MuiTouchRipple-childLeaving': { animationDuration: '200ms' },
+      }}
+    >
+      <DottedSeparator />
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}>{children}</Box>
+    </ButtonBase>
+  );
+}
+
+/** The action area of a card: cancel a request, confirm presence or show the QR code, on the use day only. */
+export function actionWidget(
+  statusId: number,
+  onAction: (() => void | Promise<void>) | undefined,
+  ticket: Ticket,
+  navigator: NavigatorState,
+  historicController?: HistoricController,
+): ReactNode {
+  // The day is looked at only for the statuses that have an action at all.
+  const isToday = [1, 2, 4].includes(statusId) && _checkTodayAction(ticket.useDayDate);
+  const action = ticketActionOf(statusId, isToday);
+  switch (action) {
+    case 'cancel':
+      return (
+        <ActionArea
+          label="Cancelar"
+          onTap={() =>
+            void showDialogForm(navigator, {
+              title: 'Cancelar Ticket?',
+              content: 'Caso você não irá utilizar este ticket, clique em sim para cancelar sua solicitação.',
+              confirmText: 'Sim',
+              confirmColor: errorRed,
+              confirmTextStyle: { fontSize: sp(16), color: '#FFFFFF' },
+              onConfirm: () => (historicController ? historicController.cancelTicket(ticket.id) : onAction?.()),
+            })
+          }
+        >
+          <span style={{ ...actionTextStyle, color: errorRed }}>Cancelar</span>
+        </ActionArea>
+      );
+    case 'confirm':
+      return (
+        <ActionArea
+          label="Confirmar Presença"
+          onTap={() =>
+            void showDialogForm(navigator, {
+              title: 'Confirmar Presença?',
+              content: 'Caso você irá utilizar este ticket, clique em confirmar para validar sua presença.',
+              confirmText: 'Confirmar',
+              onConfirm: () =>
+                historicController ? historicController.confirmTicket(ticket.id, ticket.idMeal) : onAction?.(),
+            })
+          }
+        >
+          <span style={{ ...actionTextStyle, color: primaryGreen, lineHeight: 1, whiteSpace: 'pre-line' }}>{'Confirmar\nPresença'}</span>
+        </ActionArea>
+      );
+    case 'qr':
+      return (
+        <ActionArea label="Mostrar QR code" onTap={() => void showQrCodeDialog(navigator, ticket)}>
+          <Box
+            aria-hidden
+            sx={{
+              width: sp(50),
+              height: sp(50),
+              backgroundColor: linkBlue,
+              // The picture is used as a mask so it takes the tint whatever colours it was drawn in.
+              maskImage: `url("${qrUseImage}")`,
+              WebkitMaskImage: `url("${qrUseImage}")`,
+              maskSize: 'contain',
+              WebkitMaskSize: 'contain',
+              maskRepeat: 'no-repeat',
+              WebkitMaskRepeat: 'no-repeat',
+              maskPosition: 'center',
+              WebkitMaskPosition: 'center',
+            }}
+          />
+        </ActionArea>
+      );
+    case 'none':
+      return <Box sx={{ width: sp(50), height: sp(50) }} />;
+  }
+}
+
+interface CommonTicketWidgetProps {
+  ticket: Ticket;
+  onAction?: () => void | Promise<void>;
+  historicController?: HistoricController;
+}
+
+/** One meal ticket with its date, meal and status, and the one action it allows today. */
+export function CommonTicketWidget({ ticket, onAction, historicController }: CommonTicketWidgetProps) {
+  const navigator = useNavigator();
+  const image = statusImageOf(ticket.idStatus);
+  const small = { fontSize: sp(12) } as const;
+  return (
+    <Box
+      data-testid="ticket-card"
+      data-ticket-id={ticket.id}
+      sx={{ backgroundColor: grey[50], borderRadius: '8px', display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}
+    >
+      <Box sx={{ width: '66.667%', minWidth: 0, m: sp(16), display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: sp(4) }}>
+        <Box
+          component="h3"
+          sx={{ m: 0, fontSize: sp(18), fontWeight: 700, letterSpacing: '-1px', maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
+          {DateUtil.ticketDay(DateUtil.parseDate(ticket.useDayDate))}
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: sp(4) }}>
+          <Timer sx={{ fontSize: sp(12), color: grey[500] }} />
+          <span style={small}>{ticket.meal}</span>
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: sp(4) }}>
+          {image !== undefined && <img src={image} alt="" data-testid="status-image" style={{ width: sp(12), height: sp(12) }} />}
+          <span style={small}>{ticket.status}</span>
+        </Box>
+      </Box>
+      <Box sx={{ width: sp(120), height: sp(100), flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {actionWidget(ticket.idStatus, onAction, ticket, navigator, historicController)}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,62 @@
+import { ChangeNotifier } from '../../../../../core/services/change_notifier';
+import { getPreferences } from '../../../../../core/services/preferences';
+import { Links } from '../../../../../core/utils/links';
+import { log } from '../../../../../core/utils/log';
+import { CaeRepositoryImpl } from '../../../../repositories/cae/cae_repository_impl';
+import { TicketsApiRepositoryImpl } from '../../../../repositories/tickets/tickets_api_repository_impl';
+
+/** The CAE home: campus link, logout and the three wipes of the exclusion sheet. */
+export class CaeController extends ChangeNotifier {
+  isLoading = false;
+
+  // The sheet stays usable while a wipe runs, so several can overlap; the flag follows the last one.
+  private runningDeletions = 0;
+
+  get deletionsRunning(): number {
+    return this.runningDeletions;
+  }
+
+  async loadLink(): Promise<void> {
+    await Links.i.loadLink();
+  }
+
+  async onLogoutTap(): Promise<void> {
+    const preferences = await getPreferences();
+    await preferences.clear();
+  }
+
+  loading(): void {
+    this.isLoading = !this.isLoading;
+    log(String(this.isLoading));
+    this.notifyListeners();
+  }
+
+  deleteAllStudents(): Promise<void> {
+    return this.deletion(() => new CaeRepositoryImpl().deleteAllStudents(), 'Erro ao deletar todos os alunos');
+  }
+
+  deleteAllTickets(): Promise<void> {
+    return this.deletion(() => new TicketsApiRepositoryImpl().deleteAllTickets(), 'Erro ao deletar todos os tickets');
+  }
+
+  deleteAllPermanents(): Promise<void> {
+    return this.deletion(() => new TicketsApiRepositoryImpl().deleteAllPermanents(), 'Erro ao deletar todos os permanentes');
+  }
+
+  private async deletion(run: () => Promise<void>, failureText: string): Promise<void> {
+    this.runningDeletions++;
+    this.isLoading = true;
+    let failed = false;
+    try {
+      this.notifyListeners();
+      await run();
+    } catch (error) {
+      failed = true;
+      log(failureText, error);
+    }
+    this.runningDeletions--;
+    // Only the last wipe to end hands the menu back; earlier ones leave the animation up.
+    if (this.runningDeletions === 0 && this.isLoading) this.loading();
+    if (failed) this.notifyListeners();
+  }
+}

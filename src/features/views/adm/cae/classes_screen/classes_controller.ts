@@ -1,0 +1,102 @@
+import { ChangeNotifier } from '../../../../../core/services/change_notifier';
+import { log } from '../../../../../core/utils/log';
+import type { Ticket } from '../../../../models/ticket';
+import { TicketsApiRepositoryImpl } from '../../../../repositories/tickets/tickets_api_repository_impl';
+
+/** A student's class: the enrolment text less its last four characters (UTF-16 code units). */
+export function classOf(student: string): string {
+  if (student.length < 4) throw new RangeError(`Enrolment text too short for a class: "${student}"`);
+  return student.slice(0, student.length - 4);
+}
+
+/** Ascending by code unit, as `<` compares strings; a prefix comes before the longer name. */
+export function compareCodeUnits(a: string, b: string): number {
+  if (a < b) return -1;
+  if (a > b) return 1;
+  return 0;
+}
+
+/** The text form of a map of class name to tickets, for log lines. */
+export function classesText(classes: ReadonlyMap<string, readonly Ticket[]>): string {
+  const entries = [...classes].map(([name, tickets]) => `${name}: [${tickets.map(String).join(', ')}]`);
+  return `{${entries.join(', ')}}`;
+}
+
+/** Today's pending daily requests, grouped by class. */
+export class ClassesController extends ChangeNotifier {
+  tickets: Ticket[] = [];
+  classes: string[] = [];
+  dailyClasses = new Map<string, Ticket[]>();
+  sortedDailyClasses = new Map<string, Ticket[]>();
+  isLoading = true;
+  hasError = false;
+
+  async loadDataTickets(date: string): Promise<void> {
+    this.tickets = [];
+    this.dailyClasses = new Map();
+    this.sortedDailyClasses = new Map();
+    this.classes = [];
+    this.isLoading = true;
+    try {
+      const received = await new TicketsApiRepositoryImpl().findAllDailyTickets(date);
+      log('isPermanent :: false');
+      this.tickets = received.filter((ticket) => ticket.isPermanent === 0 && ticket.idStatus === 1);
+      for (const ticket of this.tickets) log(String(ticket));
+
+      const grouped = new Map<string, Ticket[]>();
+      for (const ticket of this.tickets) {
+        const name = classOf(ticket.student);
+        const list = grouped.get(name);
+        if (list) list.push(ticket);
+        else grouped.set(name, [ticket]);
+      }
+      // Both maps hold the same lists, as the evaluation result adjusts them in place.
+      const sorted = new Map([...grouped.keys()].sort(compareCodeUnits).map((name) => [name, grouped.get(name)!] as const));
+      this.dailyClasses = grouped;
+      this.sortedDailyClasses = sorted;
+      this.classes.push(...sorted.keys());
+      log(`dailyClasses :: ${classesText(sorted)}`);
+      this.loading();
+    } catch (error) {
+      log('Erro ao buscar dados', error);
+      this.loading();
+      this.hasError = true;
+      this.notifyListeners();
+    }
+  }
+
+  loading(): void {
+    this.isLoading = !this.isLoading;
+    log(String(this.isLoading));
+    this.notifyListeners();
+  }
+
+  /** `index` is the tapped tile's place in `classes`, which a search may have narrowed. */
+  updateClasses(result: readonly Ticket[], index: number): void {
+    const name = this.classes[index];
+    const list = name === undefined ? undefined : this.sortedDailyClasses.get(name);
+    if (name === undefined || list === undefined) return;
+    // Copied first: the result may share its array with the list being emptied.
+    const kept = [...result];
+    list.length = 0;
+    log(`sortedDailyClasses :: ${classesText(this.sortedDailyClasses)}`);
+    if (kept.length > 0) {
+      for (const ticket of kept) list.push(ticket);
+    } else {
+      this.classes.splice(index, 1);
+      this.sortedDailyClasses.delete(name);
+    }
+    for (const shown of this.classes) log(shown);
+    log(`sortedDailyClasses :: ${classesText(this.sortedDailyClasses)}`);
+    this.notifyListeners();
+  }
+
+  filterClasses(text: string): void {
+    this.classes = [];
+    this.notifyListeners();
+    const wanted = text.toUpperCase();
+    const names = [...this.sortedDailyClasses.keys()];
+    this.classes.push(...(text === '' ? names : names.filter((name) => name.includes(wanted))));
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,98 @@
+import { ChangeNotifier } from '../../../../../core/services/change_notifier';
+import { log } from '../../../../../core/utils/log';
+import type { Ticket } from '../../../../models/ticket';
+import { TicketsApiRepositoryImpl } from '../../../../repositories/tickets/tickets_api_repository_impl';
+
+export const approveStatus = 2;
+export const refuseStatus = 7;
+
+function listText(tickets: readonly Ticket[]): string {
+  return `[${tickets.map(String).join(', ')}]`;
+}
+
+/** One class's pending daily requests: selection, search, and the approve or refuse of each one. */
+export class TicketEvaluateController extends ChangeNotifier {
+  pendingTickets: Ticket[] = [];
+  shownTickets: Ticket[] = [];
+  selectedTickets: Ticket[] = [];
+  selectedAll = true;
+  isLoading = true;
+
+  // Ids of `selectedTickets`, so that every row can ask "selected?" without walking the list.
+  private readonly selectedIds = new Set<number>();
+
+  /** The screen's opening: every received request pending, shown and selected. */
+  open(tickets: readonly Ticket[]): void {
+    log(listText(tickets));
+    this.pendingTickets = [...tickets];
+    this.shownTickets = [...tickets];
+    this.selectedTickets = [...tickets];
+    this.reindexSelection();
+    this.selectedAll = true;
+    this.isLoading = false;
+    // The first frame was drawn before this step ran, so it has to be redrawn.
+    this.notifyListeners();
+  }
+
+  isTicketSelected(ticket: Ticket): boolean {
+    return this.selectedIds.has(ticket.id);
+  }
+
+  solicitation(statusId: number): void {
+    this.isLoading = true;
+    this.notifyListeners();
+    for (const ticket of [...this.selectedTickets]) void this.changeTicketCAE(ticket.id, statusId);
+  }
+
+  async changeTicketCAE(id: number, statusId: number): Promise<void> {
+    try {
+      await new TicketsApiRepositoryImpl().changeStatusTicket(id, statusId);
+    } catch (error) {
+      log('Erro ao alterar status do ticket', error);
+      this.isLoading = false;
+      this.notifyListeners();
+      return;
+    }
+    this.isLoading = false;
+    const other = (ticket: Ticket) => ticket.id !== id;
+    this.selectedTickets = this.selectedTickets.filter(other);
+    this.selectedIds.delete(id);
+    this.shownTickets = this.shownTickets.filter(other);
+    this.pendingTickets = this.pendingTickets.filter(other);
+    this.notifyListeners();
+  }
+
+  verifySelected(ticket: Ticket, total: number): void {
+    if (this.selectedIds.has(ticket.id)) {
+      this.selectedTickets = this.selectedTickets.filter((selected) => selected.id !== ticket.id);
+      this.selectedIds.delete(ticket.id);
+    } else {
+      this.selectedTickets.push(ticket);
+      this.selectedIds.add(ticket.id);
+    }
+    this.selectedAll = total === this.selectedTickets.length;
+    this.notifyListeners();
+  }
+
+  isSelected(list: readonly Ticket[]): void {
+    this.selectedTickets = [];
+    this.selectedAll = !this.selectedAll;
+    if (this.selectedAll) this.selectedTickets.push(...list);
+    this.reindexSelection();
+    log(listText(this.selectedTickets));
+    this.notifyListeners();
+  }
+
+  filterTickets(text: string, list: readonly Ticket[]): void {
+    this.shownTickets = [];
+    this.notifyListeners();
+    const wanted = text.toUpperCase();
+    this.shownTickets = text === '' ? [...list] : list.filter((ticket) => ticket.student.includes(wanted));
+    this.notifyListeners();
+  }
+
+  private reindexSelection(): void {
+    this.selectedIds.clear();
+    for (const ticket of this.selectedTickets) this.selectedIds.add(ticket.id);
+  }
+}

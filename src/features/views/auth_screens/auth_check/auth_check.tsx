@@ -1,0 +1,28 @@
+import { useMemo } from 'react';
+import { useNavigator } from '../../../../core/navigation/navigation_context';
+import { useProvider } from '../../../../core/services/provider_registry';
+import { authCheckProvider } from '../../../../core/services/providers';
+import { Loader } from '../../../../core/utils/loader';
+
+function firstRouteName(isLoggedIn: boolean, isCaeUser: boolean, isRestaurantUser: boolean): string {
+  if (isLoggedIn && !isCaeUser && !isRestaurantUser) return '/home';
+  if (isLoggedIn && isCaeUser) return '/caeHome';
+  if (isLoggedIn && isRestaurantUser) return '/restaurantHome';
+  return '/login';
+}
+
+/** Shows, in its own place on the stack, the home of the stored login or the student login. */
+export function AuthCheck() {
+  const navigator = useNavigator();
+  const controller = useProvider(authCheckProvider, (c) => {
+    void c.verify();
+    // A reused controller shows the loader again until the store is read.
+    c.isLoading = true;
+  });
+  const name = controller.isLoading
+    ? null
+    : firstRouteName(controller.isLoggedIn, controller.isCaeUser, controller.isRestaurantUser);
+  const screen = useMemo(() => (name ? navigator.generateRoute({ name }).build() : null), [navigator, name]);
+  if (!name) return <>{Loader.loader()}</>;
+  return <>{screen}</>;
+}

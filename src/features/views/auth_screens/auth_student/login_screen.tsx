@@ -1,0 +1,13 @@
+import { LoginForm } from '../login_form';
+
+export function LoginScreen() {
+  return (
+    <LoginForm
+      isAdm={false}
+      init={(controller) => {
+        controller.selectedCampus = '';
+        void controller.loadPackageInfo();
+      }}
+    />
+  );
+}

@@ -1,0 +1,164 @@
+import { RepositoryException } from '../../../core/exceptions/repository_exception';
+import { ChangeNotifier } from '../../../core/services/change_notifier';
+import { getPreferences } from '../../../core/services/preferences';
+import { DateUtil } from '../../../core/utils/date_util';
+import { Links } from '../../../core/utils/links';
+import { log } from '../../../core/utils/log';
+import type { PermanentModel } from '../../models/permanent_model';
+import type { Ticket } from '../../models/ticket';
+import type { User } from '../../models/user';
+import { TicketsApiRepositoryImpl } from '../../repositories/tickets/tickets_api_repository_impl';
+import { UserApiRepositoryImpl } from '../../repositories/user/user_api_repository_impl';
+import { TodayTicketsHelper } from './helpers/today_tickets_helper';
+
+const lunch = 2;
+const dinner = 3;
+/** Statuses that count as a meal already requested today. */
+const activeStatuses: readonly number[] = [1, 2, 4, 5];
+
+function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** The student home: who is logged in, all tickets and permanents, and whether a meal may still be asked for today. */
+export class HomeController extends ChangeNotifier {
+  user?: User;
+  allTickets: Ticket[] = [];
+  todayTickets: Ticket[] = [];
+  permanents: PermanentModel[] = [];
+  ticketsByMeal = new Map<number, Ticket[]>();
+  isLoading = true;
+  isReloading = false;
+  hasError = false;
+  orderLunch = false;
+  orderDinner = false;
+
+  private runningLoad?: Promise<void>;
+  private changingTicket = false;
+
+  /** A load already under way is joined, not started again: the lists must not be filled twice. */
+  loadData(): Promise<void> {
+    this.runningLoad ??= this.load().finally(() => {
+      this.runningLoad = undefined;
+    });
+    return this.runningLoad;
+  }
+
+  private async load(): Promise<void> {
+    this.allTickets = [];
+    this.todayTickets = [];
+    this.isLoading = true;
+    this.orderLunch = false;
+    this.orderDinner = false;
+    try {
+      await Links.i.loadLink();
+      const user = await new UserApiRepositoryImpl().loadUser();
+      const repository = new TicketsApiRepositoryImpl();
+      const tickets = await repository.findAllTickets(user.id);
+      this.permanents = await repository.findAllPermanents(user.id);
+      const preferences = await getPreferences();
+      // The request screen reads it later; nothing here waits for the write or depends on it.
+      preferences.setInt('idStudent', user.id).catch(() => undefined);
+      this.user = user;
+      this.organizeTickets(tickets);
+      this.loading();
+    } catch (error) {
+      log('Erro ao buscar dados do usuário', error);
+      this.loading();
+      this.hasError = true;
+      this.notifyListeners();
+    }
+  }
+
+  loading(): void {
+    this.isLoading = !this.isLoading;
+    this.notifyListeners();
+  }
+
+  organizeTickets(tickets: readonly Ticket[]): void {
+    const now = new Date();
+    for (const ticket of tickets) {
+      log(ticket.toString());
+      if (ticket.useDayDate === '') continue;
+      // The year counts too: last year's ticket of this day and month is not today's.
+      if (sameDay(DateUtil.parseDate(ticket.useDayDate), now)) {
+        this.todayTickets.push(ticket);
+      } else {
+        log(ticket.toString());
+      }
+      this.allTickets.push(ticket);
+    }
+    this.ticketsByMeal = TodayTicketsHelper.i.mapList(this.todayTickets);
+    this.allTickets.sort((a, b) => (a.useDayDate < b.useDayDate ? 1 : a.useDayDate > b.useDayDate ? -1 : 0));
+    this.orderLunch = this._checkTickets(lunch);
+    this.orderDinner = this._checkTickets(dinner);
+    log(`orderDinner: ${this.orderDinner}`);
+    log(`orderLunch: ${this.orderLunch}`);
+  }
+
+  /** True when today holds no active ticket of this meal. */
+  _checkTickets(mealId: number): boolean {
+    for (const ticket of this.todayTickets) {
+      if (ticket.idMeal === mealId && activeStatuses.includes(ticket.idStatus)) return false;
+    }
+    return true;
+  }
+
+  /** Confirms (2 → 4) or cancels (1 → 6) a card's ticket, then loads everything again. */
+  async changeTicket(id: number, statusId: number, mealId: number): Promise<void> {
+    // A second confirmation of a card while the first is still on its way is not sent again.
+    if (this.changingTicket) return;
+    this.changingTicket = true;
+    try {
+      const newStatus = statusId === 1 ? 6 : statusId === 2 ? 4 : 1;
+      try {
+        await new TicketsApiRepositoryImpl().changeConfirmTicket(id, newStatus, mealId);
+      } catch (error) {
+        log('Erro ao cancelar ticket', error);
+        throw new RepositoryException();
+      }
+      this.isLoading = true;
+      this.notifyListeners();
+      await this.loadData();
+    } finally {
+      this.changingTicket = false;
+    }
+  }
+
+  /** "Atualizar": tickets and permanents again, without the user or the campus link. */
+  async reloadData(studentId: number): Promise<void> {
+    // A tap while a refresh or a load runs is ignored, so no ticket lands in the lists twice.
+    if (this.isReloading || this.runningLoad) return;
+    this.allTickets = [];
+    this.todayTickets = [];
+    this.permanents = [];
+    this.isReloading = true;
+    this.orderLunch = false;
+    this.orderDinner = false;
+    this.notifyListeners();
+    try {
+      const repository = new TicketsApiRepositoryImpl();
+      const tickets = await repository.findAllTickets(studentId);
+      this.permanents = await repository.findAllPermanents(studentId);
+      this.organizeTickets(tickets);
+      this.isReloading = false;
+      this.notifyListeners();
+    } catch (error) {
+      log('Erro ao buscar tickets do usuário', error);
+      this.hasError = true;
+      this.isReloading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Forgets every stored value: the login, the campus link and "idStudent". */
+  async onLogoutTap(): Promise<void> {
+    try {
+      const preferences = await getPreferences();
+      await preferences.clear();
+    } catch (error) {
+      // The screen has already moved on to the login; all that is left is the record.
+      log('Erro ao limpar as preferências', error);
+    }
+  }
+}

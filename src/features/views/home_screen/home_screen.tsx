@@ -1,0 +1,183 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
+import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import MenuRounded from '@mui/icons-material/MenuRounded';
+import { useNavigator } from '../../../core/navigation/navigation_context';
+import { useProvider } from '../../../core/services/provider_registry';
+import { homeProvider } from '../../../core/services/providers';
+import { DateUtil } from '../../../core/utils/date_util';
+import { Loader } from '../../../core/utils/loader';
+import { AppTextStyle } from '../../resources/theme/app_text_styles';
+import { grey, linkBlue, sp } from '../../resources/theme/palette';
+import { Alert } from '../../resources/widgets/alert';
+import { ButtonSize, CommonButton } from '../../resources/widgets/common_button_widget';
+import { CommonTicketWidget } from '../../resources/widgets/common_ticket_widget';
+import { CommonTileOptions } from '../../resources/widgets/common_tile_options';
+import { ErrorResults } from '../../resources/widgets/error_results';
+import type { HomeController } from './home_controller';
+
+/** The feedback form of the institution; a build setting. */
+export const feedbackUrl: string = import.meta.env.VITE_FEEDBACK_URL || 'https://forms.gle/ticket-zirpa-avaliacao';
+
+function openFeedback(): void {
+  window.open(feedbackUrl, '_blank', 'noopener');
+}
+
+function HomeTickets({ controller }: { controller: HomeController }) {
+  if (controller.isReloading) {
+    return <Box sx={{ height: sp(100), display: 'flex' }}>{Loader.refreshLoader()}</Box>;
+  }
+  if (controller.ticketsByMeal.size === 0) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: sp(16) }}>
+        <p style={{ ...AppTextStyle.smallText, color: grey[500], textAlign: 'center', maxWidth: sp(200), margin: 0 }}>
+          Nenhum ticket, faça sua solicitação e aguarde ser aprovado.
+        </p>
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: sp(8) }}>
+      {[...controller.ticketsByMeal.entries()].map(([mealId, tickets]) => {
+        const ticket = tickets[0];
+        return (
+          <CommonTicketWidget
+            key={`${mealId}-${ticket.id}`}
+            ticket={ticket}
+            onAction={() => controller.changeTicket(ticket.id, ticket.idStatus, ticket.idMeal)}
+          />
+        );
+      })}
+    </Box>
+  );
+}
+
+function HomeContent({ controller }: { controller: HomeController }) {
+  const navigator = useNavigator();
+  const bold = { fontSize: sp(16), fontWeight: 700, margin: 0 } as const;
+  return (
+    <>
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: sp(16), pt: sp(16), pb: sp(8) }}>
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: sp(12) }}>
+          <Box sx={{ minWidth: 0 }}>
+            <h1 style={{ ...AppTextStyle.largeText, margin: 0, overflowWrap: 'anywhere' }}>{`Olá, ${controller.user?.username ?? ''}`}</h1>
+            <p style={{ ...AppTextStyle.smallText, margin: `${sp(2)} 0 0` }}>{controller.user?.matricula ?? ''}</p>
+          </Box>
+          <Box sx={{ flexShrink: 0 }}>
+            <CommonButton
+              text="Solicitar ticket"
+              size={ButtonSize.small}
+              textStyle={{ fontSize: sp(14), fontWeight: 600, color: '#FFFFFF' }}
+              onPressed={() =>
+                void navigator.pushNamed('/requestTicket', { orderDinner: controller.orderDinner, orderLunch: controller.orderLunch })
+              }
+            />
+          </Box>
+        </Box>
+        <Divider sx={{ my: sp(16) }} />
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'left' }}>
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mb: sp(8) }}>
+            <h2 style={bold}>Suas refeições de hoje</h2>
+            <Button
+              variant="text"
+              onClick={() => {
+                if (controller.user) void controller.reloadData(controller.user.id);
+              }}
+            >
+              Atualizar
+            </Button>
+          </Box>
+          <HomeTickets controller={controller} />
+          <h2 style={{ ...bold, margin: `${sp(24)} 0 ${sp(8)}` }}>Outras opções</h2>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: sp(8) }}>
+            <CommonTileOptions
+              icon={<AccessTimeRounded />}
+              title="Histórico"
+              onTap={() => void navigator.pushNamed('/historic', { tickets: controller.allTickets })}
+            />
+            <CommonTileOptions
+              icon={<MenuRounded />}
+              title="Autorizações Permanentes"
+              onTap={() => void navigator.pushNamed('/permanents', { permanents: controller.permanents })}
+            />
+          </Box>
+        </Box>
+      </Box>
+      <Box sx={{ px: sp(16), pb: sp(16), pt: sp(8), flexShrink: 0 }}>
+        <Alert
+          title={<span style={{ fontSize: sp(16), fontWeight: 700, color: linkBlue }}>Avalie-nos!</span>}
+          message={
+            <span style={{ ...AppTextStyle.smallText, color: grey[700] }}>
+              {'Ajude-nos a melhorar! '}
+              <Box
+                component="span"
+                role="link"
+                tabIndex={0}
+                onClick={openFeedback}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter' || event.key === ' ') {
+                    event.preventDefault();
+                    openFeedback();
+                  }
+                }}
+                sx={{ fontWeight: 700, color: linkBlue, cursor: 'pointer' }}
+              >
+                Clique aqui
+              </Box>
+            </span>
+          }
+        />
+      </Box>
+    </>
+  );
+}
+
+/** The student home: today's tickets, the request, the menu and the feedback invitation. */
+export function HomeScreen() {
+  const navigator = useNavigator();
+  const controller = useProvider(homeProvider, (c) => {
+    void c.loadData();
+  });
+
+  if (controller.isLoading) return <>{Loader.loader()}</>;
+  if (controller.hasError) {
+    return (
+      <ErrorResults
+        message="Erro ao carregar usuário"
+        buttonText="Voltar ao login"
+        onTap={() => void controller.onLogoutTap()}
+        goToLogin
+      />
+    );
+  }
+  return (
+    <>
+      <AppBar>
+        <Toolbar>
+          <Box component="span" sx={{ flex: 1, fontSize: sp(20), fontWeight: 600 }}>
+            {DateUtil.todayDate(DateUtil.dateTimeNow)}
+          </Box>
+          <IconButton
+            aria-label="Sair"
+            edge="end"
+            color="inherit"
+            onClick={() => {
+              void controller.onLogoutTap();
+              void navigator.pushNamedAndRemoveAll('/login');
+            }}
+          >
+            <LogoutRounded />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <HomeContent controller={controller} />
+    </>
+  );
+}
+
+export default HomeScreen;

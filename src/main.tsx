@@ -1,0 +1,17 @@
+import { createRoot } from 'react-dom/client';
+import '@fontsource/open-sans/latin-400.css';
+import '@fontsource/open-sans/latin-500.css';
+import '@fontsource/open-sans/latin-600.css';
+import '@fontsource/open-sans/latin-700.css';
+import { App } from './features/app/app';
+import { ProviderScope } from './core/services/provider_scope';
+import { requestPersistentStorage } from './core/services/preferences';
+
+function main(): void {
+  const app = new App();
+  createRoot(document.getElementById('root')!).render(<ProviderScope>{app.build()}</ProviderScope>);
+  // The restaurant keeps validated tickets on the device: ask the browser not to evict them.
+  void requestPersistentStorage();
+}
+
+main();

@@ -1,0 +1,52 @@
+import type { ReactNode } from 'react';
+import { render } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { SnackbarProvider } from 'notistack';
+import { NavigatorKey, type AppRoute, type NavigatorState } from '../core/navigation/navigator';
+import { RootNavigator } from '../core/navigation/root_navigator';
+import { SpecialNavigation } from '../core/navigation/special_navigation';
+import { ProviderContainer } from '../core/services/provider_registry';
+import { ProviderScope } from '../core/services/provider_scope';
+import { Loader } from '../core/utils/loader';
+import { AppMessage, MessengerKey, notistackMessenger } from '../features/resources/widgets/app_message';
+import { AppRouter } from '../features/resources/routes/app_routes';
+import { TicketTheme } from '../features/resources/theme/app_theme';
+
+// The singletons take their keys once per process, as the app does; every render fills them anew.
+const navigatorKey = new NavigatorKey();
+const messengerKey = new MessengerKey();
+Loader.i.navigatorKey = navigatorKey;
+SpecialNavigation.i.navigatorKey = navigatorKey;
+AppMessage.i.scaffoldMessengerKey = messengerKey;
+messengerKey.currentState = notistackMessenger;
+
+export interface Shell {
+  navigator: NavigatorState;
+  container: ProviderContainer;
+  unmount(): void;
+}
+
+/** Renders a screen as the bottom page of a fresh root stack, with the real route table above it. */
+export function renderShell(screen: ReactNode | (() => ReactNode), options: { routeName?: string } = {}): Shell {
+  const container = new ProviderContainer();
+  const home: AppRoute = {
+    kind: 'page',
+    settings: { name: options.routeName ?? '/' },
+    build: typeof screen === 'function' ? screen : () => screen,
+  };
+  const result = render(
+    <ProviderScope container={container}>
+      <ThemeProvider theme={TicketTheme.ticketTheme}>
+        <SnackbarProvider maxSnack={1}>
+          <RootNavigator navigatorKey={navigatorKey} home={home} generateRoute={AppRouter.generateRoute} bindHistory={false} />
+        </SnackbarProvider>
+      </ThemeProvider>
+    </ProviderScope>,
+  );
+  return { navigator: navigatorKey.currentState!, container, unmount: result.unmount };
+}
+
+/** Renders a named route as the bottom page, as the login check does for a home. */
+export function renderRoute(name: string, args?: Parameters<typeof AppRouter.buildScreen>[1]): Shell {
+  return renderShell(() => AppRouter.buildScreen(name, args), { routeName: name });
+}

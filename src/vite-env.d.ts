@@ -1,0 +1,8 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_APP_VERSION?: string;
+  readonly VITE_CAMPUS_LINKS?: string;
+  readonly VITE_FEEDBACK_URL?: string;
+  readonly VITE_CONNECT_TIMEOUT_MS?: string;
+}
