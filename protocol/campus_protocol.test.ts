@@ -1,0 +1,215 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildServer } from '../server/src/app';
+import { resetPreferencesForTests, setPreferencesBackendForTests, type PreferencesBackend } from '../src/core/services/preferences';
+import { Links } from '../src/core/utils/links';
+import { setLogSink } from '../src/core/utils/log';
+import { DateUtil } from '../src/core/utils/date_util';
+import { RepositoryException } from '../src/core/exceptions/repository_exception';
+import { UnauthorizedException } from '../src/core/exceptions/unauthorized_exception';
+import { AuthApiRepositoryImpl } from '../src/features/repositories/auth/auth_api_repository_impl';
+import { UserApiRepositoryImpl } from '../src/features/repositories/user/user_api_repository_impl';
+import { TicketsApiRepositoryImpl } from '../src/features/repositories/tickets/tickets_api_repository_impl';
+import { CaeRepositoryImpl } from '../src/features/repositories/cae/cae_repository_impl';
+import { RequestTablesApiImpl } from '../src/features/repositories/request_tables/request_tables_api_impl';
+import { RequestTicketModel } from '../src/features/dto/request_ticket_model';
+import { RequestPermanent } from '../src/features/dto/request_permanent';
+import { StudentAuthorization } from '../src/features/models/student_authorization';
+
+/** The app's own endpoint classes, speaking to the substitute campus server over real HTTP. */
+
+class MemoryPreferences implements PreferencesBackend {
+  constructor(readonly rows = new Map<string, unknown>()) {}
+  async loadAll() {
+    return new Map(this.rows);
+  }
+  async put(key: string, value: unknown) {
+    this.rows.set(key, value);
+  }
+  async delete(key: string) {
+    this.rows.delete(key);
+  }
+  async clear() {
+    this.rows.clear();
+  }
+}
+
+let server: FastifyInstance;
+let failing: Server;
+let origin: string;
+let failingOrigin: string;
+let dataDir: string;
+const prefs = new MemoryPreferences();
+
+async function useLink(link: string, matricula?: string) {
+  prefs.rows.clear();
+  prefs.rows.set('link', link);
+  if (matricula) prefs.rows.set('matricula', matricula);
+  resetPreferencesForTests();
+  await Links.i.loadLink();
+}
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'zirpa-protocol-'));
+  server = await buildServer({ dataDir });
+  origin = await server.listen({ host: '127.0.0.1', port: 0 });
+  failing = createServer((_, response) => {
+    response.writeHead(500, { 'content-type': 'application/json' });
+    response.end('{"error":"falha"}');
+  });
+  await new Promise<void>((resolve) => failing.listen(0, '127.0.0.1', resolve));
+  failingOrigin = `http://127.0.0.1:${(failing.address() as AddressInfo).port}`;
+  // The campus table is a build setting; here it names the two campuses of the server under test.
+  vi.stubEnv('VITE_CAMPUS_LINKS', JSON.stringify({ Quelora: `${origin}/quelora/`, Bravina: `${origin}/bravina/sistemas/ticket-api/` }));
+  setPreferencesBackendForTests(prefs);
+  setLogSink(() => undefined);
+});
+
+afterAll(async () => {
+  await server.close();
+  await new Promise((resolve) => failing.close(resolve));
+  setPreferencesBackendForTests(undefined);
+  setLogSink(null);
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+beforeEach(() => useLink(`${origin}/quelora/`, '2020IC.QLR0001'));
+
+const today = () => DateUtil.getDateUSStr(new Date());
+
+describe('logins', () => {
+  it('a student login answers the enrolment number', async () => {
+    const auth = await new AuthApiRepositoryImpl().login('2020IC.QLR0001', 'aluno123');
+    expect(auth.matricula).toBe('2020IC.QLR0001');
+  });
+
+  it.each([
+    ['CAE', 'cae123'],
+    ['RESTAURANTE', 'rest123'],
+  ])('the staff login %s answers its user name', async (username, password) => {
+    expect((await new AuthApiRepositoryImpl().loginADM(username, password)).username).toBe(username);
+  });
+
+  it.each([
+    ['a wrong password (401)', () => new AuthApiRepositoryImpl().login('2020IC.QLR0001', 'errada')],
+    ['an unknown user (404)', () => new AuthApiRepositoryImpl().loginADM('NINGUEM', 'x')],
+  ])('%s is refused with UnauthorizedException', async (_, attempt) => {
+    await expect(attempt()).rejects.toBeInstanceOf(UnauthorizedException);
+  });
+
+  it('a server error is a RepositoryException', async () => {
+    await useLink(`${failingOrigin}/`);
+    await expect(new AuthApiRepositoryImpl().login('2020IC.QLR0001', 'aluno123')).rejects.toBeInstanceOf(RepositoryException);
+  });
+});
+
+describe('a 500 on any endpoint becomes a RepositoryException', () => {
+  it.each([
+    ['loadUser', () => new UserApiRepositoryImpl().loadUser()],
+    ['findAllTickets', () => new TicketsApiRepositoryImpl().findAllTickets(1)],
+    ['changeStatusTicket', () => new TicketsApiRepositoryImpl().changeStatusTicket(1, 6)],
+    ['listTables', () => new RequestTablesApiImpl().listTables()],
+    ['deleteAllStudents', () => new CaeRepositoryImpl().deleteAllStudents()],
+  ])('%s', async (_, call) => {
+    await useLink(`${failingOrigin}/`, '2020IC.QLR0001');
+    await expect(call()).rejects.toBeInstanceOf(RepositoryException);
+  });
+});
+
+describe('the student road', () => {
+  it('loads the user, the lookup lists, requests a ticket and a permanent, then confirms and cancels', async () => {
+    const user = await new UserApiRepositoryImpl().loadUser();
+    expect(user.matricula).toBe('2020IC.QLR0001');
+    expect(user.id).toBeGreaterThan(0);
+
+    const tables = await new RequestTablesApiImpl().listTables();
+    expect(tables.meals.map((m) => m.id)).toContain(2);
+    expect(tables.justifications.length).toBeGreaterThan(0);
+
+    const tickets = new TicketsApiRepositoryImpl();
+    const before = await tickets.findAllTickets(user.id);
+    const now = new Date();
+    await tickets.requestTicket(
+      new RequestTicketModel({
+        studentId: user.id,
+        weekId: ((now.getDay() + 6) % 7) + 1,
+        mealId: 3,
+        statusId: 1,
+        isCae: 0,
+        justificationId: tables.justifications[0].id,
+        isPermanent: 0,
+        solicitationDay: DateUtil.localTimestamp(now),
+        useDay: 'Segunda-Feira',
+        useDayDate: DateUtil.localTimestamp(now),
+        paymentDay: '',
+        text: 'Aula à noite',
+      }),
+    );
+    const after = await tickets.findAllTickets(user.id);
+    expect(after).toHaveLength(before.length + 1);
+    const requested = after.find((t) => !before.some((b) => b.id === t.id))!;
+    expect(requested).toMatchObject({ idStatus: 1, idMeal: 3, status: 'Em análise', text: 'Aula à noite' });
+    expect(DateUtil.checkTodayDate(DateUtil.parseDate(requested.useDayDate))).toBe(true);
+
+    const daily = await tickets.findAllDailyTickets(today());
+    expect(daily.some((t) => t.id === requested.id)).toBe(true);
+    const period = await tickets.findPeriodTickets(today(), today());
+    expect(period.some((t) => t.id === requested.id)).toBe(true);
+
+    await tickets.changeStatusTicket(requested.id, 2);
+    await tickets.changeConfirmTicket(requested.id, 4, 3);
+    expect((await tickets.findAllTickets(user.id)).find((t) => t.id === requested.id)?.status).toBe('Utilização autorizada');
+    await tickets.changeStatusTicket(requested.id, 6);
+    expect((await tickets.findAllTickets(user.id)).find((t) => t.id === requested.id)?.idStatus).toBe(6);
+
+    const permanentsBefore = await tickets.findAllPermanents(user.id);
+    await tickets.requestPermanent([
+      new RequestPermanent({ studentId: user.id, weekId: 1, mealId: 2, justificationId: 1, text: '', useDay: 'Segunda-Feira', useDayDate: '', authorized: 0, statusId: 1 }),
+      new RequestPermanent({ studentId: user.id, weekId: 3, mealId: 2, justificationId: 1, text: '', useDay: 'Quarta-Feira', useDayDate: '', authorized: 0, statusId: 1 }),
+    ]);
+    const permanentsAfter = await tickets.findAllPermanents(user.id);
+    expect(permanentsAfter).toHaveLength(permanentsBefore.length + 2);
+  });
+
+  it('a request error on an unknown student id is a RepositoryException', async () => {
+    await expect(new TicketsApiRepositoryImpl().findAllTickets(999999)).rejects.toBeInstanceOf(RepositoryException);
+  });
+});
+
+describe('the CAE office and the restaurant', () => {
+  it('lists students, decides permanent requests, registers a class and deletes', async () => {
+    const students = await new UserApiRepositoryImpl().findAllStudents();
+    expect(students.length).toBeGreaterThanOrEqual(30);
+
+    const tickets = new TicketsApiRepositoryImpl();
+    const pending = await tickets.findAllNotAuthorized();
+    expect(pending.length).toBeGreaterThan(0);
+    const first = pending[0];
+    await tickets.changeStatusAuthorization(
+      [new StudentAuthorization({ matricula: first.student, idStudent: first.studentId, justification: first.justification, meal_id: first.mealId, meal: first.meal, days: 'Seg' })],
+      1,
+    );
+    const left = await tickets.findAllNotAuthorized();
+    expect(left.some((a) => a.studentId === first.studentId && a.mealId === first.mealId)).toBe(false);
+    await tickets.changeStatusAuthorization([], 2);
+
+    await new CaeRepositoryImpl().addNewClass('2026ME.QLR', 'Técnico em Mecânica');
+
+    await tickets.deleteAllPermanents();
+    expect(await tickets.findAllNotAuthorized()).toEqual([]);
+    await tickets.deleteAllTickets();
+    expect(await tickets.findAllDailyTickets(today())).toEqual([]);
+    await new CaeRepositoryImpl().deleteAllStudents();
+    expect(await new UserApiRepositoryImpl().findAllStudents()).toEqual([]);
+  });
+
+  it('the second campus is another server: its data survives the first campus being wiped', async () => {
+    await useLink(`${origin}/bravina/sistemas/ticket-api/`);
+    expect((await new UserApiRepositoryImpl().findAllStudents()).length).toBeGreaterThan(0);
+  });
+});
