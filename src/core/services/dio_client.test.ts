@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bravina, releaseCampus, useCampus } from '../../features/repositories/campus_stub';
+import { bravina, releaseCampus, serveCampus } from '../../features/repositories/campus_stub';
 import { Links } from '../utils/links';
 import { DioClient, DioException, connectTimeoutMs, joinUrl } from './dio_client';
 import { getPreferences } from './preferences';
@@ -22,7 +22,7 @@ describe('joinUrl', () => {
 
 describe('DioClient requests', () => {
   it('sends a map as JSON with the JSON content type, and nothing else', async () => {
-    const { sent } = await useCampus({ body: { ok: true } });
+    const { sent } = await serveCampus({ body: { ok: true } });
     const response = await new DioClient().post('/login', { matricula: 'm', password: 'p' });
     expect(response).toEqual({ status: 200, data: { ok: true } });
     expect(sent).toMatchObject([
@@ -37,7 +37,7 @@ describe('DioClient requests', () => {
   });
 
   it('sends a text body as it is', async () => {
-    const { sent } = await useCampus();
+    const { sent } = await serveCampus();
     await new DioClient().patch('/not-authorized/1', '{"authorizations":[]}');
     expect(sent[0]).toMatchObject({ method: 'PATCH', body: '{"authorizations":[]}' });
   });
@@ -46,7 +46,7 @@ describe('DioClient requests', () => {
     ['GET', (client: DioClient) => client.get('/students')],
     ['DELETE', (client: DioClient) => client.delete('/students-delete')],
   ])('%s carries no body and no headers', async (method, send) => {
-    const { sent } = await useCampus();
+    const { sent } = await serveCampus();
     await send(new DioClient());
     expect(sent[0]).toMatchObject({ method, body: undefined, headers: {}, credentials: 'omit' });
   });
@@ -57,7 +57,7 @@ describe('DioClient requests', () => {
     [204, undefined, null],
     [299, '"x"', 'x'],
   ])('accepts status %i and decodes its body', async (status, body, data) => {
-    await useCampus({ status, body });
+    await serveCampus({ status, body });
     expect(await new DioClient().get('/x')).toEqual({ status, data });
   });
 
@@ -67,26 +67,26 @@ describe('DioClient requests', () => {
     [404, '', null],
     [500, '{"message":"boom"}', { message: 'boom' }],
   ])('refuses status %i as a bad response carrying it', async (status, body, data) => {
-    await useCampus({ status, body });
+    await serveCampus({ status, body });
     const error = await new DioClient().get('/x').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(DioException);
     expect(error).toMatchObject({ type: 'badResponse', response: { status, data } });
   });
 
   it('raises a connection error when the server cannot be reached', async () => {
-    await useCampus('offline');
+    await serveCampus('offline');
     await expect(new DioClient().get('/x')).rejects.toMatchObject({ type: 'connectionError', response: undefined });
   });
 
   it('fails a 2xx answer that is not JSON with a plain error, not a request error', async () => {
-    await useCampus({ body: '<html>' });
+    await serveCampus({ body: '<html>' });
     const error = await new DioClient().get('/x').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(DioException);
   });
 
   it('does not fall back to the app origin when no campus is stored', async () => {
-    const { sent } = await useCampus();
+    const { sent } = await serveCampus();
     await (await getPreferences()).remove('link');
     await Links.i.loadLink();
     await expect(new DioClient().get('/ticket/5')).rejects.toMatchObject({ type: 'connectionError' });
@@ -94,7 +94,7 @@ describe('DioClient requests', () => {
   });
 
   it('takes the campus link at construction', async () => {
-    const { sent } = await useCampus();
+    const { sent } = await serveCampus();
     const client = new DioClient();
     await Links.i.selectLink('Quelora');
     await client.get('/students');
@@ -104,7 +104,7 @@ describe('DioClient requests', () => {
 
 describe('DioClient timeout', () => {
   it('gives up on a server that sends no headers within the connect timeout', async () => {
-    await useCampus('never');
+    await serveCampus('never');
     vi.useFakeTimers();
     let outcome: unknown;
     const request = new DioClient().get('/ticket/5').catch((e: unknown) => (outcome = e));
@@ -117,7 +117,7 @@ describe('DioClient timeout', () => {
   });
 
   it('does not bound the body once the headers have arrived', async () => {
-    await useCampus();
+    await serveCampus();
     vi.useFakeTimers();
     let signal: AbortSignal | undefined;
     vi.stubGlobal('fetch', async (_: string, init: RequestInit) => {

@@ -56,7 +56,10 @@ export class Ticket implements TicketFields {
     this.solicitationDay = fields.solicitationDay;
   }
 
-  /** Every key may be missing (0 or the empty text); the server sends student and status ids under other names than the app writes. */
+  /**
+   * Every key may be missing (0 or the empty text). The server names the student id "student_id",
+   * the app writes it back as "id_student".
+   */
   static fromMap(value: unknown): Ticket {
     const map = jsonObject(value, 'Ticket');
     const int = (key: string) => readInt(map, key, 'Ticket', 0);

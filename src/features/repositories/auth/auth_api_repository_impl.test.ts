@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RepositoryException } from '../../../core/exceptions/repository_exception';
 import { UnauthorizedException } from '../../../core/exceptions/unauthorized_exception';
 import { connectTimeoutMs } from '../../../core/services/dio_client';
-import { bravina, releaseCampus, useCampus, type Answer } from '../campus_stub';
+import { bravina, releaseCampus, serveCampus, type Answer } from '../../../test/fake_campus';
 import { AuthApiRepositoryImpl } from './auth_api_repository_impl';
 
 const secret = 'S3nh@-secreta';
@@ -14,20 +14,20 @@ describe.each([
   ['loginADM', 'login-adm', (repo: AuthApiRepositoryImpl) => repo.loginADM('CAE', secret), '{"username":"CAE","password":"S3nh@-secreta"}'],
 ])('AuthApiRepositoryImpl.%s', (_, path, send, body) => {
   it('posts the credentials in order and reads the answer', async () => {
-    const { sent } = await useCampus({ body: { matricula: '20231INF0001', user: 'CAE', login_type_id: 1 } });
+    const { sent } = await serveCampus({ body: { matricula: '20231INF0001', user: 'CAE', login_type_id: 1 } });
     const auth = await send(new AuthApiRepositoryImpl());
     expect(auth).toMatchObject({ matricula: '20231INF0001', username: 'CAE', loginTypeId: 1 });
     expect(sent).toMatchObject([{ method: 'POST', url: `${bravina}${path}`, body }]);
   });
 
-  it.each<[Answer, typeof Error, string]>([
+  it.each<[Answer, new () => Error, string]>([
     [{ status: 404 }, UnauthorizedException, 'Falha na autenticação!'],
     [{ status: 401 }, UnauthorizedException, 'Permissão negada'],
     [{ status: 500 }, RepositoryException, 'Erro ao realizar login'],
     [{ status: 403 }, RepositoryException, 'Erro ao realizar login'],
     ['offline', RepositoryException, 'Erro ao realizar login'],
   ])('answered %j raises %o and logs its line, never the password', async (answer, raised, line) => {
-    const { logs } = await useCampus(answer);
+    const { logs } = await serveCampus(answer);
     const error = await send(new AuthApiRepositoryImpl()).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(raised);
     expect(logs.map((entry) => entry.message)).toEqual([line]);
@@ -36,7 +36,7 @@ describe.each([
   });
 
   it('raises RepositoryException when the server never answers', async () => {
-    await useCampus('never');
+    await serveCampus('never');
     vi.useFakeTimers();
     const login = send(new AuthApiRepositoryImpl());
     const outcome = expect(login).rejects.toBeInstanceOf(RepositoryException);
@@ -45,7 +45,7 @@ describe.each([
   });
 
   it('passes an answer that is not an object on unchanged', async () => {
-    await useCampus({ body: [] });
+    await serveCampus({ body: [] });
     const error = await send(new AuthApiRepositoryImpl()).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TypeError);
   });

@@ -4,7 +4,7 @@ import { connectTimeoutMs } from '../../../core/services/dio_client';
 import { RequestPermanent } from '../../dto/request_permanent';
 import { RequestTicketModel } from '../../dto/request_ticket_model';
 import { StudentAuthorization } from '../../models/student_authorization';
-import { bravina, releaseCampus, useCampus } from '../campus_stub';
+import { bravina, releaseCampus, serveCampus } from '../../../test/fake_campus';
 import { TicketsApiRepositoryImpl } from './tickets_api_repository_impl';
 
 type Operation = (repo: TicketsApiRepositoryImpl) => Promise<unknown>;
@@ -79,14 +79,14 @@ describe('TicketsApiRepositoryImpl requests', () => {
     ['deleteAllTickets', (r) => r.deleteAllTickets(), 'DELETE', 'tickets-delete', undefined],
     ['deleteAllPermanents', (r) => r.deleteAllPermanents(), 'DELETE', 'tickets-permanents-delete', undefined],
   ])('%s sends %s to its path under the campus base', async (_, operation, method, path, body) => {
-    const { sent } = await useCampus({ body: [] });
+    const { sent } = await serveCampus({ body: [] });
     await operation(new TicketsApiRepositoryImpl());
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ method, url: `${bravina}${path}`, body, credentials: 'omit' });
   });
 
   it('reads the tickets in the server order', async () => {
-    await useCampus({ body: [{ id: 9, status_id: 2 }, { id: 4 }] });
+    await serveCampus({ body: [{ id: 9, status_id: 2 }, { id: 4 }] });
     const tickets = await new TicketsApiRepositoryImpl().findAllTickets(12);
     expect(tickets.map((ticket) => [ticket.id, ticket.idStatus])).toEqual([
       [9, 2],
@@ -101,12 +101,12 @@ describe('TicketsApiRepositoryImpl requests', () => {
     ['findPeriodTickets', (r) => r.findPeriodTickets('2026-01-01', '2026-01-31')],
     ['findAllNotAuthorized', (r) => r.findAllNotAuthorized()],
   ])('%s reads an empty array as an empty list', async (_, operation) => {
-    await useCampus({ body: [] });
+    await serveCampus({ body: [] });
     expect(await operation(new TicketsApiRepositoryImpl())).toEqual([]);
   });
 
   it('fails the whole list when one authorization misses a key, and not as a request error', async () => {
-    const { logs } = await useCampus({ body: [authorization, { ...authorization, student_name: undefined }] });
+    const { logs } = await serveCampus({ body: [authorization, { ...authorization, student_name: undefined }] });
     const error = await new TicketsApiRepositoryImpl().findAllNotAuthorized().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TypeError);
     expect(error).not.toBeInstanceOf(RepositoryException);
@@ -114,14 +114,14 @@ describe('TicketsApiRepositoryImpl requests', () => {
   });
 
   it('passes an object where a list belongs on unchanged', async () => {
-    await useCampus({ body: { tickets: [] } });
+    await serveCampus({ body: { tickets: [] } });
     await expect(new TicketsApiRepositoryImpl().findAllDailyTickets('2026-01-05')).rejects.toBeInstanceOf(TypeError);
   });
 });
 
 describe('TicketsApiRepositoryImpl logs', () => {
   it('requestTicket logs the written map in braces before sending', async () => {
-    const { logs } = await useCampus({ status: 201, body: '' });
+    const { logs } = await serveCampus({ status: 201, body: '' });
     await new TicketsApiRepositoryImpl().requestTicket(model);
     expect(logs.map((entry) => entry.message)).toEqual([
       '{student_id: 12, week_id: 1, meal_id: 2, status_id: 1, is_cae: 0, justification_id: 4, ' +
@@ -131,7 +131,7 @@ describe('TicketsApiRepositoryImpl logs', () => {
   });
 
   it('requestPermanent logs each record and then the list of written maps', async () => {
-    const { logs } = await useCampus();
+    const { logs } = await serveCampus();
     const days = [permanent(1, 'Segunda-Feira'), permanent(3, 'Quarta-Feira')];
     await new TicketsApiRepositoryImpl().requestPermanent(days);
     const list =
@@ -154,13 +154,13 @@ describe('TicketsApiRepositoryImpl logs', () => {
     ['Erro ao deletar todos os tickets', (r) => r.deleteAllTickets()],
     ['Erro ao deletar todos os permanentes', (r) => r.deleteAllPermanents()],
   ])('a refused request logs "%s" with the error and raises RepositoryException', async (line, operation) => {
-    const { logs } = await useCampus({ status: 500, body: { message: 'boom' } });
+    const { logs } = await serveCampus({ status: 500, body: { message: 'boom' } });
     await expect(operation(new TicketsApiRepositoryImpl())).rejects.toBeInstanceOf(RepositoryException);
     expect(logs.at(-1)).toMatchObject({ message: line, error: expect.any(Error), stackTrace: expect.any(String) });
   });
 
   it('raises RepositoryException when the server never answers', async () => {
-    const { logs } = await useCampus('never');
+    const { logs } = await serveCampus('never');
     vi.useFakeTimers();
     const loading = new TicketsApiRepositoryImpl().findAllTickets(5);
     const outcome = expect(loading).rejects.toBeInstanceOf(RepositoryException);

@@ -11,7 +11,11 @@ import { Ticket } from '../../models/ticket';
 import type { TicketsApiRepository } from './tickets_api_repository';
 
 /** Runs one request, turning its request error into the logged `RepositoryException`. */
-async function call<T>(logLine: string, send: (client: DioClient) => Promise<DioResponse>, read: (data: unknown) => T): Promise<T> {
+async function call<T>(
+  logLine: string,
+  send: (client: DioClient) => Promise<DioResponse>,
+  read: (data: unknown) => T,
+): Promise<T> {
   try {
     return read((await send(new DioClient())).data);
   } catch (error) {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { renderRoute } from '../../../test/shell';
 
 describe('AppRouter', () => {
-  it.each(['/nowhere', '/Home', '/LOGIN', ''])('opens the route error page for %j, naming the route', (name) => {
+  it.each(['/nowhere', '/Home', '/LOGIN', '/caehome'])('opens the route error page for %j, naming the route', (name) => {
     renderRoute(name);
     expect(screen.getByText('Rota não encontrada')).toBeInTheDocument();
     expect(screen.getByText(`Erro! A rota ${name} não foi encontrada.`)).toBeInTheDocument();

@@ -21,11 +21,29 @@ export function deferred<P extends object>(load: () => Promise<{ default: Compon
   };
 }
 
+const HomeScreen = deferred(() => import('../../views/home_screen/home_screen'));
+const RequestTicket = deferred(() => import('../../views/request_ticket_screen/request_ticket_screen'));
+const CaeHomeScreen = deferred(() => import('../../views/adm/cae/cae_home_screen/cae_home_screen'));
+const ClassesScreen = deferred(() => import('../../views/adm/cae/classes_screen/classes_screen'));
+const TicketEvaluateScreen = deferred(() => import('../../views/adm/cae/ticket_evaluate_screen/ticket_evaluate_screen'));
+
+const RestaurantScreen = deferred(() => import('../../views/adm/restaurant/restaurant_home/restaurant_screen'));
+const QrScreen = deferred(() => import('../../views/adm/restaurant/qr_screen/qr_screen'));
+
 // Names compared exactly, with their case.
 const routes: Record<string, ScreenBuilder> = {
+  '/restaurantHome': () => <RestaurantScreen />,
+  '/qrCode': () => <QrScreen />,
   '/login': () => <LoginScreen />,
   '/admLogin': () => <LoginAdmScreen />,
   '/authCheck': () => <AuthCheck />,
+  '/caeHome': () => <CaeHomeScreen />,
+  '/classes': (args) => <ClassesScreen title={args.title ?? ''} isPermanent={false} />,
+  '/ticketEvaluate': (args) => <TicketEvaluateScreen tickets={args.tickets ?? []} title={args.title ?? ''} />,
+  '/home': () => <HomeScreen />,
+  '/requestTicket': (args) => (
+    <RequestTicket title={args.title} isCae={args.isCae} studentId={args.studentId} orderDinner={args.orderDinner} orderLunch={args.orderLunch} />
+  ),
 };
 
 export const AppRouter = {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderShell } from '../../../test/shell';
-import { releaseCampus, useCampus, type SentRequest } from '../../../test/fake_campus';
+import { releaseCampus, serveCampus, type SentRequest } from '../../../test/fake_campus';
 import { LoginScreen } from './auth_student/login_screen';
 
 afterEach(releaseCampus);
@@ -15,16 +15,23 @@ function type(label: string, text: string) {
   fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
 }
 
+/** The package information arrives right after opening and redraws the form; wait for it before typing. */
+async function openLogin() {
+  const shell = renderShell(<LoginScreen />);
+  await screen.findByText(/^Versão: \S+/);
+  return shell;
+}
+
 const bodyOf = (request: SentRequest) => JSON.parse(request.body ?? 'null') as unknown;
 
 describe('student login', () => {
   it('sends the enrolment number upper-cased and trimmed, the password trimmed, stores the returned number and opens the home', async () => {
-    const { sent, backend } = await useCampus({ body: { matricula: '2020IC.QLR0009', user: '', login_type_id: 1 } });
-    const { navigator } = renderShell(<LoginScreen />);
+    const { sent, backend } = await serveCampus({ body: { matricula: '2020IC.QLR0009', user: '', login_type_id: 1 } });
+    const { navigator } = await openLogin();
     type('Matrícula', '  2020ic.qlr0001 ');
     type('Senha (SUAP)', ' Aluno123 ');
     await pickCampus('Quelora');
-    await act(async () => fireEvent.click(screen.getByText('Entrar na conta')));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Entrar na conta' })));
     await waitFor(() => expect(navigator.entries.map((e) => e.route.settings?.name)).toEqual(['/home']));
     const login = sent.find((r) => r.url.endsWith('/login'))!;
     expect(login.url).toBe(`${location.origin}/quelora/login`);
@@ -38,12 +45,12 @@ describe('student login', () => {
     [404, 'unknown user'],
     [500, 'server error'],
   ])('a login answered %i (%s) shows the error, closes the loader, empties the form and stores no login', async (status) => {
-    const { backend } = await useCampus({ status, body: {} });
-    const { navigator } = renderShell(<LoginScreen />);
+    const { backend } = await serveCampus({ status, body: {} });
+    const { navigator } = await openLogin();
     type('Matrícula', '2020IC.QLR0001');
     type('Senha (SUAP)', 'errada');
     await pickCampus('Bravina');
-    await act(async () => fireEvent.click(screen.getByText('Entrar na conta')));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Entrar na conta' })));
     expect(await screen.findByText('Erro ao realizar login')).toBeInTheDocument();
     expect(navigator.entries).toHaveLength(1);
     expect(screen.getByLabelText('Matrícula')).toHaveValue('');
@@ -54,25 +61,25 @@ describe('student login', () => {
   });
 
   it('asks for a campus again after a failed attempt, before sending anything', async () => {
-    const { sent } = await useCampus({ status: 401, body: {} });
-    renderShell(<LoginScreen />);
+    const { sent } = await serveCampus({ status: 401, body: {} });
+    await openLogin();
     type('Matrícula', 'a');
     type('Senha (SUAP)', 'b');
     await pickCampus('Quelora');
-    await act(async () => fireEvent.click(screen.getByText('Entrar na conta')));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Entrar na conta' })));
     await screen.findByText('Erro ao realizar login');
     const attempts = sent.length;
     type('Matrícula', 'a');
     type('Senha (SUAP)', 'b');
-    await act(async () => fireEvent.click(screen.getByText('Entrar na conta')));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Entrar na conta' })));
     expect(screen.getByText('Selecione um campus')).toBeInTheDocument();
     expect(sent).toHaveLength(attempts);
   });
 
   it('shows the form checks and sends nothing while a field is empty', async () => {
-    const { sent } = await useCampus();
-    renderShell(<LoginScreen />);
-    await act(async () => fireEvent.click(screen.getByText('Entrar na conta')));
+    const { sent } = await serveCampus();
+    await openLogin();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Entrar na conta' })));
     expect(screen.getAllByText('Obrigatório!')).toHaveLength(2);
     expect(screen.getByText('Selecione um campus')).toBeInTheDocument();
     expect(sent).toHaveLength(0);
@@ -84,21 +91,21 @@ describe('administrative login', () => {
     ['CAE', 'CAE'],
     ['RESTAURANTE', 'RESTAURANTE'],
   ])('stores the returned user name %s and hands over to the login check', async (user) => {
-    const { sent, backend } = await useCampus({ body: { matricula: '', user, login_type_id: 2 } });
-    const { navigator } = renderShell(<LoginScreen />);
+    const { sent, backend } = await serveCampus({ body: { matricula: '', user, login_type_id: 2 } });
+    const { navigator } = await openLogin();
     fireEvent.click(screen.getByText('Login administrativo'));
     type('Usuário', ` ${user.toLowerCase()} `);
     type('Senha', 'segredo');
     await pickCampus('Quelora');
-    await act(async () => fireEvent.click(screen.getByText('Entrar na conta')));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Entrar na conta' })));
     await waitFor(() => expect(navigator.entries.map((e) => e.route.settings?.name)).toEqual(['/authCheck']));
     expect(bodyOf(sent.find((r) => r.url.endsWith('/login-adm'))!)).toEqual({ username: user, password: 'segredo' });
     expect(backend.rows.get('username')).toBe(user);
   });
 
   it('"Login aluno" opens the student login with the stack cleared', async () => {
-    await useCampus();
-    const { navigator } = renderShell(<LoginScreen />);
+    await serveCampus();
+    const { navigator } = await openLogin();
     fireEvent.click(screen.getByText('Login administrativo'));
     await act(async () => fireEvent.click(screen.getByText('Login aluno')));
     expect(navigator.entries.map((e) => e.route.settings?.name)).toEqual(['/login']);

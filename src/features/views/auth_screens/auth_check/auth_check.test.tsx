@@ -1,14 +1,15 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderShell } from '../../../../test/shell';
-import { releaseCampus, useCampus } from '../../../../test/fake_campus';
+import { MemoryBackend, releaseCampus, serveCampus } from '../../../../test/fake_campus';
+import { setPreferencesBackendForTests } from '../../../../core/services/preferences';
 import { AuthCheck } from './auth_check';
 import { AuthCheckController } from './auth_check_controller';
 
 afterEach(releaseCampus);
 
 async function storedLogin(rows: Record<string, unknown>) {
-  const { backend } = await useCampus();
+  const { backend } = await serveCampus();
   for (const [key, value] of Object.entries(rows)) backend.rows.set(key, value);
   const { resetPreferencesForTests } = await import('../../../../core/services/preferences');
   resetPreferencesForTests();
@@ -32,10 +33,18 @@ describe('AuthCheckController.verify', () => {
 });
 
 describe('AuthCheck', () => {
-  it('shows the loader until the store is read, then the student login when nothing is stored', async () => {
+  it('shows the loader until the store is read, however long that takes, then the student login', async () => {
     await storedLogin({});
+    let open: () => void = () => undefined;
+    const slow = new MemoryBackend();
+    const loadAll = slow.loadAll.bind(slow);
+    slow.loadAll = () => new Promise((resolve) => (open = () => resolve(loadAll())));
+    setPreferencesBackendForTests(slow);
     renderShell(<AuthCheck />);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByLabelText('Matrícula')).not.toBeInTheDocument();
+    await act(async () => open());
     expect(await screen.findByLabelText('Matrícula')).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
   });

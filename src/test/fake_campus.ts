@@ -1,12 +1,16 @@
 /**
- * Test support for the endpoint classes: an in-memory preferences store, a selected campus,
+ * Test support for the endpoint classes and screens: an in-memory preferences store, a selected campus,
  * a stubbed `fetch` that records each request, and a captured development log.
  * Imported by tests only.
  */
 import { vi } from 'vitest';
-import { resetPreferencesForTests, setPreferencesBackendForTests, type PreferencesBackend } from '../../core/services/preferences';
-import { Links } from '../../core/utils/links';
-import { setLogSink } from '../../core/utils/log';
+import {
+  resetPreferencesForTests,
+  setPreferencesBackendForTests,
+  type PreferencesBackend,
+} from '../core/services/preferences';
+import { Links } from '../core/utils/links';
+import { setLogSink } from '../core/utils/log';
 
 export class MemoryBackend implements PreferencesBackend {
   readonly rows = new Map<string, unknown>();
@@ -45,7 +49,7 @@ export interface LogLine {
 export const bravina = `${location.origin}/bravina/sistemas/ticket-api/`;
 
 /** Fresh store, campus "Bravina" selected, log captured; `answer` decides each response. */
-export async function useCampus(answer: Answer | ((request: SentRequest) => Answer) = { body: null }) {
+export async function serveCampus(answer: Answer | ((request: SentRequest) => Answer) = { body: null }) {
   const backend = new MemoryBackend();
   resetPreferencesForTests();
   setPreferencesBackendForTests(backend);
