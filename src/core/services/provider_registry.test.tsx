@@ -96,3 +96,33 @@ describe('controller registry', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 });
+
+describe('a page replaced by a fresh copy of itself', () => {
+  it('gets a new controller, initialised once, and the old one is disposed', async () => {
+    const container = new ProviderContainer();
+    function Swap() {
+      const [generation, setGeneration] = useState(0);
+      return (
+        <>
+          <CounterView key={generation} label={`g${generation}`} />
+          <button onClick={() => setGeneration((g) => g + 1)}>replace</button>
+        </>
+      );
+    }
+    render(
+      <ProviderScope container={container}>
+        <Swap />
+      </ProviderScope>,
+    );
+    const first = container.read(counterProvider);
+    await act(async () => screen.getByText('g0:0').click());
+    await act(async () => screen.getByText('replace').click());
+    await flush();
+    const second = container.read(counterProvider);
+    expect(second).not.toBe(first);
+    expect(first.isDisposed).toBe(true);
+    expect(screen.getByText('g1:0')).toBeInTheDocument();
+    expect(first.loads).toBe(1);
+    expect(second.loads).toBe(1);
+  });
+});

@@ -1,4 +1,4 @@
-import { createContext, useContext, useRef, useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './change_notifier';
 
 /** A registry entry: makes its controller on first watch, shares it while watched, disposes it after. */
@@ -11,7 +11,9 @@ export class Provider<T extends ChangeNotifier> {
 
 interface Slot {
   instance: ChangeNotifier;
-  watchers: number;
+  watchers: Set<symbol>;
+  /** Watchers that left while no other watched: only they may come back to the same instance. */
+  departed: Set<symbol>;
   disposeQueued: boolean;
 }
 
@@ -28,22 +30,34 @@ export class ProviderContainer {
     return this.slots.has(provider);
   }
 
-  watch<T extends ChangeNotifier>(provider: Provider<T>): T {
-    const slot = this.slot(provider);
-    slot.watchers++;
+  /**
+   * Registers one watching screen and returns the instance it must use. A screen that opens in the
+   * same moment as the last watcher leaves (a stack replaced by a fresh copy of the same page) gets a
+   * new instance; the same screen coming back (React's StrictMode remount) keeps its own.
+   */
+  watch<T extends ChangeNotifier>(provider: Provider<T>, watcher: symbol): T {
+    let slot = this.slot(provider);
+    if (slot.watchers.size === 0 && slot.departed.size > 0 && !slot.departed.has(watcher)) {
+      this.slots.delete(provider);
+      slot.instance.dispose();
+      slot = this.slot(provider);
+    }
+    slot.departed.clear();
+    slot.watchers.add(watcher);
     return slot.instance as T;
   }
 
-  unwatch(provider: Provider<ChangeNotifier>, instance: ChangeNotifier): void {
+  unwatch(provider: Provider<ChangeNotifier>, watcher: symbol): void {
     const slot = this.slots.get(provider);
-    if (!slot || slot.instance !== instance) return;
-    slot.watchers--;
-    if (slot.watchers > 0 || slot.disposeQueued) return;
+    if (!slot || !slot.watchers.delete(watcher)) return;
+    if (slot.watchers.size > 0) return;
+    slot.departed.add(watcher);
+    if (slot.disposeQueued) return;
     slot.disposeQueued = true;
     // Deferred so that a remount in the same task (React's StrictMode) keeps the instance.
     queueMicrotask(() => {
       slot.disposeQueued = false;
-      if (slot.watchers > 0 || this.slots.get(provider) !== slot) return;
+      if (slot.watchers.size > 0 || this.slots.get(provider) !== slot) return;
       this.slots.delete(provider);
       slot.instance.dispose();
     });
@@ -52,7 +66,7 @@ export class ProviderContainer {
   private slot(provider: Provider<ChangeNotifier>): Slot {
     let slot = this.slots.get(provider);
     if (!slot || slot.instance.isDisposed) {
-      slot = { instance: provider.create(), watchers: 0, disposeQueued: false };
+      slot = { instance: provider.create(), watchers: new Set(), departed: new Set(), disposeQueued: false };
       this.slots.set(provider, slot);
     }
     return slot;
@@ -68,16 +82,19 @@ export const ProviderScopeContext = createContext<ProviderContainer>(rootContain
  */
 export function useProvider<T extends ChangeNotifier>(provider: Provider<T>, init?: (controller: T) => void): T {
   const container = useContext(ProviderScopeContext);
+  const [watcher] = useState(() => Symbol(provider.name));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const controller = container.read(provider);
   const initialised = useRef<T | null>(null);
 
   useLayoutEffect(() => {
-    const watched = container.watch(provider);
-    return () => container.unwatch(provider, watched);
-  }, [container, provider, controller]);
+    // Drawn with an instance that is being replaced: draw again, before paint, with the fresh one.
+    if (container.watch(provider, watcher) !== controller) redraw();
+    return () => container.unwatch(provider, watcher);
+  }, [container, provider, watcher, controller]);
 
   useEffect(() => {
-    if (!init || initialised.current === controller) return;
+    if (!init || initialised.current === controller || controller.isDisposed) return;
     initialised.current = controller;
     init(controller);
     // The initialisation step belongs to the mount, not to every render.
