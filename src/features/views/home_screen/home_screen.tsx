@@ -72,7 +72,6 @@ function HomeContent({ controller }: { controller: HomeController }) {
             <CommonButton
               text="Solicitar ticket"
               size={ButtonSize.small}
-              textStyle={{ fontSize: sp(14), fontWeight: 600, color: '#FFFFFF' }}
               onPressed={() =>
                 void navigator.pushNamed('/requestTicket', { orderDinner: controller.orderDinner, orderLunch: controller.orderLunch })
               }

@@ -1,0 +1,285 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SpecialNavigation } from '../../../core/navigation/special_navigation';
+import { AppMessage } from '../../resources/widgets/app_message';
+import { fakeCampus, releaseCampus, type Call, type Reply } from '../home_screen/fake_student_campus';
+import { RequestTicketController } from './request_ticket_controller';
+
+const fourMeals = [
+  { id: 1, description: 'Café da manhã' },
+  { id: 2, description: 'Almoço' },
+  { id: 3, description: 'Jantar' },
+  { id: 4, description: 'Lanche da noite' },
+];
+const justifications = [
+  { id: 1, description: 'Aula no contraturno' },
+  { id: 3, description: 'Estágio' },
+];
+
+let messages: string[];
+let moment: Date;
+
+/** The clock stands still at `date` (vi.waitFor moves fake clocks, so it is set again after waiting). */
+function clockAt(date: Date) {
+  moment = date;
+  vi.setSystemTime(date);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  clockAt(new Date(2026, 4, 11, 9, 15, 30, 250)); // Monday 11 May 2026
+  messages = [];
+  vi.spyOn(AppMessage.i, 'showInfo').mockImplementation((text) => void messages.push(`info: ${text}`));
+  vi.spyOn(AppMessage.i, 'showError').mockImplementation((text) => void messages.push(`error: ${text}`));
+  vi.spyOn(AppMessage.i, 'showMessage').mockImplementation((text) => void messages.push(`success: ${text}`));
+  vi.spyOn(SpecialNavigation.i, 'isCae').mockImplementation(() => void messages.push('nav: isCae'));
+  vi.spyOn(SpecialNavigation.i, 'isNotCae').mockImplementation(() => void messages.push('nav: isNotCae'));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  releaseCampus();
+});
+
+async function campus(options: { meals?: unknown[]; stored?: Record<string, unknown>; send?: (call: Call) => Reply | Promise<Reply> | undefined } = {}) {
+  const fake = await fakeCampus(
+    (call) => {
+      if (call.method === 'GET' && call.path === '/tables') return { body: { meals: options.meals ?? fourMeals, justifications } };
+      if (call.method === 'POST') return options.send?.(call) ?? { status: 201, body: {} };
+      return undefined;
+    },
+    options.stored ?? { idStudent: 7 },
+  );
+  const controller = new RequestTicketController();
+  await vi.waitFor(() => expect(fake.calls.some((call) => call.path === '/tables')).toBe(true));
+  await controller.requestList().catch(() => undefined);
+  vi.setSystemTime(moment);
+  const posts = () => fake.calls.filter((call) => call.method === 'POST');
+  return { ...fake, controller, posts };
+}
+
+/** The body as sent, key by key in its order. */
+const entries = (call: Call) => Object.entries(JSON.parse(call.body!) as Record<string, unknown>);
+
+describe('lookup lists', () => {
+  it('appends the serving hours and drops the first and last meal rows', async () => {
+    const { controller } = await campus();
+    expect(controller.meals.map((meal) => [meal.id, meal.description])).toEqual([
+      [2, 'Almoço (11:00 às 13:30)'],
+      [3, 'Jantar (18:00 às 19:30)'],
+    ]);
+    expect(controller.justifications.map((row) => row.description)).toEqual(['Aula no contraturno', 'Estágio']);
+  });
+
+  it.each([
+    [[], []],
+    [[{ id: 2, description: 'Almoço' }], []],
+    [[{ id: 2, description: 'Almoço' }, { id: 3, description: 'Jantar' }], []],
+    [[{ id: 1, description: 'Café' }, { id: 2, description: 'Almoço' }, { id: 4, description: 'Ceia' }], ['Almoço (11:00 às 13:30)']],
+  ])('a meal list of %j gives %j without failing', async (meals, shown) => {
+    const { controller } = await campus({ meals });
+    expect(controller.meals.map((meal) => meal.description)).toEqual(shown);
+    expect(messages).toEqual([]);
+  });
+
+  it('shows "Erro ao carregar dados" when the lists cannot be loaded', async () => {
+    await fakeCampus(() => ({ status: 500 }));
+    const controller = new RequestTicketController();
+    await expect(controller.requestList()).rejects.toThrow();
+    expect(controller.meals).toEqual([]);
+    expect(messages).toContain('error: Erro ao carregar dados');
+  });
+});
+
+describe('week days', () => {
+  it('keeps the chosen days in week order without repeats, and forgets them when the validity changes', async () => {
+    const { controller } = await campus();
+    controller.onPermanentChanged(true);
+    controller.onDaysChanged('Qua', true);
+    controller.onDaysChanged('Seg', true);
+    controller.onDaysChanged('Seg', true);
+    expect(controller.chosenDays.map((day) => day.id)).toEqual([1, 3]);
+    controller.onDaysChanged('Qua', false);
+    expect(controller.chosenDays.map((day) => day.abbreviation)).toEqual(['Seg']);
+    expect(controller.selectedDays('Seg')).toBe(true);
+    expect(controller.selectedDays('Qua')).toBe(false);
+    controller.onPermanentChanged(false);
+    expect(controller.chosenDays).toEqual([]);
+  });
+});
+
+interface Choice {
+  meal?: string;
+  justification?: string;
+  permanent?: boolean;
+}
+
+describe('onTapSendRequest checks, in order', () => {
+  it.each<[string, Choice, boolean, boolean, string]>([
+    ['nothing chosen', {}, true, true, 'É obrigatório selecionar a Refeição e a Justificativa para solicitar o ticket!'],
+    ['only a meal', { meal: 'Almoço (11:00 às 13:30)' }, false, true, 'É obrigatório selecionar a Refeição e a Justificativa para solicitar o ticket!'],
+    ['only a justification', { justification: 'Estágio' }, true, true, 'É obrigatório selecionar a Refeição e a Justificativa para solicitar o ticket!'],
+    ['a lunch with an active lunch today', { meal: 'Almoço (11:00 às 13:30)', justification: 'Estágio' }, false, false, 'Já existe um ticket para almoço!'],
+    ['a dinner with an active dinner today', { meal: 'Jantar (18:00 às 19:30)', justification: 'Estágio' }, false, false, 'Já existe um ticket para jantar!'],
+    ['a permanent without a day', { meal: 'Almoço (11:00 às 13:30)', justification: 'Estágio', permanent: true }, false, false, 'A escolha de um dia é obrigatória para a solicitação de permanentes!'],
+  ])('%s: the info message and nothing sent', async (_label, choice, lunchAllowed, dinnerAllowed, message) => {
+    const { controller, posts } = await campus();
+    if (choice.meal) controller.onMealsChanged(choice.meal);
+    if (choice.justification) controller.onJustificationChanged(choice.justification);
+    if (choice.permanent) controller.onPermanentChanged(true);
+    await controller.onTapSendRequest(false, lunchAllowed, dinnerAllowed);
+    expect(messages).toEqual([`info: ${message}`]);
+    expect(posts()).toEqual([]);
+  });
+
+  it('a permanent lunch with a day is sent even when today\'s lunch is taken', async () => {
+    const { controller, posts } = await campus();
+    controller.onMealsChanged('Almoço (11:00 às 13:30)');
+    controller.onJustificationChanged('Estágio');
+    controller.onPermanentChanged(true);
+    controller.onDaysChanged('Seg', true);
+    await controller.onTapSendRequest(false, false, false);
+    expect(posts().map((call) => call.path)).toEqual(['/permanent']);
+    expect(messages).toEqual(['success: Requisição enviada com sucesso', 'nav: isNotCae']);
+  });
+});
+
+describe('daily request body', () => {
+  it('a student\'s lunch: key by key, with the stored "idStudent"', async () => {
+    const { controller, posts } = await campus({ stored: { idStudent: 7 } });
+    controller.onMealsChanged('Almoço (11:00 às 13:30)');
+    controller.onJustificationChanged('Estágio');
+    controller.textController.text = 'Aula de laboratório';
+    await controller.onTapSendRequest(false, true, true, 99);
+    const [post] = posts();
+    expect(post.path).toBe('/ticket');
+    expect(entries(post)).toEqual([
+      ['student_id', 7],
+      ['week_id', 1],
+      ['meal_id', 2],
+      ['status_id', 1],
+      ['is_cae', 0],
+      ['justification_id', 3],
+      ['solicitation_day', '2026-05-11 09:15:30.250'],
+      ['use_day', 'Segunda-Feira'],
+      ['use_day_date', '2026-05-11 09:15:30.250'],
+      ['payment_day', ''],
+      ['text', 'Aula de laboratório'],
+      ['is_permanent', 0],
+    ]);
+    expect(messages).toEqual(['success: Requisição enviada com sucesso', 'nav: isNotCae']);
+  });
+
+  it('the CAE office files for the student it picked, authorised, whatever id this device stored', async () => {
+    const { controller, posts } = await campus({ stored: { idStudent: 7 } });
+    controller.onMealsChanged('Jantar (18:00 às 19:30)');
+    controller.onJustificationChanged('Aula no contraturno');
+    await controller.onTapSendRequest(true, true, true, 42);
+    const body = Object.fromEntries(entries(posts()[0]));
+    expect(body).toMatchObject({ student_id: 42, meal_id: 3, status_id: 4, is_cae: 1, justification_id: 1, is_permanent: 0 });
+    expect(messages).toEqual(['success: Requisição enviada com sucesso', 'nav: isCae']);
+  });
+
+  it.each([
+    [{}, 55, 55],
+    [{}, undefined, 0],
+    [{ idStudent: 7 }, undefined, 7],
+  ])('a student\'s request with stored %j and studentId %s goes for student %i', async (stored, given, expected) => {
+    const { controller, posts } = await campus({ stored });
+    controller.onMealsChanged('Almoço (11:00 às 13:30)');
+    controller.onJustificationChanged('Estágio');
+    await controller.onTapSendRequest(false, true, true, given);
+    expect(JSON.parse(posts()[0].body!).student_id).toBe(expected);
+  });
+
+  it('a Saturday request carries week 6 and "Sábado"', async () => {
+    clockAt(new Date(2026, 4, 16, 12, 0)); // Saturday
+    const { controller, posts } = await campus();
+    controller.onMealsChanged('Almoço (11:00 às 13:30)');
+    controller.onJustificationChanged('Estágio');
+    await controller.onTapSendRequest(false, true, true);
+    expect(JSON.parse(posts()[0].body!)).toMatchObject({ week_id: 6, use_day: 'Sábado' });
+  });
+
+  it('a refused request shows "Erro ao solicitar Ticket", keeps the screen and can be sent again', async () => {
+    let refuse = true;
+    const { controller, posts } = await campus({ send: () => (refuse ? { status: 409 } : undefined) });
+    controller.onMealsChanged('Almoço (11:00 às 13:30)');
+    controller.onJustificationChanged('Estágio');
+    await controller.onTapSendRequest(false, true, true);
+    expect(controller.hasError).toBe(true);
+    expect(messages).toEqual(['error: Erro ao solicitar Ticket']);
+    refuse = false;
+    await controller.onTapSendRequest(false, true, true);
+    expect(controller.hasError).toBe(false);
+    expect(posts()).toHaveLength(2);
+    expect(messages.slice(1)).toEqual(['success: Requisição enviada com sucesso', 'nav: isNotCae']);
+  });
+
+  it('a second tap while the first request is on its way sends nothing more', async () => {
+    let answer!: (reply: Reply) => void;
+    const { controller, posts } = await campus({ send: () => new Promise<Reply>((resolve) => (answer = resolve)) });
+    controller.onMealsChanged('Almoço (11:00 às 13:30)');
+    controller.onJustificationChanged('Estágio');
+    const first = controller.onTapSendRequest(false, true, true);
+    await vi.waitFor(() => expect(posts()).toHaveLength(1));
+    await controller.onTapSendRequest(false, true, true);
+    answer({ status: 201, body: {} });
+    await first;
+    expect(posts()).toHaveLength(1);
+    expect(messages).toEqual(['success: Requisição enviada com sucesso', 'nav: isNotCae']);
+  });
+});
+
+describe('permanent request body', () => {
+  it('one request with a record per chosen day in week order; only today\'s week day carries a date', async () => {
+    const { controller, posts } = await campus({ stored: { idStudent: 7 } });
+    controller.onMealsChanged('Jantar (18:00 às 19:30)');
+    controller.onJustificationChanged('Estágio');
+    controller.textController.text = 'Treino';
+    controller.onPermanentChanged(true);
+    controller.onDaysChanged('Qua', true);
+    controller.onDaysChanged('Seg', true);
+    await controller.onTapSendRequest(false, true, true);
+    const sent = posts();
+    expect(sent.map((call) => call.path)).toEqual(['/permanent']);
+    const body = JSON.parse(sent[0].body!) as { permanent_days: Record<string, unknown>[] };
+    expect(Object.keys(body)).toEqual(['permanent_days']);
+    expect(body.permanent_days.map((day) => Object.entries(day))).toEqual([
+      [
+        ['student_id', 7],
+        ['week_id', 1],
+        ['meal_id', 3],
+        ['justification_id', 3],
+        ['text', 'Treino'],
+        ['use_day', 'Segunda-Feira'],
+        ['use_day_date', '2026-05-11 09:15:30.250'],
+        ['authorized', 0],
+        ['status_id', 1],
+      ],
+      [
+        ['student_id', 7],
+        ['week_id', 3],
+        ['meal_id', 3],
+        ['justification_id', 3],
+        ['text', 'Treino'],
+        ['use_day', 'Quarta-Feira'],
+        ['use_day_date', ''],
+        ['authorized', 0],
+        ['status_id', 1],
+      ],
+    ]);
+  });
+
+  it('the CAE office sends them authorised with status 2 for its student', async () => {
+    const { controller, posts } = await campus({ stored: { idStudent: 7 } });
+    controller.onMealsChanged('Almoço (11:00 às 13:30)');
+    controller.onJustificationChanged('Estágio');
+    controller.onPermanentChanged(true);
+    controller.onDaysChanged('Sex', true);
+    await controller.onTapSendRequest(true, true, true, 42);
+    const [day] = (JSON.parse(posts()[0].body!) as { permanent_days: Record<string, unknown>[] }).permanent_days;
+    expect(day).toMatchObject({ student_id: 42, week_id: 5, authorized: 1, status_id: 2, use_day: 'Sexta-Feira', use_day_date: '' });
+    expect(messages).toEqual(['success: Requisição enviada com sucesso', 'nav: isCae']);
+  });
+});

@@ -1,0 +1,228 @@
+import { RepositoryException } from '../../../core/exceptions/repository_exception';
+import { SpecialNavigation } from '../../../core/navigation/special_navigation';
+import { ChangeNotifier } from '../../../core/services/change_notifier';
+import { getPreferences } from '../../../core/services/preferences';
+import { DateUtil } from '../../../core/utils/date_util';
+import { log } from '../../../core/utils/log';
+import { TextEditingController } from '../../../core/utils/text_editing_controller';
+import { DaysTicketDto } from '../../dto/days_ticket_dto';
+import { RequestPermanent } from '../../dto/request_permanent';
+import { RequestTicketModel } from '../../dto/request_ticket_model';
+import { TablesModel } from '../../models/tables_model';
+import { RequestTablesApiImpl } from '../../repositories/request_tables/request_tables_api_impl';
+import { TicketsApiRepositoryImpl } from '../../repositories/tickets/tickets_api_repository_impl';
+import { capitalizeRequest } from '../../resources/theme/app_theme';
+import { AppMessage } from '../../resources/widgets/app_message';
+import { FormKey } from '../../resources/widgets/form';
+
+const lunch = 2;
+const dinner = 3;
+
+/** Serving hours shown after the meal names; display text only. */
+const mealHours: Readonly<Record<string, string>> = {
+  Almoço: ' (11:00 às 13:30)',
+  Jantar: ' (18:00 às 19:30)',
+};
+
+/** 1 Monday … 7 Sunday, as the server numbers week days. */
+function weekIdOf(date: Date): number {
+  const day = date.getDay();
+  return day === 0 ? 7 : day;
+}
+
+/** A daily ticket or a permanent request, for the student or by the CAE office for a student. */
+export class RequestTicketController extends ChangeNotifier {
+  isPermanent = false;
+  hasError = false;
+  selectedMeal?: TablesModel;
+  selectedJustification?: TablesModel;
+  readonly textController = new TextEditingController();
+  readonly formKey = new FormKey();
+  meals: TablesModel[] = [];
+  justifications: TablesModel[] = [];
+  readonly weekDays: readonly DaysTicketDto[] = [
+    new DaysTicketDto({ id: 1, description: 'Segunda-Feira', abbreviation: 'Seg' }),
+    new DaysTicketDto({ id: 2, description: 'Terça-Feira', abbreviation: 'Ter' }),
+    new DaysTicketDto({ id: 3, description: 'Quarta-Feira', abbreviation: 'Qua' }),
+    new DaysTicketDto({ id: 4, description: 'Quinta-Feira', abbreviation: 'Qui' }),
+    new DaysTicketDto({ id: 5, description: 'Sexta-Feira', abbreviation: 'Sex' }),
+    new DaysTicketDto({ id: 6, description: 'Sábado', abbreviation: 'Sab' }),
+    new DaysTicketDto({ id: 7, description: 'Domingo', abbreviation: 'Dom' }),
+  ];
+  chosenDays: DaysTicketDto[] = [];
+
+  private sending = false;
+
+  constructor() {
+    super();
+    // Its failure is already logged and shown; the screen stays usable with empty lists.
+    this.requestList().catch(() => undefined);
+  }
+
+  async requestList(): Promise<void> {
+    try {
+      const tables = await new RequestTablesApiImpl().listTables();
+      const meals = tables.meals.map(
+        (meal) => new TablesModel({ id: meal.id, description: meal.description + (Object.hasOwn(mealHours, meal.description) ? mealHours[meal.description] : '') }),
+      );
+      // The first and last rows are not requested here; a short list loses only the rows it has.
+      meals.pop();
+      meals.shift();
+      this.meals = meals;
+      this.justifications = tables.justifications;
+      this.notifyListeners();
+    } catch (error) {
+      log('Erro ao carregar dados', error);
+      AppMessage.i.showError('Erro ao carregar dados');
+      throw new RepositoryException();
+    }
+  }
+
+  onMealsChanged(description: string): void {
+    this.selectedMeal = this.meals.find((meal) => meal.description === description);
+    this.notifyListeners();
+  }
+
+  onJustificationChanged(description: string): void {
+    this.selectedJustification = this.justifications.find((justification) => justification.description === description);
+    this.notifyListeners();
+  }
+
+  onPermanentChanged(value: boolean): void {
+    this.isPermanent = value;
+    this.chosenDays = [];
+    this.notifyListeners();
+  }
+
+  selectedDays(abbreviation: string): boolean {
+    return this.chosenDays.some((day) => day.abbreviation === abbreviation);
+  }
+
+  onDaysChanged(abbreviation: string, selected: boolean): void {
+    if (selected && !this.selectedDays(abbreviation)) {
+      const day = this.weekDays.find((candidate) => candidate.abbreviation === abbreviation);
+      if (day) this.chosenDays.push(day);
+    } else if (!selected && this.selectedDays(abbreviation)) {
+      this.chosenDays = this.chosenDays.filter((day) => day.abbreviation !== abbreviation);
+    }
+    this.chosenDays = this.listOfDays();
+    this.notifyListeners();
+  }
+
+  /** The chosen days in week order. */
+  listOfDays(): DaysTicketDto[] {
+    return this.weekDays.filter((day) => this.chosenDays.some((chosen) => chosen.id === day.id));
+  }
+
+  async onTapSendRequest(isCae: boolean, lunchAllowed: boolean, dinnerAllowed: boolean, studentId?: number): Promise<void> {
+    // A tap while a request is on its way would file it twice.
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      await this.sendRequest(isCae, lunchAllowed, dinnerAllowed, studentId);
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private async sendRequest(isCae: boolean, lunchAllowed: boolean, dinnerAllowed: boolean, studentId?: number): Promise<void> {
+    this.hasError = false;
+    this.notifyListeners();
+    const meal = this.selectedMeal;
+    if (this.selectedJustification === undefined || meal === undefined) {
+      AppMessage.i.showInfo('É obrigatório selecionar a Refeição e a Justificativa para solicitar o ticket!');
+      return;
+    }
+    if (!lunchAllowed && meal.id === lunch && !this.isPermanent) {
+      AppMessage.i.showInfo('Já existe um ticket para almoço!');
+      return;
+    }
+    if (!dinnerAllowed && meal.id === dinner && !this.isPermanent) {
+      AppMessage.i.showInfo('Já existe um ticket para jantar!');
+      return;
+    }
+    const preferences = await getPreferences();
+    const storedId = preferences.getInt('idStudent');
+    // The CAE office files for the student it picked; the id stored by this device's own login is not that student.
+    const student = isCae ? (studentId ?? 0) : (storedId ?? studentId ?? 0);
+
+    if (this.isPermanent && this.chosenDays.length > 0) {
+      await this.createPermanents(student, isCae, this.chosenDays);
+    } else if (this.isPermanent) {
+      AppMessage.i.showInfo('A escolha de um dia é obrigatória para a solicitação de permanentes!');
+      return;
+    } else {
+      const now = new Date();
+      await this.createTickets(
+        student,
+        weekIdOf(now),
+        capitalizeRequest(DateUtil.todayDateRequest(now)),
+        DateUtil.localTimestamp(now),
+        isCae,
+      );
+    }
+
+    if (this.hasError) {
+      AppMessage.i.showError('Erro ao solicitar Ticket');
+      return;
+    }
+    AppMessage.i.showMessage('Requisição enviada com sucesso');
+    if (isCae) SpecialNavigation.i.isCae();
+    else SpecialNavigation.i.isNotCae();
+  }
+
+  async createTickets(studentId: number, weekId: number, useDay: string, useDayDate: string, isCae: boolean): Promise<void> {
+    try {
+      const model = new RequestTicketModel({
+        studentId,
+        weekId,
+        mealId: this.selectedMeal?.id ?? 0,
+        statusId: isCae ? 4 : 1,
+        isCae: isCae ? 1 : 0,
+        justificationId: this.selectedJustification?.id ?? 0,
+        isPermanent: 0,
+        solicitationDay: DateUtil.localTimestamp(new Date()),
+        useDay,
+        useDayDate,
+        paymentDay: '',
+        text: this.textController.text,
+      });
+      await new TicketsApiRepositoryImpl().requestTicket(model);
+    } catch (error) {
+      this.hasError = true;
+      this.notifyListeners();
+      log('Erro ao solicitar Ticket', error);
+    }
+  }
+
+  async createPermanents(studentId: number, isCae: boolean, days: readonly DaysTicketDto[]): Promise<void> {
+    try {
+      const now = new Date();
+      const today = weekIdOf(now);
+      const permanents = days.map(
+        (day) =>
+          new RequestPermanent({
+            studentId,
+            weekId: day.id,
+            mealId: this.selectedMeal?.id ?? 0,
+            justificationId: this.selectedJustification?.id ?? 0,
+            text: this.textController.text,
+            useDay: day.description,
+            useDayDate: day.id === today ? DateUtil.localTimestamp(now) : '',
+            authorized: isCae ? 1 : 0,
+            statusId: isCae ? 2 : 1,
+          }),
+      );
+      await new TicketsApiRepositoryImpl().requestPermanent(permanents);
+    } catch (error) {
+      this.hasError = true;
+      this.notifyListeners();
+      log('Erro ao solicitar Ticket', error);
+    }
+  }
+
+  override dispose(): void {
+    this.textController.dispose();
+    super.dispose();
+  }
+}

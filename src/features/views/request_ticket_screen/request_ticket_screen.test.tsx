@@ -1,0 +1,95 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderRoute } from '../../../test/shell';
+import { AppMessage } from '../../resources/widgets/app_message';
+import { fakeCampus, releaseCampus } from '../home_screen/fake_student_campus';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  releaseCampus();
+});
+
+function campus() {
+  return fakeCampus(
+    (call) => {
+      if (call.path === '/tables') {
+        return {
+          body: {
+            meals: [
+              { id: 1, description: 'Café da manhã' },
+              { id: 2, description: 'Almoço' },
+              { id: 3, description: 'Jantar' },
+              { id: 4, description: 'Lanche da noite' },
+            ],
+            justifications: [{ id: 3, description: 'Estágio' }],
+          },
+        };
+      }
+      if (call.method === 'POST') return { status: 201, body: [] };
+      return undefined;
+    },
+    { idStudent: 7 },
+  );
+}
+
+async function pick(label: string, option: string) {
+  fireEvent.mouseDown(screen.getByRole('combobox', { name: label }));
+  fireEvent.click(within(await screen.findByRole('listbox')).getByText(option));
+}
+
+describe('RequestTicket', () => {
+  it('offers the two meals with their hours, shows the chips only for "Permanente" and keeps the boxes opposite', async () => {
+    await campus();
+    renderRoute('/requestTicket', {});
+    expect(await screen.findByText('Voltar')).toBeInTheDocument();
+    fireEvent.mouseDown(await screen.findByRole('combobox', { name: 'Refeição' }));
+    const listbox = await screen.findByRole('listbox');
+    expect(within(listbox).getAllByRole('option').map((option) => option.textContent)).toEqual([
+      'Almoço (11:00 às 13:30)',
+      'Jantar (18:00 às 19:30)',
+    ]);
+    fireEvent.click(within(listbox).getByText('Almoço (11:00 às 13:30)'));
+
+    const today = screen.getByRole('checkbox', { name: 'Apenas para hoje' });
+    const permanent = screen.getByRole('checkbox', { name: 'Permanente' });
+    expect(today).toBeChecked();
+    expect(permanent).not.toBeChecked();
+    expect(screen.queryByRole('group', { name: 'Dias da semana' })).not.toBeInTheDocument();
+
+    fireEvent.click(permanent);
+    expect(permanent).toBeChecked();
+    expect(today).not.toBeChecked();
+    const chips = within(screen.getByRole('group', { name: 'Dias da semana' })).getAllByRole('button');
+    expect(chips.map((chip) => chip.textContent)).toEqual(['Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sab', 'Dom']);
+    fireEvent.click(screen.getByRole('button', { name: 'Qua' }));
+    expect(screen.getByRole('button', { name: 'Qua' })).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.click(screen.getByRole('button', { name: 'Qua' }));
+    expect(screen.getByRole('button', { name: 'Qua' })).toHaveAttribute('aria-pressed', 'false');
+
+    fireEvent.click(today);
+    expect(screen.queryByRole('group', { name: 'Dias da semana' })).not.toBeInTheDocument();
+  });
+
+  it('refuses a lunch for today when the home found one, and sends it as a permanent for Monday', async () => {
+    const { calls } = await campus();
+    const info = vi.spyOn(AppMessage.i, 'showInfo');
+    const { navigator } = renderRoute('/requestTicket', { orderLunch: false, orderDinner: true });
+    await pick('Refeição', 'Almoço (11:00 às 13:30)');
+    await pick('Justificativa', 'Estágio');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Enviar solicitação' })));
+    expect(info).toHaveBeenCalledWith('Já existe um ticket para almoço!');
+    expect(calls.filter((call) => call.method === 'POST')).toEqual([]);
+
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Permanente' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Seg' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Enviar solicitação' })));
+    await waitFor(() => expect(navigator.entries.map((entry) => entry.route.settings?.name)).toEqual(['/home']));
+    expect(calls.filter((call) => call.method === 'POST').map((call) => call.path)).toEqual(['/permanent']);
+  });
+
+  it('shows the student\'s enrolment number as title when the CAE office opens it', async () => {
+    await campus();
+    renderRoute('/requestTicket', { title: '2020IC.QLR0003', isCae: true, studentId: 3 });
+    expect(await screen.findByRole('heading', { name: '2020IC.QLR0003' })).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,128 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Checkbox from '@mui/material/Checkbox';
+import Chip from '@mui/material/Chip';
+import Divider from '@mui/material/Divider';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Toolbar from '@mui/material/Toolbar';
+import Check from '@mui/icons-material/Check';
+import { useProvider } from '../../../core/services/provider_registry';
+import { requestTicketProvider } from '../../../core/services/providers';
+import { AppTextStyle } from '../../resources/theme/app_text_styles';
+import { green, grey, sp } from '../../resources/theme/palette';
+import { BackButton } from '../../resources/widgets/back_button';
+import { ButtonSize, CommonButton } from '../../resources/widgets/common_button_widget';
+import { CommonDropDownButton } from '../../resources/widgets/common_dropdown_widget';
+import { CommonTextField } from '../../resources/widgets/common_text_field';
+import { Form } from '../../resources/widgets/form';
+
+export interface RequestTicketProps {
+  title?: string;
+  isCae?: boolean;
+  studentId?: number;
+  orderDinner?: boolean;
+  orderLunch?: boolean;
+}
+
+const labelStyle = { fontSize: sp(14), fontWeight: 600, color: grey[800], margin: `${sp(16)} 0 ${sp(6)}` } as const;
+
+/** Asks for a lunch or dinner ticket, today only or on chosen week days, with a justification. */
+export function RequestTicket({ title, isCae, studentId, orderDinner, orderLunch }: RequestTicketProps) {
+  const controller = useProvider(requestTicketProvider);
+
+  return (
+    <>
+      <AppBar sx={{ backgroundColor: '#FFFFFF', color: '#000000', borderBottom: `1px solid ${grey[100]}` }}>
+        <Toolbar>
+          <BackButton />
+          <Box component="h1" sx={{ fontSize: sp(20), fontWeight: 700, m: 0 }}>
+            {title ?? 'Voltar'}
+          </Box>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: sp(16), pt: sp(8), pb: sp(16), textAlign: 'left' }}>
+        <Form formKey={controller.formKey}>
+          <h2 style={{ ...AppTextStyle.largeText, margin: `${sp(8)} 0 ${sp(4)}` }}>Solicitar um novo ticket</h2>
+          <p style={{ ...AppTextStyle.smallText, margin: 0 }}>
+            Descreva as características de seu ticket para que seja analisada sua solicitação.
+          </p>
+
+          <p style={labelStyle}>Refeição</p>
+          <CommonDropDownButton
+            hint="Selecione uma refeição"
+            ariaLabel="Refeição"
+            items={controller.meals.map((meal) => meal.description)}
+            onChanged={(description) => controller.onMealsChanged(description)}
+          />
+
+          <p style={labelStyle}>Validade</p>
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+            <FormControlLabel
+              control={
+                <Checkbox checked={!controller.isPermanent} onChange={(event) => controller.onPermanentChanged(!event.target.checked)} />
+              }
+              label="Apenas para hoje"
+            />
+            <FormControlLabel
+              control={<Checkbox checked={controller.isPermanent} onChange={(event) => controller.onPermanentChanged(event.target.checked)} />}
+              label="Permanente"
+            />
+          </Box>
+
+          {controller.isPermanent && (
+            <Box role="group" aria-label="Dias da semana" sx={{ display: 'flex', flexWrap: 'wrap', gap: sp(8), mt: sp(4) }}>
+              {controller.weekDays.map((day) => {
+                const selected = controller.selectedDays(day.abbreviation);
+                return (
+                  <Chip
+                    key={day.id}
+                    label={day.abbreviation}
+                    aria-pressed={selected}
+                    color={selected ? 'primary' : 'default'}
+                    icon={selected ? <Check sx={{ '&&': { color: green[700] } }} /> : undefined}
+                    onClick={() => controller.onDaysChanged(day.abbreviation, !selected)}
+                    sx={{
+                      borderRadius: '4px',
+                      fontWeight: 500,
+                      fontSize: sp(14),
+                      // A tapped chip keeps the light selected green, so its check mark stays readable.
+                      '&.MuiChip-colorPrimary:hover, &.MuiChip-colorPrimary.Mui-focusVisible': { backgroundColor: green[400] },
+                      '&.MuiChip-colorDefault:hover, &.MuiChip-colorDefault.Mui-focusVisible': { backgroundColor: grey[300] },
+                    }}
+                  />
+                );
+              })}
+            </Box>
+          )}
+
+          <p style={labelStyle}>Justificativa</p>
+          <CommonDropDownButton
+            hint="Selecione uma justificativa"
+            ariaLabel="Justificativa"
+            items={controller.justifications.map((justification) => justification.description)}
+            onChanged={(description) => controller.onJustificationChanged(description)}
+          />
+          <Box sx={{ height: sp(10) }} />
+          <CommonTextField
+            controller={controller.textController}
+            label="Justificativa detalhada (opcional)"
+            hint="Digite sua justificativa detalhada"
+            keyboardType="multiline"
+            maxLine={5}
+          />
+        </Form>
+      </Box>
+      <Divider />
+      <Box sx={{ px: sp(16), py: sp(12), display: 'flex', flexDirection: 'column', flexShrink: 0 }}>
+        <CommonButton
+          text="Enviar solicitação"
+          size={ButtonSize.medium}
+          fullWidth
+          onPressed={() => void controller.onTapSendRequest(isCae ?? false, orderLunch ?? true, orderDinner ?? true, studentId)}
+        />
+      </Box>
+    </>
+  );
+}
+
+export default RequestTicket;
