@@ -1,0 +1,75 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import { importX, createNodeResolver } from 'eslint-plugin-import-x';
+import globals from 'globals';
+import { defineConfig } from 'eslint/config';
+
+const sourceExtensions = ['.ts', '.tsx', '.mts', '.js', '.mjs', '.jsx'];
+
+// The flat preset is named differently across react-hooks releases.
+const reactHooksRecommended =
+  reactHooks.configs.flat?.recommended ?? reactHooks.configs['recommended-latest'];
+
+export default defineConfig(
+  {
+    ignores: ['dist/', 'node_modules/', 'server-data/', 'dev-dist/', 'coverage/', 'test-results/'],
+  },
+  js.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx,mts}'],
+    extends: [tseslint.configs.recommended],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ...reactHooksRecommended,
+  },
+  {
+    files: ['**/*.{ts,tsx,mts,js,mjs,jsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': sourceExtensions,
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx', '.mts'] },
+      // No TypeScript resolver is installed; the node resolver with TS extensions
+      // (and `.js` → `.ts` aliasing) resolves the project's own imports.
+      'import-x/resolver-next': [
+        createNodeResolver({
+          extensions: sourceExtensions,
+          extensionAlias: { '.js': ['.ts', '.tsx', '.js'], '.mjs': ['.mts', '.mjs'] },
+        }),
+      ],
+    },
+    rules: {
+      // Skipping node_modules keeps the cycle walk limited to our own files, which keeps lint fast.
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    files: [
+      'server/**/*.{ts,js,mjs}',
+      'scripts/**/*.{ts,js,mjs}',
+      'e2e/**/*.{ts,js,mjs}',
+      '*.{js,mjs,cjs,ts,mts}',
+    ],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    rules: {
+      'no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+    },
+  },
+  {
+    files: ['**/*.{ts,tsx,mts}'],
+    rules: {
+      'no-unused-vars': 'off',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
+    },
+  },
+);

@@ -1,0 +1,102 @@
+// npm test: install what is missing, then every check in order, stopping at the first failure.
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants, existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+process.chdir(root);
+
+function mtime(file) {
+  return existsSync(file) ? statSync(file).mtimeMs : undefined;
+}
+
+// npm rewrites node_modules/.package-lock.json on every install, so its age is the install's age.
+function installIsCurrent() {
+  const lock = mtime(path.join(root, 'package-lock.json'));
+  const installed =
+    mtime(path.join(root, 'node_modules', '.package-lock.json')) ?? mtime(path.join(root, 'node_modules'));
+  if (installed === undefined) return false;
+  return lock === undefined || installed >= lock;
+}
+
+function isExecutable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (dir && isExecutable(path.join(dir, name))) return path.join(dir, name);
+  }
+  return undefined;
+}
+
+function findChromium() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = onPath(name);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+function step(name, command, args, env = process.env) {
+  console.log(`\n=== npm test: ${name} (${[command, ...args].join(' ')})`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env });
+  if (result.error) {
+    console.error(`npm test: ${name} could not start: ${result.error.message}`);
+    process.exit(1);
+  }
+  if (result.status !== 0) {
+    const code = result.status ?? 1;
+    console.error(`npm test: ${name} failed (exit ${code}${result.signal ? `, ${result.signal}` : ''})`);
+    process.exit(code);
+  }
+}
+
+function ensureChromium() {
+  let chrome = findChromium();
+  if (chrome) {
+    if (!isExecutable(chrome)) {
+      console.error(`npm test: CHROME_PATH=${chrome} is not an executable file.`);
+      process.exit(1);
+    }
+    return chrome;
+  }
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  if (isRoot && onPath('apt-get')) {
+    console.log('\n=== npm test: install Chromium (apt-get update && apt-get install -y chromium)');
+    const options = { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } };
+    const installed =
+      spawnSync('apt-get', ['update'], options).status === 0 &&
+      spawnSync('apt-get', ['install', '-y', 'chromium'], options).status === 0;
+    chrome = installed ? findChromium() : undefined;
+    if (chrome) return chrome;
+    console.error('npm test: installing Chromium with apt-get did not succeed.');
+  }
+  console.error(
+    'npm test: the browser tests need Chromium, and none was found.\n' +
+      '  Install it (Debian/Ubuntu): sudo apt-get install chromium\n' +
+      '  or point to one:           CHROME_PATH=/path/to/chromium npm test',
+  );
+  process.exit(1);
+}
+
+if (!installIsCurrent()) step('install packages', 'npm', ['ci']);
+step('typecheck', 'npm', ['run', 'typecheck']);
+step('lint', 'npm', ['run', 'lint']);
+step('unit and component tests', 'npx', ['vitest', 'run']);
+step('build', 'npx', ['vite', 'build']);
+if (existsSync(path.join(root, 'scripts', 'check-size.mjs'))) {
+  step('size check', 'node', ['scripts/check-size.mjs']);
+}
+const chrome = ensureChromium();
+console.log(`\nnpm test: browser tests use ${chrome}`);
+step('browser tests', 'npm', ['run', 'test:e2e'], { ...process.env, CHROME_PATH: chrome });
+
+console.log('\nnpm test: all steps passed');
