@@ -32,7 +32,7 @@ try {
       `<!doctype html><html><body style="margin:0;background:${background}">` +
         `<img src="${src}" width="${size}" height="${size}" style="display:block"></body></html>`,
     );
-    await page.waitForFunction(() => document.images[0]?.complete && document.images[0].naturalWidth > 0);
+    await page.waitForFunction(() => globalThis.document.images[0]?.complete && globalThis.document.images[0].naturalWidth > 0);
     await page.screenshot({ path: path.join(iconsDir, file), omitBackground: transparent, clip: { x: 0, y: 0, width: size, height: size } });
     await page.close();
     console.log(`wrote public/icons/${file} (${size}x${size})`);

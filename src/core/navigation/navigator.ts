@@ -125,4 +125,8 @@ export class NavigatorState extends ChangeNotifier {
 /** Holds the root stack once it exists; handed to the singletons that navigate without a component. */
 export class NavigatorKey {
   currentState: NavigatorState | null = null;
+
+  attach(state: NavigatorState): void {
+    this.currentState = state;
+  }
 }

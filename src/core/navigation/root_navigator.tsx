@@ -17,7 +17,8 @@ interface RootNavigatorProps {
 
 export function RootNavigator({ navigatorKey, home, generateRoute, bindHistory = true }: RootNavigatorProps) {
   const [navigator] = useState(() => new NavigatorState(generateRoute, home));
-  navigatorKey.currentState = navigator;
+  // Filled during the first render, so controllers can navigate from the very first effects.
+  navigatorKey.attach(navigator);
 
   useEffect(() => {
     if (!bindHistory) return undefined;

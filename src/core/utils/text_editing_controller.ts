@@ -14,6 +14,10 @@ export class TextEditingController extends ChangeNotifier {
   }
 
   set text(next: string) {
+    this.changeText(next);
+  }
+
+  changeText(next: string): void {
     if (next === this.value) return;
     this.value = next;
     this.notifyListeners();

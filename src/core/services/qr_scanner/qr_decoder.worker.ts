@@ -43,12 +43,27 @@ async function makeDetector(): Promise<{ detector: Detector; engine: 'native' | 
   return { detector: new ZxingDetector(), engine: 'zxing' };
 }
 
+let canvas: OffscreenCanvas | undefined;
+let context: OffscreenCanvasRenderingContext2D | null = null;
+
+/** The frame's pixels, read through one canvas kept for the life of the worker. */
+function pixelsOf(frame: ImageBitmap): ImageData {
+  if (!canvas || canvas.width !== frame.width || canvas.height !== frame.height) {
+    canvas = new OffscreenCanvas(frame.width, frame.height);
+    context = canvas.getContext('2d', { willReadFrequently: true });
+  }
+  if (!context) throw new Error('No 2D canvas in the decoder worker');
+  context.drawImage(frame, 0, 0);
+  return context.getImageData(0, 0, frame.width, frame.height);
+}
+
 async function decode(frame: ImageBitmap | ImageData): Promise<DecodeReply> {
   try {
     detector ??= makeDetector();
     const { detector: reader, engine } = await detector;
     const started = performance.now();
-    const found = await reader.detect(frame);
+    // The browser's own detector reads the bitmap directly; ZXing needs the pixels.
+    const found = await reader.detect(engine === 'zxing' && frame instanceof ImageBitmap ? pixelsOf(frame) : frame);
     const decodeMs = performance.now() - started;
     return { type: 'decoded', texts: found.map((code) => code.rawValue), decodeMs, engine };
   } catch (error) {

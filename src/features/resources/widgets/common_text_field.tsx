@@ -61,7 +61,7 @@ export function CommonTextField({
         id={id}
         value={text}
         onChange={(event) => {
-          controller.text = event.target.value;
+          controller.changeText(event.target.value);
         }}
         placeholder={hint}
         type={obscureText && hidden ? 'password' : 'text'}

@@ -23,6 +23,14 @@ export class FormState {
 /** Identifies one form, so a button outside the fields can run their checks. */
 export class FormKey {
   currentState: FormState | null = null;
+
+  attach(state: FormState): void {
+    this.currentState = state;
+  }
+
+  detach(state: FormState): void {
+    if (this.currentState === state) this.currentState = null;
+  }
 }
 
 const FormContext = createContext<FormState | null>(null);
@@ -30,10 +38,8 @@ const FormContext = createContext<FormState | null>(null);
 export function Form({ formKey, children }: { formKey: FormKey; children: ReactNode }) {
   const [state] = useState(() => new FormState());
   useEffect(() => {
-    formKey.currentState = state;
-    return () => {
-      if (formKey.currentState === state) formKey.currentState = null;
-    };
+    formKey.attach(state);
+    return () => formKey.detach(state);
   }, [formKey, state]);
   return (
     <FormContext.Provider value={state}>

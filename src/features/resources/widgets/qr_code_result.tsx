@@ -15,11 +15,11 @@ function useDateLine(result: QrResult | undefined): string {
 /** The validated ticket under the camera: meal, day of use and student. */
 export function QrCodeResult({ qrResult }: { qrResult?: QrResult }) {
   const dateLine = useDateLine(qrResult);
-  const line = { m: 0, fontSize: sp(16), color: green[300], lineHeight: 1.35 } as const;
+  const line = { m: 0, fontSize: sp(16), color: green[300], lineHeight: 1.2 } as const;
   return (
     <Box
       data-testid="qr-code-result"
-      sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+      sx={{ width: '100%', height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
     >
       {/* Auto margins centre the group vertically yet let a tall group scroll from its first line. */}
       <Box sx={{ my: 'auto', textAlign: 'left' }}>
