@@ -1,0 +1,101 @@
+import { useEffect, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Toolbar from '@mui/material/Toolbar';
+import { useNavigator } from '../../../../../core/navigation/navigation_context';
+import { useProvider } from '../../../../../core/services/provider_registry';
+import { classesProvider } from '../../../../../core/services/providers';
+import { DateUtil } from '../../../../../core/utils/date_util';
+import { Loader } from '../../../../../core/utils/loader';
+import type { Ticket } from '../../../../models/ticket';
+import { sp } from '../../../../resources/theme/palette';
+import { AppMessage } from '../../../../resources/widgets/app_message';
+import { BackButton } from '../../../../resources/widgets/back_button';
+import { CommonTileClass } from '../../../../resources/widgets/common_tile_class';
+import { ErrorResults } from '../../../../resources/widgets/error_results';
+import { WithoutResults } from '../../../../resources/widgets/without_results';
+import { SearchField } from '../widgets/search_field';
+
+const loadFailure = 'Erro ao carregar as solicitações por turmas';
+
+interface ClassesScreenProps {
+  title: string;
+  /** Set by the route, always false; the daily list has no permanent form. */
+  isPermanent: boolean;
+}
+
+/** Today's pending daily requests, one tile per class. */
+export function ClassesScreen({ title }: ClassesScreenProps) {
+  const navigator = useNavigator();
+  const controller = useProvider(classesProvider, (c) => {
+    void c.loadDataTickets(DateUtil.getDateUSStr(DateUtil.dateTimeNow));
+  });
+  const [search, setSearch] = useState('');
+  const failed = controller.hasError && !controller.isLoading;
+
+  useEffect(() => {
+    if (failed) AppMessage.i.showError(loadFailure);
+  }, [failed]);
+
+  const open = async (name: string, index: number) => {
+    const tickets = controller.sortedDailyClasses.get(name) ?? [];
+    const result = await navigator.pushNamed<Ticket[]>('/ticketEvaluate', { title: name, tickets });
+    // The back gesture hands back nothing: the class keeps its count.
+    if (result !== undefined) controller.updateClasses(result, index);
+  };
+
+  let body;
+  if (controller.isLoading) {
+    body = Loader.loader();
+  } else if (controller.hasError) {
+    body = <ErrorResults message={loadFailure} buttonText="Voltar para a tela de início" goToLogin={false} />;
+  } else {
+    body = (
+      <>
+        <SearchField
+          value={search}
+          onChanged={(text) => {
+            setSearch(text);
+            controller.filterClasses(text);
+          }}
+        />
+        <Box sx={{ height: sp(8) }} />
+        <Divider />
+        <Box component="h2" sx={{ fontSize: sp(16), fontWeight: 600, m: 0, mt: sp(8) }}>Turmas</Box>
+        <Box sx={{ height: sp(8) }} />
+        {controller.classes.length === 0 ? (
+          <WithoutResults message="Nenhuma solicitação encontrada" />
+        ) : (
+          <Box component="ul" aria-label="Turmas" sx={{ flex: 1, overflowY: 'auto', listStyle: 'none', p: 0, m: 0 }}>
+            {controller.classes.map((name, index) => (
+              <li key={name}>
+                <CommonTileClass
+                  title={`Turma: ${name}`}
+                  subtitle={`Total: ${controller.sortedDailyClasses.get(name)?.length ?? 0}`}
+                  onTap={() => void open(name, index)}
+                />
+              </li>
+            ))}
+          </Box>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <>
+      <AppBar>
+        <Toolbar>
+          <BackButton />
+          <Box component="h1" sx={{ fontSize: sp(20), fontWeight: 600, m: 0 }}>{title}</Box>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, p: sp(20), display: 'flex', flexDirection: 'column' }}>
+        {body}
+      </Box>
+    </>
+  );
+}
+
+export default ClassesScreen;

@@ -1,0 +1,176 @@
+import { memo, useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import CheckBox from '@mui/icons-material/CheckBox';
+import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useProvider } from '../../../../../core/services/provider_registry';
+import { ticketEvaluateProvider } from '../../../../../core/services/providers';
+import { DateUtil } from '../../../../../core/utils/date_util';
+import { Loader } from '../../../../../core/utils/loader';
+import { log } from '../../../../../core/utils/log';
+import type { Ticket } from '../../../../models/ticket';
+import { errorRed, sp } from '../../../../resources/theme/palette';
+import { AppMessage } from '../../../../resources/widgets/app_message';
+import { BackButton } from '../../../../resources/widgets/back_button';
+import { ButtonSize, CommonButton } from '../../../../resources/widgets/common_button_widget';
+import { CommonTileTicket } from '../../../../resources/widgets/common_tile_ticket';
+import { WithoutResults } from '../../../../resources/widgets/without_results';
+import { SearchField } from '../widgets/search_field';
+import { approveStatus, refuseStatus, type TicketEvaluateController } from './ticket_evaluate_controller';
+
+interface TicketEvaluateScreenProps {
+  tickets: readonly Ticket[];
+  title: string;
+}
+
+/** "dd/MM/yyyy"; a date the server wrote in another form is shown as it came. */
+function dayOfUse(ticket: Ticket): string {
+  try {
+    return DateUtil.getDateStr(DateUtil.parseDate(ticket.useDayDate));
+  } catch {
+    return ticket.useDayDate;
+  }
+}
+
+const TicketRow = memo(function TicketRow({
+  ticket,
+  selected,
+  onToggle,
+}: {
+  ticket: Ticket;
+  selected: boolean;
+  onToggle: (ticket: Ticket) => void;
+}) {
+  return (
+    <CommonTileTicket
+      title={ticket.student}
+      subtitle={`${ticket.meal}: ${dayOfUse(ticket)}`}
+      description={ticket.justification}
+      isSelected={selected}
+      showCheckbox
+      onTap={() => onToggle(ticket)}
+    />
+  );
+});
+
+/** Only the rows in view are in the page: a class may bring thousands of requests. */
+function TicketList({ controller }: { controller: TicketEvaluateController }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const shown = controller.shownTickets;
+  // The list redraws from the controller on every notification; no compiler memoisation is relied on.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: shown.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => 100,
+    overscan: 6,
+    getItemKey: (index) => shown[index].id,
+  });
+  // Stable across renders, so unchanged rows skip their redraw.
+  const [toggle] = useState(() => (ticket: Ticket) => controller.verifySelected(ticket, controller.pendingTickets.length));
+
+  return (
+    <Box ref={scrollRef} role="list" aria-label="Solicitações" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowAnchor: 'none' }}>
+      <Box sx={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const ticket = shown[item.index];
+          return (
+            <Box
+              key={item.key}
+              role="listitem"
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'flex', flexDirection: 'column' }}
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              <TicketRow ticket={ticket} selected={controller.isTicketSelected(ticket)} onToggle={toggle} />
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+/** One class's pending requests: pick, search, approve or refuse. */
+export function TicketEvaluateScreen({ tickets, title }: TicketEvaluateScreenProps) {
+  const controller = useProvider(ticketEvaluateProvider, (c) => c.open(tickets));
+  const [search, setSearch] = useState('');
+  log(`Selected ${controller.selectedTickets.length}`);
+  log(`SelectedAll ${controller.selectedAll}`);
+
+  const continueSolicitation = (statusId: number) => {
+    if (controller.selectedTickets.length === 0) {
+      AppMessage.i.showInfo('Não existem tickets selecionados!');
+      return;
+    }
+    controller.solicitation(statusId);
+  };
+
+  return (
+    <>
+      <AppBar>
+        <Toolbar>
+          <BackButton result={() => controller.pendingTickets} />
+          <Box component="h1" sx={{ fontSize: sp(20), fontWeight: 600, m: 0, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+            {title}
+          </Box>
+          <IconButton
+            color="inherit"
+            edge="end"
+            role="checkbox"
+            aria-label="Selecionar todos"
+            aria-checked={controller.selectedAll}
+            onClick={() => {
+              if (controller.isLoading) return;
+              controller.isSelected(controller.pendingTickets);
+            }}
+          >
+            {controller.selectedAll ? <CheckBox /> : <CheckBoxOutlineBlank />}
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, p: sp(20), display: 'flex', flexDirection: 'column' }}>
+        {controller.isLoading ? (
+          Loader.loader()
+        ) : (
+          <>
+            <SearchField
+              value={search}
+              onChanged={(text) => {
+                setSearch(text);
+                controller.filterTickets(text, controller.pendingTickets);
+              }}
+            />
+            <Box sx={{ height: sp(20), flexShrink: 0 }} />
+            {controller.shownTickets.length === 0 ? (
+              <WithoutResults message="Nenhuma solicitação encontrada" />
+            ) : (
+              <TicketList controller={controller} />
+            )}
+          </>
+        )}
+      </Box>
+      <Box sx={{ display: 'flex', gap: sp(10), px: sp(20), pb: sp(10) }}>
+        <Box sx={{ flex: 1 }}>
+          <CommonButton
+            text="Recusar"
+            size={ButtonSize.medium}
+            fullWidth
+            textStyle={{ fontSize: sp(16), fontWeight: 500, color: '#FFFFFF' }}
+            style={{ backgroundColor: errorRed, '&:hover': { backgroundColor: errorRed, filter: 'brightness(0.95)' } }}
+            onPressed={() => continueSolicitation(refuseStatus)}
+          />
+        </Box>
+        <Box sx={{ flex: 1 }}>
+          <CommonButton text="Aprovar" size={ButtonSize.medium} fullWidth onPressed={() => continueSolicitation(approveStatus)} />
+        </Box>
+      </Box>
+    </>
+  );
+}
+
+export default TicketEvaluateScreen;
