@@ -2,7 +2,7 @@
 // Every statement is prepared once with bound parameters; no input is ever spliced into SQL text.
 import Database from 'better-sqlite3';
 
-/** Ticket status ids and descriptions (Part 2.2); the app pairs both columns. */
+/** Ticket status ids and descriptions; the app pairs both columns. */
 export const STATUSES: readonly (readonly [number, string])[] = [
   [1, 'Em análise'],
   [2, 'Confirmar presença'],
@@ -42,7 +42,7 @@ export const WEEK_DAYS: readonly (readonly [number, string])[] = [
 
 export const LOGIN_TYPE_STUDENT = 1;
 
-// ---- Wire records (Part 2.2) ----
+// ---- Wire records, keyed as the app reads them ----
 
 export interface TableRow {
   id: number;

@@ -1,4 +1,4 @@
-// Local-time date texts as the app reads and writes them (Part 2.4 of the spec).
+// Local-time date texts as the app reads and writes them.
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 

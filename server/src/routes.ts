@@ -1,4 +1,4 @@
-// The endpoints of one campus (Part 2.3 of the spec), each with its JSON schema.
+// The endpoints of one campus, each with its JSON schema.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { LOGIN_TYPE_STUDENT, type CampusDb, type NewPermanent, type NewTicket } from './campus_db';
 import { DATE_TIME_PATTERN, hasCalendarDay, isCalendarDay } from './dates';
