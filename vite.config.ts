@@ -1,11 +1,50 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+// The app works at the restaurant door without a network: the service worker keeps the whole
+// shell (scripts, styles, Latin fonts, pictures, the QR decoder's .wasm) and never the servers' answers.
+const pwa = VitePWA({
+  registerType: 'prompt',
+  // Registered by the app itself, after the first screen, so the first download stays small.
+  injectRegister: false,
+  manifest: {
+    name: 'Ticket ZIRPA',
+    short_name: 'Ticket ZIRPA',
+    description: 'Tickets do restaurante escolar: solicitação, aprovação e validação.',
+    lang: 'pt-BR',
+    theme_color: '#5EAF3C',
+    background_color: '#FFFFFF',
+    display: 'standalone',
+    orientation: 'portrait',
+    start_url: '/',
+    scope: '/',
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    // woff2 only: every browser with service workers reads it, so the .woff copies would be dead weight.
+    globPatterns: ['**/*.{js,css,html,svg,png,woff2,wasm,webmanifest}'],
+    // The ZXing decoder is about 1 MB.
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    // The campus servers' paths are API calls, never the app shell.
+    navigateFallbackDenylist: [/^\/quelora\//, /^\/bravina\//],
+    runtimeCaching: [],
+    cleanupOutdatedCaches: true,
+    clientsClaim: false,
+    skipWaiting: false,
+  },
+});
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pwa],
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),
   },

@@ -6,12 +6,15 @@ import '@fontsource/open-sans/latin-700.css';
 import { App } from './features/app/app';
 import { ProviderScope } from './core/services/provider_scope';
 import { requestPersistentStorage } from './core/services/preferences';
+import { registerServiceWorker } from './core/services/service_worker';
 
 function main(): void {
   const app = new App();
   createRoot(document.getElementById('root')!).render(<ProviderScope>{app.build()}</ProviderScope>);
   // The restaurant keeps validated tickets on the device: ask the browser not to evict them.
   void requestPersistentStorage();
+  // Works offline after one visit: the restaurant door often has no network.
+  registerServiceWorker();
 }
 
 main();

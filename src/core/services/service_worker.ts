@@ -6,7 +6,8 @@ import { log } from '../utils/log';
  * (every window of it closed): nothing is ever reloaded underneath a user, least of all the QR screen.
  */
 export function registerServiceWorker(): void {
-  if (!('serviceWorker' in navigator)) return;
+  // The development server builds no service worker; a stale one would serve old files there.
+  if (import.meta.env.DEV || !('serviceWorker' in navigator)) return;
   const register = () => {
     import('virtual:pwa-register')
       .then(({ registerSW }) => {

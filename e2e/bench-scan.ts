@@ -1,0 +1,146 @@
+// npm run bench:scan — how fast the QR screen reaches its verdict once a code comes into view.
+// The camera is a 640 × 480 canvas stream: the code is drawn at a known instant and the verdict's
+// appearance on the screen is timed in the same page clock. The fixed 500 ms pause is subtracted.
+import QRCode from 'qrcode';
+import { launchBrowser, loginAsStaff, newPage, distDir, startServer } from './harness.ts';
+import { builtWorkerPath, localDay, openQrScreen } from './restaurant_support.ts';
+import { Ticket } from '../src/features/models/ticket.ts';
+
+const rounds = Number(process.env.BENCH_ROUNDS ?? 20);
+const decodeFrames = Number(process.env.BENCH_FRAMES ?? 60);
+const pauseMs = 500;
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
+
+function matrixOf(text: string): boolean[][] {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'L' });
+  return Array.from({ length: modules.size }, (_, row) =>
+    Array.from({ length: modules.size }, (_, col) => Boolean(modules.get(row, col))),
+  );
+}
+
+function payload(id: number): string {
+  return Ticket.fromMap({
+    id,
+    student: '2020IC.QLR0002',
+    student_name: 'João Pedro Almeida Costa',
+    status_description: 'Utilização autorizada',
+    use_day_date: `${localDay(new Date())} 18:30:00.000`,
+    use_day: 'Hoje',
+    meal_description: 'Jantar',
+  }).qrCodeInfo;
+}
+
+const server = await startServer();
+const browser = await launchBrowser();
+try {
+  const page = await newPage(browser, server.baseUrl);
+  // The camera: a canvas repainted at 30 frames a second, like a real sensor, showing what the bench draws.
+  await page.addInitScript(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 640;
+    canvas.height = 480;
+    const context = canvas.getContext('2d')!;
+    let matrix: boolean[][] | null = null;
+    const paint = () => {
+      context.fillStyle = '#FFFFFF';
+      context.fillRect(0, 0, 640, 480);
+      if (!matrix) return;
+      const size = Math.floor((480 * 0.7) / (matrix.length + 8));
+      const left = Math.floor((640 - matrix.length * size) / 2);
+      const top = Math.floor((480 - matrix.length * size) / 2);
+      context.fillStyle = '#000000';
+      matrix.forEach((row, y) => row.forEach((dark, x) => dark && context.fillRect(left + x * size, top + y * size, size, size)));
+    };
+    paint();
+    setInterval(paint, 33);
+    const bench = {
+      canvas,
+      shownAt: 0,
+      verdictAt: 0,
+      show(next: boolean[][] | null) {
+        matrix = next;
+        paint();
+        bench.shownAt = performance.now();
+        bench.verdictAt = 0;
+      },
+    };
+    Object.assign(window, { bench });
+    navigator.mediaDevices.getUserMedia = async () => canvas.captureStream(30);
+    new MutationObserver(() => {
+      if (bench.verdictAt === 0 && bench.shownAt > 0 && document.querySelector('[data-testid="qr-code-result"]')) {
+        bench.verdictAt = performance.now();
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+
+  await loginAsStaff(page, 'RESTAURANTE', 'rest123');
+  await openQrScreen(page);
+  await page.waitForFunction(() => (document.querySelector('video') as HTMLVideoElement | null)?.readyState === 4);
+
+  const overheads: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const matrix = matrixOf(payload(900_000 + round));
+    await page.evaluate((m) => (window as unknown as { bench: { show(m: boolean[][]): void } }).bench.show(m), matrix);
+    const elapsed = await page.waitForFunction(
+      () => {
+        const { bench } = window as unknown as { bench: { shownAt: number; verdictAt: number } };
+        return bench.verdictAt > 0 ? bench.verdictAt - bench.shownAt : null;
+      },
+      undefined,
+      { polling: 50, timeout: 10_000 },
+    );
+    overheads.push(((await elapsed.jsonValue()) as number) - pauseMs);
+    await page.evaluate(() => (window as unknown as { bench: { show(m: null): void } }).bench.show(null));
+    // Wait out the three seconds of the verdict, until the scanner is ready again.
+    await page.getByTestId('qr-message').getByText('Escaneie um QR Code', { exact: true }).waitFor({ timeout: 10_000 });
+  }
+
+  // The decoder alone, as the screen uses it: one 640 × 480 frame at a time through the built worker.
+  const workerUrl = builtWorkerPath(distDir);
+  const decode = await page.evaluate(
+    async ({ url, frames, matrix }) => {
+      const canvas = new OffscreenCanvas(640, 480);
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#FFFFFF';
+      context.fillRect(0, 0, 640, 480);
+      const size = Math.floor((480 * 0.7) / (matrix.length + 8));
+      const left = Math.floor((640 - matrix.length * size) / 2);
+      const top = Math.floor((480 - matrix.length * size) / 2);
+      context.fillStyle = '#000000';
+      matrix.forEach((row, y) => row.forEach((dark, x) => dark && context.fillRect(left + x * size, top + y * size, size, size)));
+      const worker = new Worker(url, { type: 'module' });
+      const times: number[] = [];
+      let engine = '';
+      let found = 0;
+      for (let i = 0; i < frames + 3; i++) {
+        const frame = await createImageBitmap(canvas);
+        const reply = await new Promise<{ type: string; decodeMs: number; engine: string; texts: string[] }>((resolve) => {
+          worker.onmessage = (event) => resolve(event.data);
+          worker.postMessage({ type: 'frame', frame }, [frame]);
+        });
+        if (reply.type !== 'decoded') throw new Error(`decoder failed: ${JSON.stringify(reply)}`);
+        // The first frames also load and compile the decoder: not part of the steady state.
+        if (i >= 3) times.push(reply.decodeMs);
+        engine = reply.engine;
+        if (reply.texts.length > 0) found++;
+      }
+      worker.terminate();
+      return { times, engine, found };
+    },
+    { url: workerUrl, frames: decodeFrames, matrix: matrixOf(payload(1)) },
+  );
+  if (decode.found < decodeFrames) throw new Error(`The decoder read only ${decode.found} of ${decodeFrames + 3} frames`);
+
+  if (process.env.BENCH_VERBOSE) console.log(overheads.map((ms) => ms.toFixed(0)).join(" "));
+  console.log(`Scan to verdict, ${rounds} codes, less the ${pauseMs} ms pause: median ${fmt(percentile(overheads, 50))}, p95 ${fmt(percentile(overheads, 95))} (target ≤ 100 ms)`);
+  console.log(`Decode per 640 × 480 frame (${decode.engine}), ${decode.times.length} frames: median ${fmt(percentile(decode.times, 50))}, p95 ${fmt(percentile(decode.times, 95))} (target ≤ 15 ms median)`);
+} finally {
+  await browser.close();
+  await server.stop();
+}

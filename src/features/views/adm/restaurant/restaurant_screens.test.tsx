@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { DateUtil } from '../../../../core/utils/date_util';
+import { getPreferences, resetPreferencesForTests } from '../../../../core/services/preferences';
+import { renderRoute, renderShell } from '../../../../test/shell';
+import { releaseCampus, serveCampus, type MemoryBackend } from '../../../../test/fake_campus';
+
+let backend: MemoryBackend;
+
+async function store(rows: Record<string, unknown>) {
+  ({ backend } = await serveCampus());
+  for (const [key, value] of Object.entries(rows)) backend.rows.set(key, value);
+  // Choosing the campus already loaded the store: load it again with the rows above.
+  resetPreferencesForTests();
+}
+
+/** A camera that opens; its tracks and the decoder worker report whether they were stopped. */
+function fakeCamera() {
+  const track = { stop: vi.fn() };
+  const getUserMedia = vi.fn(async () => ({ getTracks: () => [track] }) as unknown as MediaStream);
+  const terminate = vi.fn();
+  class FakeWorker {
+    onmessage = null;
+    onerror = null;
+    postMessage() {}
+    terminate = terminate;
+  }
+  vi.stubGlobal('Worker', FakeWorker);
+  Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: { getUserMedia } });
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+  return { track, getUserMedia, terminate };
+}
+
+beforeEach(() => {
+  DateUtil.resetNowForTests(new Date(2026, 0, 5, 12));
+});
+
+afterEach(() => {
+  Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: undefined });
+  vi.restoreAllMocks();
+  DateUtil.resetNowForTests();
+  releaseCampus();
+});
+
+describe('restaurant home', () => {
+  it('shows the day and opens the validation and the report for the restaurant', async () => {
+    await store({});
+    const { navigator } = renderRoute('/restaurantHome');
+    expect(await screen.findByText('Dia 5, segunda-feira')).toBeInTheDocument();
+    expect(screen.getByText('Restaurante')).toBeInTheDocument();
+    const push = vi.spyOn(navigator, 'pushNamed');
+    await userEvent.click(screen.getByText('Relatórios'));
+    expect(push).toHaveBeenLastCalledWith('/dailyReport', { isCae: false });
+    await userEvent.click(screen.getByText('Validar Ticket'));
+    expect(push).toHaveBeenLastCalledWith('/qrCode');
+    expect(await screen.findByRole('heading', { name: 'QR CODE' })).toBeInTheDocument();
+  });
+
+  it('logout forgets everything, validated tickets not yet uploaded too, and leaves only the login', async () => {
+    await store({ username: 'RESTAURANTE', validatedTickets: ['12'], lastValidationDate: '2026-01-05' });
+    const { navigator } = renderRoute('/restaurantHome');
+    await userEvent.click(await screen.findByRole('button', { name: 'Sair' }));
+    await waitFor(() => expect(backend.rows.size).toBe(0));
+    expect((await getPreferences()).getStringList('validatedTickets')).toBeUndefined();
+    expect(navigator.canPop()).toBe(false);
+    expect(await screen.findByRole('button', { name: 'Entrar na conta' })).toBeInTheDocument();
+  });
+});
+
+describe('QR screen', () => {
+  it.each([
+    ['tickets waiting', { validatedTickets: ['12', '15'], uploadedTickets: ['9'] }, '2', 'Total Validados: 3'],
+    ["only earlier days' tickets", { yesterdaysTickets: ['3'] }, null, 'Total Validados: 0'],
+  ])('with %s: the title bar count and upload button, and the total', async (_, lists, waiting, total) => {
+    await store({ lastValidationDate: '2026-01-05', ...lists });
+    renderRoute('/qrCode');
+    expect(await screen.findByText(total)).toBeInTheDocument();
+    const upload = screen.queryByRole('button', { name: 'Enviar tickets validados' });
+    if (waiting === null) expect(upload).toBeNull();
+    else {
+      expect(upload).toBeInTheDocument();
+      expect(screen.getByLabelText('Tickets a enviar')).toHaveTextContent(waiting);
+    }
+  });
+
+  it('explains a refused camera in Portuguese, offers to try again, and keeps the count', async () => {
+    await store({ lastValidationDate: '2026-01-05', validatedTickets: ['12'] });
+    const getUserMedia = vi.fn(async () => {
+      throw new DOMException('Permission denied', 'NotAllowedError');
+    });
+    Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: { getUserMedia } });
+    renderRoute('/qrCode');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Não foi possível acessar a câmera. Permita o acesso à câmera nas configurações do navegador e toque em Tentar novamente.',
+    );
+    expect(screen.getByText('Total Validados: 1')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+    await waitFor(() => expect(getUserMedia).toHaveBeenCalledTimes(2));
+  });
+
+  it('without any camera says so', async () => {
+    await store({});
+    renderRoute('/qrCode');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Nenhuma câmera foi encontrada neste aparelho.');
+  });
+
+  it('asks for the rear camera as a preference, and leaving the screen stops the camera and the decoder', async () => {
+    await store({});
+    const camera = fakeCamera();
+    const { navigator } = renderShell(<p>home</p>);
+    act(() => void navigator.pushNamed('/qrCode'));
+    await waitFor(() => expect(camera.getUserMedia).toHaveBeenCalled());
+    expect(camera.getUserMedia).toHaveBeenCalledWith(
+      expect.objectContaining({ video: expect.objectContaining({ facingMode: { ideal: 'environment' } }) }),
+    );
+    await userEvent.click(await screen.findByRole('button', { name: 'Voltar' }));
+    await waitFor(() => expect(camera.track.stop).toHaveBeenCalled());
+    expect(camera.terminate).toHaveBeenCalled();
+  });
+});
