@@ -64,6 +64,29 @@ async function withDoor(
 }
 
 const message = (page: Page) => page.getByTestId('qr-message');
+
+/**
+ * Waits until the scanner has been ready, with the message unchanged, for longer than one showing
+ * cycle: a code still in view would have been read again by then and would change the message.
+ */
+async function waitForIdleScanner(page: Page, quietMs = 4_500): Promise<void> {
+  await page.evaluate(() => {
+    const state = window as unknown as { zirpaMessageChanged?: number };
+    state.zirpaMessageChanged = performance.now();
+    new MutationObserver(() => {
+      state.zirpaMessageChanged = performance.now();
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await page.waitForFunction(
+    (quiet) => {
+      const changed = (window as unknown as { zirpaMessageChanged?: number }).zirpaMessageChanged ?? 0;
+      const shown = document.querySelector('[data-testid="qr-message"]')?.textContent ?? '';
+      return shown.trim() === 'Escaneie um QR Code' && performance.now() - changed > quiet;
+    },
+    quietMs,
+    { timeout: 60_000, polling: 250 },
+  );
+}
 const total = (page: Page) => page.getByTestId('qr-total');
 const panel = (page: Page) => page.getByTestId('qr-code-result');
 
@@ -153,7 +176,8 @@ test("the upload sends earlier days' tickets, then today's, as used; a server th
     await page.reload();
     await openQrScreen(page);
     await panel(page).getByText('TICKET VALIDADO').waitFor();
-    await message(page).getByText('Escaneie um QR Code', { exact: true }).waitFor({ timeout: 20_000 });
+    // The code leaves the camera's view after a few seconds; an upload message must not race a new read.
+    await waitForIdleScanner(page);
 
     // First with the campus server unreachable.
     await page.route('**/quelora/**', (route) => route.abort('connectionrefused'));
