@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../server/src/app';
-import { resetPreferencesForTests, setPreferencesBackendForTests, type PreferencesBackend } from '../src/core/services/preferences';
+import { resetPreferencesForTests, setPreferencesBackendForTests } from '../src/core/services/preferences';
+import { MemoryBackend } from '../src/test/memory_preferences';
 import { Links } from '../src/core/utils/links';
 import { setLogSink } from '../src/core/utils/log';
 import { DateUtil } from '../src/core/utils/date_util';
@@ -23,28 +24,13 @@ import { StudentAuthorization } from '../src/features/models/student_authorizati
 
 /** The app's own endpoint classes, speaking to the substitute campus server over real HTTP. */
 
-class MemoryPreferences implements PreferencesBackend {
-  constructor(readonly rows = new Map<string, unknown>()) {}
-  async loadAll() {
-    return new Map(this.rows);
-  }
-  async put(key: string, value: unknown) {
-    this.rows.set(key, value);
-  }
-  async delete(key: string) {
-    this.rows.delete(key);
-  }
-  async clear() {
-    this.rows.clear();
-  }
-}
 
 let server: FastifyInstance;
 let failing: Server;
 let origin: string;
 let failingOrigin: string;
 let dataDir: string;
-const prefs = new MemoryPreferences();
+const prefs = new MemoryBackend();
 
 async function useLink(link: string, matricula?: string) {
   prefs.rows.clear();

@@ -1,21 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PreferencesBackend } from '../services/preferences';
+import { MemoryBackend } from '../../test/memory_preferences';
 
-class MemoryBackend implements PreferencesBackend {
-  constructor(readonly rows = new Map<string, unknown>()) {}
-  async loadAll() {
-    return new Map(this.rows);
-  }
-  async put(key: string, value: unknown) {
-    this.rows.set(key, value);
-  }
-  async delete(key: string) {
-    this.rows.delete(key);
-  }
-  async clear() {
-    this.rows.clear();
-  }
-}
 
 /** A fresh process: a new `Links` singleton over a store holding `rows`. */
 async function freshLinks(rows = new Map<string, unknown>()) {

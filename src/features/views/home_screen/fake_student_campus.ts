@@ -4,25 +4,13 @@
  * Imported by tests only.
  */
 import { vi } from 'vitest';
-import { resetPreferencesForTests, setPreferencesBackendForTests, type PreferencesBackend } from '../../../core/services/preferences';
+import { resetPreferencesForTests, setPreferencesBackendForTests } from '../../../core/services/preferences';
+import { MemoryBackend as MemoryPreferences } from '../../../test/memory_preferences';
+
+export { MemoryPreferences };
 import { Links } from '../../../core/utils/links';
 import { setLogSink } from '../../../core/utils/log';
 
-export class MemoryPreferences implements PreferencesBackend {
-  readonly rows = new Map<string, unknown>();
-  async loadAll() {
-    return new Map(this.rows);
-  }
-  async put(key: string, value: unknown) {
-    this.rows.set(key, value);
-  }
-  async delete(key: string) {
-    this.rows.delete(key);
-  }
-  async clear() {
-    this.rows.clear();
-  }
-}
 
 export interface Call {
   method: string;
