@@ -1,24 +1,9 @@
 // npm start: install what is missing, build the app, run the substitute server with demo data.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { installIsCurrent, root } from './install_state.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
-
-function mtime(file) {
-  return existsSync(file) ? statSync(file).mtimeMs : undefined;
-}
-
-// npm rewrites node_modules/.package-lock.json on every install, so its age is the install's age.
-function installIsCurrent() {
-  const lock = mtime(path.join(root, 'package-lock.json'));
-  const installed =
-    mtime(path.join(root, 'node_modules', '.package-lock.json')) ?? mtime(path.join(root, 'node_modules'));
-  if (installed === undefined) return false;
-  return lock === undefined || installed >= lock;
-}
 
 function run(command, args) {
   console.log(`> ${[command, ...args].join(' ')}`);
