@@ -1,11 +1,13 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
 import type { AppRoute, NavigatorKey, RouteGenerator, StackEntry } from './navigator';
 import { NavigatorState } from './navigator';
 import { HistoryBinding } from './history_binding';
 import { NavigatorContext, RouteEntryContext } from './navigation_context';
 import './root_navigator.css';
+
+// Bottom sheets are rare (the CAE office's exclusion options): their code loads when the first opens.
+const Drawer = lazy(() => import('@mui/material/Drawer'));
 
 interface RootNavigatorProps {
   navigatorKey: NavigatorKey;
@@ -101,9 +103,11 @@ function RouteLayer({ entry, covered, pushed, inert, onDismiss }: RouteLayerProp
     case 'sheet':
       return (
         <div inert={inert} className="route-modal">
-          <Drawer anchor="bottom" open disablePortal onClose={dismiss} slotProps={{ paper: { sx: { maxWidth: 480, mx: 'auto', borderTopLeftRadius: 12, borderTopRightRadius: 12 } } }}>
-            {entry.element}
-          </Drawer>
+          <Suspense fallback={null}>
+            <Drawer anchor="bottom" open disablePortal onClose={dismiss} slotProps={{ paper: { sx: { maxWidth: 480, mx: 'auto', borderTopLeftRadius: 12, borderTopRightRadius: 12 } } }}>
+              {entry.element}
+            </Drawer>
+          </Suspense>
         </div>
       );
   }
