@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { SnackbarProvider } from 'notistack';
 import { NavigatorKey, type AppRoute, type NavigatorState } from '../core/navigation/navigator';
 import { RootNavigator } from '../core/navigation/root_navigator';
 import { SpecialNavigation } from '../core/navigation/special_navigation';
 import { ProviderContainer } from '../core/services/provider_registry';
 import { ProviderScope } from '../core/services/provider_scope';
 import { Loader } from '../core/utils/loader';
-import { AppMessage, MessengerKey, notistackMessenger } from '../features/resources/widgets/app_message';
+import { AppMessage, MessengerKey } from '../features/resources/widgets/app_message';
+import { SnackBarHost } from '../features/resources/widgets/snack_bar_host';
 import { AppRouter } from '../features/resources/routes/app_routes';
 import { TicketTheme } from '../features/resources/theme/app_theme';
 
@@ -18,7 +18,6 @@ const messengerKey = new MessengerKey();
 Loader.i.navigatorKey = navigatorKey;
 SpecialNavigation.i.navigatorKey = navigatorKey;
 AppMessage.i.scaffoldMessengerKey = messengerKey;
-messengerKey.currentState = notistackMessenger;
 
 export interface Shell {
   navigator: NavigatorState;
@@ -37,9 +36,8 @@ export function renderShell(screen: ReactNode | (() => ReactNode), options: { ro
   const result = render(
     <ProviderScope container={container}>
       <ThemeProvider theme={TicketTheme.ticketTheme}>
-        <SnackbarProvider maxSnack={1}>
-          <RootNavigator navigatorKey={navigatorKey} home={home} generateRoute={AppRouter.generateRoute} bindHistory={false} />
-        </SnackbarProvider>
+        <RootNavigator navigatorKey={navigatorKey} home={home} generateRoute={AppRouter.generateRoute} bindHistory={false} />
+        <SnackBarHost messengerKey={messengerKey} />
       </ThemeProvider>
     </ProviderScope>,
   );

@@ -1,16 +1,18 @@
-import { useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
-import { SnackbarProvider } from 'notistack';
 import { NavigatorKey } from '../../core/navigation/navigator';
 import { RootNavigator } from '../../core/navigation/root_navigator';
 import { SpecialNavigation } from '../../core/navigation/special_navigation';
 import { Loader } from '../../core/utils/loader';
-import { AppMessage, MessengerKey, notistackMessenger } from '../resources/widgets/app_message';
+import { AppMessage, MessengerKey } from '../resources/widgets/app_message';
 import { AppRouter } from '../resources/routes/app_routes';
 import { TicketTheme } from '../resources/theme/app_theme';
 import { AuthCheck } from '../views/auth_screens/auth_check/auth_check';
 import './app.css';
+
+// Messages are never needed for the first paint: their code loads right after it.
+const SnackBarHost = lazy(() => import('../resources/widgets/snack_bar_host'));
 
 /** The phone layout's design width; wider screens keep it in a centred column. */
 const designWidth = 414;
@@ -42,22 +44,22 @@ export class App {
     Loader.i.navigatorKey = this.navigatorKey;
     SpecialNavigation.i.navigatorKey = this.navigatorKey;
     AppMessage.i.scaffoldMessengerKey = this.messengerKey;
-    this.messengerKey.currentState = notistackMessenger;
   }
 
   build(): ReactNode {
     return (
       <ThemeProvider theme={TicketTheme.ticketTheme}>
         <CssBaseline />
-        <SnackbarProvider maxSnack={1} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} hideIconVariant>
-          <AppFrame>
-            <RootNavigator
-              navigatorKey={this.navigatorKey}
-              home={{ kind: 'page', settings: { name: '/' }, build: () => <AuthCheck /> }}
-              generateRoute={AppRouter.generateRoute}
-            />
-          </AppFrame>
-        </SnackbarProvider>
+        <AppFrame>
+          <RootNavigator
+            navigatorKey={this.navigatorKey}
+            home={{ kind: 'page', settings: { name: '/' }, build: () => <AuthCheck /> }}
+            generateRoute={AppRouter.generateRoute}
+          />
+        </AppFrame>
+        <Suspense fallback={null}>
+          <SnackBarHost messengerKey={this.messengerKey} />
+        </Suspense>
       </ThemeProvider>
     );
   }

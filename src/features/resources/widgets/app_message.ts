@@ -1,4 +1,3 @@
-import { closeSnackbar, enqueueSnackbar } from 'notistack';
 import { amber, errorRed, primaryGreen } from '../theme/palette';
 
 export type MessageKind = 'error' | 'success' | 'info';
@@ -14,21 +13,27 @@ export interface Messenger {
   showSnackBar(request: SnackBarRequest): void;
 }
 
-/** Shows messages with notistack's root provider, one at a time, each closed by a tap or after 4 s. */
-export const notistackMessenger: Messenger = {
-  showSnackBar({ text, kind, background, color }) {
-    enqueueSnackbar(text, {
-      variant: kind,
-      autoHideDuration: 4000,
-      style: { backgroundColor: background, color, justifyContent: 'center', textAlign: 'center', fontFamily: 'inherit' },
-      SnackbarProps: { onClick: () => closeSnackbar(), role: 'status' },
-    });
-  },
-};
-
-/** The root snack-bar messenger: the app shell fills it in once the messenger is mounted. */
+/**
+ * The root snack-bar messenger. The messenger's code loads just after the first screen; a message
+ * asked for before that waits here and shows as soon as the messenger is attached.
+ */
 export class MessengerKey {
   currentState: Messenger | null = null;
+  private readonly waiting: SnackBarRequest[] = [];
+
+  attach(messenger: Messenger): void {
+    this.currentState = messenger;
+    for (const request of this.waiting.splice(0)) messenger.showSnackBar(request);
+  }
+
+  detach(messenger: Messenger): void {
+    if (this.currentState === messenger) this.currentState = null;
+  }
+
+  show(request: SnackBarRequest): void {
+    if (this.currentState) this.currentState.showSnackBar(request);
+    else this.waiting.push(request);
+  }
 }
 
 /** Snack-bar messages in three colours, usable from controllers without a component. */
@@ -61,8 +66,7 @@ export class AppMessage {
   }
 
   private show(request: SnackBarRequest): void {
-    const messenger = this.messengerKey?.currentState;
-    if (!messenger) throw new Error('The root messenger is not ready');
-    messenger.showSnackBar(request);
+    if (!this.messengerKey) throw new Error('AppMessage has no messenger key');
+    this.messengerKey.show(request);
   }
 }

@@ -10,7 +10,7 @@ import { Form, FormKey } from './form';
 import { showBilhetorAlert } from './bilhetor_alert';
 import { ErrorResults } from './error_results';
 import { CommonTileTicket } from './common_tile_ticket';
-import { AppMessage } from './app_message';
+import { AppMessage, MessengerKey } from './app_message';
 
 describe('CommonButton', () => {
   it.each([
@@ -160,5 +160,18 @@ describe('CommonTileTicket', () => {
     renderShell(<CommonTileTicket title="2020IC.QLR0001" subtitle="Almoço" description="d" isSelected showCheckbox={false} />);
     expect(screen.queryByTestId('tile-checked')).not.toBeInTheDocument();
     expect(screen.queryByRole('checkbox')).not.toBeInTheDocument();
+  });
+});
+
+describe('MessengerKey', () => {
+  it('keeps messages asked for before the messenger is attached and shows them, in order, once it is', () => {
+    const key = new MessengerKey();
+    const shown: string[] = [];
+    key.show({ text: 'primeira', kind: 'error', background: '', color: '' });
+    key.show({ text: 'segunda', kind: 'info', background: '', color: '' });
+    expect(shown).toEqual([]);
+    key.attach({ showSnackBar: ({ text }) => shown.push(text) });
+    key.show({ text: 'terceira', kind: 'success', background: '', color: '' });
+    expect(shown).toEqual(['primeira', 'segunda', 'terceira']);
   });
 });
