@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderRoute } from '../../../test/shell';
 import { DateUtil } from '../../../core/utils/date_util';
-import { homeProvider } from '../../../core/services/providers';
+import { homeProvider } from '../../../core/services/providers/student_providers';
 import { fakeCampus, localText, releaseCampus, ticketJson, type Call, type Reply } from './fake_student_campus';
 import { feedbackUrl } from './home_screen';
 

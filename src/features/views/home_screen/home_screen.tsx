@@ -9,7 +9,7 @@ import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import MenuRounded from '@mui/icons-material/MenuRounded';
 import { useNavigator } from '../../../core/navigation/navigation_context';
 import { useProvider } from '../../../core/services/provider_registry';
-import { homeProvider } from '../../../core/services/providers';
+import { homeProvider } from '../../../core/services/providers/student_providers';
 import { DateUtil } from '../../../core/utils/date_util';
 import { Loader } from '../../../core/utils/loader';
 import { AppTextStyle } from '../../resources/theme/app_text_styles';

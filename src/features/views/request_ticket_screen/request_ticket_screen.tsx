@@ -7,7 +7,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Toolbar from '@mui/material/Toolbar';
 import Check from '@mui/icons-material/Check';
 import { useProvider } from '../../../core/services/provider_registry';
-import { requestTicketProvider } from '../../../core/services/providers';
+import { requestTicketProvider } from '../../../core/services/providers/student_providers';
 import { AppTextStyle } from '../../resources/theme/app_text_styles';
 import { green, grey, sp } from '../../resources/theme/palette';
 import { BackButton } from '../../resources/widgets/back_button';

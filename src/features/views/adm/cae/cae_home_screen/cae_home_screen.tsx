@@ -15,7 +15,7 @@ import caeImage from '../../../../../assets/images/cae.svg';
 import { useNavigator } from '../../../../../core/navigation/navigation_context';
 import type { NavigatorState } from '../../../../../core/navigation/navigator';
 import { useProvider } from '../../../../../core/services/provider_registry';
-import { caeProvider } from '../../../../../core/services/providers';
+import { caeProvider } from '../../../../../core/services/providers/cae_providers';
 import { DateUtil } from '../../../../../core/utils/date_util';
 import { Loader } from '../../../../../core/utils/loader';
 import type { ScreenArguments } from '../../../../resources/routes/screen_arguments';

@@ -5,7 +5,7 @@ import Divider from '@mui/material/Divider';
 import Toolbar from '@mui/material/Toolbar';
 import { useNavigator } from '../../../../../core/navigation/navigation_context';
 import { useProvider } from '../../../../../core/services/provider_registry';
-import { classesProvider } from '../../../../../core/services/providers';
+import { classesProvider } from '../../../../../core/services/providers/cae_providers';
 import { DateUtil } from '../../../../../core/utils/date_util';
 import { Loader } from '../../../../../core/utils/loader';
 import type { Ticket } from '../../../../models/ticket';

@@ -7,7 +7,7 @@ import CheckBox from '@mui/icons-material/CheckBox';
 import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useProvider } from '../../../../../core/services/provider_registry';
-import { ticketEvaluateProvider } from '../../../../../core/services/providers';
+import { ticketEvaluateProvider } from '../../../../../core/services/providers/cae_providers';
 import { DateUtil } from '../../../../../core/utils/date_util';
 import { Loader } from '../../../../../core/utils/loader';
 import { log } from '../../../../../core/utils/log';

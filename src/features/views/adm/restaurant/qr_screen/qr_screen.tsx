@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import FileUploadOutlined from '@mui/icons-material/FileUploadOutlined';
 import { useProvider } from '../../../../../core/services/provider_registry';
-import { qrProvider } from '../../../../../core/services/providers';
+import { qrProvider } from '../../../../../core/services/providers/restaurant_providers';
 import type { QrViewController } from '../../../../../core/services/qr_scanner/qr_scanner';
 import { QrScannerView } from '../../../../../core/services/qr_scanner/qr_scanner_view';
 import { sp } from '../../../../resources/theme/palette';

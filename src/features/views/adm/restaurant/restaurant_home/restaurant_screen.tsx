@@ -7,7 +7,7 @@ import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import { useNavigator } from '../../../../../core/navigation/navigation_context';
 import { useProvider } from '../../../../../core/services/provider_registry';
-import { restaurantProvider } from '../../../../../core/services/providers';
+import { restaurantProvider } from '../../../../../core/services/providers/restaurant_providers';
 import { DateUtil } from '../../../../../core/utils/date_util';
 import { log } from '../../../../../core/utils/log';
 import { sp } from '../../../../resources/theme/palette';
