@@ -56,20 +56,9 @@ export interface User {
   type: string;
 }
 
-export interface Ticket {
+/** A stored ticket: the row as written, with its id and the descriptions joined in. */
+export interface Ticket extends NewTicket {
   id: number;
-  student_id: number;
-  week_id: number;
-  meal_id: number;
-  status_id: number;
-  is_cae: number;
-  justification_id: number;
-  solicitation_day: string;
-  use_day: string;
-  use_day_date: string;
-  payment_day: string;
-  text: string;
-  is_permanent: number;
   student: string;
   student_name: string;
   type: string;
@@ -78,17 +67,9 @@ export interface Ticket {
   justification_description: string;
 }
 
-export interface Permanent {
+/** A stored permanent authorization: the row as written, with its id and the descriptions joined in. */
+export interface Permanent extends NewPermanent {
   id: number;
-  student_id: number;
-  meal_id: number;
-  week_id: number;
-  justification_id: number;
-  authorized: number;
-  status_id: number;
-  text: string;
-  use_day: string;
-  use_day_date: string;
   justification_description: string;
   meal_description: string;
   week_description: string;
