@@ -1,8 +1,6 @@
 import { useEffect, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import Toolbar from '@mui/material/Toolbar';
 import { useNavigator } from '../../../../../core/navigation/navigation_context';
 import { useProvider } from '../../../../../core/services/provider_registry';
 import { classesProvider } from '../../../../../core/services/providers/cae_providers';
@@ -11,11 +9,11 @@ import { Loader } from '../../../../../core/utils/loader';
 import type { Ticket } from '../../../../models/ticket';
 import { sp } from '../../../../resources/theme/palette';
 import { AppMessage } from '../../../../resources/widgets/app_message';
-import { BackButton } from '../../../../resources/widgets/back_button';
 import { CommonTileClass } from '../../../../resources/widgets/common_tile_class';
 import { ErrorResults } from '../../../../resources/widgets/error_results';
 import { WithoutResults } from '../../../../resources/widgets/without_results';
 import { SearchField } from '../widgets/search_field';
+import { PageTitleBar } from '../../../../resources/widgets/page_title_bar';
 
 const loadFailure = 'Erro ao carregar as solicitações por turmas';
 
@@ -85,12 +83,7 @@ export function ClassesScreen({ title }: ClassesScreenProps) {
 
   return (
     <>
-      <AppBar>
-        <Toolbar>
-          <BackButton />
-          <Box component="h1" sx={{ fontSize: sp(20), fontWeight: 600, m: 0 }}>{title}</Box>
-        </Toolbar>
-      </AppBar>
+      <PageTitleBar title={title} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, p: sp(20), display: 'flex', flexDirection: 'column' }}>
         {body}
       </Box>

@@ -1,8 +1,6 @@
 import { memo, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import CheckBox from '@mui/icons-material/CheckBox';
 import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -14,12 +12,12 @@ import { log } from '../../../../../core/utils/log';
 import type { Ticket } from '../../../../models/ticket';
 import { errorRed, sp } from '../../../../resources/theme/palette';
 import { AppMessage } from '../../../../resources/widgets/app_message';
-import { BackButton } from '../../../../resources/widgets/back_button';
 import { ButtonSize, CommonButton } from '../../../../resources/widgets/common_button_widget';
 import { CommonTileTicket } from '../../../../resources/widgets/common_tile_ticket';
 import { WithoutResults } from '../../../../resources/widgets/without_results';
 import { SearchField } from '../widgets/search_field';
 import { approveStatus, refuseStatus, type TicketEvaluateController } from './ticket_evaluate_controller';
+import { PageTitleBar } from '../../../../resources/widgets/page_title_bar';
 
 interface TicketEvaluateScreenProps {
   tickets: readonly Ticket[];
@@ -112,27 +110,21 @@ export function TicketEvaluateScreen({ tickets, title }: TicketEvaluateScreenPro
 
   return (
     <>
-      <AppBar>
-        <Toolbar>
-          <BackButton result={() => controller.pendingTickets} />
-          <Box component="h1" sx={{ fontSize: sp(20), fontWeight: 600, m: 0, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-            {title}
-          </Box>
-          <IconButton
-            color="inherit"
-            edge="end"
-            role="checkbox"
-            aria-label="Selecionar todos"
-            aria-checked={controller.selectedAll}
-            onClick={() => {
-              if (controller.isLoading) return;
-              controller.isSelected(controller.pendingTickets);
-            }}
-          >
-            {controller.selectedAll ? <CheckBox /> : <CheckBoxOutlineBlank />}
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <PageTitleBar title={title} backResult={() => controller.pendingTickets}>
+        <IconButton
+          color="inherit"
+          edge="end"
+          role="checkbox"
+          aria-label="Selecionar todos"
+          aria-checked={controller.selectedAll}
+          onClick={() => {
+            if (controller.isLoading) return;
+            controller.isSelected(controller.pendingTickets);
+          }}
+        >
+          {controller.selectedAll ? <CheckBox /> : <CheckBoxOutlineBlank />}
+        </IconButton>
+      </PageTitleBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, p: sp(20), display: 'flex', flexDirection: 'column' }}>
         {controller.isLoading ? (
           Loader.loader()

@@ -1,16 +1,14 @@
 import { useCallback, useEffect } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import FileUploadOutlined from '@mui/icons-material/FileUploadOutlined';
 import { useProvider } from '../../../../../core/services/provider_registry';
 import { qrProvider } from '../../../../../core/services/providers/restaurant_providers';
 import type { QrViewController } from '../../../../../core/services/qr_scanner/qr_scanner';
 import { QrScannerView } from '../../../../../core/services/qr_scanner/qr_scanner_view';
 import { sp } from '../../../../resources/theme/palette';
-import { BackButton } from '../../../../resources/widgets/back_button';
 import { QrCodeResult } from '../../../../resources/widgets/qr_code_result';
+import { PageTitleBar } from '../../../../resources/widgets/page_title_bar';
 
 /** The restaurant door: scans ticket QR codes, shows each verdict for three seconds, uploads on request. */
 export function QrScreen() {
@@ -25,13 +23,8 @@ export function QrScreen() {
   const waiting = controller.validatedTickets.length;
   return (
     <>
-      <AppBar>
-        <Toolbar>
-          <BackButton />
-          <Box component="h1" sx={{ flex: 1, m: 0, fontSize: sp(20), fontWeight: 600 }}>
-            QR CODE
-          </Box>
-          {waiting > 0 && (
+      <PageTitleBar title="QR CODE">
+        {waiting > 0 && (
             <Box sx={{ display: 'flex', alignItems: 'center' }}>
               <Box component="span" aria-label="Tickets a enviar" sx={{ fontSize: sp(16) }}>
                 {waiting}
@@ -45,8 +38,7 @@ export function QrScreen() {
               </IconButton>
             </Box>
           )}
-        </Toolbar>
-      </AppBar>
+      </PageTitleBar>
       <Box sx={{ flex: 1, minHeight: 0, m: sp(20), display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ flex: 5, minHeight: 0 }}>
           <QrScannerView key={controller.qrKey} onQRViewCreated={onQRViewCreated} />
