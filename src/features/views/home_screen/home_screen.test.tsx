@@ -1,10 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderRoute } from '../../../test/shell';
 import { DateUtil } from '../../../core/utils/date_util';
 import { homeProvider } from '../../../core/services/providers/student_providers';
 import { fakeCampus, localText, releaseCampus, ticketJson, type Call, type Reply } from './fake_student_campus';
 import { feedbackUrl } from './home_screen';
+
+// Each screen loads as its own chunk; loading it up front keeps the first test from timing its import.
+beforeAll(async () => {
+  await Promise.all([import('./home_screen')]);
+});
 
 const user = { id: 7, name: 'Ana Clara Rocha Lima', matricula: '2020IC.QLR0007', type: 'Integrado' };
 const todayAt = (hour: number) => localText(new Date(2026, 4, 13, hour, 30));

@@ -1,8 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { renderRoute } from '../../../test/shell';
 import { AppMessage } from '../../resources/widgets/app_message';
 import { fakeCampus, releaseCampus } from '../home_screen/fake_student_campus';
+
+// Each screen loads as its own chunk; loading it up front keeps the first test from timing its import.
+beforeAll(async () => {
+  await Promise.all([import('./request_ticket_screen')]);
+});
 
 afterEach(() => {
   vi.restoreAllMocks();
