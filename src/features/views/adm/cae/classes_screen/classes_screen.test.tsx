@@ -47,7 +47,10 @@ function search(text: string) {
 
 async function openClass(name: string) {
   fireEvent.click(screen.getByRole('button', { name: new RegExp(`^Turma: ${name.replace('.', '\\.')},`) }));
-  return screen.findByRole('heading', { level: 1, name });
+  const heading = await screen.findByRole('heading', { level: 1, name });
+  // The rows come with the screen's first notification, a moment after its title.
+  await waitFor(() => expect(screen.getAllByRole('checkbox').length).toBeGreaterThan(1));
+  return heading;
 }
 
 const patches = (sent: SentRequest[]) => sent.filter((r) => r.method === 'PATCH').map((r) => [r.url.replace(/.*\/ticket\//, ''), r.body]);
