@@ -3,13 +3,13 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import { defineConfig } from 'eslint/config';
 
 const sourceExtensions = ['.ts', '.tsx', '.mts', '.js', '.mjs', '.jsx'];
 
 // The flat preset is named differently across react-hooks releases.
-const reactHooksRecommended =
-  reactHooks.configs.flat?.recommended ?? reactHooks.configs['recommended-latest'];
+const reactHooksRecommended = reactHooks.configs.flat?.recommended ?? reactHooks.configs['recommended-latest'];
 
 export default defineConfig(
   {
@@ -30,13 +30,13 @@ export default defineConfig(
     settings: {
       'import-x/extensions': sourceExtensions,
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx', '.mts'] },
-      // No TypeScript resolver is installed; the node resolver with TS extensions
-      // (and `.js` → `.ts` aliasing) resolves the project's own imports.
+      // The TypeScript resolver reads the `@/` and `@domain/` aliases from the tsconfig files.
       'import-x/resolver-next': [
-        createNodeResolver({
-          extensions: sourceExtensions,
-          extensionAlias: { '.js': ['.ts', '.tsx', '.js'], '.mjs': ['.mts', '.mjs'] },
+        createTypeScriptImportResolver({
+          project: ['tsconfig.json', 'server/tsconfig.json', 'protocol/tsconfig.json', 'e2e/tsconfig.json'],
+          noWarnOnMultipleProjects: true,
         }),
+        createNodeResolver({ extensions: sourceExtensions }),
       ],
     },
     rules: {
@@ -49,12 +49,7 @@ export default defineConfig(
     languageOptions: { globals: { ...globals.browser } },
   },
   {
-    files: [
-      'server/**/*.{ts,js,mjs}',
-      'scripts/**/*.{ts,js,mjs}',
-      'e2e/**/*.{ts,js,mjs}',
-      '*.{js,mjs,cjs,ts,mts}',
-    ],
+    files: ['server/**/*.{ts,js,mjs}', 'scripts/**/*.{ts,js,mjs}', 'e2e/**/*.{ts,js,mjs}', '*.{js,mjs,cjs,ts,mts}'],
     languageOptions: { globals: { ...globals.node } },
   },
   {

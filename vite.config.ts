@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -43,8 +44,14 @@ const pwa = VitePWA({
   },
 });
 
+export const alias = {
+  '@/': fileURLToPath(new URL('./src/', import.meta.url)),
+  '@domain/': fileURLToPath(new URL('./domain/', import.meta.url)),
+};
+
 export default defineConfig({
   plugins: [react(), pwa],
+  resolve: { alias },
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),
   },

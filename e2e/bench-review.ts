@@ -24,7 +24,8 @@ function seedBigClass(dataDir: string, now: Date): void {
   const db = new Database(databaseFile(dataDir, quelora));
   try {
     const weekId = ((now.getDay() + 6) % 7) + 1;
-    const useDay = (db.prepare('SELECT description FROM week_days WHERE id = ?').get(weekId) as { description: string }).description;
+    const useDay = (db.prepare('SELECT description FROM week_days WHERE id = ?').get(weekId) as { description: string })
+      .description;
     const insertStudent = db.prepare('INSERT INTO students (matricula, name, type, password_hash) VALUES (?, ?, ?, ?)');
     const insertTicket = db.prepare(
       `INSERT INTO tickets (student_id, week_id, meal_id, status_id, is_cae, justification_id, solicitation_day,
@@ -36,7 +37,14 @@ function seedBigClass(dataDir: string, now: Date): void {
       for (let n = 1; n <= requests; n++) {
         // Not a valid password hash: these students never log in.
         const id = Number(insertStudent.run(`${className}${pad(n, 4)}`, `Aluno ${n}`, 'Médio', '-').lastInsertRowid);
-        insertTicket.run(id, weekId, 1 + (n % 5), `${day(now)} 07:${pad(n % 60)}:00.000`, useDay, `${day(now)} 11:30:00.000`);
+        insertTicket.run(
+          id,
+          weekId,
+          1 + (n % 5),
+          `${day(now)} 07:${pad(n % 60)}:00.000`,
+          useDay,
+          `${day(now)} 11:30:00.000`,
+        );
       }
     })();
   } finally {
@@ -57,7 +65,8 @@ async function installProbe(page: Page): Promise<void> {
       start: 0,
       arm(kind: string) {
         w.__bench.pending = new Promise<number>((resolve, reject) => {
-          const list = document.querySelector('[role="list"][aria-label="Solicitações"]')?.parentElement ?? document.body;
+          const list =
+            document.querySelector('[role="list"][aria-label="Solicitações"]')?.parentElement ?? document.body;
           const timer = setTimeout(() => {
             observer.disconnect();
             reject(new Error(`no change of the list after the ${kind}`));
@@ -119,7 +128,9 @@ async function main(): Promise<void> {
     // No fake clock here: it would take over performance.now and the timers the probe relies on.
     await loginAsStaff(page, 'CAE', 'cae123');
     await page.getByText('Tickets Diários', { exact: true }).click();
-    await page.getByRole('button', { name: `Turma: ${className}, Total: ${requests}`, exact: true }).click({ timeout: 60_000 });
+    await page
+      .getByRole('button', { name: `Turma: ${className}, Total: ${requests}`, exact: true })
+      .click({ timeout: 60_000 });
     await page.getByRole('listitem').first().waitFor({ timeout: 60_000 });
     await page.waitForTimeout(500);
     await installProbe(page);

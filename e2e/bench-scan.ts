@@ -55,7 +55,9 @@ try {
       const left = Math.floor((640 - matrix.length * size) / 2);
       const top = Math.floor((480 - matrix.length * size) / 2);
       context.fillStyle = '#000000';
-      matrix.forEach((row, y) => row.forEach((dark, x) => dark && context.fillRect(left + x * size, top + y * size, size, size)));
+      matrix.forEach((row, y) =>
+        row.forEach((dark, x) => dark && context.fillRect(left + x * size, top + y * size, size, size)),
+      );
     };
     paint();
     setInterval(paint, 33);
@@ -113,17 +115,21 @@ try {
       const left = Math.floor((640 - matrix.length * size) / 2);
       const top = Math.floor((480 - matrix.length * size) / 2);
       context.fillStyle = '#000000';
-      matrix.forEach((row, y) => row.forEach((dark, x) => dark && context.fillRect(left + x * size, top + y * size, size, size)));
+      matrix.forEach((row, y) =>
+        row.forEach((dark, x) => dark && context.fillRect(left + x * size, top + y * size, size, size)),
+      );
       const worker = new Worker(url, { type: 'module' });
       const times: number[] = [];
       let engine = '';
       let found = 0;
       for (let i = 0; i < frames + 3; i++) {
         const frame = await createImageBitmap(canvas);
-        const reply = await new Promise<{ type: string; decodeMs: number; engine: string; texts: string[] }>((resolve) => {
-          worker.onmessage = (event) => resolve(event.data);
-          worker.postMessage({ type: 'frame', frame }, [frame]);
-        });
+        const reply = await new Promise<{ type: string; decodeMs: number; engine: string; texts: string[] }>(
+          (resolve) => {
+            worker.onmessage = (event) => resolve(event.data);
+            worker.postMessage({ type: 'frame', frame }, [frame]);
+          },
+        );
         if (reply.type !== 'decoded') throw new Error(`decoder failed: ${JSON.stringify(reply)}`);
         // The first frames also load and compile the decoder: not part of the steady state.
         if (i >= 3) times.push(reply.decodeMs);
@@ -135,11 +141,16 @@ try {
     },
     { url: workerUrl, frames: decodeFrames, matrix: matrixOf(payload(1)) },
   );
-  if (decode.found < decodeFrames) throw new Error(`The decoder read only ${decode.found} of ${decodeFrames + 3} frames`);
+  if (decode.found < decodeFrames)
+    throw new Error(`The decoder read only ${decode.found} of ${decodeFrames + 3} frames`);
 
-  if (process.env.BENCH_VERBOSE) console.log(overheads.map((ms) => ms.toFixed(0)).join(" "));
-  console.log(`Scan to verdict, ${rounds} codes, less the ${pauseMs} ms pause: median ${fmt(percentile(overheads, 50))}, p95 ${fmt(percentile(overheads, 95))} (target ≤ 100 ms)`);
-  console.log(`Decode per 640 × 480 frame (${decode.engine}), ${decode.times.length} frames: median ${fmt(percentile(decode.times, 50))}, p95 ${fmt(percentile(decode.times, 95))} (target ≤ 15 ms median)`);
+  if (process.env.BENCH_VERBOSE) console.log(overheads.map((ms) => ms.toFixed(0)).join(' '));
+  console.log(
+    `Scan to verdict, ${rounds} codes, less the ${pauseMs} ms pause: median ${fmt(percentile(overheads, 50))}, p95 ${fmt(percentile(overheads, 95))} (target ≤ 100 ms)`,
+  );
+  console.log(
+    `Decode per 640 × 480 frame (${decode.engine}), ${decode.times.length} frames: median ${fmt(percentile(decode.times, 50))}, p95 ${fmt(percentile(decode.times, 95))} (target ≤ 15 ms median)`,
+  );
 } finally {
   await browser.close();
   await server.stop();

@@ -14,9 +14,17 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(shots, name) });
 }
 
-async function pendingOfDay(baseUrl: string, day: string): Promise<Array<{ id: number; student: string; status_id: number; is_permanent: number }>> {
+async function pendingOfDay(
+  baseUrl: string,
+  day: string,
+): Promise<Array<{ id: number; student: string; status_id: number; is_permanent: number }>> {
   const response = await fetch(`${baseUrl}/quelora/tickets-daily?daily=${day}`);
-  const all = (await response.json()) as Array<{ id: number; student: string; status_id: number; is_permanent: number }>;
+  const all = (await response.json()) as Array<{
+    id: number;
+    student: string;
+    status_id: number;
+    is_permanent: number;
+  }>;
   return all.filter((t) => t.status_id === 1 && t.is_permanent === 0);
 }
 
@@ -40,7 +48,11 @@ test('the CAE office reviews a class and its wipes ask first', async (t) => {
     await sheet.getByText('Selecione uma das opções abaixo').waitFor();
     await shoot(page, 'cae-exclusion-sheet.png');
     const before = await pendingOfDay(baseUrl, today());
-    for (const label of ['Deletar todos os permanentes', 'Deletar todos os tickets diários', 'Deletar todos os alunos']) {
+    for (const label of [
+      'Deletar todos os permanentes',
+      'Deletar todos os tickets diários',
+      'Deletar todos os alunos',
+    ]) {
       await sheet.getByRole('button', { name: label }).click();
       await page.getByRole('alertdialog').getByRole('button', { name: 'Cancelar' }).click();
       await page.getByRole('alertdialog').waitFor({ state: 'detached' });
@@ -56,7 +68,9 @@ test('the CAE office reviews a class and its wipes ask first', async (t) => {
     await tiles.first().waitFor();
     assert.deepEqual(
       await tiles.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label'))),
-      classes.map((name) => `Turma: ${name}, Total: ${before.filter((ticket) => ticket.student.startsWith(name)).length}`),
+      classes.map(
+        (name) => `Turma: ${name}, Total: ${before.filter((ticket) => ticket.student.startsWith(name)).length}`,
+      ),
     );
     await shoot(page, 'cae-classes.png');
 
@@ -74,15 +88,24 @@ test('the CAE office reviews a class and its wipes ask first', async (t) => {
     await page.getByRole('button', { name: 'Recusar' }).click();
     await page.getByRole('checkbox', { name: mine[0].student }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Voltar' }).click();
-    await page.getByRole('button', { name: `Turma: ${first}, Total: ${mine.length - 1}` }).or(page.getByText('Turmas', { exact: true })).first().waitFor();
+    await page
+      .getByRole('button', { name: `Turma: ${first}, Total: ${mine.length - 1}` })
+      .or(page.getByText('Turmas', { exact: true }))
+      .first()
+      .waitFor();
 
     const after = await pendingOfDay(baseUrl, today());
     assert.deepEqual(
       after.map((ticket) => ticket.id),
       before.filter((ticket) => ticket.id !== mine[0].id).map((ticket) => ticket.id),
     );
-    if (mine.length > 1) await page.getByRole('button', { name: `Turma: ${first}, Total: ${mine.length - 1}` }).waitFor();
-    else assert.equal(await page.getByRole('button', { name: new RegExp(`^Turma: ${first.replace('.', '\\.')},`) }).count(), 0);
+    if (mine.length > 1)
+      await page.getByRole('button', { name: `Turma: ${first}, Total: ${mine.length - 1}` }).waitFor();
+    else
+      assert.equal(
+        await page.getByRole('button', { name: new RegExp(`^Turma: ${first.replace('.', '\\.')},`) }).count(),
+        0,
+      );
 
     // Back home, a confirmed wipe of the daily tickets empties the day on the server.
     await page.getByRole('banner').getByRole('button', { name: 'Voltar' }).click();

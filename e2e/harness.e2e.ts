@@ -44,7 +44,10 @@ test('a QR video has the y4m layout and draws the code module by module', async 
     }
     const luma = data.subarray(frameStart, frameStart + 640 * 480);
     const chroma = data.subarray(frameStart + 640 * 480, frameStart + info.frameBytes);
-    assert.ok(chroma.every((value) => value === 128), 'chroma planes are neutral grey');
+    assert.ok(
+      chroma.every((value) => value === 128),
+      'chroma planes are neutral grey',
+    );
 
     // The centre pixel of every module matches the code's own matrix.
     const code = info.code;
@@ -91,7 +94,10 @@ test('the fake camera shows the QR video to the page', async () => {
       const page = await newPage(browser, baseUrl);
       await page.goto('/');
       // The top-left finder pattern is dark in its centre; the quiet zone left of it is light.
-      const finderCentre = { x: code.left + Math.floor(3.5 * code.moduleSize), y: code.top + Math.floor(3.5 * code.moduleSize) };
+      const finderCentre = {
+        x: code.left + Math.floor(3.5 * code.moduleSize),
+        y: code.top + Math.floor(3.5 * code.moduleSize),
+      };
       const quiet = { x: code.left - 2 * code.moduleSize, y: finderCentre.y };
       const result = await page.evaluate(
         async ([dark, light]) => {

@@ -315,7 +315,12 @@ async function chooseCampus(page: Page, campus: string): Promise<void> {
   await page.getByRole('option', { name: campus, exact: true }).click();
 }
 
-export async function loginAsStudent(page: Page, matricula: string, password: string, campus = 'Quelora'): Promise<void> {
+export async function loginAsStudent(
+  page: Page,
+  matricula: string,
+  password: string,
+  campus = 'Quelora',
+): Promise<void> {
   await page.goto('/');
   await field(page, 'Matrícula').fill(matricula);
   await field(page, 'Senha (SUAP)').fill(password);

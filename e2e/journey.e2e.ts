@@ -32,7 +32,10 @@ async function decodeQr(png: Buffer): Promise<string> {
   const require = createRequire(import.meta.url);
   const wasm = await readFile(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
   // The module's own default fetches the binary from a CDN; the tests stay offline.
-  await prepareZXingModule({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) }, fireImmediately: true });
+  await prepareZXingModule({
+    overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) },
+    fireImmediately: true,
+  });
   const [result] = await readBarcodes(new Uint8Array(png), { formats: ['QRCode'], tryHarder: true });
   assert.ok(result?.isValid, 'the QR code on screen decodes');
   return result.text;
@@ -52,7 +55,11 @@ function dayText(date: Date): string {
 
 async function pickOption(page: Page, hint: string, option: string): Promise<void> {
   // The box is named by its label or by its hint, depending on how the dropdown wires it.
-  await page.getByRole('combobox', { name: hint }).or(page.getByRole('combobox').filter({ hasText: hint })).first().click();
+  await page
+    .getByRole('combobox', { name: hint })
+    .or(page.getByRole('combobox').filter({ hasText: hint }))
+    .first()
+    .click();
   await page.getByRole('option', { name: option, exact: true }).click();
 }
 
@@ -87,7 +94,9 @@ test('a daily lunch ticket goes from request to use across the three roles', asy
     await cae.clock.setFixedTime(morning);
     await loginAsStaff(cae, 'CAE', 'cae123');
     await cae.getByText('Tickets Diários', { exact: true }).click();
-    const classTile = cae.getByRole('button', { name: new RegExp(`^Turma: ${studentClass.replace('.', '\\.')}, Total: \\d+$`) });
+    const classTile = cae.getByRole('button', {
+      name: new RegExp(`^Turma: ${studentClass.replace('.', '\\.')}, Total: \\d+$`),
+    });
     const totalBefore = Number((await classTile.getAttribute('aria-label'))?.split('Total: ')[1]);
     assert.ok(totalBefore >= 1);
     await classTile.click();
@@ -106,7 +115,9 @@ test('a daily lunch ticket goes from request to use across the three roles', asy
     if (totalBefore === 1) {
       await classTile.waitFor({ state: 'detached' });
     } else {
-      await cae.getByRole('button', { name: `Turma: ${studentClass}, Total: ${totalBefore - 1}`, exact: true }).waitFor();
+      await cae
+        .getByRole('button', { name: `Turma: ${studentClass}, Total: ${totalBefore - 1}`, exact: true })
+        .waitFor();
     }
 
     // 3. The student refreshes, confirms presence and opens the QR code.
@@ -145,7 +156,9 @@ test('a daily lunch ticket goes from request to use across the three roles', asy
       assert.deepEqual([used?.id, used?.status_id, used?.status_description], [requested.id, 5, 'Utilizado']);
     } catch (error) {
       const door = doorBrowser?.contexts()[0]?.pages()[0];
-      await door?.screenshot({ path: path.join(repoRoot, 'test-results', 'journey-restaurant.png') }).catch(() => undefined);
+      await door
+        ?.screenshot({ path: path.join(repoRoot, 'test-results', 'journey-restaurant.png') })
+        .catch(() => undefined);
       throw error;
     } finally {
       await doorBrowser?.close();

@@ -54,7 +54,9 @@ async function withDoor(
     page = await newPage(browser, server.baseUrl);
     await body({ server, browser, page, ticket });
   } catch (error) {
-    await page?.screenshot({ path: path.join(repoRoot, 'test-results', `${t.name.replace(/\W+/g, '_')}.png`) }).catch(() => undefined);
+    await page
+      ?.screenshot({ path: path.join(repoRoot, 'test-results', `${t.name.replace(/\W+/g, '_')}.png`) })
+      .catch(() => undefined);
     throw error;
   } finally {
     await browser?.close();
@@ -91,29 +93,33 @@ const total = (page: Page) => page.getByTestId('qr-total');
 const panel = (page: Page) => page.getByTestId('qr-code-result');
 
 test('a ticket of today is validated once, however long it stays in view', async (t) => {
-  await withDoor(t, (ticket, file) => makeQrVideo(payloadOf(ticket), file), async ({ page, ticket }) => {
-    await loginAsStaff(page, 'RESTAURANTE', 'rest123');
-    await page.getByText('Validar Ticket', { exact: true }).waitFor();
-    await page.waitForFunction(() => [...document.images].every((image) => image.complete && image.naturalWidth > 0));
-    await page.screenshot({ path: path.join(screenshots, 'restaurant-home.png') });
-    await openQrScreen(page);
+  await withDoor(
+    t,
+    (ticket, file) => makeQrVideo(payloadOf(ticket), file),
+    async ({ page, ticket }) => {
+      await loginAsStaff(page, 'RESTAURANTE', 'rest123');
+      await page.getByText('Validar Ticket', { exact: true }).waitFor();
+      await page.waitForFunction(() => [...document.images].every((image) => image.complete && image.naturalWidth > 0));
+      await page.screenshot({ path: path.join(screenshots, 'restaurant-home.png') });
+      await openQrScreen(page);
 
-    await panel(page).getByText('TICKET VALIDADO').waitFor();
-    await panel(page).getByText('Nome do Aluno: João Pedro Almeida Costa').waitFor();
-    await panel(page).getByText('Refeição: Jantar').waitFor();
-    assert.equal(await total(page).textContent(), 'Total Validados: 1');
-    await page.screenshot({ path: path.join(screenshots, 'restaurant-qr-validated.png') });
+      await panel(page).getByText('TICKET VALIDADO').waitFor();
+      await panel(page).getByText('Nome do Aluno: João Pedro Almeida Costa').waitFor();
+      await panel(page).getByText('Refeição: Jantar').waitFor();
+      assert.equal(await total(page).textContent(), 'Total Validados: 1');
+      await page.screenshot({ path: path.join(screenshots, 'restaurant-qr-validated.png') });
 
-    // Still in view: after the panel the scanner reads it again and refuses it.
-    await message(page).getByText(`Ticket ${ticket.id} já foi validado antes.`).waitFor({ timeout: 10_000 });
-    assert.equal(await panel(page).count(), 0);
-    assert.equal(await total(page).textContent(), 'Total Validados: 1');
-    const stored = await storedPreferences(page);
-    assert.deepEqual(stored.validatedTickets, [String(ticket.id)]);
-    assert.equal(stored.lastValidationDate, localDay(new Date()));
-    // One waiting ticket: its number and the upload button in the title bar.
-    await page.getByRole('button', { name: 'Enviar tickets validados' }).waitFor();
-  });
+      // Still in view: after the panel the scanner reads it again and refuses it.
+      await message(page).getByText(`Ticket ${ticket.id} já foi validado antes.`).waitFor({ timeout: 10_000 });
+      assert.equal(await panel(page).count(), 0);
+      assert.equal(await total(page).textContent(), 'Total Validados: 1');
+      const stored = await storedPreferences(page);
+      assert.deepEqual(stored.validatedTickets, [String(ticket.id)]);
+      assert.equal(stored.lastValidationDate, localDay(new Date()));
+      // One waiting ticket: its number and the upload button in the title bar.
+      await page.getByRole('button', { name: 'Enviar tickets validados' }).waitFor();
+    },
+  );
 });
 
 for (const [name, changes] of [
@@ -121,14 +127,18 @@ for (const [name, changes] of [
   ["yesterday's ticket", { use_day_date: `${localDay(daysFromToday(-1))} 18:30:00.000` }],
 ] as const) {
   test(`${name} is refused with "Ticket inválido"`, async (t) => {
-    await withDoor(t, (ticket, file) => makeQrVideo(payloadOf(ticket, changes), file), async ({ page }) => {
-      await loginAsStaff(page, 'RESTAURANTE', 'rest123');
-      await openQrScreen(page);
-      await message(page).getByText('Ticket inválido', { exact: true }).waitFor();
-      assert.equal(await total(page).textContent(), 'Total Validados: 0');
-      assert.equal(await page.getByRole('button', { name: 'Enviar tickets validados' }).count(), 0);
-      assert.equal((await storedPreferences(page)).validatedTickets, undefined);
-    });
+    await withDoor(
+      t,
+      (ticket, file) => makeQrVideo(payloadOf(ticket, changes), file),
+      async ({ page }) => {
+        await loginAsStaff(page, 'RESTAURANTE', 'rest123');
+        await openQrScreen(page);
+        await message(page).getByText('Ticket inválido', { exact: true }).waitFor();
+        assert.equal(await total(page).textContent(), 'Total Validados: 0');
+        assert.equal(await page.getByRole('button', { name: 'Enviar tickets validados' }).count(), 0);
+        assert.equal((await storedPreferences(page)).validatedTickets, undefined);
+      },
+    );
   });
 }
 
@@ -214,39 +224,54 @@ test("the upload sends earlier days' tickets, then today's, as used; a server th
 });
 
 test('a refused camera is explained on the screen, and the rest of the screen still works', async (t) => {
-  await withDoor(t, (ticket, file) => makeQrVideo(payloadOf(ticket), file), async ({ browser, server }) => {
-    const page = await newPage(browser, server.baseUrl, { permissions: [] });
-    // Headless Chromium grants the fake camera by itself; refuse it as a user would.
-    await page.addInitScript(() => {
-      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
-    });
-    await loginAsStaff(page, 'RESTAURANTE', 'rest123');
-    await openQrScreen(page);
-    await page.getByRole('alert').getByText(/Não foi possível acessar a câmera\. Permita o acesso à câmera/).waitFor();
-    assert.equal(await total(page).textContent(), 'Total Validados: 0');
-    await page.getByRole('button', { name: 'Tentar novamente' }).click();
-    await page.getByRole('alert').getByText(/Não foi possível acessar a câmera/).waitFor();
-    await page.getByRole('button', { name: 'Voltar' }).click();
-    await page.getByText('Validar Ticket', { exact: true }).waitFor();
-  });
+  await withDoor(
+    t,
+    (ticket, file) => makeQrVideo(payloadOf(ticket), file),
+    async ({ browser, server }) => {
+      const page = await newPage(browser, server.baseUrl, { permissions: [] });
+      // Headless Chromium grants the fake camera by itself; refuse it as a user would.
+      await page.addInitScript(() => {
+        navigator.mediaDevices.getUserMedia = () =>
+          Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+      });
+      await loginAsStaff(page, 'RESTAURANTE', 'rest123');
+      await openQrScreen(page);
+      await page
+        .getByRole('alert')
+        .getByText(/Não foi possível acessar a câmera\. Permita o acesso à câmera/)
+        .waitFor();
+      assert.equal(await total(page).textContent(), 'Total Validados: 0');
+      await page.getByRole('button', { name: 'Tentar novamente' }).click();
+      await page
+        .getByRole('alert')
+        .getByText(/Não foi possível acessar a câmera/)
+        .waitFor();
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      await page.getByText('Validar Ticket', { exact: true }).waitFor();
+    },
+  );
 });
 
 test('after one visit the app starts, and the QR screen validates, with the network off', async (t) => {
-  await withDoor(t, (ticket, file) => makeQrVideo(payloadOf(ticket), file), async ({ page, ticket }) => {
-    await loginAsStaff(page, 'RESTAURANTE', 'rest123');
-    await page.getByText('Validar Ticket', { exact: true }).waitFor();
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    const context = page.context();
-    await context.setOffline(true);
-    await page.reload();
-    assert.equal(await page.evaluate(() => navigator.onLine), false);
-    await openQrScreen(page);
-    await panel(page).getByText('TICKET VALIDADO').waitFor();
-    assert.equal(await total(page).textContent(), 'Total Validados: 1');
-    assert.deepEqual((await storedPreferences(page)).validatedTickets, [String(ticket.id)]);
-  });
+  await withDoor(
+    t,
+    (ticket, file) => makeQrVideo(payloadOf(ticket), file),
+    async ({ page, ticket }) => {
+      await loginAsStaff(page, 'RESTAURANTE', 'rest123');
+      await page.getByText('Validar Ticket', { exact: true }).waitFor();
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      const context = page.context();
+      await context.setOffline(true);
+      await page.reload();
+      assert.equal(await page.evaluate(() => navigator.onLine), false);
+      await openQrScreen(page);
+      await panel(page).getByText('TICKET VALIDADO').waitFor();
+      assert.equal(await total(page).textContent(), 'Total Validados: 1');
+      assert.deepEqual((await storedPreferences(page)).validatedTickets, [String(ticket.id)]);
+    },
+  );
 });
 
 /** The PID of the browser's main process: the one started with this profile that is no helper process. */

@@ -45,13 +45,17 @@ export function payloadOf(ticket: TicketJson, changes: Record<string, unknown> =
 }
 
 /** A camera video of several codes one after the other (`null`: nothing in view), each for `seconds`; the file loops. */
-export async function makeQrSequenceVideo(parts: { text: string | null; seconds: number }[], file: string): Promise<void> {
+export async function makeQrSequenceVideo(
+  parts: { text: string | null; seconds: number }[],
+  file: string,
+): Promise<void> {
   const fps = 10;
   const chunks: Buffer[] = [];
   for (const [index, part] of parts.entries()) {
     const partFile = `${file}.${index}.y4m`;
     const options = { frames: part.seconds * fps, fps };
-    const info = part.text === null ? await makeBlankVideo(partFile, options) : await makeQrVideo(part.text, partFile, options);
+    const info =
+      part.text === null ? await makeBlankVideo(partFile, options) : await makeQrVideo(part.text, partFile, options);
     const data = await readFile(partFile);
     chunks.push(index === 0 ? data : data.subarray(info.header.length));
   }

@@ -94,14 +94,21 @@ test('a student asks for a lunch, is refused a second one, asks for a permanent 
     const id = await studentId(baseUrl, '2020IC.QLR0001');
     const posts: Request[] = [];
     page.on('request', (request) => {
-      if (request.method() === 'POST' && /\/quelora\/(ticket|permanent)$/.test(new URL(request.url()).pathname)) posts.push(request);
+      if (request.method() === 'POST' && /\/quelora\/(ticket|permanent)$/.test(new URL(request.url()).pathname))
+        posts.push(request);
     });
 
     await loginAsStudent(page, '2020IC.QLR0001', 'aluno123');
     await page.getByRole('heading', { name: 'Olá, Maria C. dos S. Silva' }).waitFor();
     // Her used lunch of this day and month last year is not today's.
     const server = await getJson<ServerTicket[]>(`${baseUrl}/quelora/ticket/${id}`);
-    assert.ok(server.some((ticket) => ticket.use_day_date.slice(5, 10) === localDay(now).slice(5) && ticket.use_day_date.slice(0, 4) !== localDay(now).slice(0, 4)));
+    assert.ok(
+      server.some(
+        (ticket) =>
+          ticket.use_day_date.slice(5, 10) === localDay(now).slice(5) &&
+          ticket.use_day_date.slice(0, 4) !== localDay(now).slice(0, 4),
+      ),
+    );
     await page.getByText('Nenhum ticket, faça sua solicitação e aguarde ser aprovado.').waitFor();
     assert.equal(await cards(page).count(), 0);
 
@@ -121,8 +128,18 @@ test('a student asks for a lunch, is refused a second one, asks for a permanent 
     assert.equal(posts.length, 1);
     const daily = JSON.parse(posts[0].postData() ?? '{}') as Record<string, unknown>;
     assert.deepEqual(Object.keys(daily), [
-      'student_id', 'week_id', 'meal_id', 'status_id', 'is_cae', 'justification_id',
-      'solicitation_day', 'use_day', 'use_day_date', 'payment_day', 'text', 'is_permanent',
+      'student_id',
+      'week_id',
+      'meal_id',
+      'status_id',
+      'is_cae',
+      'justification_id',
+      'solicitation_day',
+      'use_day',
+      'use_day_date',
+      'payment_day',
+      'text',
+      'is_permanent',
     ]);
     assert.equal(daily.student_id, id);
     assert.equal(daily.meal_id, 2);
@@ -154,11 +171,19 @@ test('a student asks for a lunch, is refused a second one, asks for a permanent 
     }
     await screenshot(page, 'student-request-chips.png');
     const permanentsBefore = await getJson<ServerPermanent[]>(`${baseUrl}/quelora/permanent/${id}`);
-    const sent = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/quelora/permanent'));
+    const sent = page.waitForRequest(
+      (request) => request.method() === 'POST' && request.url().endsWith('/quelora/permanent'),
+    );
     await page.getByRole('button', { name: 'Enviar solicitação' }).click();
     const body = JSON.parse((await sent).postData() ?? '{}') as { permanent_days: Record<string, unknown>[] };
     await page.getByText('Requisição enviada com sucesso').first().waitFor();
-    assert.deepEqual(body.permanent_days.map((day) => [day.week_id, day.use_day]), [[1, 'Segunda-Feira'], [3, 'Quarta-Feira']]);
+    assert.deepEqual(
+      body.permanent_days.map((day) => [day.week_id, day.use_day]),
+      [
+        [1, 'Segunda-Feira'],
+        [3, 'Quarta-Feira'],
+      ],
+    );
     const todayWeek = now.getDay() === 0 ? 7 : now.getDay();
     for (const day of body.permanent_days) {
       assert.equal(day.student_id, id);
@@ -170,18 +195,29 @@ test('a student asks for a lunch, is refused a second one, asks for a permanent 
     }
     const permanentsAfter = await getJson<ServerPermanent[]>(`${baseUrl}/quelora/permanent/${id}`);
     const added = permanentsAfter.filter((p) => !permanentsBefore.some((before) => before.id === p.id));
-    assert.deepEqual(added.map((p) => [p.week_id, p.meal_id, p.authorized]), [[1, 2, 0], [3, 2, 0]]);
+    assert.deepEqual(
+      added.map((p) => [p.week_id, p.meal_id, p.authorized]),
+      [
+        [1, 2, 0],
+        [3, 2, 0],
+      ],
+    );
 
     // Cancel the lunch from its card.
     await page.getByRole('heading', { name: 'Olá, Maria C. dos S. Silva' }).waitFor();
     await cards(page).first().getByRole('button', { name: 'Cancelar' }).click();
     const dialog = page.getByRole('alertdialog', { name: 'Cancelar Ticket?' });
-    await dialog.getByText('Caso você não irá utilizar este ticket, clique em sim para cancelar sua solicitação.').waitFor();
+    await dialog
+      .getByText('Caso você não irá utilizar este ticket, clique em sim para cancelar sua solicitação.')
+      .waitFor();
     await dialog.getByRole('button', { name: 'Sim' }).click();
     await cards(page).first().getByText('Cancelado').waitFor();
     assert.equal(await cards(page).first().getByRole('button', { name: 'Cancelar' }).count(), 0);
     const lunches = todaysTickets(await getJson<ServerTicket[]>(`${baseUrl}/quelora/ticket/${id}`), now);
-    assert.deepEqual(lunches.map((ticket) => [ticket.meal_id, ticket.status_id]), [[2, 6]]);
+    assert.deepEqual(
+      lunches.map((ticket) => [ticket.meal_id, ticket.status_id]),
+      [[2, 6]],
+    );
   });
 });
 
@@ -191,7 +227,14 @@ test('a student with tickets today sees one card per meal by status rank, opens 
     const id = await studentId(baseUrl, '2020IC.QLR0002');
     const today = todaysTickets(await getJson<ServerTicket[]>(`${baseUrl}/quelora/ticket/${id}`), now);
     // The server's order: newest use date first, so the dinner comes before both lunches.
-    assert.deepEqual(today.map((ticket) => [ticket.meal_id, ticket.status_id]), [[3, 4], [2, 2], [2, 6]]);
+    assert.deepEqual(
+      today.map((ticket) => [ticket.meal_id, ticket.status_id]),
+      [
+        [3, 4],
+        [2, 2],
+        [2, 6],
+      ],
+    );
     const dinner = today[0];
     const lunch = today[1];
 
@@ -208,7 +251,10 @@ test('a student with tickets today sees one card per meal by status rank, opens 
     await page.getByRole('heading', { name: 'Olá, João P. A. Costa' }).waitFor();
     await cards(page).nth(1).waitFor();
     assert.equal(await cards(page).count(), 2);
-    assert.deepEqual(await cards(page).evaluateAll((nodes) => nodes.map((node) => Number((node as HTMLElement).dataset.ticketId))), [dinner.id, lunch.id]);
+    assert.deepEqual(
+      await cards(page).evaluateAll((nodes) => nodes.map((node) => Number((node as HTMLElement).dataset.ticketId))),
+      [dinner.id, lunch.id],
+    );
     await cards(page).nth(0).getByText('Utilização autorizada').waitFor();
     await cards(page).nth(0).getByRole('button', { name: 'Mostrar QR code' }).waitFor();
     await cards(page).nth(1).getByText('Confirmar presença', { exact: true }).waitFor();
@@ -237,7 +283,9 @@ test('a student with tickets today sees one card per meal by status rank, opens 
     // Presence confirmed for the approved lunch.
     await cards(page).nth(1).getByRole('button', { name: 'Confirmar Presença' }).click();
     const confirm = page.getByRole('alertdialog', { name: 'Confirmar Presença?' });
-    await confirm.getByText('Caso você irá utilizar este ticket, clique em confirmar para validar sua presença.').waitFor();
+    await confirm
+      .getByText('Caso você irá utilizar este ticket, clique em confirmar para validar sua presença.')
+      .waitFor();
     await confirm.getByRole('button', { name: 'Confirmar' }).click();
     await cards(page).nth(1).getByText('Utilização autorizada').waitFor();
     await cards(page).nth(1).getByRole('button', { name: 'Mostrar QR code' }).waitFor();

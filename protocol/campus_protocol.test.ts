@@ -6,24 +6,23 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../server/src/app';
-import { resetPreferencesForTests, setPreferencesBackendForTests } from '../src/core/services/preferences';
-import { MemoryBackend } from '../src/test/memory_preferences';
-import { Links } from '../src/core/utils/links';
-import { setLogSink } from '../src/core/utils/log';
-import { DateUtil } from '../src/core/utils/date_util';
-import { RepositoryException } from '../src/core/exceptions/repository_exception';
-import { UnauthorizedException } from '../src/core/exceptions/unauthorized_exception';
-import { AuthApiRepositoryImpl } from '../src/features/repositories/auth/auth_api_repository_impl';
-import { UserApiRepositoryImpl } from '../src/features/repositories/user/user_api_repository_impl';
-import { TicketsApiRepositoryImpl } from '../src/features/repositories/tickets/tickets_api_repository_impl';
-import { CaeRepositoryImpl } from '../src/features/repositories/cae/cae_repository_impl';
-import { RequestTablesApiImpl } from '../src/features/repositories/request_tables/request_tables_api_impl';
-import { RequestTicketModel } from '../src/features/dto/request_ticket_model';
-import { RequestPermanent } from '../src/features/dto/request_permanent';
-import { StudentAuthorization } from '../src/features/models/student_authorization';
+import { resetPreferencesForTests, setPreferencesBackendForTests } from '@/core/services/preferences';
+import { MemoryBackend } from '@/test/memory_preferences';
+import { Links } from '@/core/utils/links';
+import { setLogSink } from '@/core/utils/log';
+import { DateUtil } from '@/core/utils/date_util';
+import { RepositoryException } from '@/core/exceptions/repository_exception';
+import { UnauthorizedException } from '@/core/exceptions/unauthorized_exception';
+import { AuthApiRepositoryImpl } from '@/features/repositories/auth/auth_api_repository_impl';
+import { UserApiRepositoryImpl } from '@/features/repositories/user/user_api_repository_impl';
+import { TicketsApiRepositoryImpl } from '@/features/repositories/tickets/tickets_api_repository_impl';
+import { CaeRepositoryImpl } from '@/features/repositories/cae/cae_repository_impl';
+import { RequestTablesApiImpl } from '@/features/repositories/request_tables/request_tables_api_impl';
+import { RequestTicketModel } from '@/features/dto/request_ticket_model';
+import { RequestPermanent } from '@/features/dto/request_permanent';
+import { StudentAuthorization } from '@/features/models/student_authorization';
 
 /** The app's own endpoint classes, speaking to the substitute campus server over real HTTP. */
-
 
 let server: FastifyInstance;
 let failing: Server;
@@ -51,7 +50,10 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => failing.listen(0, '127.0.0.1', resolve));
   failingOrigin = `http://127.0.0.1:${(failing.address() as AddressInfo).port}`;
   // The campus table is a build setting; here it names the two campuses of the server under test.
-  vi.stubEnv('VITE_CAMPUS_LINKS', JSON.stringify({ Quelora: `${origin}/quelora/`, Bravina: `${origin}/bravina/sistemas/ticket-api/` }));
+  vi.stubEnv(
+    'VITE_CAMPUS_LINKS',
+    JSON.stringify({ Quelora: `${origin}/quelora/`, Bravina: `${origin}/bravina/sistemas/ticket-api/` }),
+  );
   setPreferencesBackendForTests(prefs);
   setLogSink(() => undefined);
 });
@@ -90,7 +92,9 @@ describe('logins', () => {
 
   it('a server error is a RepositoryException', async () => {
     await useLink(`${failingOrigin}/`);
-    await expect(new AuthApiRepositoryImpl().login('2020IC.QLR0001', 'aluno123')).rejects.toBeInstanceOf(RepositoryException);
+    await expect(new AuthApiRepositoryImpl().login('2020IC.QLR0001', 'aluno123')).rejects.toBeInstanceOf(
+      RepositoryException,
+    );
   });
 });
 
@@ -149,14 +153,36 @@ describe('the student road', () => {
 
     await tickets.changeStatusTicket(requested.id, 2);
     await tickets.changeConfirmTicket(requested.id, 4, 3);
-    expect((await tickets.findAllTickets(user.id)).find((t) => t.id === requested.id)?.status).toBe('Utilização autorizada');
+    expect((await tickets.findAllTickets(user.id)).find((t) => t.id === requested.id)?.status).toBe(
+      'Utilização autorizada',
+    );
     await tickets.changeStatusTicket(requested.id, 6);
     expect((await tickets.findAllTickets(user.id)).find((t) => t.id === requested.id)?.idStatus).toBe(6);
 
     const permanentsBefore = await tickets.findAllPermanents(user.id);
     await tickets.requestPermanent([
-      new RequestPermanent({ studentId: user.id, weekId: 1, mealId: 2, justificationId: 1, text: '', useDay: 'Segunda-Feira', useDayDate: '', authorized: 0, statusId: 1 }),
-      new RequestPermanent({ studentId: user.id, weekId: 3, mealId: 2, justificationId: 1, text: '', useDay: 'Quarta-Feira', useDayDate: '', authorized: 0, statusId: 1 }),
+      new RequestPermanent({
+        studentId: user.id,
+        weekId: 1,
+        mealId: 2,
+        justificationId: 1,
+        text: '',
+        useDay: 'Segunda-Feira',
+        useDayDate: '',
+        authorized: 0,
+        statusId: 1,
+      }),
+      new RequestPermanent({
+        studentId: user.id,
+        weekId: 3,
+        mealId: 2,
+        justificationId: 1,
+        text: '',
+        useDay: 'Quarta-Feira',
+        useDayDate: '',
+        authorized: 0,
+        statusId: 1,
+      }),
     ]);
     const permanentsAfter = await tickets.findAllPermanents(user.id);
     expect(permanentsAfter).toHaveLength(permanentsBefore.length + 2);
@@ -177,7 +203,16 @@ describe('the CAE office and the restaurant', () => {
     expect(pending.length).toBeGreaterThan(0);
     const first = pending[0];
     await tickets.changeStatusAuthorization(
-      [new StudentAuthorization({ matricula: first.student, idStudent: first.studentId, justification: first.justification, meal_id: first.mealId, meal: first.meal, days: 'Seg' })],
+      [
+        new StudentAuthorization({
+          matricula: first.student,
+          idStudent: first.studentId,
+          justification: first.justification,
+          meal_id: first.mealId,
+          meal: first.meal,
+          days: 'Seg',
+        }),
+      ],
       1,
     );
     const left = await tickets.findAllNotAuthorized();

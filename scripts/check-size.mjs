@@ -24,7 +24,8 @@ for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
   const attr = (name) => new RegExp(`\\b${name}="([^"]*)"`).exec(tag)?.[1];
   if (tag.startsWith('<script') && attr('src')) urls.add(attr('src'));
   const rel = attr('rel');
-  if (tag.startsWith('<link') && (rel === 'modulepreload' || rel === 'stylesheet') && attr('href')) urls.add(attr('href'));
+  if (tag.startsWith('<link') && (rel === 'modulepreload' || rel === 'stylesheet') && attr('href'))
+    urls.add(attr('href'));
 }
 
 const local = [...urls].filter((url) => !/^[a-z]+:\/\//i.test(url) && /\.(m?js|css)(\?|$)/.test(url));
@@ -42,14 +43,17 @@ const rows = local.map((url) => {
   total += gzip;
   const text = data.toString('utf8');
   for (const marker of scannerMarkers) {
-    if (text.includes(marker)) problems.push(`${url} contains "${marker}": the scanner must stay out of the first download`);
+    if (text.includes(marker))
+      problems.push(`${url} contains "${marker}": the scanner must stay out of the first download`);
   }
   return { url, raw: data.length, gzip };
 });
 
 const kb = (bytes) => (bytes / 1024).toFixed(1);
 for (const row of rows) console.log(`  ${row.url}  ${kb(row.raw)} KB raw, ${kb(row.gzip)} KB gzip`);
-console.log(`check-size: first download of the login route: ${kb(total)} KB gzip (limit ${limitKb} KB, goal ${goalKb} KB; 1 KB = 1024 bytes)`);
+console.log(
+  `check-size: first download of the login route: ${kb(total)} KB gzip (limit ${limitKb} KB, goal ${goalKb} KB; 1 KB = 1024 bytes)`,
+);
 
 if (total > limitKb * 1024) problems.push(`${kb(total)} KB gzip is over the limit of ${limitKb} KB`);
 if (problems.length > 0) {

@@ -22,7 +22,13 @@ const src = `data:image/svg+xml;base64,${svg.toString('base64')}`;
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-gpu',
+  ],
 });
 try {
   for (const { file, size, transparent } of targets) {
@@ -32,8 +38,14 @@ try {
       `<!doctype html><html><body style="margin:0;background:${background}">` +
         `<img src="${src}" width="${size}" height="${size}" style="display:block"></body></html>`,
     );
-    await page.waitForFunction(() => globalThis.document.images[0]?.complete && globalThis.document.images[0].naturalWidth > 0);
-    await page.screenshot({ path: path.join(iconsDir, file), omitBackground: transparent, clip: { x: 0, y: 0, width: size, height: size } });
+    await page.waitForFunction(
+      () => globalThis.document.images[0]?.complete && globalThis.document.images[0].naturalWidth > 0,
+    );
+    await page.screenshot({
+      path: path.join(iconsDir, file),
+      omitBackground: transparent,
+      clip: { x: 0, y: 0, width: size, height: size },
+    });
     await page.close();
     console.log(`wrote public/icons/${file} (${size}x${size})`);
   }

@@ -3,21 +3,58 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
-import { WEEK_DAYS, type Authorization, type ClassRow, type NewTicket, type Permanent, type Ticket, type User } from './campus_db';
+import {
+  WEEK_DAYS,
+  type Authorization,
+  type ClassRow,
+  type NewTicket,
+  type Permanent,
+  type Ticket,
+  type User,
+} from './campus_db';
 import { localTimestamp, weekId } from './dates';
 import { BRAVINA, QUELORA, call, freshServer, removeTempDirs, today, type Method } from './test_support';
 
 const TICKET_KEYS = [
-  'id', 'student_id', 'status_id', 'meal_id', 'use_day_date', 'use_day', 'student', 'student_name', 'type',
-  'meal_description', 'status_description', 'justification_description', 'text', 'is_permanent', 'solicitation_day',
+  'id',
+  'student_id',
+  'status_id',
+  'meal_id',
+  'use_day_date',
+  'use_day',
+  'student',
+  'student_name',
+  'type',
+  'meal_description',
+  'status_description',
+  'justification_description',
+  'text',
+  'is_permanent',
+  'solicitation_day',
 ];
 const PERMANENT_KEYS = [
-  'id', 'student_id', 'meal_id', 'week_id', 'justification_id', 'authorized',
-  'justification_description', 'meal_description', 'week_description',
+  'id',
+  'student_id',
+  'meal_id',
+  'week_id',
+  'justification_id',
+  'authorized',
+  'justification_description',
+  'meal_description',
+  'week_description',
 ];
 const AUTHORIZATION_KEYS = [
-  'id', 'student_id', 'meal_id', 'week_id', 'justification_id', 'authorized',
-  'student', 'student_name', 'justification_description', 'meal_description', 'type',
+  'id',
+  'student_id',
+  'meal_id',
+  'week_id',
+  'justification_id',
+  'authorized',
+  'student',
+  'student_name',
+  'justification_description',
+  'meal_description',
+  'type',
 ];
 
 let app: FastifyInstance;
@@ -62,13 +99,19 @@ function ticketRequest(studentId: number, overrides: Partial<NewTicket> = {}): N
 
 describe('logins', () => {
   it.each([QUELORA, BRAVINA])('student login on %s answers an AuthModel', async (prefix) => {
-    const { status, json } = await call(app, 'POST', `${prefix}/login`, { matricula: '2020IC.QLR0001', password: 'aluno123' });
+    const { status, json } = await call(app, 'POST', `${prefix}/login`, {
+      matricula: '2020IC.QLR0001',
+      password: 'aluno123',
+    });
     expect(status).toBe(200);
     expect(json).toEqual({ matricula: '2020IC.QLR0001', user: 'Maria Clara dos Santos Silva', login_type_id: 1 });
   });
 
   it('finds the student whatever the case and surrounding blanks, answering the stored enrolment number', async () => {
-    const { status, json } = await call(app, 'POST', `${QUELORA}/login`, { matricula: ' 2020ic.qlr0002 ', password: 'aluno123' });
+    const { status, json } = await call(app, 'POST', `${QUELORA}/login`, {
+      matricula: ' 2020ic.qlr0002 ',
+      password: 'aluno123',
+    });
     expect(status).toBe(200);
     expect(json.matricula).toBe('2020IC.QLR0002');
   });
@@ -99,7 +142,12 @@ describe('logins', () => {
 
 describe('users and lookup tables', () => {
   it('GET /me answers the User, 404 for an unknown enrolment number', async () => {
-    expect(await user('2020IC.QLR0001')).toEqual({ id: expect.any(Number), name: 'Maria Clara dos Santos Silva', matricula: '2020IC.QLR0001', type: 'Superior' });
+    expect(await user('2020IC.QLR0001')).toEqual({
+      id: expect.any(Number),
+      name: 'Maria Clara dos Santos Silva',
+      matricula: '2020IC.QLR0001',
+      type: 'Superior',
+    });
     expect((await call(app, 'GET', `${QUELORA}/me/2020IC.QLR9999`)).status).toBe(404);
   });
 
@@ -110,11 +158,15 @@ describe('users and lookup tables', () => {
   });
 
   it('GET /tables answers four meals, lunch 2 and dinner 3 in the middle, and the justifications', async () => {
-    const { json } = await call<{ meals: { id: number; description: string }[]; justifications: { id: number; description: string }[] }>(
-      app, 'GET', `${QUELORA}/tables`,
-    );
+    const { json } = await call<{
+      meals: { id: number; description: string }[];
+      justifications: { id: number; description: string }[];
+    }>(app, 'GET', `${QUELORA}/tables`);
     expect(json.meals.map((m) => m.id)).toEqual([1, 2, 3, 4]);
-    expect(json.meals.slice(1, 3)).toEqual([{ id: 2, description: 'Almoço' }, { id: 3, description: 'Jantar' }]);
+    expect(json.meals.slice(1, 3)).toEqual([
+      { id: 2, description: 'Almoço' },
+      { id: 3, description: 'Jantar' },
+    ]);
     expect(json.justifications.length).toBeGreaterThanOrEqual(4);
     expect(json.justifications.map((j) => j.description)).toContain('Outro');
   });
@@ -135,15 +187,29 @@ describe('daily tickets', () => {
     expect(mine).toHaveLength(before.length + 1);
     const ticket = mine.find((t) => t.id === id);
     expect(ticket).toMatchObject({
-      student_id: demo.id, status_id: 1, meal_id: 2, is_permanent: 0,
-      use_day_date: body.use_day_date, use_day: body.use_day, solicitation_day: body.solicitation_day,
-      student: '2020IC.QLR0001', student_name: demo.name, type: 'Superior', text: body.text,
-      meal_description: 'Almoço', status_description: 'Em análise', justification_description: 'Aula no contraturno',
+      student_id: demo.id,
+      status_id: 1,
+      meal_id: 2,
+      is_permanent: 0,
+      use_day_date: body.use_day_date,
+      use_day: body.use_day,
+      solicitation_day: body.solicitation_day,
+      student: '2020IC.QLR0001',
+      student_name: demo.name,
+      type: 'Superior',
+      text: body.text,
+      meal_description: 'Almoço',
+      status_description: 'Em análise',
+      justification_description: 'Aula no contraturno',
     });
     for (const key of TICKET_KEYS) expect(ticket).toHaveProperty(key);
 
     const pending = (await call<Ticket[]>(app, 'GET', `${QUELORA}/tickets-daily?daily=${today()}`)).json;
-    expect(pending.find((t) => t.id === id)).toMatchObject({ status_id: 1, student: '2020IC.QLR0001', type: 'Superior' });
+    expect(pending.find((t) => t.id === id)).toMatchObject({
+      status_id: 1,
+      student: '2020IC.QLR0001',
+      type: 'Superior',
+    });
 
     const approved = await call<Ticket>(app, 'PATCH', `${QUELORA}/ticket/${id}`, { status_id: 2 });
     expect(approved.status).toBe(200);
@@ -160,7 +226,9 @@ describe('daily tickets', () => {
     expect(again.find((t) => t.id === id)?.status_id).toBe(4);
 
     await call(app, 'PATCH', `${QUELORA}/ticket/${id}`, { status_id: 5 });
-    const period = (await call<Ticket[]>(app, 'GET', `${QUELORA}/tickets-period?month_initial=${today()}&month_final=${today()}`)).json;
+    const period = (
+      await call<Ticket[]>(app, 'GET', `${QUELORA}/tickets-period?month_initial=${today()}&month_final=${today()}`)
+    ).json;
     expect(period.find((t) => t.id === id)?.status_description).toBe('Utilizado');
   });
 
@@ -175,23 +243,46 @@ describe('daily tickets', () => {
 
   it('filters by day and by period on the first ten characters, for both stored date forms', async () => {
     const demo = await user('2020IC.QLR0001');
-    const plain = await call<Ticket>(app, 'POST', `${QUELORA}/ticket`, ticketRequest(demo.id, { use_day_date: '2021-03-04' }));
-    const stamped = await call<Ticket>(app, 'POST', `${QUELORA}/ticket`, ticketRequest(demo.id, { meal_id: 3, use_day_date: '2021-03-31 18:30:00.000' }));
+    const plain = await call<Ticket>(
+      app,
+      'POST',
+      `${QUELORA}/ticket`,
+      ticketRequest(demo.id, { use_day_date: '2021-03-04' }),
+    );
+    const stamped = await call<Ticket>(
+      app,
+      'POST',
+      `${QUELORA}/ticket`,
+      ticketRequest(demo.id, { meal_id: 3, use_day_date: '2021-03-31 18:30:00.000' }),
+    );
     expect(plain.json.use_day_date).toBe('2021-03-04');
     const ids = async (url: string) => (await call<Ticket[]>(app, 'GET', `${QUELORA}${url}`)).json.map((t) => t.id);
 
     expect(await ids('/tickets-daily?daily=2021-03-04')).toEqual([plain.json.id]);
     expect(await ids('/tickets-daily?daily=2021-03-05')).toEqual([]);
-    expect(await ids('/tickets-period?month_initial=2021-03-01&month_final=2021-03-31')).toEqual([plain.json.id, stamped.json.id]);
+    expect(await ids('/tickets-period?month_initial=2021-03-01&month_final=2021-03-31')).toEqual([
+      plain.json.id,
+      stamped.json.id,
+    ]);
     expect(await ids('/tickets-period?month_initial=2021-03-05&month_final=2021-03-31')).toEqual([stamped.json.id]);
     expect(await ids('/tickets-period?month_initial=2021-03-04&month_final=2021-03-04')).toEqual([plain.json.id]);
   });
 
   it('a CAE request for a student is stored as sent (status 4, is_cae 1)', async () => {
     const other = await user('2021AG.QLR0003');
-    const created = await call<Ticket>(app, 'POST', `${QUELORA}/ticket`, ticketRequest(other.id, { meal_id: 3, status_id: 4, is_cae: 1 }));
+    const created = await call<Ticket>(
+      app,
+      'POST',
+      `${QUELORA}/ticket`,
+      ticketRequest(other.id, { meal_id: 3, status_id: 4, is_cae: 1 }),
+    );
     expect(created.status).toBe(201);
-    expect(created.json).toMatchObject({ status_id: 4, status_description: 'Utilização autorizada', type: 'Médio', meal_description: 'Jantar' });
+    expect(created.json).toMatchObject({
+      status_id: 4,
+      status_description: 'Utilização autorizada',
+      type: 'Médio',
+      meal_description: 'Jantar',
+    });
   });
 });
 
@@ -200,8 +291,15 @@ describe('permanent authorizations', () => {
     const demo = await user('2020IC.QLR0001');
     const before = (await call<Permanent[]>(app, 'GET', `${QUELORA}/permanent/${demo.id}`)).json;
     const day = (week: number, useDayDate = '') => ({
-      student_id: demo.id, week_id: week, meal_id: 3, justification_id: 3, text: 'Estágio à noite',
-      use_day: WEEK_DAYS[week - 1][1], use_day_date: useDayDate, authorized: 0, status_id: 1,
+      student_id: demo.id,
+      week_id: week,
+      meal_id: 3,
+      justification_id: 3,
+      text: 'Estágio à noite',
+      use_day: WEEK_DAYS[week - 1][1],
+      use_day_date: useDayDate,
+      authorized: 0,
+      status_id: 1,
     });
     const created = await call<Permanent[]>(app, 'POST', `${QUELORA}/permanent`, {
       permanent_days: [day(1, `${localTimestamp(new Date())}123`), day(3)],
@@ -213,14 +311,20 @@ describe('permanent authorizations', () => {
     expect(after).toHaveLength(before.length + 2);
     for (const p of after) for (const key of PERMANENT_KEYS) expect(p).toHaveProperty(key);
     expect(after.find((p) => p.id === created.json[1].id)).toMatchObject({
-      authorized: 0, meal_description: 'Jantar', justification_description: 'Estágio', week_description: 'Quarta-Feira',
+      authorized: 0,
+      meal_description: 'Jantar',
+      justification_description: 'Estágio',
+      week_description: 'Quarta-Feira',
     });
 
     const pending = (await call<Authorization[]>(app, 'GET', `${QUELORA}/not-authorized`)).json;
     expect(pending.every((a) => a.authorized === 0)).toBe(true);
     for (const a of pending) expect(Object.keys(a).sort()).toEqual([...AUTHORIZATION_KEYS].sort());
     expect(pending.find((a) => a.id === created.json[0].id)).toMatchObject({
-      student: '2020IC.QLR0001', student_name: demo.name, type: 'Superior', meal_description: 'Jantar',
+      student: '2020IC.QLR0001',
+      student_name: demo.name,
+      type: 'Superior',
+      meal_description: 'Jantar',
     });
   });
 
@@ -237,9 +341,18 @@ describe('permanent authorizations', () => {
     const target = (p: Permanent) => p.student_id === demo.id && p.meal_id === 2 && p.authorized === 0;
     expect([...before.values()].filter(target).length).toBeGreaterThan(0);
     expect([...before.values()].some((p) => !target(p) && p.authorized === 0)).toBe(true);
-    expect([...before.values()].some((p) => p.student_id === demo.id && p.meal_id === 2 && p.authorized === 1)).toBe(true);
+    expect([...before.values()].some((p) => p.student_id === demo.id && p.meal_id === 2 && p.authorized === 1)).toBe(
+      true,
+    );
 
-    const decision = { matricula: demo.matricula, idStudent: demo.id, text: 'Aula no contraturno', meal_id: 2, meal: 'Almoço', days: '(Qui)' };
+    const decision = {
+      matricula: demo.matricula,
+      idStudent: demo.id,
+      text: 'Aula no contraturno',
+      meal_id: 2,
+      meal: 'Almoço',
+      days: '(Qui)',
+    };
     const answer = await call(app, 'PATCH', `${QUELORA}/not-authorized/2`, { authorizations: [decision] });
     expect(answer.status).toBe(200);
 
@@ -275,7 +388,9 @@ describe('deletes and classes', () => {
     const demo = await user('2020IC.QLR0001');
     expect((await del('/tickets-delete')).status).toBe(200);
     expect((await call(app, 'GET', `${QUELORA}/ticket/${demo.id}`)).json).toEqual([]);
-    expect((await call(app, 'GET', `${QUELORA}/tickets-period?month_initial=1900-01-01&month_final=2999-12-31`)).json).toEqual([]);
+    expect(
+      (await call(app, 'GET', `${QUELORA}/tickets-period?month_initial=1900-01-01&month_final=2999-12-31`)).json,
+    ).toEqual([]);
     expect((await call<Permanent[]>(app, 'GET', `${QUELORA}/permanent/${demo.id}`)).json.length).toBeGreaterThan(0);
   });
 
@@ -291,19 +406,27 @@ describe('deletes and classes', () => {
     expect((await del('/students-delete')).status).toBe(200);
     expect((await call(app, 'GET', `${QUELORA}/students`)).json).toEqual([]);
     expect((await call(app, 'GET', `${QUELORA}/me/2020IC.QLR0001`)).status).toBe(404);
-    expect((await call(app, 'POST', `${QUELORA}/login`, { matricula: '2020IC.QLR0001', password: 'aluno123' })).status).toBe(404);
-    expect((await call(app, 'GET', `${QUELORA}/tickets-period?month_initial=1900-01-01&month_final=2999-12-31`)).json).toEqual([]);
+    expect(
+      (await call(app, 'POST', `${QUELORA}/login`, { matricula: '2020IC.QLR0001', password: 'aluno123' })).status,
+    ).toBe(404);
+    expect(
+      (await call(app, 'GET', `${QUELORA}/tickets-period?month_initial=1900-01-01&month_final=2999-12-31`)).json,
+    ).toEqual([]);
     expect((await call(app, 'GET', `${QUELORA}/not-authorized`)).json).toEqual([]);
     expect((await call(app, 'POST', `${QUELORA}/login-adm`, { username: 'CAE', password: 'cae123' })).status).toBe(200);
   });
 
   it('POST /new-classes stores the class; the same name again takes the new course', async () => {
-    const created = await call<ClassRow[]>(app, 'POST', `${QUELORA}/new-classes`, [{ description: '2024AD.QLR', course: 'adm' }]);
+    const created = await call<ClassRow[]>(app, 'POST', `${QUELORA}/new-classes`, [
+      { description: '2024AD.QLR', course: 'adm' },
+    ]);
     expect(created.status).toBe(201);
     expect(created.json).toEqual([{ id: expect.any(Number), description: '2024AD.QLR', course: 'adm' }]);
     await call(app, 'POST', `${QUELORA}/new-classes`, [{ description: ' 2024ad.qlr ', course: 'com' }]);
     const classes = (await call<ClassRow[]>(app, 'GET', `${QUELORA}/classes`)).json;
-    expect(classes.filter((c) => c.description === '2024AD.QLR')).toEqual([{ id: created.json[0].id, description: '2024AD.QLR', course: 'com' }]);
+    expect(classes.filter((c) => c.description === '2024AD.QLR')).toEqual([
+      { id: created.json[0].id, description: '2024AD.QLR', course: 'com' },
+    ]);
     expect(classes.map((c) => c.description)).toContain('2021AG.QLR');
   });
 });
@@ -317,7 +440,8 @@ describe('bad input answers 4xx and changes nothing', () => {
     return {
       students,
       permanents,
-      tickets: (await call(app, 'GET', `${prefix}/tickets-period?month_initial=1900-01-01&month_final=2999-12-31`)).json,
+      tickets: (await call(app, 'GET', `${prefix}/tickets-period?month_initial=1900-01-01&month_final=2999-12-31`))
+        .json,
       pending: (await call(app, 'GET', `${prefix}/not-authorized`)).json,
       classes: (await call(app, 'GET', `${prefix}/classes`)).json,
     };
@@ -325,7 +449,17 @@ describe('bad input answers 4xx and changes nothing', () => {
 
   const valid = ticketRequest(1);
   const { meal_id: _omitted, ...withoutMeal } = valid;
-  const permanentDay = { student_id: 1, week_id: 1, meal_id: 2, justification_id: 1, text: '', use_day: 'Segunda-Feira', use_day_date: '', authorized: 0, status_id: 1 };
+  const permanentDay = {
+    student_id: 1,
+    week_id: 1,
+    meal_id: 2,
+    justification_id: 1,
+    text: '',
+    use_day: 'Segunda-Feira',
+    use_day_date: '',
+    authorized: 0,
+    status_id: 1,
+  };
   const decision = { matricula: '2020IC.QLR0001', idStudent: 1, text: '', meal_id: 2, meal: 'Almoço', days: '(Seg)' };
 
   const cases: [name: string, method: Method, url: string, body: unknown, status: number, contentType?: string][] = [
@@ -360,12 +494,30 @@ describe('bad input answers 4xx and changes nothing', () => {
     ['permanent list itself', 'POST', '/permanent', [permanentDay], 400],
     ['permanent with meal 0', 'POST', '/permanent', { permanent_days: [{ ...permanentDay, meal_id: 0 }] }, 422],
     ['permanent week day 8', 'POST', '/permanent', { permanent_days: [{ ...permanentDay, week_id: 8 }] }, 400],
-    ['one bad permanent day among good ones', 'POST', '/permanent', { permanent_days: [permanentDay, { ...permanentDay, student_id: 99999 }] }, 404],
+    [
+      'one bad permanent day among good ones',
+      'POST',
+      '/permanent',
+      { permanent_days: [permanentDay, { ...permanentDay, student_id: 99999 }] },
+      404,
+    ],
     ['decision 3', 'PATCH', '/not-authorized/3', { authorizations: [decision] }, 400],
     ['decision not a number', 'PATCH', '/not-authorized/x', { authorizations: [decision] }, 400],
     ['decision without list', 'PATCH', '/not-authorized/1', {}, 400],
-    ['decision with idStudent as a text', 'PATCH', '/not-authorized/1', { authorizations: [{ ...decision, idStudent: '1' }] }, 400],
-    ['decision missing meal_id', 'PATCH', '/not-authorized/1', { authorizations: [{ ...decision, meal_id: undefined }] }, 400],
+    [
+      'decision with idStudent as a text',
+      'PATCH',
+      '/not-authorized/1',
+      { authorizations: [{ ...decision, idStudent: '1' }] },
+      400,
+    ],
+    [
+      'decision missing meal_id',
+      'PATCH',
+      '/not-authorized/1',
+      { authorizations: [{ ...decision, meal_id: undefined }] },
+      400,
+    ],
     ['new class as an object', 'POST', '/new-classes', { description: '2024AD.QLR', course: 'adm' }, 400],
     ['new class with a blank name', 'POST', '/new-classes', [{ description: '   ', course: 'adm' }], 400],
     ['new classes empty', 'POST', '/new-classes', [], 400],
@@ -379,7 +531,13 @@ describe('bad input answers 4xx and changes nothing', () => {
     ['daily without a day', 'GET', '/tickets-daily', undefined, 400],
     ['daily in another format', 'GET', '/tickets-daily?daily=20-12-2026', undefined, 400],
     ['daily of month 13', 'GET', '/tickets-daily?daily=2026-13-01', undefined, 400],
-    ['period ending before it starts', 'GET', '/tickets-period?month_initial=2026-02-01&month_final=2026-01-31', undefined, 400],
+    [
+      'period ending before it starts',
+      'GET',
+      '/tickets-period?month_initial=2026-02-01&month_final=2026-01-31',
+      undefined,
+      400,
+    ],
     ['period without end', 'GET', '/tickets-period?month_initial=2026-02-01', undefined, 400],
   ];
 
@@ -403,13 +561,20 @@ describe('campuses', () => {
     expect(queloraStudents.some((m) => m.includes('.BRV'))).toBe(false);
 
     const demo = await user('2020IC.QLR0001', BRAVINA);
-    const created = await call<Ticket>(app, 'POST', `${BRAVINA}/ticket`, ticketRequest(demo.id, { text: 'só em Bravina' }));
+    const created = await call<Ticket>(
+      app,
+      'POST',
+      `${BRAVINA}/ticket`,
+      ticketRequest(demo.id, { text: 'só em Bravina' }),
+    );
     expect(created.status).toBe(201);
     const queloraToday = (await call<Ticket[]>(app, 'GET', `${QUELORA}/tickets-daily?daily=${today()}`)).json;
     expect(queloraToday.some((t) => t.text === 'só em Bravina')).toBe(false);
 
     await call(app, 'POST', `${BRAVINA}/new-classes`, [{ description: '2025IC.BRV', course: 'info' }]);
-    expect((await call<ClassRow[]>(app, 'GET', `${QUELORA}/classes`)).json.map((c) => c.description)).not.toContain('2025IC.BRV');
+    expect((await call<ClassRow[]>(app, 'GET', `${QUELORA}/classes`)).json.map((c) => c.description)).not.toContain(
+      '2025IC.BRV',
+    );
 
     await call(app, 'DELETE', `${QUELORA}/students-delete`);
     expect((await call<User[]>(app, 'GET', `${BRAVINA}/students`)).json.length).toBe(bravinaStudents.length);

@@ -57,7 +57,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const text = body.toString();
     if (text.trim() === '') return done(null, undefined);
     // A generic message: the parser's own may quote the body, and login bodies hold passwords.
-    parseJson(request, text, (error, value) => (error ? done(badRequest('O corpo não é um JSON válido')) : done(null, value)));
+    parseJson(request, text, (error, value) =>
+      error ? done(badRequest('O corpo não é um JSON válido')) : done(null, value),
+    );
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

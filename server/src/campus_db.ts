@@ -243,7 +243,9 @@ type Id = { id: number };
 function prepareAll(db: Database.Database) {
   return {
     getMeta: db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?'),
-    setMeta: db.prepare<[string, string]>('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value'),
+    setMeta: db.prepare<[string, string]>(
+      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+    ),
 
     meals: db.prepare<[], TableRow>('SELECT id, description FROM meals ORDER BY id'),
     justifications: db.prepare<[], TableRow>('SELECT id, description FROM justifications ORDER BY id'),
@@ -304,7 +306,9 @@ function prepareAll(db: Database.Database) {
     deleteStudents: db.prepare('DELETE FROM students'),
 
     classes: db.prepare<[], ClassRow>('SELECT id, description, course FROM classes ORDER BY description'),
-    classByDescription: db.prepare<[string], ClassRow>('SELECT id, description, course FROM classes WHERE description = ?'),
+    classByDescription: db.prepare<[string], ClassRow>(
+      'SELECT id, description, course FROM classes WHERE description = ?',
+    ),
     upsertClass: db.prepare<[string, string]>(
       'INSERT INTO classes (description, course) VALUES (?, ?) ON CONFLICT(description) DO UPDATE SET course = excluded.course',
     ),
@@ -335,14 +339,26 @@ export class CampusDb {
 
   private insertReferenceData(): void {
     const tables = [
-      [this.db.prepare<[number, string]>(`INSERT INTO statuses (id, description) VALUES (?, ?)
-         ON CONFLICT(id) DO UPDATE SET description = excluded.description`), STATUSES],
-      [this.db.prepare<[number, string]>(`INSERT INTO meals (id, description) VALUES (?, ?)
-         ON CONFLICT(id) DO UPDATE SET description = excluded.description`), MEALS],
-      [this.db.prepare<[number, string]>(`INSERT INTO justifications (id, description) VALUES (?, ?)
-         ON CONFLICT(id) DO UPDATE SET description = excluded.description`), JUSTIFICATIONS],
-      [this.db.prepare<[number, string]>(`INSERT INTO week_days (id, description) VALUES (?, ?)
-         ON CONFLICT(id) DO UPDATE SET description = excluded.description`), WEEK_DAYS],
+      [
+        this.db.prepare<[number, string]>(`INSERT INTO statuses (id, description) VALUES (?, ?)
+         ON CONFLICT(id) DO UPDATE SET description = excluded.description`),
+        STATUSES,
+      ],
+      [
+        this.db.prepare<[number, string]>(`INSERT INTO meals (id, description) VALUES (?, ?)
+         ON CONFLICT(id) DO UPDATE SET description = excluded.description`),
+        MEALS,
+      ],
+      [
+        this.db.prepare<[number, string]>(`INSERT INTO justifications (id, description) VALUES (?, ?)
+         ON CONFLICT(id) DO UPDATE SET description = excluded.description`),
+        JUSTIFICATIONS,
+      ],
+      [
+        this.db.prepare<[number, string]>(`INSERT INTO week_days (id, description) VALUES (?, ?)
+         ON CONFLICT(id) DO UPDATE SET description = excluded.description`),
+        WEEK_DAYS,
+      ],
     ] as const;
     this.transaction(() => {
       for (const [insert, rows] of tables) for (const [id, description] of rows) insert.run(id, description);
@@ -477,7 +493,10 @@ export class CampusDb {
   decideAuthorizations(authorized: 1 | 2, pairs: readonly { studentId: number; mealId: number }[]): number {
     const statusId = authorized === 1 ? 2 : 7;
     return this.transaction(() =>
-      pairs.reduce((sum, { studentId, mealId }) => sum + this.sql.decide.run(authorized, statusId, studentId, mealId).changes, 0),
+      pairs.reduce(
+        (sum, { studentId, mealId }) => sum + this.sql.decide.run(authorized, statusId, studentId, mealId).changes,
+        0,
+      ),
     );
   }
 

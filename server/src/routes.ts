@@ -23,8 +23,14 @@ function object(properties: Record<string, object>) {
   return { type: 'object', required: Object.keys(properties), properties } as const;
 }
 
-const loginBody = object({ matricula: { type: 'string', minLength: 1, maxLength: 64 }, password: { type: 'string', maxLength: 256 } });
-const loginAdmBody = object({ username: { type: 'string', minLength: 1, maxLength: 64 }, password: { type: 'string', maxLength: 256 } });
+const loginBody = object({
+  matricula: { type: 'string', minLength: 1, maxLength: 64 },
+  password: { type: 'string', maxLength: 256 },
+});
+const loginAdmBody = object({
+  username: { type: 'string', minLength: 1, maxLength: 64 },
+  password: { type: 'string', maxLength: 256 },
+});
 
 const requestTicketBody = object({
   student_id: positiveId,
@@ -89,12 +95,27 @@ const idParams = (name: string) => object({ [name]: idParam });
 
 // ---- body types, as the schemas above guarantee them ----
 
-interface LoginBody { matricula: string; password: string }
-interface LoginAdmBody { username: string; password: string }
-interface StatusBody { status_id: number }
-interface ConfirmBody { status_id: number; meal_id: number }
-interface PermanentBody { permanent_days: NewPermanent[] }
-interface DecisionBody { authorizations: { matricula: string; idStudent: number; text: string; meal_id: number; meal: string; days: string }[] }
+interface LoginBody {
+  matricula: string;
+  password: string;
+}
+interface LoginAdmBody {
+  username: string;
+  password: string;
+}
+interface StatusBody {
+  status_id: number;
+}
+interface ConfirmBody {
+  status_id: number;
+  meal_id: number;
+}
+interface PermanentBody {
+  permanent_days: NewPermanent[];
+}
+interface DecisionBody {
+  authorizations: { matricula: string; idStudent: number; text: string; meal_id: number; meal: string; days: string }[];
+}
 type NewClassesBody = { description: string; course: string }[];
 
 function fail(reply: FastifyReply, status: number, message: string) {
@@ -108,7 +129,8 @@ export function campusRoutes(app: FastifyInstance, db: CampusDb): void {
   app.post<{ Body: LoginBody }>('/login', { schema: { body: loginBody } }, async (request, reply) => {
     const student = db.studentLogin(request.body.matricula.trim());
     if (!student) return fail(reply, 404, 'Usuário não encontrado');
-    if (!(await verifyPassword(request.body.password, student.password_hash))) return fail(reply, 401, 'Senha incorreta');
+    if (!(await verifyPassword(request.body.password, student.password_hash)))
+      return fail(reply, 401, 'Senha incorreta');
     return { matricula: student.matricula, user: student.name, login_type_id: LOGIN_TYPE_STUDENT };
   });
 
@@ -124,7 +146,8 @@ export function campusRoutes(app: FastifyInstance, db: CampusDb): void {
   app.get<{ Params: { matricula: string } }>(
     '/me/:matricula',
     { schema: { params: object({ matricula: { type: 'string', minLength: 1, maxLength: 64 } }) } },
-    async (request, reply) => db.userByMatricula(request.params.matricula.trim()) ?? fail(reply, 404, 'Usuário não encontrado'),
+    async (request, reply) =>
+      db.userByMatricula(request.params.matricula.trim()) ?? fail(reply, 404, 'Usuário não encontrado'),
   );
 
   app.get('/students', async () => db.students());
@@ -161,7 +184,8 @@ export function campusRoutes(app: FastifyInstance, db: CampusDb): void {
 
   app.post<{ Body: NewTicket }>('/ticket', { schema: { body: requestTicketBody } }, async (request, reply) => {
     const ticket = request.body;
-    if (!hasCalendarDay(ticket.use_day_date) || !hasCalendarDay(ticket.solicitation_day)) return fail(reply, 400, 'Data inválida');
+    if (!hasCalendarDay(ticket.use_day_date) || !hasCalendarDay(ticket.solicitation_day))
+      return fail(reply, 400, 'Data inválida');
     if (!db.studentExists(ticket.student_id)) return fail(reply, 404, 'Estudante não encontrado');
     if (!db.mealExists(ticket.meal_id)) return fail(reply, 422, 'Refeição desconhecida');
     if (!db.justificationExists(ticket.justification_id)) return fail(reply, 422, 'Justificativa desconhecida');
@@ -221,29 +245,33 @@ export function campusRoutes(app: FastifyInstance, db: CampusDb): void {
     },
   );
 
-  app.post<{ Body: PermanentBody }>('/permanent', { schema: { body: requestPermanentBody } }, async (request, reply) => {
-    const days = request.body.permanent_days;
-    for (const day of days) {
-      if (day.use_day_date !== '' && !hasCalendarDay(day.use_day_date)) return fail(reply, 400, 'Data inválida');
-      if (!db.studentExists(day.student_id)) return fail(reply, 404, 'Estudante não encontrado');
-      if (!db.mealExists(day.meal_id)) return fail(reply, 422, 'Refeição desconhecida');
-      if (!db.justificationExists(day.justification_id)) return fail(reply, 422, 'Justificativa desconhecida');
-    }
-    const ids = db.insertPermanents(
-      days.map((day) => ({
-        student_id: day.student_id,
-        week_id: day.week_id,
-        meal_id: day.meal_id,
-        justification_id: day.justification_id,
-        text: day.text,
-        use_day: day.use_day,
-        use_day_date: day.use_day_date,
-        authorized: day.authorized,
-        status_id: day.status_id,
-      })),
-    );
-    return reply.code(201).send(ids.map((id) => db.permanent(id)));
-  });
+  app.post<{ Body: PermanentBody }>(
+    '/permanent',
+    { schema: { body: requestPermanentBody } },
+    async (request, reply) => {
+      const days = request.body.permanent_days;
+      for (const day of days) {
+        if (day.use_day_date !== '' && !hasCalendarDay(day.use_day_date)) return fail(reply, 400, 'Data inválida');
+        if (!db.studentExists(day.student_id)) return fail(reply, 404, 'Estudante não encontrado');
+        if (!db.mealExists(day.meal_id)) return fail(reply, 422, 'Refeição desconhecida');
+        if (!db.justificationExists(day.justification_id)) return fail(reply, 422, 'Justificativa desconhecida');
+      }
+      const ids = db.insertPermanents(
+        days.map((day) => ({
+          student_id: day.student_id,
+          week_id: day.week_id,
+          meal_id: day.meal_id,
+          justification_id: day.justification_id,
+          text: day.text,
+          use_day: day.use_day,
+          use_day_date: day.use_day_date,
+          authorized: day.authorized,
+          status_id: day.status_id,
+        })),
+      );
+      return reply.code(201).send(ids.map((id) => db.permanent(id)));
+    },
+  );
 
   app.get('/not-authorized', async () => db.notAuthorized());
 

@@ -47,7 +47,9 @@ describe.each([QUELORA, BRAVINA])('demo data of %s', (prefix) => {
   });
 
   it('has pending daily requests for today in at least two classes', async () => {
-    const pending = (await get<Ticket[]>(`/tickets-daily?daily=${today()}`)).filter((t) => t.status_id === 1 && t.is_permanent === 0);
+    const pending = (await get<Ticket[]>(`/tickets-daily?daily=${today()}`)).filter(
+      (t) => t.status_id === 1 && t.is_permanent === 0,
+    );
     expect(new Set(pending.map((t) => classOf(t.student))).size).toBeGreaterThanOrEqual(2);
     expect(new Set(pending.map((t) => t.student)).size).toBeGreaterThanOrEqual(5);
   });
@@ -61,15 +63,22 @@ describe.each([QUELORA, BRAVINA])('demo data of %s', (prefix) => {
     expect(new Set(pending.map((a) => classOf(a.student))).size).toBeGreaterThanOrEqual(2);
   });
 
-  it('gives 2020IC.QLR0001 no ticket today, a history, last year\'s used lunch of today and permanents of each state', async () => {
+  it("gives 2020IC.QLR0001 no ticket today, a history, last year's used lunch of today and permanents of each state", async () => {
     const demo = await me('2020IC.QLR0001');
     const tickets = await get<Ticket[]>(`/ticket/${demo.id}`);
     expect(tickets.filter((t) => t.use_day_date.startsWith(today()))).toEqual([]);
     const earlier = tickets.filter((t) => t.use_day_date.slice(0, 10) < today());
     expect(new Set(earlier.map((t) => t.status_id)).size).toBeGreaterThanOrEqual(4);
-    const lastYear = tickets.filter((t) => t.use_day_date.slice(5, 10) === today().slice(5) && t.use_day_date < today());
+    const lastYear = tickets.filter(
+      (t) => t.use_day_date.slice(5, 10) === today().slice(5) && t.use_day_date < today(),
+    );
     expect(lastYear).toHaveLength(1);
-    expect(lastYear[0]).toMatchObject({ status_id: 5, status_description: 'Utilizado', meal_id: 2, meal_description: 'Almoço' });
+    expect(lastYear[0]).toMatchObject({
+      status_id: 5,
+      status_description: 'Utilizado',
+      meal_id: 2,
+      meal_description: 'Almoço',
+    });
     const permanents = await get<Permanent[]>(`/permanent/${demo.id}`);
     expect(new Set(permanents.map((p) => p.authorized))).toEqual(new Set([0, 1, 2]));
   });
@@ -116,7 +125,7 @@ describe('seedCampus', () => {
     expect(await verifyPassword('aluno123', first?.password_hash ?? '')).toBe(true);
   }, 30_000);
 
-  it('puts last year\'s lunch of a 29 February on the last leap year', async () => {
+  it("puts last year's lunch of a 29 February on the last leap year", async () => {
     const db = open();
     const now = new Date(2028, 1, 29, 10, 0);
     await seedCampus(db, CAMPUSES[1], now);

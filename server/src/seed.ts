@@ -21,15 +21,63 @@ const DEMO_NAMES: Record<string, string> = {
   [DEMO_STUDENT_WITH_TICKETS]: 'João Pedro Almeida Costa',
 };
 const FIRST_NAMES = [
-  'Ana', 'Bruno', 'Camila', 'Diego', 'Eduarda', 'Felipe', 'Gabriela', 'Heitor', 'Isabela', 'Júlio',
-  'Larissa', 'Mateus', 'Natália', 'Otávio', 'Paula', 'Rafael', 'Sofia', 'Thiago', 'Valentina', 'Yuri',
+  'Ana',
+  'Bruno',
+  'Camila',
+  'Diego',
+  'Eduarda',
+  'Felipe',
+  'Gabriela',
+  'Heitor',
+  'Isabela',
+  'Júlio',
+  'Larissa',
+  'Mateus',
+  'Natália',
+  'Otávio',
+  'Paula',
+  'Rafael',
+  'Sofia',
+  'Thiago',
+  'Valentina',
+  'Yuri',
 ];
-const MIDDLE_NAMES = ['Rocha', 'de Souza', 'Moreira', 'da Silva', 'Castro', 'dos Reis', 'Freitas', 'da Costa', 'Araújo'];
+const MIDDLE_NAMES = [
+  'Rocha',
+  'de Souza',
+  'Moreira',
+  'da Silva',
+  'Castro',
+  'dos Reis',
+  'Freitas',
+  'da Costa',
+  'Araújo',
+];
 const LAST_NAMES = [
-  'Almeida', 'Barbosa', 'Cardoso', 'Dias', 'Ferreira', 'Gomes', 'Lima', 'Martins', 'Nunes', 'Oliveira',
-  'Pereira', 'Ribeiro', 'Santos', 'Teixeira', 'Vieira',
+  'Almeida',
+  'Barbosa',
+  'Cardoso',
+  'Dias',
+  'Ferreira',
+  'Gomes',
+  'Lima',
+  'Martins',
+  'Nunes',
+  'Oliveira',
+  'Pereira',
+  'Ribeiro',
+  'Santos',
+  'Teixeira',
+  'Vieira',
 ];
-const TEXTS = ['', '', 'Aula de laboratório à tarde', 'Reunião do grupo de pesquisa', 'Treino do time de vôlei', 'Estágio no período da tarde'];
+const TEXTS = [
+  '',
+  '',
+  'Aula de laboratório à tarde',
+  'Reunião do grupo de pesquisa',
+  'Treino do time de vôlei',
+  'Estágio no período da tarde',
+];
 
 /** mulberry32: a small deterministic generator of numbers in [0, 1). */
 function generator(seed: number): () => number {
@@ -60,8 +108,11 @@ function students(campus: Campus): SeedStudent[] {
       const matricula = `${seedClass.code}${String(number).padStart(4, '0')}`;
       const name =
         DEMO_NAMES[matricula] ??
-        [FIRST_NAMES[(k * 7) % FIRST_NAMES.length], MIDDLE_NAMES[k % MIDDLE_NAMES.length], LAST_NAMES[(k * 11) % LAST_NAMES.length]]
-          .join(' ');
+        [
+          FIRST_NAMES[(k * 7) % FIRST_NAMES.length],
+          MIDDLE_NAMES[k % MIDDLE_NAMES.length],
+          LAST_NAMES[(k * 11) % LAST_NAMES.length],
+        ].join(' ');
       list.push({ matricula, name, type: seedClass.type, classIndex, number });
     }
   });
@@ -153,7 +204,8 @@ class Plan {
   permanentTickets(studentId: number, meal: number, week: number, days: number, includeToday: boolean): void {
     for (let offset = includeToday ? 0 : -1; offset >= -days; offset--) {
       const day = this.day(offset);
-      if (weekId(day) === week) this.ticket(studentId, day, meal, offset === 0 ? 4 : this.pick([5, 5, 5, 6]), { permanent: true });
+      if (weekId(day) === week)
+        this.ticket(studentId, day, meal, offset === 0 ? 4 : this.pick([5, 5, 5, 6]), { permanent: true });
     }
   }
 }
@@ -168,7 +220,9 @@ export async function seedCampus(db: CampusDb, campus: Campus, now: Date = new D
   db.transaction(() => {
     for (const seedClass of campus.classes) db.saveClass(seedClass.code, seedClass.course);
     STAFF.forEach((staff, i) => db.insertStaff(staff.username, staff.loginTypeId, staffHashes[i]));
-    const ids = people.map((p, i) => db.insertStudent({ matricula: p.matricula, name: p.name, type: p.type, password_hash: hashes[i] }));
+    const ids = people.map((p, i) =>
+      db.insertStudent({ matricula: p.matricula, name: p.name, type: p.type, password_hash: hashes[i] }),
+    );
 
     people.forEach((person, i) => {
       const id = ids[i];
@@ -186,8 +240,16 @@ export async function seedCampus(db: CampusDb, campus: Campus, now: Date = new D
 /** 2020IC.QLR0001: no ticket today, a history in several statuses, permanents in each state. */
 function demoStudent(plan: Plan, id: number): void {
   const history: [number, number, number][] = [
-    [-1, LUNCH, 5], [-1, DINNER, 6], [-2, LUNCH, 7], [-3, LUNCH, 4], [-4, DINNER, 5],
-    [-6, LUNCH, 3], [-7, LUNCH, 5], [-9, DINNER, 2], [-12, LUNCH, 1], [-15, LUNCH, 5],
+    [-1, LUNCH, 5],
+    [-1, DINNER, 6],
+    [-2, LUNCH, 7],
+    [-3, LUNCH, 4],
+    [-4, DINNER, 5],
+    [-6, LUNCH, 3],
+    [-7, LUNCH, 5],
+    [-9, DINNER, 2],
+    [-12, LUNCH, 1],
+    [-15, LUNCH, 5],
   ];
   for (const [offset, meal, status] of history) plan.ticket(id, plan.day(offset), meal, status);
   // Last year, on today's day and month: a used lunch (the app shows it among today's tickets).
@@ -210,7 +272,13 @@ function demoStudentWithTickets(plan: Plan, id: number): void {
   plan.ticket(id, today, LUNCH, 6);
   plan.ticket(id, today, LUNCH, 2);
   plan.ticket(id, today, DINNER, 4);
-  const history: [number, number, number][] = [[-1, LUNCH, 5], [-2, DINNER, 5], [-3, LUNCH, 6], [-5, LUNCH, 5], [-8, DINNER, 7]];
+  const history: [number, number, number][] = [
+    [-1, LUNCH, 5],
+    [-2, DINNER, 5],
+    [-3, LUNCH, 6],
+    [-5, LUNCH, 5],
+    [-8, DINNER, 7],
+  ];
   for (const [offset, meal, status] of history) plan.ticket(id, plan.day(offset), meal, status);
   plan.ticket(id, plan.day(-366), LUNCH, 5);
   plan.permanent(id, LUNCH, 2, 1);
@@ -222,7 +290,8 @@ function otherStudent(plan: Plan, id: number, person: SeedStudent): void {
   const today = plan.day(0);
   // Today: pending requests (status 1) in every class, for the CAE review, and a mix of other statuses.
   if (person.number % 3 === 1) plan.ticket(id, today, LUNCH, 1);
-  else if (plan.chance(0.5)) plan.ticket(id, today, LUNCH, plan.pick([2, 3, 4, 4, 5, 5, 6, 7]), { cae: plan.chance(0.2) });
+  else if (plan.chance(0.5))
+    plan.ticket(id, today, LUNCH, plan.pick([2, 3, 4, 4, 5, 5, 6, 7]), { cae: plan.chance(0.2) });
   if (person.number % 4 === 2) plan.ticket(id, today, DINNER, 1);
   else if (plan.chance(0.3)) plan.ticket(id, today, DINNER, plan.pick([2, 4, 4, 6, 7]));
 

@@ -62,7 +62,11 @@ describe('static files', () => {
 
   it('answers 304 to a matching ETag and HEAD without a body', async () => {
     const first = await app.inject({ method: 'GET', url: '/sw.js' });
-    const again = await app.inject({ method: 'GET', url: '/sw.js', headers: { 'if-none-match': String(first.headers.etag) } });
+    const again = await app.inject({
+      method: 'GET',
+      url: '/sw.js',
+      headers: { 'if-none-match': String(first.headers.etag) },
+    });
     expect(again.statusCode).toBe(304);
     const head = await app.inject({ method: 'HEAD', url: '/' });
     expect(head.statusCode).toBe(200);
@@ -92,7 +96,10 @@ describe('static files', () => {
     '/outside.txt',
     '/index.html%00.js',
   ])('refuses %s', async (url) => {
-    for (const answer of [await raw(url), await call(app, 'GET', url).then((r) => ({ status: r.status, body: r.response.body }))]) {
+    for (const answer of [
+      await raw(url),
+      await call(app, 'GET', url).then((r) => ({ status: r.status, body: r.response.body })),
+    ]) {
       expect([400, 403, 404]).toContain(answer.status);
       expect(answer.body).not.toContain(SECRET);
     }

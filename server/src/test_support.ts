@@ -30,7 +30,9 @@ function seededTemplate(): Promise<string> {
 }
 
 /** A server over a fresh copy of freshly seeded campus databases. */
-export async function freshServer(options: { staticDir?: string } = {}): Promise<{ app: FastifyInstance; dataDir: string }> {
+export async function freshServer(
+  options: { staticDir?: string } = {},
+): Promise<{ app: FastifyInstance; dataDir: string }> {
   const dataDir = tempDir();
   fs.cpSync(await seededTemplate(), dataDir, { recursive: true });
   const app = await buildServer({ dataDir, ...options });

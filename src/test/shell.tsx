@@ -36,7 +36,12 @@ export function renderShell(screen: ReactNode | (() => ReactNode), options: { ro
   const result = render(
     <ProviderScope container={container}>
       <ThemeProvider theme={TicketTheme.ticketTheme}>
-        <RootNavigator navigatorKey={navigatorKey} home={home} generateRoute={AppRouter.generateRoute} bindHistory={false} />
+        <RootNavigator
+          navigatorKey={navigatorKey}
+          home={home}
+          generateRoute={AppRouter.generateRoute}
+          bindHistory={false}
+        />
         <SnackBarHost messengerKey={messengerKey} />
       </ThemeProvider>
     </ProviderScope>,

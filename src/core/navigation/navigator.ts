@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../services/change_notifier';
-import type { ScreenArguments } from '../../features/resources/routes/screen_arguments';
+import type { ScreenArguments } from '@/features/resources/routes/screen_arguments';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 

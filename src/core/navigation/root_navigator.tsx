@@ -1,4 +1,5 @@
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { useNotifier } from '@/core/services/use_notifier';
 import Dialog from '@mui/material/Dialog';
 import type { AppRoute, NavigatorKey, RouteGenerator, StackEntry } from './navigator';
 import { NavigatorState } from './navigator';
@@ -28,13 +29,7 @@ export function RootNavigator({ navigatorKey, home, generateRoute, bindHistory =
     return () => binding.detach();
   }, [navigator, bindHistory]);
 
-  useSyncExternalStore(
-    (onChange) => {
-      navigator.addListener(onChange);
-      return () => navigator.removeListener(onChange);
-    },
-    () => navigator.version,
-  );
+  useNotifier(navigator);
 
   const entries = navigator.entries;
   let topPage = 0;
@@ -104,7 +99,15 @@ function RouteLayer({ entry, covered, pushed, inert, onDismiss }: RouteLayerProp
       return (
         <div inert={inert} className="route-modal">
           <Suspense fallback={null}>
-            <Drawer anchor="bottom" open disablePortal onClose={dismiss} slotProps={{ paper: { sx: { maxWidth: 480, mx: 'auto', borderTopLeftRadius: 12, borderTopRightRadius: 12 } } }}>
+            <Drawer
+              anchor="bottom"
+              open
+              disablePortal
+              onClose={dismiss}
+              slotProps={{
+                paper: { sx: { maxWidth: 480, mx: 'auto', borderTopLeftRadius: 12, borderTopRightRadius: 12 } },
+              }}
+            >
               {entry.element}
             </Drawer>
           </Suspense>

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bravina, releaseCampus, serveCampus } from '../../test/fake_campus';
+import { bravina, releaseCampus, serveCampus } from '@/test/fake_campus';
 import { Links } from '../utils/links';
 import { DioClient, DioException, connectTimeoutMs, joinUrl } from './dio_client';
 import { getPreferences } from './preferences';

@@ -192,7 +192,10 @@ describe('Preferences', () => {
 
   it('tries loading again after a failed load', async () => {
     const failing = new RecordingBackend();
-    failing.loadAll = vi.fn().mockRejectedValueOnce(new Error('blocked')).mockResolvedValue(new Map([['link', 'y']]));
+    failing.loadAll = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('blocked'))
+      .mockResolvedValue(new Map([['link', 'y']]));
     setPreferencesBackendForTests(failing);
     await expect(getPreferences()).rejects.toThrow('blocked');
     expect((await getPreferences()).getString('link')).toBe('y');
@@ -210,7 +213,11 @@ describe('the IndexedDB store', () => {
   });
 
   it.each([
-    ['setString', (p: Preferences) => p.setString('link', 'https://b.example/'), ['put', 'preferences', 'link', 'https://b.example/']],
+    [
+      'setString',
+      (p: Preferences) => p.setString('link', 'https://b.example/'),
+      ['put', 'preferences', 'link', 'https://b.example/'],
+    ],
     ['remove', (p: Preferences) => p.remove('link'), ['delete', 'preferences', 'link']],
     ['clear', (p: Preferences) => p.clear(), ['clear', 'preferences']],
   ])('%s resolves only after a strictly durable transaction completes', async (_, write, op) => {

@@ -1,5 +1,14 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import type { ChangeNotifier } from './change_notifier';
+import { useNotifier } from './use_notifier';
 
 /** A registry entry: makes its controller on first watch, shares it while watched, disposes it after. */
 export class Provider<T extends ChangeNotifier> {
@@ -101,12 +110,6 @@ export function useProvider<T extends ChangeNotifier>(provider: Provider<T>, ini
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
 
-  useSyncExternalStore(
-    (onChange) => {
-      controller.addListener(onChange);
-      return () => controller.removeListener(onChange);
-    },
-    () => controller.version,
-  );
+  useNotifier(controller);
   return controller;
 }

@@ -1,6 +1,6 @@
 import { Provider } from './provider_registry';
-import { AuthCheckController } from '../../features/views/auth_screens/auth_check/auth_check_controller';
-import { LoginController } from '../../features/views/auth_screens/login_controller';
+import { AuthCheckController } from '@/features/views/auth_screens/auth_check/auth_check_controller';
+import { LoginController } from '@/features/views/auth_screens/login_controller';
 
 // One entry per screen controller; creation only calls the constructor. The entries of the login check
 // and the logins are here; each area's entries sit in providers/ beside them, so that an area's

@@ -26,9 +26,30 @@ describe('DateUtil formats', () => {
 
   it('names every month with its abbreviation point and every week day in pt-BR', () => {
     const months = Array.from({ length: 12 }, (_, m) => DateUtil.ticketDay(new Date(2026, m, 1)).split(' ')[2]);
-    expect(months).toEqual(['jan.', 'fev.', 'mar.', 'abr.', 'mai.', 'jun.', 'jul.', 'ago.', 'set.', 'out.', 'nov.', 'dez.']);
+    expect(months).toEqual([
+      'jan.',
+      'fev.',
+      'mar.',
+      'abr.',
+      'mai.',
+      'jun.',
+      'jul.',
+      'ago.',
+      'set.',
+      'out.',
+      'nov.',
+      'dez.',
+    ]);
     const week = Array.from({ length: 7 }, (_, d) => DateUtil.todayDateRequest(new Date(2026, 0, 4 + d)));
-    expect(week).toEqual(['domingo', 'segunda-feira', 'terça-feira', 'quarta-feira', 'quinta-feira', 'sexta-feira', 'sábado']);
+    expect(week).toEqual([
+      'domingo',
+      'segunda-feira',
+      'terça-feira',
+      'quarta-feira',
+      'quinta-feira',
+      'sexta-feira',
+      'sábado',
+    ]);
   });
 });
 

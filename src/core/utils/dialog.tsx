@@ -2,9 +2,9 @@ import type { CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import type { NavigatorState } from '../navigation/navigator';
 import { useCloseRoute } from '../navigation/navigation_context';
-import { ButtonSize, CommonButton } from '../../features/resources/widgets/common_button_widget';
-import { AppTextStyle } from '../../features/resources/theme/app_text_styles';
-import { grey, primaryGreen, sp } from '../../features/resources/theme/palette';
+import { ButtonSize, CommonButton } from '@/features/resources/widgets/common_button_widget';
+import { AppTextStyle } from '@/features/resources/theme/app_text_styles';
+import { grey, primaryGreen, sp } from '@/features/resources/theme/palette';
 
 export interface DialogFormProps {
   onConfirm: () => void | Promise<void>;
@@ -16,10 +16,21 @@ export interface DialogFormProps {
 }
 
 /** A confirmation dialog: true when confirmed, false when "Voltar" is used. */
-export function DialogForm({ onConfirm, content, title, confirmColor = primaryGreen, confirmTextStyle, confirmText }: DialogFormProps) {
+export function DialogForm({
+  onConfirm,
+  content,
+  title,
+  confirmColor = primaryGreen,
+  confirmTextStyle,
+  confirmText,
+}: DialogFormProps) {
   const close = useCloseRoute();
   return (
-    <Box role="alertdialog" aria-label={title} sx={{ backgroundColor: '#FFFFFF', borderRadius: '10px', p: sp(16), width: sp(320), maxWidth: '100%' }}>
+    <Box
+      role="alertdialog"
+      aria-label={title}
+      sx={{ backgroundColor: '#FFFFFF', borderRadius: '10px', p: sp(16), width: sp(320), maxWidth: '100%' }}
+    >
       <h2 style={{ fontSize: sp(20), fontWeight: 700, textAlign: 'center', margin: 0 }}>{title}</h2>
       <p style={{ ...AppTextStyle.smallText, textAlign: 'center', padding: sp(16), margin: 0 }}>{content}</p>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: sp(4) }}>
@@ -27,7 +38,10 @@ export function DialogForm({ onConfirm, content, title, confirmColor = primaryGr
           text={confirmText}
           size={ButtonSize.medium}
           textStyle={confirmTextStyle ?? { fontSize: sp(16), color: '#000000' }}
-          style={{ backgroundColor: confirmColor, '&:hover': { backgroundColor: confirmColor, filter: 'brightness(0.95)' } }}
+          style={{
+            backgroundColor: confirmColor,
+            '&:hover': { backgroundColor: confirmColor, filter: 'brightness(0.95)' },
+          }}
           onPressed={() => {
             // The operation runs behind the closed dialog; its failure is logged by whoever runs it.
             void Promise.resolve(onConfirm()).catch(() => undefined);
@@ -38,7 +52,13 @@ export function DialogForm({ onConfirm, content, title, confirmColor = primaryGr
           text="Voltar"
           size={ButtonSize.medium}
           textStyle={{ fontSize: sp(16), color: '#000000' }}
-          style={{ backgroundColor: 'transparent', border: `1px solid ${grey[300]}`, borderRadius: '8px', boxShadow: 'none', '&:hover': { backgroundColor: grey[50] } }}
+          style={{
+            backgroundColor: 'transparent',
+            border: `1px solid ${grey[300]}`,
+            borderRadius: '8px',
+            boxShadow: 'none',
+            '&:hover': { backgroundColor: grey[50] },
+          }}
           onPressed={() => close(false)}
         />
       </Box>

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryBackend } from '../../test/memory_preferences';
-
+import { MemoryBackend } from '@/test/memory_preferences';
 
 /** A fresh process: a new `Links` singleton over a store holding `rows`. */
 async function freshLinks(rows = new Map<string, unknown>()) {
@@ -26,7 +25,10 @@ describe('Links', () => {
   });
 
   it('takes the campus table of the build setting, keeping its order', async () => {
-    vi.stubEnv('VITE_CAMPUS_LINKS', '{"Quelora":"https://q.example/","Bravina":"https://b.example/sistemas/ticket-api/"}');
+    vi.stubEnv(
+      'VITE_CAMPUS_LINKS',
+      '{"Quelora":"https://q.example/","Bravina":"https://b.example/sistemas/ticket-api/"}',
+    );
     const { Links } = await freshLinks();
     expect([...Links.i.campusLinks.keys()]).toEqual(['Quelora', 'Bravina']);
     expect(Links.i.campusLinks.get('Bravina')).toBe('https://b.example/sistemas/ticket-api/');

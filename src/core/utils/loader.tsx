@@ -1,12 +1,16 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { NavigatorKey } from '../navigation/navigator';
-import { errorRed, primaryGreen, sp } from '../../features/resources/theme/palette';
+import { errorRed, primaryGreen, sp } from '@/features/resources/theme/palette';
 import './loader.css';
 
 function TwistingDots({ size }: { size: number }) {
   return (
-    <Box role="progressbar" aria-label="Carregando" sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', flex: 1 }}>
+    <Box
+      role="progressbar"
+      aria-label="Carregando"
+      sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', flex: 1 }}
+    >
       <span className="twisting-dots" style={{ width: sp(size), height: sp(size) }}>
         <span className="twisting-dot twisting-dot--left" style={{ backgroundColor: primaryGreen }} />
         <span className="twisting-dot twisting-dot--right" style={{ backgroundColor: errorRed }} />

@@ -1,10 +1,10 @@
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
-import { NavigatorKey } from '../../core/navigation/navigator';
-import { RootNavigator } from '../../core/navigation/root_navigator';
-import { SpecialNavigation } from '../../core/navigation/special_navigation';
-import { Loader } from '../../core/utils/loader';
+import { NavigatorKey } from '@/core/navigation/navigator';
+import { RootNavigator } from '@/core/navigation/root_navigator';
+import { SpecialNavigation } from '@/core/navigation/special_navigation';
+import { Loader } from '@/core/utils/loader';
 import { AppMessage, MessengerKey } from '../resources/widgets/app_message';
 import { AppRouter } from '../resources/routes/app_routes';
 import { TicketTheme } from '../resources/theme/app_theme';

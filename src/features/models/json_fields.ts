@@ -28,7 +28,8 @@ export function readInt(map: JsonMap, key: string, record: string, fallback?: nu
 
 export function readString(map: JsonMap, key: string, record: string, fallback?: string): string {
   const value = present(map, key, record, fallback);
-  if (typeof value !== 'string') throw new TypeError(`${record}: "${key}" must be a string, got ${describeType(value)}`);
+  if (typeof value !== 'string')
+    throw new TypeError(`${record}: "${key}" must be a string, got ${describeType(value)}`);
   return value;
 }
 
@@ -54,7 +55,9 @@ export function recordText(name: string, pairs: ReadonlyArray<readonly [string, 
 export function plainText(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(plainText).join(', ')}]`;
   if (typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype) {
-    return `{${Object.entries(value).map(([key, item]) => `${key}: ${plainText(item)}`).join(', ')}}`;
+    return `{${Object.entries(value)
+      .map(([key, item]) => `${key}: ${plainText(item)}`)
+      .join(', ')}}`;
   }
   return String(value);
 }

@@ -7,7 +7,9 @@ describe('TablesModel', () => {
     expect(TablesModel.fromMap({ id: 2, description: 'Almoço' }).toJson()).toBe('{"id":2,"description":"Almoço"}');
     expect(TablesModel.fromMap({}).toMap()).toEqual({ id: 0, description: '' });
     expect(() => TablesModel.fromMap({ id: 2, description: null })).toThrow(TypeError);
-    expect(String(TablesModel.fromMap({ id: 3, description: 'Jantar' }))).toBe('TablesModel(id: 3, description: Jantar)');
+    expect(String(TablesModel.fromMap({ id: 3, description: 'Jantar' }))).toBe(
+      'TablesModel(id: 3, description: Jantar)',
+    );
   });
 });
 

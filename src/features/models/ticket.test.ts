@@ -44,7 +44,13 @@ describe('Ticket', () => {
   it('reads an empty object as zeros and empty texts', () => {
     const ticket = Ticket.fromMap({});
     expect([ticket.id, ticket.idStudent, ticket.idStatus, ticket.idMeal, ticket.isPermanent]).toEqual([0, 0, 0, 0, 0]);
-    expect([ticket.useDayDate, ticket.student, ticket.meal, ticket.status, ticket.solicitationDay]).toEqual(['', '', '', '', '']);
+    expect([ticket.useDayDate, ticket.student, ticket.meal, ticket.status, ticket.solicitationDay]).toEqual([
+      '',
+      '',
+      '',
+      '',
+      '',
+    ]);
   });
 
   it('writes back without the status and meal ids, with the student id renamed, in the wire order', () => {

@@ -1,7 +1,7 @@
 import { Provider } from '../provider_registry';
-import { HomeController } from '../../../features/views/home_screen/home_controller';
-import { HistoricController } from '../../../features/views/historic_screen/historic_controller';
-import { RequestTicketController } from '../../../features/views/request_ticket_screen/request_ticket_controller';
+import { HomeController } from '@/features/views/home_screen/home_controller';
+import { HistoricController } from '@/features/views/historic_screen/historic_controller';
+import { RequestTicketController } from '@/features/views/request_ticket_screen/request_ticket_controller';
 
 export const homeProvider = new Provider('homeProvider', () => new HomeController());
 export const historicProvider = new Provider('historicProvider', () => new HistoricController());

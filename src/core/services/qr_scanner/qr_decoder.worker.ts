@@ -23,7 +23,8 @@ const scope = self as unknown as WorkerScope;
 // The bundled .wasm, not the CDN default: the restaurant door often has no network.
 prepareZXingModule({
   overrides: {
-    locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? new URL(wasmUrl, self.location.href).href : prefix + path),
+    locateFile: (path: string, prefix: string) =>
+      path.endsWith('.wasm') ? new URL(wasmUrl, self.location.href).href : prefix + path,
   },
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CameraError, QrScanner } from './qr_scanner';
 import type { DecodeReply } from './decoder_protocol';
-import { setLogSink } from '../../utils/log';
+import { setLogSink } from '@/core/utils/log';
 
 class FakeWorker {
   readonly posted: unknown[] = [];
@@ -53,7 +53,10 @@ describe('QrScanner', () => {
   it('sends one frame at a time, turns every decoded text into one scan, and stops everything on dispose', async () => {
     const track = { stop: vi.fn() };
     camera(async () => ({ getTracks: () => [track] }) as unknown as MediaStream);
-    vi.stubGlobal('createImageBitmap', vi.fn(async () => ({ close: vi.fn() })));
+    vi.stubGlobal(
+      'createImageBitmap',
+      vi.fn(async () => ({ close: vi.fn() })),
+    );
     const worker = new FakeWorker();
     const { video, nextFrame, pendingFrames } = fakeVideo();
     const scanner = new QrScanner(video, () => worker as unknown as Worker);
@@ -110,7 +113,10 @@ describe('QrScanner', () => {
   it('reports a decoder that keeps failing instead of scanning in silence', async () => {
     setLogSink(() => undefined);
     camera(async () => ({ getTracks: () => [] }) as unknown as MediaStream);
-    vi.stubGlobal('createImageBitmap', vi.fn(async () => ({ close: vi.fn() })));
+    vi.stubGlobal(
+      'createImageBitmap',
+      vi.fn(async () => ({ close: vi.fn() })),
+    );
     const worker = new FakeWorker();
     const { video, nextFrame } = fakeVideo();
     const failure = vi.fn();

@@ -1,5 +1,5 @@
 import type { DecodeReply, DecodeRequest } from './decoder_protocol';
-import { log } from '../../utils/log';
+import { log } from '@/core/utils/log';
 
 /** The handle a screen's controller keeps: a stream of decoded texts, and the camera's release. */
 export interface QrViewController {

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import NoPhotographyOutlined from '@mui/icons-material/NoPhotographyOutlined';
 import { CameraError, QrScanner, type CameraProblem, type QrViewController } from './qr_scanner';
-import { log } from '../../utils/log';
+import { log } from '@/core/utils/log';
 
 export const cameraProblemText: Record<CameraProblem, string> = {
   denied:

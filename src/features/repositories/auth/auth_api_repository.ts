@@ -1,4 +1,4 @@
-import type { AuthModel } from '../../models/auth_model';
+import type { AuthModel } from '@/features/models/auth_model';
 
 export interface AuthApiRepository {
   /** A student's login; a refusal raises `UnauthorizedException`, other failures `RepositoryException`. */

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RepositoryException } from '../../../core/exceptions/repository_exception';
-import { UnauthorizedException } from '../../../core/exceptions/unauthorized_exception';
-import { connectTimeoutMs } from '../../../core/services/dio_client';
-import { bravina, releaseCampus, serveCampus, type Answer } from '../../../test/fake_campus';
+import { RepositoryException } from '@/core/exceptions/repository_exception';
+import { UnauthorizedException } from '@/core/exceptions/unauthorized_exception';
+import { connectTimeoutMs } from '@/core/services/dio_client';
+import { bravina, releaseCampus, serveCampus, type Answer } from '@/test/fake_campus';
 import { AuthApiRepositoryImpl } from './auth_api_repository_impl';
 
 const secret = 'S3nh@-secreta';
@@ -10,8 +10,18 @@ const secret = 'S3nh@-secreta';
 afterEach(releaseCampus);
 
 describe.each([
-  ['login', 'login', (repo: AuthApiRepositoryImpl) => repo.login('20231INF0001', secret), '{"matricula":"20231INF0001","password":"S3nh@-secreta"}'],
-  ['loginADM', 'login-adm', (repo: AuthApiRepositoryImpl) => repo.loginADM('CAE', secret), '{"username":"CAE","password":"S3nh@-secreta"}'],
+  [
+    'login',
+    'login',
+    (repo: AuthApiRepositoryImpl) => repo.login('20231INF0001', secret),
+    '{"matricula":"20231INF0001","password":"S3nh@-secreta"}',
+  ],
+  [
+    'loginADM',
+    'login-adm',
+    (repo: AuthApiRepositoryImpl) => repo.loginADM('CAE', secret),
+    '{"username":"CAE","password":"S3nh@-secreta"}',
+  ],
 ])('AuthApiRepositoryImpl.%s', (_, path, send, body) => {
   it('posts the credentials in order and reads the answer', async () => {
     const { sent } = await serveCampus({ body: { matricula: '20231INF0001', user: 'CAE', login_type_id: 1 } });
@@ -32,7 +42,9 @@ describe.each([
     expect(error).toBeInstanceOf(raised);
     expect(logs.map((entry) => entry.message)).toEqual([line]);
     expect(logs[0]!.stackTrace).toEqual(expect.any(String));
-    expect(JSON.stringify(logs, (_, value) => (value instanceof Error ? `${value.message} ${value.stack}` : value))).not.toContain(secret);
+    expect(
+      JSON.stringify(logs, (_, value) => (value instanceof Error ? `${value.message} ${value.stack}` : value)),
+    ).not.toContain(secret);
   });
 
   it('raises RepositoryException when the server never answers', async () => {

@@ -1,8 +1,8 @@
-import { RepositoryException } from '../../../core/exceptions/repository_exception';
-import { UnauthorizedException } from '../../../core/exceptions/unauthorized_exception';
-import { DioClient, DioException } from '../../../core/services/dio_client';
-import { log } from '../../../core/utils/log';
-import { AuthModel } from '../../models/auth_model';
+import { RepositoryException } from '@/core/exceptions/repository_exception';
+import { UnauthorizedException } from '@/core/exceptions/unauthorized_exception';
+import { DioClient, DioException } from '@/core/services/dio_client';
+import { log } from '@/core/utils/log';
+import { AuthModel } from '@/features/models/auth_model';
 import type { AuthApiRepository } from './auth_api_repository';
 
 /** The only calls that carry a password; neither the body nor the password is ever logged. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { RepositoryException } from '../../../core/exceptions/repository_exception';
-import { bravina, releaseCampus, serveCampus } from '../../../test/fake_campus';
+import { RepositoryException } from '@/core/exceptions/repository_exception';
+import { bravina, releaseCampus, serveCampus } from '@/test/fake_campus';
 import { CaeRepositoryImpl } from './cae_repository_impl';
 
 afterEach(releaseCampus);

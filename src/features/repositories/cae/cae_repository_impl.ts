@@ -1,5 +1,5 @@
-import { repositoryFailure } from '../../../core/exceptions/repository_exception';
-import { DioClient } from '../../../core/services/dio_client';
+import { repositoryFailure } from '@/core/exceptions/repository_exception';
+import { DioClient } from '@/core/services/dio_client';
 import type { CaeRepository } from './cae_repository';
 
 export class CaeRepositoryImpl implements CaeRepository {

@@ -1,4 +1,4 @@
-import type { ListTablesModel } from '../../models/list_tables_model';
+import type { ListTablesModel } from '@/features/models/list_tables_model';
 
 export interface RequestTablesApi {
   /** The meals and justifications a request may name. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { RepositoryException } from '../../../core/exceptions/repository_exception';
-import { bravina, releaseCampus, serveCampus } from '../../../test/fake_campus';
+import { RepositoryException } from '@/core/exceptions/repository_exception';
+import { bravina, releaseCampus, serveCampus } from '@/test/fake_campus';
 import { RequestTablesApiImpl } from './request_tables_api_impl';
 
 afterEach(releaseCampus);
@@ -8,7 +8,13 @@ afterEach(releaseCampus);
 describe('RequestTablesApiImpl.listTables', () => {
   it('reads the meals and justifications in the server order', async () => {
     const { sent } = await serveCampus({
-      body: { meals: [{ id: 3, description: 'Jantar' }, { id: 2, description: 'Almoço' }], justifications: [] },
+      body: {
+        meals: [
+          { id: 3, description: 'Jantar' },
+          { id: 2, description: 'Almoço' },
+        ],
+        justifications: [],
+      },
     });
     const tables = await new RequestTablesApiImpl().listTables();
     expect(tables.meals.map((meal) => meal.description)).toEqual(['Jantar', 'Almoço']);

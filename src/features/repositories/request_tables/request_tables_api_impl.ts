@@ -1,6 +1,6 @@
-import { repositoryFailure } from '../../../core/exceptions/repository_exception';
-import { DioClient } from '../../../core/services/dio_client';
-import { ListTablesModel } from '../../models/list_tables_model';
+import { repositoryFailure } from '@/core/exceptions/repository_exception';
+import { DioClient } from '@/core/services/dio_client';
+import { ListTablesModel } from '@/features/models/list_tables_model';
 import type { RequestTablesApi } from './request_tables_api';
 
 export class RequestTablesApiImpl implements RequestTablesApi {

@@ -1,9 +1,9 @@
-import type { RequestPermanent } from '../../dto/request_permanent';
-import type { RequestTicketModel } from '../../dto/request_ticket_model';
-import type { Authorization } from '../../models/authorization';
-import type { PermanentModel } from '../../models/permanent_model';
-import type { StudentAuthorization } from '../../models/student_authorization';
-import type { Ticket } from '../../models/ticket';
+import type { RequestPermanent } from '@/features/dto/request_permanent';
+import type { RequestTicketModel } from '@/features/dto/request_ticket_model';
+import type { Authorization } from '@/features/models/authorization';
+import type { PermanentModel } from '@/features/models/permanent_model';
+import type { StudentAuthorization } from '@/features/models/student_authorization';
+import type { Ticket } from '@/features/models/ticket';
 
 export interface TicketsApiRepository {
   findAllTickets(idStudent: number): Promise<Ticket[]>;

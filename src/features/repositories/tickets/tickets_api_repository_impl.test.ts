@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RepositoryException } from '../../../core/exceptions/repository_exception';
-import { connectTimeoutMs } from '../../../core/services/dio_client';
-import { RequestPermanent } from '../../dto/request_permanent';
-import { RequestTicketModel } from '../../dto/request_ticket_model';
-import { StudentAuthorization } from '../../models/student_authorization';
-import { bravina, releaseCampus, serveCampus } from '../../../test/fake_campus';
+import { RepositoryException } from '@/core/exceptions/repository_exception';
+import { connectTimeoutMs } from '@/core/services/dio_client';
+import { RequestPermanent } from '@/features/dto/request_permanent';
+import { RequestTicketModel } from '@/features/dto/request_ticket_model';
+import { StudentAuthorization } from '@/features/models/student_authorization';
+import { bravina, releaseCampus, serveCampus } from '@/test/fake_campus';
 import { TicketsApiRepositoryImpl } from './tickets_api_repository_impl';
 
 type Operation = (repo: TicketsApiRepositoryImpl) => Promise<unknown>;
@@ -25,9 +25,26 @@ const model = new RequestTicketModel({
 });
 
 const permanent = (weekId: number, useDay: string) =>
-  new RequestPermanent({ studentId: 12, weekId, mealId: 2, justificationId: 1, text: 't', useDay, useDayDate: '', authorized: 0, statusId: 1 });
+  new RequestPermanent({
+    studentId: 12,
+    weekId,
+    mealId: 2,
+    justificationId: 1,
+    text: 't',
+    useDay,
+    useDayDate: '',
+    authorized: 0,
+    statusId: 1,
+  });
 
-const decision = new StudentAuthorization({ matricula: '20231INF0001', idStudent: 12, justification: 'j', meal_id: 3, meal: 'Jantar', days: 'Sexta-Feira' });
+const decision = new StudentAuthorization({
+  matricula: '20231INF0001',
+  idStudent: 12,
+  justification: 'j',
+  meal_id: 3,
+  meal: 'Jantar',
+  days: 'Sexta-Feira',
+});
 
 const authorization = {
   id: 1,
@@ -49,7 +66,13 @@ describe('TicketsApiRepositoryImpl requests', () => {
   it.each<[string, Operation, string, string, string | undefined]>([
     ['findAllTickets', (r) => r.findAllTickets(12), 'GET', 'ticket/12', undefined],
     ['findAllPermanents', (r) => r.findAllPermanents(12), 'GET', 'permanent/12', undefined],
-    ['findAllDailyTickets', (r) => r.findAllDailyTickets('2026-01-05'), 'GET', 'tickets-daily?daily=2026-01-05', undefined],
+    [
+      'findAllDailyTickets',
+      (r) => r.findAllDailyTickets('2026-01-05'),
+      'GET',
+      'tickets-daily?daily=2026-01-05',
+      undefined,
+    ],
     [
       'findPeriodTickets',
       (r) => r.findPeriodTickets('2026-01-01', '2026-01-31'),
@@ -67,7 +90,13 @@ describe('TicketsApiRepositoryImpl requests', () => {
       `{"permanent_days":[${permanent(1, 'Segunda-Feira').toJson()},${permanent(3, 'Quarta-Feira').toJson()}]}`,
     ],
     ['changeStatusTicket', (r) => r.changeStatusTicket(12, 6), 'PATCH', 'ticket/12', '{"status_id":6}'],
-    ['changeConfirmTicket', (r) => r.changeConfirmTicket(12, 4, 3), 'PATCH', 'confirm-ticket/12', '{"status_id":4,"meal_id":3}'],
+    [
+      'changeConfirmTicket',
+      (r) => r.changeConfirmTicket(12, 4, 3),
+      'PATCH',
+      'confirm-ticket/12',
+      '{"status_id":4,"meal_id":3}',
+    ],
     [
       'changeStatusAuthorization',
       (r) => r.changeStatusAuthorization([decision], 2),
@@ -75,7 +104,13 @@ describe('TicketsApiRepositoryImpl requests', () => {
       'not-authorized/2',
       `{"authorizations":[${decision.toJson()}]}`,
     ],
-    ['changeStatusAuthorization of nobody', (r) => r.changeStatusAuthorization([], 1), 'PATCH', 'not-authorized/1', '{"authorizations":[]}'],
+    [
+      'changeStatusAuthorization of nobody',
+      (r) => r.changeStatusAuthorization([], 1),
+      'PATCH',
+      'not-authorized/1',
+      '{"authorizations":[]}',
+    ],
     ['deleteAllTickets', (r) => r.deleteAllTickets(), 'DELETE', 'tickets-delete', undefined],
     ['deleteAllPermanents', (r) => r.deleteAllPermanents(), 'DELETE', 'tickets-permanents-delete', undefined],
   ])('%s sends %s to its path under the campus base', async (_, operation, method, path, body) => {

@@ -1,13 +1,13 @@
-import { repositoryFailure } from '../../../core/exceptions/repository_exception';
-import { DioClient, type DioResponse } from '../../../core/services/dio_client';
-import { log } from '../../../core/utils/log';
-import type { RequestPermanent } from '../../dto/request_permanent';
-import type { RequestTicketModel } from '../../dto/request_ticket_model';
-import { Authorization } from '../../models/authorization';
-import { jsonList, plainText } from '../../models/json_fields';
-import { PermanentModel } from '../../models/permanent_model';
-import type { StudentAuthorization } from '../../models/student_authorization';
-import { Ticket } from '../../models/ticket';
+import { repositoryFailure } from '@/core/exceptions/repository_exception';
+import { DioClient, type DioResponse } from '@/core/services/dio_client';
+import { log } from '@/core/utils/log';
+import type { RequestPermanent } from '@/features/dto/request_permanent';
+import type { RequestTicketModel } from '@/features/dto/request_ticket_model';
+import { Authorization } from '@/features/models/authorization';
+import { jsonList, plainText } from '@/features/models/json_fields';
+import { PermanentModel } from '@/features/models/permanent_model';
+import type { StudentAuthorization } from '@/features/models/student_authorization';
+import { Ticket } from '@/features/models/ticket';
 import type { TicketsApiRepository } from './tickets_api_repository';
 
 /** Runs one request, turning its request error into the logged `RepositoryException`. */
@@ -119,6 +119,10 @@ export class TicketsApiRepositoryImpl implements TicketsApiRepository {
   }
 
   deleteAllPermanents(): Promise<void> {
-    return call('Erro ao deletar todos os permanentes', (client) => client.delete('/tickets-permanents-delete'), ignored);
+    return call(
+      'Erro ao deletar todos os permanentes',
+      (client) => client.delete('/tickets-permanents-delete'),
+      ignored,
+    );
   }
 }

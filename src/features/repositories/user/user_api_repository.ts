@@ -1,4 +1,4 @@
-import type { User } from '../../models/user';
+import type { User } from '@/features/models/user';
 
 export interface UserApiRepository {
   /** The logged-in student, found by the stored enrolment number. */

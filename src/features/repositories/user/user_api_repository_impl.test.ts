@@ -1,15 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { RepositoryException } from '../../../core/exceptions/repository_exception';
-import { getPreferences } from '../../../core/services/preferences';
-import { User } from '../../models/user';
-import { bravina, releaseCampus, serveCampus } from '../../../test/fake_campus';
+import { RepositoryException } from '@/core/exceptions/repository_exception';
+import { getPreferences } from '@/core/services/preferences';
+import { User } from '@/features/models/user';
+import { bravina, releaseCampus, serveCampus } from '@/test/fake_campus';
 import { UserApiRepositoryImpl } from './user_api_repository_impl';
 
 afterEach(releaseCampus);
 
 describe('UserApiRepositoryImpl.loadUser', () => {
   it('asks for the stored enrolment, logging it first', async () => {
-    const { sent, logs } = await serveCampus({ body: { id: 12, name: 'Ana Lima', matricula: '20231INF0001', type: 'Médio' } });
+    const { sent, logs } = await serveCampus({
+      body: { id: 12, name: 'Ana Lima', matricula: '20231INF0001', type: 'Médio' },
+    });
     await (await getPreferences()).setString('matricula', '20231INF0001');
     const user = await new UserApiRepositoryImpl().loadUser();
     expect(user).toBeInstanceOf(User);
@@ -27,7 +29,12 @@ describe('UserApiRepositoryImpl.loadUser', () => {
 
 describe('UserApiRepositoryImpl.findAllStudents', () => {
   it('reads the list and logs the whole body after the request', async () => {
-    const { sent, logs } = await serveCampus({ body: [{ id: 1, name: 'Ana' }, { id: 2, matricula: '20231INF0002' }] });
+    const { sent, logs } = await serveCampus({
+      body: [
+        { id: 1, name: 'Ana' },
+        { id: 2, matricula: '20231INF0002' },
+      ],
+    });
     const students = await new UserApiRepositoryImpl().findAllStudents();
     expect(students.map((student) => student.id)).toEqual([1, 2]);
     expect(sent[0]!.url).toBe(`${bravina}students`);

@@ -1,9 +1,9 @@
-import { repositoryFailure } from '../../../core/exceptions/repository_exception';
-import { DioClient } from '../../../core/services/dio_client';
-import { getPreferences } from '../../../core/services/preferences';
-import { log } from '../../../core/utils/log';
-import { jsonList, plainText } from '../../models/json_fields';
-import { User } from '../../models/user';
+import { repositoryFailure } from '@/core/exceptions/repository_exception';
+import { DioClient } from '@/core/services/dio_client';
+import { getPreferences } from '@/core/services/preferences';
+import { log } from '@/core/utils/log';
+import { jsonList, plainText } from '@/features/models/json_fields';
+import { User } from '@/features/models/user';
 import type { UserApiRepository } from './user_api_repository';
 
 export class UserApiRepositoryImpl implements UserApiRepository {

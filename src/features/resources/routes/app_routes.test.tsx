@@ -1,13 +1,16 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { renderRoute } from '../../../test/shell';
+import { renderRoute } from '@/test/shell';
 
 describe('AppRouter', () => {
-  it.each(['/nowhere', '/Home', '/LOGIN', '/caehome'])('opens the route error page for %j, naming the route', (name) => {
-    renderRoute(name);
-    expect(screen.getByText('Rota não encontrada')).toBeInTheDocument();
-    expect(screen.getByText(`Erro! A rota ${name} não foi encontrada.`)).toBeInTheDocument();
-  });
+  it.each(['/nowhere', '/Home', '/LOGIN', '/caehome'])(
+    'opens the route error page for %j, naming the route',
+    (name) => {
+      renderRoute(name);
+      expect(screen.getByText('Rota não encontrada')).toBeInTheDocument();
+      expect(screen.getByText(`Erro! A rota ${name} não foi encontrada.`)).toBeInTheDocument();
+    },
+  );
 
   it('opens the named screen for a known route', () => {
     renderRoute('/admLogin');

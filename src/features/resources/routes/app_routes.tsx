@@ -1,11 +1,11 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import type { AppRoute, RouteSettings } from '../../../core/navigation/navigator';
-import { Loader } from '../../../core/utils/loader';
+import type { AppRoute, RouteSettings } from '@/core/navigation/navigator';
+import { Loader } from '@/core/utils/loader';
 import type { ScreenArguments } from './screen_arguments';
 import { RouteErrorScreen } from './route_error_screen';
-import { AuthCheck } from '../../views/auth_screens/auth_check/auth_check';
-import { LoginScreen } from '../../views/auth_screens/auth_student/login_screen';
-import { LoginAdmScreen } from '../../views/auth_screens/auth_adm/login_adm_screen';
+import { AuthCheck } from '@/features/views/auth_screens/auth_check/auth_check';
+import { LoginScreen } from '@/features/views/auth_screens/auth_student/login_screen';
+import { LoginAdmScreen } from '@/features/views/auth_screens/auth_adm/login_adm_screen';
 
 type ScreenBuilder = (args: ScreenArguments) => ReactNode;
 
@@ -21,14 +21,16 @@ export function deferred<P extends object>(load: () => Promise<{ default: Compon
   };
 }
 
-const HomeScreen = deferred(() => import('../../views/home_screen/home_screen'));
-const RequestTicket = deferred(() => import('../../views/request_ticket_screen/request_ticket_screen'));
-const CaeHomeScreen = deferred(() => import('../../views/adm/cae/cae_home_screen/cae_home_screen'));
-const ClassesScreen = deferred(() => import('../../views/adm/cae/classes_screen/classes_screen'));
-const TicketEvaluateScreen = deferred(() => import('../../views/adm/cae/ticket_evaluate_screen/ticket_evaluate_screen'));
+const HomeScreen = deferred(() => import('@/features/views/home_screen/home_screen'));
+const RequestTicket = deferred(() => import('@/features/views/request_ticket_screen/request_ticket_screen'));
+const CaeHomeScreen = deferred(() => import('@/features/views/adm/cae/cae_home_screen/cae_home_screen'));
+const ClassesScreen = deferred(() => import('@/features/views/adm/cae/classes_screen/classes_screen'));
+const TicketEvaluateScreen = deferred(
+  () => import('@/features/views/adm/cae/ticket_evaluate_screen/ticket_evaluate_screen'),
+);
 
-const RestaurantScreen = deferred(() => import('../../views/adm/restaurant/restaurant_home/restaurant_screen'));
-const QrScreen = deferred(() => import('../../views/adm/restaurant/qr_screen/qr_screen'));
+const RestaurantScreen = deferred(() => import('@/features/views/adm/restaurant/restaurant_home/restaurant_screen'));
+const QrScreen = deferred(() => import('@/features/views/adm/restaurant/qr_screen/qr_screen'));
 
 // Names compared exactly, with their case.
 const routes: Record<string, ScreenBuilder> = {
@@ -42,7 +44,13 @@ const routes: Record<string, ScreenBuilder> = {
   '/ticketEvaluate': (args) => <TicketEvaluateScreen tickets={args.tickets ?? []} title={args.title ?? ''} />,
   '/home': () => <HomeScreen />,
   '/requestTicket': (args) => (
-    <RequestTicket title={args.title} isCae={args.isCae} studentId={args.studentId} orderDinner={args.orderDinner} orderLunch={args.orderLunch} />
+    <RequestTicket
+      title={args.title}
+      isCae={args.isCae}
+      studentId={args.studentId}
+      orderDinner={args.orderDinner}
+      orderLunch={args.orderLunch}
+    />
   ),
 };
 
@@ -60,4 +68,3 @@ export const AppRouter = {
     return { kind: 'page', settings, build: () => AppRouter.buildScreen(settings.name, settings.arguments) };
   },
 };
-

@@ -6,7 +6,16 @@ export function RouteErrorScreen({ title, message }: { title: string; message: s
   return (
     <>
       <PageTitleBar title={title} />
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: sp(16), textAlign: 'center' }}>
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          p: sp(16),
+          textAlign: 'center',
+        }}
+      >
         <p style={{ fontSize: sp(30), margin: 0, overflowWrap: 'anywhere' }}>{message}</p>
       </Box>
     </>

@@ -1,6 +1,6 @@
-import type { Ticket } from '../../models/ticket';
-import type { PermanentModel } from '../../models/permanent_model';
-import type { Authorization } from '../../models/authorization';
+import type { Ticket } from '@/features/models/ticket';
+import type { PermanentModel } from '@/features/models/permanent_model';
+import type { Authorization } from '@/features/models/authorization';
 
 /** The one argument record of every named route; callers fill only what the target screen needs. */
 export interface ScreenArguments {

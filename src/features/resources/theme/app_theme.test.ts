@@ -31,7 +31,10 @@ describe('TicketStatus.statusImage', () => {
     ['toString', 'AccessTime', amber],
   ])('%j → %s in %s', (status, iconName, color) => {
     const { Icon, color: shown } = TicketStatus.statusImage(status);
-    expect((Icon as unknown as { type: { render: { displayName?: string } } }).type?.render?.displayName ?? String(Icon.muiName)).toContain(iconName);
+    expect(
+      (Icon as unknown as { type: { render: { displayName?: string } } }).type?.render?.displayName ??
+        String(Icon.muiName),
+    ).toContain(iconName);
     expect(shown).toBe(color);
   });
 });

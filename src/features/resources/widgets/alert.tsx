@@ -8,7 +8,14 @@ export function Alert({ title, message }: { title: ReactNode; message: ReactNode
   return (
     <Box
       role="note"
-      sx={{ backgroundColor: '#FFFFFF', border: `1px solid ${grey[200]}`, borderRadius: '8px', p: sp(16), display: 'flex', alignItems: 'flex-start' }}
+      sx={{
+        backgroundColor: '#FFFFFF',
+        border: `1px solid ${grey[200]}`,
+        borderRadius: '8px',
+        p: sp(16),
+        display: 'flex',
+        alignItems: 'flex-start',
+      }}
     >
       <InfoIcon sx={{ fontSize: sp(16), color: linkBlue, mt: '2px' }} />
       <Box sx={{ width: sp(8), flexShrink: 0 }} />

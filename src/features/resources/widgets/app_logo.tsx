@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
-import logoTicket from '../../../assets/images/logo_ticket.svg';
-import logoAdm from '../../../assets/images/logo_adm.svg';
+import logoTicket from '@/assets/images/logo_ticket.svg';
+import logoAdm from '@/assets/images/logo_adm.svg';
 import { sp } from '../theme/palette';
 
 export function AppLogo({ isAdm }: { isAdm: boolean }) {

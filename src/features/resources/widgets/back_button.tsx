@@ -1,6 +1,6 @@
 import IconButton from '@mui/material/IconButton';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { useCloseRoute, useNavigator } from '../../../core/navigation/navigation_context';
+import { useCloseRoute, useNavigator } from '@/core/navigation/navigation_context';
 
 /** The title bar's back arrow; shown only when there is a page to go back to. */
 export function BackButton({ result, color = 'inherit' }: { result?: () => unknown; color?: string }) {

@@ -2,8 +2,8 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import type { NavigatorState } from '../../../core/navigation/navigator';
-import { useCloseRoute } from '../../../core/navigation/navigation_context';
+import type { NavigatorState } from '@/core/navigation/navigator';
+import { useCloseRoute } from '@/core/navigation/navigation_context';
 import { sp } from '../theme/palette';
 
 export interface BilhetorAlertProps {

@@ -38,7 +38,10 @@ export function CommonButton({ onPressed, text, size, padding, textStyle, style,
       disableElevation
       fullWidth={fullWidth}
       onClick={onPressed}
-      sx={[{ padding: 0, minWidth: 0, borderRadius: '8px' }, ...(Array.isArray(style) ? style : [style ?? defaultLook])]}
+      sx={[
+        { padding: 0, minWidth: 0, borderRadius: '8px' },
+        ...(Array.isArray(style) ? style : [style ?? defaultLook]),
+      ]}
     >
       <span
         style={{

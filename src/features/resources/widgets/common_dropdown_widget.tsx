@@ -20,7 +20,15 @@ interface CommonDropDownButtonProps {
 }
 
 /** A form dropdown of texts; it keeps the picked entry itself, starting from `value`. */
-export function CommonDropDownButton({ hint, value, items, dense = false, onChanged, validator, ariaLabel }: CommonDropDownButtonProps) {
+export function CommonDropDownButton({
+  hint,
+  value,
+  items,
+  dense = false,
+  onChanged,
+  validator,
+  ariaLabel,
+}: CommonDropDownButtonProps) {
   const [picked, setPicked] = useState<string | undefined>(value);
   const [lastValue, setLastValue] = useState(value);
   if (value !== lastValue) {
@@ -43,7 +51,11 @@ export function CommonDropDownButton({ hint, value, items, dense = false, onChan
           onChanged(next);
         }}
         renderValue={(selected) =>
-          selected === '' ? <span style={{ ...fieldTextStyle, color: 'rgba(0,0,0,0.6)' }}>{hint}</span> : <span style={fieldTextStyle}>{selected}</span>
+          selected === '' ? (
+            <span style={{ ...fieldTextStyle, color: 'rgba(0,0,0,0.6)' }}>{hint}</span>
+          ) : (
+            <span style={fieldTextStyle}>{selected}</span>
+          )
         }
         MenuProps={{ slotProps: { paper: { sx: { borderRadius: '4px' } } } }}
         sx={{

@@ -1,4 +1,5 @@
-import { useId, useState, useSyncExternalStore } from 'react';
+import { useId, useState } from 'react';
+import { useNotifier } from '@/core/services/use_notifier';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -6,7 +7,7 @@ import OutlinedInput from '@mui/material/OutlinedInput';
 import FormHelperText from '@mui/material/FormHelperText';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import type { TextEditingController } from '../../../core/utils/text_editing_controller';
+import type { TextEditingController } from '@/core/utils/text_editing_controller';
 import { useFormFieldCheck } from './form';
 import { errorRed, grey, primaryGreen, sp } from '../theme/palette';
 
@@ -40,13 +41,8 @@ export function CommonTextField({
 }: CommonTextFieldProps) {
   const id = useId();
   const [hidden, setHidden] = useState(obscureText);
-  const text = useSyncExternalStore(
-    (onChange) => {
-      controller.addListener(onChange);
-      return () => controller.removeListener(onChange);
-    },
-    () => controller.text,
-  );
+  useNotifier(controller);
+  const text = controller.text;
   // White space counts as a value: only an empty text fails.
   const error = useFormFieldCheck(validator ? () => (controller.text === '' ? 'Obrigatório!' : null) : undefined);
   const multiline = keyboardType === 'multiline' || maxLine > 1;
@@ -70,7 +66,11 @@ export function CommonTextField({
         minRows={multiline ? maxLine : undefined}
         error={error !== null}
         autoComplete={autoComplete}
-        inputProps={{ enterKeyHint: textInputAction, 'aria-invalid': error !== null, 'aria-describedby': error ? `${id}-error` : undefined }}
+        inputProps={{
+          enterKeyHint: textInputAction,
+          'aria-invalid': error !== null,
+          'aria-describedby': error ? `${id}-error` : undefined,
+        }}
         sx={{
           borderRadius: '4px',
           ...fieldTextStyle,

@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import QRCode from 'qrcode';
-import { renderShell } from '../../../test/shell';
-import { setLogSink } from '../../../core/utils/log';
-import { Ticket } from '../../models/ticket';
-import { HistoricController } from '../../views/historic_screen/historic_controller';
+import { renderShell } from '@/test/shell';
+import { setLogSink } from '@/core/utils/log';
+import { Ticket } from '@/features/models/ticket';
+import { HistoricController } from '@/features/views/historic_screen/historic_controller';
 import { CommonTicketWidget, statusImageOf, ticketActionOf } from './common_ticket_widget';
-import analysis from '../../../assets/svg/status/analysis.svg';
-import awaitingPresence from '../../../assets/svg/status/awaiting_presence.svg';
-import waitPay from '../../../assets/svg/status/wait_pay.svg';
-import authorizedUsed from '../../../assets/svg/status/authorized_used.svg';
-import used from '../../../assets/svg/status/used.svg';
-import canceled from '../../../assets/svg/status/canceled.svg';
+import analysis from '@/assets/svg/status/analysis.svg';
+import awaitingPresence from '@/assets/svg/status/awaiting_presence.svg';
+import waitPay from '@/assets/svg/status/wait_pay.svg';
+import authorizedUsed from '@/assets/svg/status/authorized_used.svg';
+import used from '@/assets/svg/status/used.svg';
+import canceled from '@/assets/svg/status/canceled.svg';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -121,22 +121,34 @@ describe('CommonTicketWidget', () => {
   it.each([
     [1, 'Cancelar', 'Sim', 'cancelTicket', [7]],
     [2, 'Confirmar Presença', 'Confirmar', 'confirmTicket', [7, 2]],
-  ] as const)('with the history\'s controller, status %i goes to its %s', async (status, action, confirm, operation, args) => {
-    const controller = new HistoricController();
-    const spy = vi.spyOn(controller, operation).mockResolvedValue(undefined);
-    const onAction = vi.fn();
-    renderShell(<CommonTicketWidget ticket={ticket(status, '2026-05-13')} onAction={onAction} historicController={controller} />);
-    fireEvent.click(screen.getByRole('button', { name: action }));
-    const dialog = await screen.findByRole('alertdialog');
-    await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: confirm })));
-    expect(spy).toHaveBeenCalledWith(...args);
-    expect(onAction).not.toHaveBeenCalled();
-  });
+  ] as const)(
+    "with the history's controller, status %i goes to its %s",
+    async (status, action, confirm, operation, args) => {
+      const controller = new HistoricController();
+      const spy = vi.spyOn(controller, operation).mockResolvedValue(undefined);
+      const onAction = vi.fn();
+      renderShell(
+        <CommonTicketWidget
+          ticket={ticket(status, '2026-05-13')}
+          onAction={onAction}
+          historicController={controller}
+        />,
+      );
+      fireEvent.click(screen.getByRole('button', { name: action }));
+      const dialog = await screen.findByRole('alertdialog');
+      await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: confirm })));
+      expect(spy).toHaveBeenCalledWith(...args);
+      expect(onAction).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('QR dialog', () => {
-  it('shows the ticket\'s payload as a level-L code of the smallest version, with the ticket\'s data', async () => {
-    const authorised = ticket(4, '2026-05-13 18:30:00.000', { meal_description: 'Jantar', status_description: 'Utilização autorizada' });
+  it("shows the ticket's payload as a level-L code of the smallest version, with the ticket's data", async () => {
+    const authorised = ticket(4, '2026-05-13 18:30:00.000', {
+      meal_description: 'Jantar',
+      status_description: 'Utilização autorizada',
+    });
     const { navigator } = renderShell(<CommonTicketWidget ticket={authorised} />);
     fireEvent.click(screen.getByRole('button', { name: 'Mostrar QR code' }));
     const dialog = await screen.findByRole('dialog', { name: 'Validação de ticket' });

@@ -2,20 +2,20 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Timer from '@mui/icons-material/Timer';
-import analysisImage from '../../../assets/svg/status/analysis.svg';
-import awaitingPresenceImage from '../../../assets/svg/status/awaiting_presence.svg';
-import waitPayImage from '../../../assets/svg/status/wait_pay.svg';
-import authorizedUsedImage from '../../../assets/svg/status/authorized_used.svg';
-import usedImage from '../../../assets/svg/status/used.svg';
-import canceledImage from '../../../assets/svg/status/canceled.svg';
-import qrUseImage from '../../../assets/svg/qr_use.svg';
-import type { NavigatorState } from '../../../core/navigation/navigator';
-import { useNavigator } from '../../../core/navigation/navigation_context';
-import { DateUtil } from '../../../core/utils/date_util';
-import { showDialogForm } from '../../../core/utils/dialog';
-import { log } from '../../../core/utils/log';
-import type { Ticket } from '../../models/ticket';
-import type { HistoricController } from '../../views/historic_screen/historic_controller';
+import analysisImage from '@/assets/svg/status/analysis.svg';
+import awaitingPresenceImage from '@/assets/svg/status/awaiting_presence.svg';
+import waitPayImage from '@/assets/svg/status/wait_pay.svg';
+import authorizedUsedImage from '@/assets/svg/status/authorized_used.svg';
+import usedImage from '@/assets/svg/status/used.svg';
+import canceledImage from '@/assets/svg/status/canceled.svg';
+import qrUseImage from '@/assets/svg/qr_use.svg';
+import type { NavigatorState } from '@/core/navigation/navigator';
+import { useNavigator } from '@/core/navigation/navigation_context';
+import { DateUtil } from '@/core/utils/date_util';
+import { showDialogForm } from '@/core/utils/dialog';
+import { log } from '@/core/utils/log';
+import type { Ticket } from '@/features/models/ticket';
+import type { HistoricController } from '@/features/views/historic_screen/historic_controller';
 import { errorRed, grey, linkBlue, primaryGreen, sp } from '../theme/palette';
 import { showQrCodeDialog } from './qr_code_dialog';
 
@@ -86,7 +86,9 @@ function ActionArea({ label, onTap, children }: { label: string; onTap: () => vo
       }}
     >
       <DottedSeparator />
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}>{children}</Box>
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}>
+        {children}
+      </Box>
     </ButtonBase>
   );
 }
@@ -135,7 +137,9 @@ export function actionWidget(
             })
           }
         >
-          <span style={{ ...actionTextStyle, color: primaryGreen, lineHeight: 1, whiteSpace: 'pre-line' }}>{'Confirmar\nPresença'}</span>
+          <span style={{ ...actionTextStyle, color: primaryGreen, lineHeight: 1, whiteSpace: 'pre-line' }}>
+            {'Confirmar\nPresença'}
+          </span>
         </ActionArea>
       );
     case 'qr':
@@ -180,12 +184,37 @@ export function CommonTicketWidget({ ticket, onAction, historicController }: Com
     <Box
       data-testid="ticket-card"
       data-ticket-id={ticket.id}
-      sx={{ backgroundColor: grey[50], borderRadius: '8px', display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}
+      sx={{
+        backgroundColor: grey[50],
+        borderRadius: '8px',
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+      }}
     >
-      <Box sx={{ width: '66.667%', minWidth: 0, m: sp(16), display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: sp(4) }}>
+      <Box
+        sx={{
+          width: '66.667%',
+          minWidth: 0,
+          m: sp(16),
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+          gap: sp(4),
+        }}
+      >
         <Box
           component="h3"
-          sx={{ m: 0, fontSize: sp(18), fontWeight: 700, letterSpacing: '-1px', maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          sx={{
+            m: 0,
+            fontSize: sp(18),
+            fontWeight: 700,
+            letterSpacing: '-1px',
+            maxWidth: '100%',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
         >
           {DateUtil.ticketDay(DateUtil.parseDate(ticket.useDayDate))}
         </Box>
@@ -194,11 +223,22 @@ export function CommonTicketWidget({ ticket, onAction, historicController }: Com
           <span style={small}>{ticket.meal}</span>
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: sp(4) }}>
-          {image !== undefined && <img src={image} alt="" data-testid="status-image" style={{ width: sp(12), height: sp(12) }} />}
+          {image !== undefined && (
+            <img src={image} alt="" data-testid="status-image" style={{ width: sp(12), height: sp(12) }} />
+          )}
           <span style={small}>{ticket.status}</span>
         </Box>
       </Box>
-      <Box sx={{ width: sp(120), height: sp(100), flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          width: sp(120),
+          height: sp(100),
+          flexShrink: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         {actionWidget(ticket.idStatus, onAction, ticket, navigator, historicController)}
       </Box>
     </Box>

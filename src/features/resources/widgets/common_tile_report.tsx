@@ -16,12 +16,27 @@ export function CommonTileReport({ title, subtitle, onTap, status }: CommonTileR
     <TileBox onTap={onTap} radius={4} background={grey[50]} paddingX={12} paddingY={20}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', width: '100%' }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Box sx={{ width: sp(40), height: sp(40), borderRadius: '50%', backgroundColor: color, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+          <Box
+            sx={{
+              width: sp(40),
+              height: sp(40),
+              borderRadius: '50%',
+              backgroundColor: color,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              flexShrink: 0,
+            }}
+          >
             <Icon sx={{ color: '#FFFFFF' }} />
           </Box>
-          <Box component="span" sx={{ ml: sp(10), fontSize: sp(16), fontWeight: 700 }}>{title}</Box>
+          <Box component="span" sx={{ ml: sp(10), fontSize: sp(16), fontWeight: 700 }}>
+            {title}
+          </Box>
         </Box>
-        <Box component="span" sx={{ fontSize: sp(14), fontWeight: 400 }}>{subtitle}</Box>
+        <Box component="span" sx={{ fontSize: sp(14), fontWeight: 400 }}>
+          {subtitle}
+        </Box>
       </Box>
     </TileBox>
   );

@@ -13,7 +13,14 @@ interface CommonTileTicketProps {
   showCheckbox: boolean;
 }
 
-export function CommonTileTicket({ title, subtitle, onTap, description, isSelected, showCheckbox }: CommonTileTicketProps) {
+export function CommonTileTicket({
+  title,
+  subtitle,
+  onTap,
+  description,
+  isSelected,
+  showCheckbox,
+}: CommonTileTicketProps) {
   return (
     <TileBox onTap={onTap} radius={8} background={grey[100]} paddingX={12} paddingY={6}>
       <Box
@@ -22,10 +29,25 @@ export function CommonTileTicket({ title, subtitle, onTap, description, isSelect
         aria-label={showCheckbox ? title : undefined}
         sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', width: '100%' }}
       >
-        <Box sx={{ m: sp(8), display: 'flex', flexDirection: 'column', alignItems: 'flex-start', color: '#000000', minWidth: 0 }}>
-          <Box component="span" sx={{ fontSize: sp(16), fontWeight: 700 }}>{title}</Box>
-          <Box component="span" sx={{ fontSize: sp(14), fontWeight: 400, mt: sp(2) }}>{subtitle}</Box>
-          <Box component="span" sx={{ fontSize: sp(14), fontWeight: 400, mt: sp(2) }}>{description}</Box>
+        <Box
+          sx={{
+            m: sp(8),
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-start',
+            color: '#000000',
+            minWidth: 0,
+          }}
+        >
+          <Box component="span" sx={{ fontSize: sp(16), fontWeight: 700 }}>
+            {title}
+          </Box>
+          <Box component="span" sx={{ fontSize: sp(14), fontWeight: 400, mt: sp(2) }}>
+            {subtitle}
+          </Box>
+          <Box component="span" sx={{ fontSize: sp(14), fontWeight: 400, mt: sp(2) }}>
+            {description}
+          </Box>
         </Box>
         {showCheckbox &&
           (isSelected ? (

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
-import alertImage from '../../../assets/images/alert.svg';
-import { useCloseRoute, useNavigator } from '../../../core/navigation/navigation_context';
+import alertImage from '@/assets/images/alert.svg';
+import { useCloseRoute, useNavigator } from '@/core/navigation/navigation_context';
 import { AppTextStyle } from '../theme/app_text_styles';
 import { sp } from '../theme/palette';
 import { AppMessage } from './app_message';
@@ -17,7 +17,16 @@ export function ErrorResults({ buttonText, message, onTap, goToLogin }: ErrorRes
   const navigator = useNavigator();
   const close = useCloseRoute();
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}>
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+      }}
+    >
       <img src={alertImage} alt="" style={{ width: sp(120), height: 'auto' }} />
       <p style={{ ...AppTextStyle.normalText, margin: `${sp(12)} 0 0` }}>{message}</p>
       <Box sx={{ m: sp(8), width: sp(200) }}>

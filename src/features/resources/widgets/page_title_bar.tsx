@@ -19,7 +19,10 @@ export function PageTitleBar({ title, backResult, children }: PageTitleBarProps)
     <AppBar>
       <Toolbar>
         <BackButton result={backResult} />
-        <Box component="h1" sx={{ flex: 1, minWidth: 0, m: 0, fontSize: sp(20), fontWeight: 600, overflowWrap: 'anywhere' }}>
+        <Box
+          component="h1"
+          sx={{ flex: 1, minWidth: 0, m: 0, fontSize: sp(20), fontWeight: 600, overflowWrap: 'anywhere' }}
+        >
           {title}
         </Box>
         {children}

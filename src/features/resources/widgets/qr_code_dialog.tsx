@@ -3,10 +3,10 @@ import QRCode from 'qrcode';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Close from '@mui/icons-material/Close';
-import type { NavigatorState } from '../../../core/navigation/navigator';
-import { useCloseRoute } from '../../../core/navigation/navigation_context';
-import { DateUtil } from '../../../core/utils/date_util';
-import type { Ticket } from '../../models/ticket';
+import type { NavigatorState } from '@/core/navigation/navigator';
+import { useCloseRoute } from '@/core/navigation/navigation_context';
+import { DateUtil } from '@/core/utils/date_util';
+import type { Ticket } from '@/features/models/ticket';
 import { AppTextStyle } from '../theme/app_text_styles';
 import { sp } from '../theme/palette';
 
@@ -57,9 +57,25 @@ export function showQrCode(text: string): ReactNode {
 
 function QrCodeDialog({ ticket, payload }: { ticket: Ticket; payload: string }) {
   const close = useCloseRoute();
-  const line = { ...AppTextStyle.normalText, margin: `${sp(12)} 0 0`, textAlign: 'center' as const, minHeight: '1.4em' };
+  const line = {
+    ...AppTextStyle.normalText,
+    margin: `${sp(12)} 0 0`,
+    textAlign: 'center' as const,
+    minHeight: '1.4em',
+  };
   return (
-    <Box role="dialog" aria-label="Validação de ticket" sx={{ p: sp(12), width: sp(360), maxWidth: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      role="dialog"
+      aria-label="Validação de ticket"
+      sx={{
+        p: sp(12),
+        width: sp(360),
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
         <IconButton aria-label="Fechar" onClick={() => close()} size="small">
           <Close />

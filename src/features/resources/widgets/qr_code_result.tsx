@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
-import { DateUtil } from '../../../core/utils/date_util';
-import type { QrResult } from '../../dto/qr_result';
+import { DateUtil } from '@/core/utils/date_util';
+import type { QrResult } from '@/features/dto/qr_result';
 import { green, sp } from '../theme/palette';
 
 function useDateLine(result: QrResult | undefined): string {
@@ -19,7 +19,14 @@ export function QrCodeResult({ qrResult }: { qrResult?: QrResult }) {
   return (
     <Box
       data-testid="qr-code-result"
-      sx={{ width: '100%', height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+      sx={{
+        width: '100%',
+        height: '100%',
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+      }}
     >
       {/* Auto margins centre the group vertically yet let a tall group scroll from its first line. */}
       <Box sx={{ my: 'auto', textAlign: 'left' }}>

@@ -8,7 +8,13 @@ export const notistackMessenger: Messenger = {
     enqueueSnackbar(text, {
       variant: kind,
       autoHideDuration: 4000,
-      style: { backgroundColor: background, color, justifyContent: 'center', textAlign: 'center', fontFamily: 'inherit' },
+      style: {
+        backgroundColor: background,
+        color,
+        justifyContent: 'center',
+        textAlign: 'center',
+        fontFamily: 'inherit',
+      },
       SnackbarProps: { onClick: () => closeSnackbar(), role: 'status' },
     });
   },

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { renderShell } from '../../../test/shell';
-import { TextEditingController } from '../../../core/utils/text_editing_controller';
-import { showDialogForm } from '../../../core/utils/dialog';
-import { Loader } from '../../../core/utils/loader';
+import { renderShell } from '@/test/shell';
+import { TextEditingController } from '@/core/utils/text_editing_controller';
+import { showDialogForm } from '@/core/utils/dialog';
+import { Loader } from '@/core/utils/loader';
 import { ButtonSize, CommonButton } from './common_button_widget';
 import { CommonTextField } from './common_text_field';
 import { Form, FormKey } from './form';
@@ -123,7 +123,10 @@ describe('ErrorResults', () => {
     const { navigator } = renderShell(<p>home</p>);
     let closed: Promise<unknown> = Promise.resolve();
     act(() => {
-      closed = navigator.push({ kind: 'page', build: () => <ErrorResults message="Falhou" buttonText="Voltar" goToLogin={false} /> });
+      closed = navigator.push({
+        kind: 'page',
+        build: () => <ErrorResults message="Falhou" buttonText="Voltar" goToLogin={false} />,
+      });
     });
     fireEvent.click(screen.getByText('Voltar'));
     await closed;
@@ -133,7 +136,9 @@ describe('ErrorResults', () => {
 
   it('with goToLogin calls onTap, shows the error and opens the login with the stack cleared', async () => {
     const onTap = vi.fn();
-    const { navigator } = renderShell(<ErrorResults message="Erro ao carregar usuário" buttonText="Voltar ao login" onTap={onTap} goToLogin />);
+    const { navigator } = renderShell(
+      <ErrorResults message="Erro ao carregar usuário" buttonText="Voltar ao login" onTap={onTap} goToLogin />,
+    );
     fireEvent.click(screen.getByText('Voltar ao login'));
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(await screen.findByText('Erro ao carregar usuario')).toBeInTheDocument();
@@ -157,7 +162,9 @@ describe('AppMessage', () => {
 
 describe('CommonTileTicket', () => {
   it('shows no check box, and keeps no room for one, when told not to', () => {
-    renderShell(<CommonTileTicket title="2020IC.QLR0001" subtitle="Almoço" description="d" isSelected showCheckbox={false} />);
+    renderShell(
+      <CommonTileTicket title="2020IC.QLR0001" subtitle="Almoço" description="d" isSelected showCheckbox={false} />,
+    );
     expect(screen.queryByTestId('tile-checked')).not.toBeInTheDocument();
     expect(screen.queryByRole('checkbox')).not.toBeInTheDocument();
   });

@@ -1,10 +1,10 @@
-import { ChangeNotifier } from '../../../core/services/change_notifier';
-import { getPreferences } from '../../../core/services/preferences';
-import { Links } from '../../../core/utils/links';
-import { log } from '../../../core/utils/log';
-import { fromPlatform, type PackageInfo } from '../../../core/utils/package_info';
-import { UnauthorizedException } from '../../../core/exceptions/unauthorized_exception';
-import { AuthApiRepositoryImpl } from '../../repositories/auth/auth_api_repository_impl';
+import { ChangeNotifier } from '@/core/services/change_notifier';
+import { getPreferences } from '@/core/services/preferences';
+import { Links } from '@/core/utils/links';
+import { log } from '@/core/utils/log';
+import { fromPlatform, type PackageInfo } from '@/core/utils/package_info';
+import { UnauthorizedException } from '@/core/exceptions/unauthorized_exception';
+import { AuthApiRepositoryImpl } from '@/features/repositories/auth/auth_api_repository_impl';
 
 /** Shared by both login screens. */
 export class LoginController extends ChangeNotifier {

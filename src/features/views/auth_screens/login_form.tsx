@@ -1,19 +1,19 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useNavigator } from '../../../core/navigation/navigation_context';
-import { useProvider } from '../../../core/services/provider_registry';
-import { loginProvider } from '../../../core/services/providers';
-import { Loader } from '../../../core/utils/loader';
-import { TextEditingController } from '../../../core/utils/text_editing_controller';
-import { vibrate } from '../../../core/utils/vibration';
-import { AppLogo } from '../../resources/widgets/app_logo';
-import { AppMessage } from '../../resources/widgets/app_message';
-import { ButtonSize, CommonButton } from '../../resources/widgets/common_button_widget';
-import { CommonDropDownButton } from '../../resources/widgets/common_dropdown_widget';
-import { CommonTextField } from '../../resources/widgets/common_text_field';
-import { Form, FormKey } from '../../resources/widgets/form';
-import { grey, sp } from '../../resources/theme/palette';
+import { useNavigator } from '@/core/navigation/navigation_context';
+import { useProvider } from '@/core/services/provider_registry';
+import { loginProvider } from '@/core/services/providers';
+import { Loader } from '@/core/utils/loader';
+import { TextEditingController } from '@/core/utils/text_editing_controller';
+import { vibrate } from '@/core/utils/vibration';
+import { AppLogo } from '@/features/resources/widgets/app_logo';
+import { AppMessage } from '@/features/resources/widgets/app_message';
+import { ButtonSize, CommonButton } from '@/features/resources/widgets/common_button_widget';
+import { CommonDropDownButton } from '@/features/resources/widgets/common_dropdown_widget';
+import { CommonTextField } from '@/features/resources/widgets/common_text_field';
+import { Form, FormKey } from '@/features/resources/widgets/form';
+import { grey, sp } from '@/features/resources/theme/palette';
 import type { LoginController } from './login_controller';
 
 interface LoginFormProps {
@@ -28,7 +28,10 @@ export function LoginForm({ isAdm, init }: LoginFormProps) {
   const version = controller.packageInfo?.version ?? '';
 
   return (
-    <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: sp(16), pb: sp(16), display: 'flex', flexDirection: 'column' }}>
+    <Box
+      component="main"
+      sx={{ flex: 1, overflowY: 'auto', px: sp(16), pb: sp(16), display: 'flex', flexDirection: 'column' }}
+    >
       <AppLogo isAdm={isAdm} />
       <p style={{ fontSize: sp(16), margin: `${sp(8)} 0 ${sp(8)}`, textAlign: 'center' }}>Entre para continuar</p>
       {/* Each notification draws the form anew: empty fields, no campus shown as picked. */}
@@ -42,7 +45,9 @@ export function LoginForm({ isAdm, init }: LoginFormProps) {
       >
         {isAdm ? 'Login aluno' : 'Login administrativo'}
       </Button>
-      <p style={{ fontSize: sp(12), color: grey[600], textAlign: 'center', margin: `${sp(8)} 0 0` }}>{`Versão: ${version}`}</p>
+      <p
+        style={{ fontSize: sp(12), color: grey[600], textAlign: 'center', margin: `${sp(8)} 0 0` }}
+      >{`Versão: ${version}`}</p>
     </Box>
   );
 }
@@ -98,7 +103,13 @@ function LoginFields({ isAdm, controller }: { isAdm: boolean; controller: LoginC
         textInputAction="done"
         autoComplete="current-password"
       />
-      <p style={isAdm ? { fontSize: sp(16), margin: `${sp(6)} 0 ${sp(4)}` } : { fontSize: sp(14), fontWeight: 500, color: grey[800], margin: `${sp(6)} 0 ${sp(4)}` }}>
+      <p
+        style={
+          isAdm
+            ? { fontSize: sp(16), margin: `${sp(6)} 0 ${sp(4)}` }
+            : { fontSize: sp(14), fontWeight: 500, color: grey[800], margin: `${sp(6)} 0 ${sp(4)}` }
+        }
+      >
         Campus
       </p>
       <CommonDropDownButton

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderShell } from '../../../test/shell';
-import { releaseCampus, serveCampus, type SentRequest } from '../../../test/fake_campus';
+import { renderShell } from '@/test/shell';
+import { releaseCampus, serveCampus, type SentRequest } from '@/test/fake_campus';
 import { LoginScreen } from './auth_student/login_screen';
 
 afterEach(releaseCampus);
@@ -44,21 +44,24 @@ describe('student login', () => {
     [401, 'refused'],
     [404, 'unknown user'],
     [500, 'server error'],
-  ])('a login answered %i (%s) shows the error, closes the loader, empties the form and stores no login', async (status) => {
-    const { backend } = await serveCampus({ status, body: {} });
-    const { navigator } = await openLogin();
-    type('Matrícula', '2020IC.QLR0001');
-    type('Senha (SUAP)', 'errada');
-    await pickCampus('Bravina');
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Entrar na conta' })));
-    expect(await screen.findByText('Erro ao realizar login')).toBeInTheDocument();
-    expect(navigator.entries).toHaveLength(1);
-    expect(screen.getByLabelText('Matrícula')).toHaveValue('');
-    expect(screen.getByLabelText('Senha (SUAP)')).toHaveValue('');
-    expect(screen.getByRole('combobox', { name: 'Campus' })).toHaveTextContent('Selecione seu campus');
-    expect(backend.rows.has('matricula')).toBe(false);
-    expect(backend.rows.has('username')).toBe(false);
-  });
+  ])(
+    'a login answered %i (%s) shows the error, closes the loader, empties the form and stores no login',
+    async (status) => {
+      const { backend } = await serveCampus({ status, body: {} });
+      const { navigator } = await openLogin();
+      type('Matrícula', '2020IC.QLR0001');
+      type('Senha (SUAP)', 'errada');
+      await pickCampus('Bravina');
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Entrar na conta' })));
+      expect(await screen.findByText('Erro ao realizar login')).toBeInTheDocument();
+      expect(navigator.entries).toHaveLength(1);
+      expect(screen.getByLabelText('Matrícula')).toHaveValue('');
+      expect(screen.getByLabelText('Senha (SUAP)')).toHaveValue('');
+      expect(screen.getByRole('combobox', { name: 'Campus' })).toHaveTextContent('Selecione seu campus');
+      expect(backend.rows.has('matricula')).toBe(false);
+      expect(backend.rows.has('username')).toBe(false);
+    },
+  );
 
   it('asks for a campus again after a failed attempt, before sending anything', async () => {
     const { sent } = await serveCampus({ status: 401, body: {} });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RepositoryException } from '../../../core/exceptions/repository_exception';
-import { Ticket } from '../../models/ticket';
-import { AppMessage } from '../../resources/widgets/app_message';
+import { RepositoryException } from '@/core/exceptions/repository_exception';
+import { Ticket } from '@/features/models/ticket';
+import { AppMessage } from '@/features/resources/widgets/app_message';
 import { fakeCampus, releaseCampus, ticketJson } from '../home_screen/fake_student_campus';
 import { HistoricController } from './historic_controller';
 
@@ -24,7 +24,8 @@ function controllerWith(...tickets: Ticket[]) {
   return controller;
 }
 
-const ticket = (id: number, status: number) => Ticket.fromMap(ticketJson({ id, meal: 2, status, date: '2026-05-13 11:30:00.000' }));
+const ticket = (id: number, status: number) =>
+  Ticket.fromMap(ticketJson({ id, meal: 2, status, date: '2026-05-13 11:30:00.000' }));
 const at = (hour: number, minute: number) => vi.setSystemTime(new Date(2026, 4, 13, hour, minute, 59));
 
 describe('HistoricController.confirmTicket', () => {
@@ -84,7 +85,9 @@ describe('HistoricController.cancelTicket', () => {
     controller.addListener(() => notified++);
     at(12, 30);
     await controller.cancelTicket(9);
-    expect(calls.map((call) => `${call.method} ${call.path} ${call.body}`)).toEqual(['PATCH /ticket/9 {"status_id":6}']);
+    expect(calls.map((call) => `${call.method} ${call.path} ${call.body}`)).toEqual([
+      'PATCH /ticket/9 {"status_id":6}',
+    ]);
     expect(record.idStatus).toBe(6);
     expect(record.status).toBe('Cancelado');
     expect(notified).toBe(1);

@@ -1,9 +1,9 @@
-import { RepositoryException } from '../../../core/exceptions/repository_exception';
-import { ChangeNotifier } from '../../../core/services/change_notifier';
-import { log } from '../../../core/utils/log';
-import { AppMessage } from '../../resources/widgets/app_message';
-import type { Ticket } from '../../models/ticket';
-import { TicketsApiRepositoryImpl } from '../../repositories/tickets/tickets_api_repository_impl';
+import { RepositoryException } from '@/core/exceptions/repository_exception';
+import { ChangeNotifier } from '@/core/services/change_notifier';
+import { log } from '@/core/utils/log';
+import { AppMessage } from '@/features/resources/widgets/app_message';
+import type { Ticket } from '@/features/models/ticket';
+import { TicketsApiRepositoryImpl } from '@/features/repositories/tickets/tickets_api_repository_impl';
 
 /** Presence is confirmed from 07:00 through the whole minute 10:30, or from 13:00 on. */
 export function isConfirmationHour(moment: Date): boolean {

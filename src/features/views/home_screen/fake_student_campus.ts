@@ -4,13 +4,12 @@
  * Imported by tests only.
  */
 import { vi } from 'vitest';
-import { resetPreferencesForTests, setPreferencesBackendForTests } from '../../../core/services/preferences';
-import { MemoryBackend as MemoryPreferences } from '../../../test/memory_preferences';
+import { resetPreferencesForTests, setPreferencesBackendForTests } from '@/core/services/preferences';
+import { MemoryBackend as MemoryPreferences } from '@/test/memory_preferences';
 
 export { MemoryPreferences };
-import { Links } from '../../../core/utils/links';
-import { setLogSink } from '../../../core/utils/log';
-
+import { Links } from '@/core/utils/links';
+import { setLogSink } from '@/core/utils/log';
 
 export interface Call {
   method: string;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RepositoryException } from '../../../core/exceptions/repository_exception';
-import { Ticket } from '../../models/ticket';
+import { RepositoryException } from '@/core/exceptions/repository_exception';
+import { Ticket } from '@/features/models/ticket';
 import { HomeController } from './home_controller';
 import { TodayTicketsHelper } from './helpers/today_tickets_helper';
 import { fakeCampus, localText, releaseCampus, ticketJson, type Call, type Reply } from './fake_student_campus';
@@ -34,11 +34,13 @@ function student(tickets: unknown[], extra?: (call: Call) => Reply | Promise<Rep
   );
 }
 
-const t = (id: number, meal: number, status: number, date = today(meal === 3 ? 18 : 11)) => ticketJson({ id, meal, status, date });
+const t = (id: number, meal: number, status: number, date = today(meal === 3 ? 18 : 11)) =>
+  ticketJson({ id, meal, status, date });
 const ids = (tickets: readonly Ticket[]) => tickets.map((ticket) => ticket.id);
 
 describe('TodayTicketsHelper.mapList', () => {
-  const ticket = (id: number, idMeal: number, idStatus: number) => Ticket.fromMap({ id, meal_id: idMeal, status_id: idStatus });
+  const ticket = (id: number, idMeal: number, idStatus: number) =>
+    Ticket.fromMap({ id, meal_id: idMeal, status_id: idStatus });
 
   it('keeps meals in order of first occurrence and sorts each meal by the status rank 4, 2, 1, 5, 6, 7', () => {
     const map = TodayTicketsHelper.i.mapList([
@@ -67,7 +69,12 @@ describe('TodayTicketsHelper.mapList', () => {
 
 describe('HomeController.loadData', () => {
   it('loads user, tickets and permanents, stores "idStudent" and shows the status-rank winner of each meal', async () => {
-    const { preferences } = await student([t(30, 3, 4), t(21, 2, 6), t(22, 2, 2), t(10, 2, 5, localText(new Date(2026, 4, 12, 11, 30)))]);
+    const { preferences } = await student([
+      t(30, 3, 4),
+      t(21, 2, 6),
+      t(22, 2, 2),
+      t(10, 2, 5, localText(new Date(2026, 4, 12, 11, 30))),
+    ]);
     const controller = new HomeController();
     await controller.loadData();
 
@@ -101,7 +108,7 @@ describe('HomeController.loadData', () => {
     expect(controller.orderDinner).toBe(dinner);
   });
 
-  it('does not count a ticket of this day and month of last year as today\'s, but keeps it in the history', async () => {
+  it("does not count a ticket of this day and month of last year as today's, but keeps it in the history", async () => {
     await student([t(1, 2, 5, localText(new Date(2025, 4, 13, 11, 30)))]);
     const controller = new HomeController();
     await controller.loadData();
@@ -135,7 +142,11 @@ describe('HomeController.loadData', () => {
   it.each([
     ['the user endpoint fails', (call: Call) => (call.path.startsWith('/me/') ? { status: 500 } : undefined), []],
     ['a use date is not a date', undefined, [t(1, 2, 1, 'amanhã')]],
-    ['the permanents endpoint fails', (call: Call) => (call.path.startsWith('/permanent/') ? { status: 503 } : undefined), []],
+    [
+      'the permanents endpoint fails',
+      (call: Call) => (call.path.startsWith('/permanent/') ? { status: 503 } : undefined),
+      [],
+    ],
   ])('shows the error state when %s', async (_label, extra, tickets) => {
     const { logs } = await student(tickets, extra);
     const controller = new HomeController();
@@ -208,17 +219,20 @@ describe('HomeController.changeTicket', () => {
     [2, 4],
     [3, 1],
     [6, 1],
-  ])('a card of status %i sends status %i with the meal to /confirm-ticket/, then reloads everything', async (from, to) => {
-    const { calls } = await student([t(5, 3, from)], (call) => (call.method === 'PATCH' ? { body: {} } : undefined));
-    const controller = new HomeController();
-    await controller.loadData();
-    await controller.changeTicket(5, from, 3);
-    const patch = calls.filter((call) => call.method === 'PATCH');
-    expect(patch.map((call) => call.path)).toEqual(['/confirm-ticket/5']);
-    expect(JSON.parse(patch[0].body!)).toEqual({ status_id: to, meal_id: 3 });
-    expect(calls.filter((call) => call.path.startsWith('/me/'))).toHaveLength(2);
-    expect(controller.isLoading).toBe(false);
-  });
+  ])(
+    'a card of status %i sends status %i with the meal to /confirm-ticket/, then reloads everything',
+    async (from, to) => {
+      const { calls } = await student([t(5, 3, from)], (call) => (call.method === 'PATCH' ? { body: {} } : undefined));
+      const controller = new HomeController();
+      await controller.loadData();
+      await controller.changeTicket(5, from, 3);
+      const patch = calls.filter((call) => call.method === 'PATCH');
+      expect(patch.map((call) => call.path)).toEqual(['/confirm-ticket/5']);
+      expect(JSON.parse(patch[0].body!)).toEqual({ status_id: to, meal_id: 3 });
+      expect(calls.filter((call) => call.path.startsWith('/me/'))).toHaveLength(2);
+      expect(controller.isLoading).toBe(false);
+    },
+  );
 
   it('sends one request when the action is confirmed twice while the first runs', async () => {
     const { calls } = await student([t(5, 2, 2)], (call) => (call.method === 'PATCH' ? { body: {} } : undefined));
@@ -230,7 +244,9 @@ describe('HomeController.changeTicket', () => {
   });
 
   it('fails with RepositoryException and keeps the home as it was when the change is refused', async () => {
-    const { calls, logs } = await student([t(5, 2, 1)], (call) => (call.method === 'PATCH' ? { status: 409 } : undefined));
+    const { calls, logs } = await student([t(5, 2, 1)], (call) =>
+      call.method === 'PATCH' ? { status: 409 } : undefined,
+    );
     const controller = new HomeController();
     await controller.loadData();
     await expect(controller.changeTicket(5, 1, 2)).rejects.toBeInstanceOf(RepositoryException);

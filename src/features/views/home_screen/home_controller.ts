@@ -1,14 +1,14 @@
-import { RepositoryException } from '../../../core/exceptions/repository_exception';
-import { ChangeNotifier } from '../../../core/services/change_notifier';
-import { getPreferences } from '../../../core/services/preferences';
-import { DateUtil } from '../../../core/utils/date_util';
-import { Links } from '../../../core/utils/links';
-import { log } from '../../../core/utils/log';
-import type { PermanentModel } from '../../models/permanent_model';
-import type { Ticket } from '../../models/ticket';
-import type { User } from '../../models/user';
-import { TicketsApiRepositoryImpl } from '../../repositories/tickets/tickets_api_repository_impl';
-import { UserApiRepositoryImpl } from '../../repositories/user/user_api_repository_impl';
+import { RepositoryException } from '@/core/exceptions/repository_exception';
+import { ChangeNotifier } from '@/core/services/change_notifier';
+import { getPreferences } from '@/core/services/preferences';
+import { DateUtil } from '@/core/utils/date_util';
+import { Links } from '@/core/utils/links';
+import { log } from '@/core/utils/log';
+import type { PermanentModel } from '@/features/models/permanent_model';
+import type { Ticket } from '@/features/models/ticket';
+import type { User } from '@/features/models/user';
+import { TicketsApiRepositoryImpl } from '@/features/repositories/tickets/tickets_api_repository_impl';
+import { UserApiRepositoryImpl } from '@/features/repositories/user/user_api_repository_impl';
 import { TodayTicketsHelper } from './helpers/today_tickets_helper';
 
 const lunch = 2;

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderRoute } from '../../../test/shell';
-import { DateUtil } from '../../../core/utils/date_util';
-import { homeProvider } from '../../../core/services/providers/student_providers';
+import { renderRoute } from '@/test/shell';
+import { DateUtil } from '@/core/utils/date_util';
+import { homeProvider } from '@/core/services/providers/student_providers';
 import { fakeCampus, localText, releaseCampus, ticketJson, type Call, type Reply } from './fake_student_campus';
 import { feedbackUrl } from './home_screen';
 
@@ -47,8 +47,13 @@ describe('HomeScreen', () => {
   it('shows the loading animation until the load ends, then the greeting, the date and the cards in server order', async () => {
     let answer!: (reply: Reply) => void;
     await student(
-      [ticketJson({ id: 30, meal: 3, status: 4, date: todayAt(18) }), ticketJson({ id: 21, meal: 2, status: 6, date: todayAt(11) }), ticketJson({ id: 22, meal: 2, status: 2, date: todayAt(11) })],
-      (call) => (call.path.startsWith('/me/') && !answer ? new Promise<Reply>((resolve) => (answer = resolve)) : undefined),
+      [
+        ticketJson({ id: 30, meal: 3, status: 4, date: todayAt(18) }),
+        ticketJson({ id: 21, meal: 2, status: 6, date: todayAt(11) }),
+        ticketJson({ id: 22, meal: 2, status: 2, date: todayAt(11) }),
+      ],
+      (call) =>
+        call.path.startsWith('/me/') && !answer ? new Promise<Reply>((resolve) => (answer = resolve)) : undefined,
     );
     renderRoute('/home');
     expect(await screen.findByRole('progressbar')).toBeInTheDocument();
@@ -74,15 +79,20 @@ describe('HomeScreen', () => {
     expect(top.route.settings).toEqual({ name: '/requestTicket', arguments: { orderDinner: true, orderLunch: true } });
   });
 
-  it('hands the request screen the flags of today\'s active tickets', async () => {
+  it("hands the request screen the flags of today's active tickets", async () => {
     await student([ticketJson({ id: 1, meal: 2, status: 1, date: todayAt(11) })]);
     const { navigator } = renderRoute('/home');
     fireEvent.click(await screen.findByRole('button', { name: 'Solicitar ticket' }));
-    expect(navigator.entries[navigator.entries.length - 1].route.settings?.arguments).toEqual({ orderDinner: true, orderLunch: false });
+    expect(navigator.entries[navigator.entries.length - 1].route.settings?.arguments).toEqual({
+      orderDinner: true,
+      orderLunch: false,
+    });
   });
 
   it('shows the error panel when the load fails; its button clears the store and opens the login', async () => {
-    const { preferences } = await student([], (call) => (call.path.startsWith('/ticket/') ? { status: 500 } : undefined));
+    const { preferences } = await student([], (call) =>
+      call.path.startsWith('/ticket/') ? { status: 500 } : undefined,
+    );
     const { navigator } = renderRoute('/home');
     expect(await screen.findByText('Erro ao carregar usuário')).toBeInTheDocument();
     expect(screen.queryByText('Suas refeições de hoje')).not.toBeInTheDocument();
@@ -103,9 +113,7 @@ describe('HomeScreen', () => {
     let hold: ((reply: Reply) => void) | undefined;
     let refreshing = false;
     const { calls } = await student([], (call) =>
-      refreshing && call.path === '/ticket/7'
-        ? new Promise<Reply>((resolve) => (hold = resolve))
-        : undefined,
+      refreshing && call.path === '/ticket/7' ? new Promise<Reply>((resolve) => (hold = resolve)) : undefined,
     );
     renderRoute('/home');
     const refresh = await screen.findByRole('button', { name: 'Atualizar' });
@@ -137,7 +145,9 @@ describe('HomeScreen', () => {
     expect(await screen.findByText('Cancelado')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Cancelar' })).not.toBeInTheDocument();
     const patches = calls.filter((call) => call.method === 'PATCH');
-    expect(patches.map((call) => [call.path, call.body])).toEqual([['/confirm-ticket/5', '{"status_id":6,"meal_id":2}']]);
+    expect(patches.map((call) => [call.path, call.body])).toEqual([
+      ['/confirm-ticket/5', '{"status_id":6,"meal_id":2}'],
+    ]);
   });
 
   it('opens the feedback form in a new tab from "Clique aqui"', async () => {
@@ -150,7 +160,7 @@ describe('HomeScreen', () => {
     open.mockRestore();
   });
 
-  it('opens the history with the home\'s own list', async () => {
+  it("opens the history with the home's own list", async () => {
     await student([ticketJson({ id: 1, meal: 2, status: 5, date: '2026-05-01 11:30:00.000' })]);
     const { navigator, container } = renderRoute('/home');
     fireEvent.click(await screen.findByText('Histórico'));

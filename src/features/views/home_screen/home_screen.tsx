@@ -7,18 +7,18 @@ import Toolbar from '@mui/material/Toolbar';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import MenuRounded from '@mui/icons-material/MenuRounded';
-import { useNavigator } from '../../../core/navigation/navigation_context';
-import { useProvider } from '../../../core/services/provider_registry';
-import { homeProvider } from '../../../core/services/providers/student_providers';
-import { DateUtil } from '../../../core/utils/date_util';
-import { Loader } from '../../../core/utils/loader';
-import { AppTextStyle } from '../../resources/theme/app_text_styles';
-import { grey, linkBlue, sp } from '../../resources/theme/palette';
-import { Alert } from '../../resources/widgets/alert';
-import { ButtonSize, CommonButton } from '../../resources/widgets/common_button_widget';
-import { CommonTicketWidget } from '../../resources/widgets/common_ticket_widget';
-import { CommonTileOptions } from '../../resources/widgets/common_tile_options';
-import { ErrorResults } from '../../resources/widgets/error_results';
+import { useNavigator } from '@/core/navigation/navigation_context';
+import { useProvider } from '@/core/services/provider_registry';
+import { homeProvider } from '@/core/services/providers/student_providers';
+import { DateUtil } from '@/core/utils/date_util';
+import { Loader } from '@/core/utils/loader';
+import { AppTextStyle } from '@/features/resources/theme/app_text_styles';
+import { grey, linkBlue, sp } from '@/features/resources/theme/palette';
+import { Alert } from '@/features/resources/widgets/alert';
+import { ButtonSize, CommonButton } from '@/features/resources/widgets/common_button_widget';
+import { CommonTicketWidget } from '@/features/resources/widgets/common_ticket_widget';
+import { CommonTileOptions } from '@/features/resources/widgets/common_tile_options';
+import { ErrorResults } from '@/features/resources/widgets/error_results';
 import type { HomeController } from './home_controller';
 
 /** The feedback form of the institution; a build setting. */
@@ -65,7 +65,9 @@ function HomeContent({ controller }: { controller: HomeController }) {
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: sp(16), pt: sp(16), pb: sp(8) }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: sp(12) }}>
           <Box sx={{ minWidth: 0 }}>
-            <h1 style={{ ...AppTextStyle.largeText, margin: 0, overflowWrap: 'anywhere' }}>{`Olá, ${controller.user?.username ?? ''}`}</h1>
+            <h1
+              style={{ ...AppTextStyle.largeText, margin: 0, overflowWrap: 'anywhere' }}
+            >{`Olá, ${controller.user?.username ?? ''}`}</h1>
             <p style={{ ...AppTextStyle.smallText, margin: `${sp(2)} 0 0` }}>{controller.user?.matricula ?? ''}</p>
           </Box>
           <Box sx={{ flexShrink: 0 }}>
@@ -73,7 +75,10 @@ function HomeContent({ controller }: { controller: HomeController }) {
               text="Solicitar ticket"
               size={ButtonSize.small}
               onPressed={() =>
-                void navigator.pushNamed('/requestTicket', { orderDinner: controller.orderDinner, orderLunch: controller.orderLunch })
+                void navigator.pushNamed('/requestTicket', {
+                  orderDinner: controller.orderDinner,
+                  orderLunch: controller.orderLunch,
+                })
               }
             />
           </Box>

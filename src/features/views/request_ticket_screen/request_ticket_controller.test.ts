@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SpecialNavigation } from '../../../core/navigation/special_navigation';
-import { AppMessage } from '../../resources/widgets/app_message';
+import { SpecialNavigation } from '@/core/navigation/special_navigation';
+import { AppMessage } from '@/features/resources/widgets/app_message';
 import { fakeCampus, releaseCampus, type Call, type Reply } from '../home_screen/fake_student_campus';
 import { RequestTicketController } from './request_ticket_controller';
 
@@ -41,10 +41,17 @@ afterEach(() => {
   releaseCampus();
 });
 
-async function campus(options: { meals?: unknown[]; stored?: Record<string, unknown>; send?: (call: Call) => Reply | Promise<Reply> | undefined } = {}) {
+async function campus(
+  options: {
+    meals?: unknown[];
+    stored?: Record<string, unknown>;
+    send?: (call: Call) => Reply | Promise<Reply> | undefined;
+  } = {},
+) {
   const fake = await fakeCampus(
     (call) => {
-      if (call.method === 'GET' && call.path === '/tables') return { body: { meals: options.meals ?? fourMeals, justifications } };
+      if (call.method === 'GET' && call.path === '/tables')
+        return { body: { meals: options.meals ?? fourMeals, justifications } };
       if (call.method === 'POST') return options.send?.(call) ?? { status: 201, body: {} };
       return undefined;
     },
@@ -74,8 +81,21 @@ describe('lookup lists', () => {
   it.each([
     [[], []],
     [[{ id: 2, description: 'Almoço' }], []],
-    [[{ id: 2, description: 'Almoço' }, { id: 3, description: 'Jantar' }], []],
-    [[{ id: 1, description: 'Café' }, { id: 2, description: 'Almoço' }, { id: 4, description: 'Ceia' }], ['Almoço (11:00 às 13:30)']],
+    [
+      [
+        { id: 2, description: 'Almoço' },
+        { id: 3, description: 'Jantar' },
+      ],
+      [],
+    ],
+    [
+      [
+        { id: 1, description: 'Café' },
+        { id: 2, description: 'Almoço' },
+        { id: 4, description: 'Ceia' },
+      ],
+      ['Almoço (11:00 às 13:30)'],
+    ],
   ])('a meal list of %j gives %j without failing', async (meals, shown) => {
     const { controller } = await campus({ meals });
     expect(controller.meals.map((meal) => meal.description)).toEqual(shown);
@@ -116,12 +136,48 @@ interface Choice {
 
 describe('onTapSendRequest checks, in order', () => {
   it.each<[string, Choice, boolean, boolean, string]>([
-    ['nothing chosen', {}, true, true, 'É obrigatório selecionar a Refeição e a Justificativa para solicitar o ticket!'],
-    ['only a meal', { meal: 'Almoço (11:00 às 13:30)' }, false, true, 'É obrigatório selecionar a Refeição e a Justificativa para solicitar o ticket!'],
-    ['only a justification', { justification: 'Estágio' }, true, true, 'É obrigatório selecionar a Refeição e a Justificativa para solicitar o ticket!'],
-    ['a lunch with an active lunch today', { meal: 'Almoço (11:00 às 13:30)', justification: 'Estágio' }, false, false, 'Já existe um ticket para almoço!'],
-    ['a dinner with an active dinner today', { meal: 'Jantar (18:00 às 19:30)', justification: 'Estágio' }, false, false, 'Já existe um ticket para jantar!'],
-    ['a permanent without a day', { meal: 'Almoço (11:00 às 13:30)', justification: 'Estágio', permanent: true }, false, false, 'A escolha de um dia é obrigatória para a solicitação de permanentes!'],
+    [
+      'nothing chosen',
+      {},
+      true,
+      true,
+      'É obrigatório selecionar a Refeição e a Justificativa para solicitar o ticket!',
+    ],
+    [
+      'only a meal',
+      { meal: 'Almoço (11:00 às 13:30)' },
+      false,
+      true,
+      'É obrigatório selecionar a Refeição e a Justificativa para solicitar o ticket!',
+    ],
+    [
+      'only a justification',
+      { justification: 'Estágio' },
+      true,
+      true,
+      'É obrigatório selecionar a Refeição e a Justificativa para solicitar o ticket!',
+    ],
+    [
+      'a lunch with an active lunch today',
+      { meal: 'Almoço (11:00 às 13:30)', justification: 'Estágio' },
+      false,
+      false,
+      'Já existe um ticket para almoço!',
+    ],
+    [
+      'a dinner with an active dinner today',
+      { meal: 'Jantar (18:00 às 19:30)', justification: 'Estágio' },
+      false,
+      false,
+      'Já existe um ticket para jantar!',
+    ],
+    [
+      'a permanent without a day',
+      { meal: 'Almoço (11:00 às 13:30)', justification: 'Estágio', permanent: true },
+      false,
+      false,
+      'A escolha de um dia é obrigatória para a solicitação de permanentes!',
+    ],
   ])('%s: the info message and nothing sent', async (_label, choice, lunchAllowed, dinnerAllowed, message) => {
     const { controller, posts } = await campus();
     if (choice.meal) controller.onMealsChanged(choice.meal);
@@ -132,7 +188,7 @@ describe('onTapSendRequest checks, in order', () => {
     expect(posts()).toEqual([]);
   });
 
-  it('a permanent lunch with a day is sent even when today\'s lunch is taken', async () => {
+  it("a permanent lunch with a day is sent even when today's lunch is taken", async () => {
     const { controller, posts } = await campus();
     controller.onMealsChanged('Almoço (11:00 às 13:30)');
     controller.onJustificationChanged('Estágio');
@@ -176,7 +232,14 @@ describe('daily request body', () => {
     controller.onJustificationChanged('Aula no contraturno');
     await controller.onTapSendRequest(true, true, true, 42);
     const body = Object.fromEntries(entries(posts()[0]));
-    expect(body).toMatchObject({ student_id: 42, meal_id: 3, status_id: 4, is_cae: 1, justification_id: 1, is_permanent: 0 });
+    expect(body).toMatchObject({
+      student_id: 42,
+      meal_id: 3,
+      status_id: 4,
+      is_cae: 1,
+      justification_id: 1,
+      is_permanent: 0,
+    });
     expect(messages).toEqual(['success: Requisição enviada com sucesso', 'nav: isCae']);
   });
 
@@ -184,7 +247,7 @@ describe('daily request body', () => {
     [{}, 55, 55],
     [{}, undefined, 0],
     [{ idStudent: 7 }, undefined, 7],
-  ])('a student\'s request with stored %j and studentId %s goes for student %i', async (stored, given, expected) => {
+  ])("a student's request with stored %j and studentId %s goes for student %i", async (stored, given, expected) => {
     const { controller, posts } = await campus({ stored });
     controller.onMealsChanged('Almoço (11:00 às 13:30)');
     controller.onJustificationChanged('Estágio');
@@ -232,7 +295,7 @@ describe('daily request body', () => {
 });
 
 describe('permanent request body', () => {
-  it('one request with a record per chosen day in week order; only today\'s week day carries a date', async () => {
+  it("one request with a record per chosen day in week order; only today's week day carries a date", async () => {
     const { controller, posts } = await campus({ stored: { idStudent: 7 } });
     controller.onMealsChanged('Jantar (18:00 às 19:30)');
     controller.onJustificationChanged('Estágio');
@@ -279,7 +342,14 @@ describe('permanent request body', () => {
     controller.onDaysChanged('Sex', true);
     await controller.onTapSendRequest(true, true, true, 42);
     const [day] = (JSON.parse(posts()[0].body!) as { permanent_days: Record<string, unknown>[] }).permanent_days;
-    expect(day).toMatchObject({ student_id: 42, week_id: 5, authorized: 1, status_id: 2, use_day: 'Sexta-Feira', use_day_date: '' });
+    expect(day).toMatchObject({
+      student_id: 42,
+      week_id: 5,
+      authorized: 1,
+      status_id: 2,
+      use_day: 'Sexta-Feira',
+      use_day_date: '',
+    });
     expect(messages).toEqual(['success: Requisição enviada com sucesso', 'nav: isCae']);
   });
 });

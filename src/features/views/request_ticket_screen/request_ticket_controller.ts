@@ -1,19 +1,19 @@
-import { RepositoryException } from '../../../core/exceptions/repository_exception';
-import { SpecialNavigation } from '../../../core/navigation/special_navigation';
-import { ChangeNotifier } from '../../../core/services/change_notifier';
-import { getPreferences } from '../../../core/services/preferences';
-import { DateUtil } from '../../../core/utils/date_util';
-import { log } from '../../../core/utils/log';
-import { TextEditingController } from '../../../core/utils/text_editing_controller';
-import { DaysTicketDto } from '../../dto/days_ticket_dto';
-import { RequestPermanent } from '../../dto/request_permanent';
-import { RequestTicketModel } from '../../dto/request_ticket_model';
-import { TablesModel } from '../../models/tables_model';
-import { RequestTablesApiImpl } from '../../repositories/request_tables/request_tables_api_impl';
-import { TicketsApiRepositoryImpl } from '../../repositories/tickets/tickets_api_repository_impl';
-import { capitalizeRequest } from '../../resources/theme/app_theme';
-import { AppMessage } from '../../resources/widgets/app_message';
-import { FormKey } from '../../resources/widgets/form';
+import { RepositoryException } from '@/core/exceptions/repository_exception';
+import { SpecialNavigation } from '@/core/navigation/special_navigation';
+import { ChangeNotifier } from '@/core/services/change_notifier';
+import { getPreferences } from '@/core/services/preferences';
+import { DateUtil } from '@/core/utils/date_util';
+import { log } from '@/core/utils/log';
+import { TextEditingController } from '@/core/utils/text_editing_controller';
+import { DaysTicketDto } from '@/features/dto/days_ticket_dto';
+import { RequestPermanent } from '@/features/dto/request_permanent';
+import { RequestTicketModel } from '@/features/dto/request_ticket_model';
+import { TablesModel } from '@/features/models/tables_model';
+import { RequestTablesApiImpl } from '@/features/repositories/request_tables/request_tables_api_impl';
+import { TicketsApiRepositoryImpl } from '@/features/repositories/tickets/tickets_api_repository_impl';
+import { capitalizeRequest } from '@/features/resources/theme/app_theme';
+import { AppMessage } from '@/features/resources/widgets/app_message';
+import { FormKey } from '@/features/resources/widgets/form';
 
 const lunch = 2;
 const dinner = 3;
@@ -63,7 +63,12 @@ export class RequestTicketController extends ChangeNotifier {
     try {
       const tables = await new RequestTablesApiImpl().listTables();
       const meals = tables.meals.map(
-        (meal) => new TablesModel({ id: meal.id, description: meal.description + (Object.hasOwn(mealHours, meal.description) ? mealHours[meal.description] : '') }),
+        (meal) =>
+          new TablesModel({
+            id: meal.id,
+            description:
+              meal.description + (Object.hasOwn(mealHours, meal.description) ? mealHours[meal.description] : ''),
+          }),
       );
       // The first and last rows are not requested here; a short list loses only the rows it has.
       meals.pop();
@@ -114,7 +119,12 @@ export class RequestTicketController extends ChangeNotifier {
     return this.weekDays.filter((day) => this.chosenDays.some((chosen) => chosen.id === day.id));
   }
 
-  async onTapSendRequest(isCae: boolean, lunchAllowed: boolean, dinnerAllowed: boolean, studentId?: number): Promise<void> {
+  async onTapSendRequest(
+    isCae: boolean,
+    lunchAllowed: boolean,
+    dinnerAllowed: boolean,
+    studentId?: number,
+  ): Promise<void> {
     // A tap while a request is on its way would file it twice.
     if (this.sending) return;
     this.sending = true;
@@ -125,7 +135,12 @@ export class RequestTicketController extends ChangeNotifier {
     }
   }
 
-  private async sendRequest(isCae: boolean, lunchAllowed: boolean, dinnerAllowed: boolean, studentId?: number): Promise<void> {
+  private async sendRequest(
+    isCae: boolean,
+    lunchAllowed: boolean,
+    dinnerAllowed: boolean,
+    studentId?: number,
+  ): Promise<void> {
     this.hasError = false;
     this.notifyListeners();
     const meal = this.selectedMeal;
@@ -171,7 +186,13 @@ export class RequestTicketController extends ChangeNotifier {
     else SpecialNavigation.i.isNotCae();
   }
 
-  async createTickets(studentId: number, weekId: number, useDay: string, useDayDate: string, isCae: boolean): Promise<void> {
+  async createTickets(
+    studentId: number,
+    weekId: number,
+    useDay: string,
+    useDayDate: string,
+    isCae: boolean,
+  ): Promise<void> {
     try {
       const model = new RequestTicketModel({
         studentId,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { renderRoute } from '../../../test/shell';
-import { AppMessage } from '../../resources/widgets/app_message';
+import { renderRoute } from '@/test/shell';
+import { AppMessage } from '@/features/resources/widgets/app_message';
 import { fakeCampus, releaseCampus } from '../home_screen/fake_student_campus';
 
 // Each screen loads as its own chunk; loading it up front keeps the first test from timing its import.
@@ -49,10 +49,11 @@ describe('RequestTicket', () => {
     expect(await screen.findByText('Voltar')).toBeInTheDocument();
     fireEvent.mouseDown(await screen.findByRole('combobox', { name: 'Refeição' }));
     const listbox = await screen.findByRole('listbox');
-    expect(within(listbox).getAllByRole('option').map((option) => option.textContent)).toEqual([
-      'Almoço (11:00 às 13:30)',
-      'Jantar (18:00 às 19:30)',
-    ]);
+    expect(
+      within(listbox)
+        .getAllByRole('option')
+        .map((option) => option.textContent),
+    ).toEqual(['Almoço (11:00 às 13:30)', 'Jantar (18:00 às 19:30)']);
     fireEvent.click(within(listbox).getByText('Almoço (11:00 às 13:30)'));
 
     const today = screen.getByRole('checkbox', { name: 'Apenas para hoje' });
@@ -92,7 +93,7 @@ describe('RequestTicket', () => {
     expect(calls.filter((call) => call.method === 'POST').map((call) => call.path)).toEqual(['/permanent']);
   });
 
-  it('shows the student\'s enrolment number as title when the CAE office opens it', async () => {
+  it("shows the student's enrolment number as title when the CAE office opens it", async () => {
     await campus();
     renderRoute('/requestTicket', { title: '2020IC.QLR0003', isCae: true, studentId: 3 });
     expect(await screen.findByRole('heading', { name: '2020IC.QLR0003' })).toBeInTheDocument();

@@ -6,15 +6,15 @@ import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Toolbar from '@mui/material/Toolbar';
 import Check from '@mui/icons-material/Check';
-import { useProvider } from '../../../core/services/provider_registry';
-import { requestTicketProvider } from '../../../core/services/providers/student_providers';
-import { AppTextStyle } from '../../resources/theme/app_text_styles';
-import { green, grey, sp } from '../../resources/theme/palette';
-import { BackButton } from '../../resources/widgets/back_button';
-import { ButtonSize, CommonButton } from '../../resources/widgets/common_button_widget';
-import { CommonDropDownButton } from '../../resources/widgets/common_dropdown_widget';
-import { CommonTextField } from '../../resources/widgets/common_text_field';
-import { Form } from '../../resources/widgets/form';
+import { useProvider } from '@/core/services/provider_registry';
+import { requestTicketProvider } from '@/core/services/providers/student_providers';
+import { AppTextStyle } from '@/features/resources/theme/app_text_styles';
+import { green, grey, sp } from '@/features/resources/theme/palette';
+import { BackButton } from '@/features/resources/widgets/back_button';
+import { ButtonSize, CommonButton } from '@/features/resources/widgets/common_button_widget';
+import { CommonDropDownButton } from '@/features/resources/widgets/common_dropdown_widget';
+import { CommonTextField } from '@/features/resources/widgets/common_text_field';
+import { Form } from '@/features/resources/widgets/form';
 
 export interface RequestTicketProps {
   title?: string;
@@ -59,18 +59,30 @@ export function RequestTicket({ title, isCae, studentId, orderDinner, orderLunch
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
             <FormControlLabel
               control={
-                <Checkbox checked={!controller.isPermanent} onChange={(event) => controller.onPermanentChanged(!event.target.checked)} />
+                <Checkbox
+                  checked={!controller.isPermanent}
+                  onChange={(event) => controller.onPermanentChanged(!event.target.checked)}
+                />
               }
               label="Apenas para hoje"
             />
             <FormControlLabel
-              control={<Checkbox checked={controller.isPermanent} onChange={(event) => controller.onPermanentChanged(event.target.checked)} />}
+              control={
+                <Checkbox
+                  checked={controller.isPermanent}
+                  onChange={(event) => controller.onPermanentChanged(event.target.checked)}
+                />
+              }
               label="Permanente"
             />
           </Box>
 
           {controller.isPermanent && (
-            <Box role="group" aria-label="Dias da semana" sx={{ display: 'flex', flexWrap: 'wrap', gap: sp(8), mt: sp(4) }}>
+            <Box
+              role="group"
+              aria-label="Dias da semana"
+              sx={{ display: 'flex', flexWrap: 'wrap', gap: sp(8), mt: sp(4) }}
+            >
               {controller.weekDays.map((day) => {
                 const selected = controller.selectedDays(day.abbreviation);
                 return (
@@ -86,8 +98,12 @@ export function RequestTicket({ title, isCae, studentId, orderDinner, orderLunch
                       fontWeight: 500,
                       fontSize: sp(14),
                       // A tapped chip keeps the light selected green, so its check mark stays readable.
-                      '&.MuiChip-colorPrimary:hover, &.MuiChip-colorPrimary.Mui-focusVisible': { backgroundColor: green[400] },
-                      '&.MuiChip-colorDefault:hover, &.MuiChip-colorDefault.Mui-focusVisible': { backgroundColor: grey[300] },
+                      '&.MuiChip-colorPrimary:hover, &.MuiChip-colorPrimary.Mui-focusVisible': {
+                        backgroundColor: green[400],
+                      },
+                      '&.MuiChip-colorDefault:hover, &.MuiChip-colorDefault.Mui-focusVisible': {
+                        backgroundColor: grey[300],
+                      },
                     }}
                   />
                 );
@@ -118,7 +134,9 @@ export function RequestTicket({ title, isCae, studentId, orderDinner, orderLunch
           text="Enviar solicitação"
           size={ButtonSize.medium}
           fullWidth
-          onPressed={() => void controller.onTapSendRequest(isCae ?? false, orderLunch ?? true, orderDinner ?? true, studentId)}
+          onPressed={() =>
+            void controller.onTapSendRequest(isCae ?? false, orderLunch ?? true, orderDinner ?? true, studentId)
+          }
         />
       </Box>
     </>

@@ -9,7 +9,15 @@ export interface TicketRow {
   justification?: string;
 }
 
-export function ticketJson({ id, student, status = 1, permanent = 0, meal = 'Almoço', date = '2026-01-05 11:30:00.000', justification = 'Estágio' }: TicketRow) {
+export function ticketJson({
+  id,
+  student,
+  status = 1,
+  permanent = 0,
+  meal = 'Almoço',
+  date = '2026-01-05 11:30:00.000',
+  justification = 'Estágio',
+}: TicketRow) {
   return {
     id,
     student_id: id + 1000,

@@ -1,10 +1,10 @@
 import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { DateUtil } from '../../../../core/utils/date_util';
-import { getPreferences, resetPreferencesForTests } from '../../../../core/services/preferences';
-import { renderRoute, renderShell } from '../../../../test/shell';
-import { releaseCampus, serveCampus, type MemoryBackend } from '../../../../test/fake_campus';
+import { DateUtil } from '@/core/utils/date_util';
+import { getPreferences, resetPreferencesForTests } from '@/core/services/preferences';
+import { renderRoute, renderShell } from '@/test/shell';
+import { releaseCampus, serveCampus, type MemoryBackend } from '@/test/fake_campus';
 
 // Each screen loads as its own chunk; loading it up front keeps the first test from timing its import.
 beforeAll(async () => {

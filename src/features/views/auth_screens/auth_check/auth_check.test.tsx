@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderShell } from '../../../../test/shell';
-import { MemoryBackend, releaseCampus, serveCampus } from '../../../../test/fake_campus';
-import { setPreferencesBackendForTests } from '../../../../core/services/preferences';
+import { renderShell } from '@/test/shell';
+import { MemoryBackend, releaseCampus, serveCampus } from '@/test/fake_campus';
+import { setPreferencesBackendForTests } from '@/core/services/preferences';
 import { AuthCheck } from './auth_check';
 import { AuthCheckController } from './auth_check_controller';
 
@@ -11,7 +11,7 @@ afterEach(releaseCampus);
 async function storedLogin(rows: Record<string, unknown>) {
   const { backend } = await serveCampus();
   for (const [key, value] of Object.entries(rows)) backend.rows.set(key, value);
-  const { resetPreferencesForTests } = await import('../../../../core/services/preferences');
+  const { resetPreferencesForTests } = await import('@/core/services/preferences');
   resetPreferencesForTests();
 }
 
@@ -20,7 +20,10 @@ describe('AuthCheckController.verify', () => {
     [{}, { isLoggedIn: false, isCaeUser: false, isRestaurantUser: false }],
     [{ matricula: '2020IC.QLR0001' }, { isLoggedIn: true, isCaeUser: false, isRestaurantUser: false }],
     [{ username: 'CAE' }, { isLoggedIn: true, isCaeUser: true, isRestaurantUser: false }],
-    [{ username: 'CAE', matricula: 'X' }, { isLoggedIn: true, isCaeUser: true, isRestaurantUser: false }],
+    [
+      { username: 'CAE', matricula: 'X' },
+      { isLoggedIn: true, isCaeUser: true, isRestaurantUser: false },
+    ],
     [{ username: 'cae' }, { isLoggedIn: true, isCaeUser: false, isRestaurantUser: true }],
     [{ username: 'RESTAURANTE' }, { isLoggedIn: true, isCaeUser: false, isRestaurantUser: true }],
     [{ username: '' }, { isLoggedIn: true, isCaeUser: false, isRestaurantUser: true }],

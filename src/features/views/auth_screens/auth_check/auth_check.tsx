@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
-import { useNavigator } from '../../../../core/navigation/navigation_context';
-import { useProvider } from '../../../../core/services/provider_registry';
-import { authCheckProvider } from '../../../../core/services/providers';
-import { Loader } from '../../../../core/utils/loader';
+import { useNavigator } from '@/core/navigation/navigation_context';
+import { useProvider } from '@/core/services/provider_registry';
+import { authCheckProvider } from '@/core/services/providers';
+import { Loader } from '@/core/utils/loader';
 
 function firstRouteName(isLoggedIn: boolean, isCaeUser: boolean, isRestaurantUser: boolean): string {
   if (isLoggedIn && !isCaeUser && !isRestaurantUser) return '/home';

@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '../../../../core/services/change_notifier';
-import { getPreferences } from '../../../../core/services/preferences';
-import { log } from '../../../../core/utils/log';
+import { ChangeNotifier } from '@/core/services/change_notifier';
+import { getPreferences } from '@/core/services/preferences';
+import { log } from '@/core/utils/log';
 
 /** Decides the first screen from the stored login; the stored values are not checked with the server. */
 export class AuthCheckController extends ChangeNotifier {

@@ -1,4 +1,4 @@
-import type { Ticket } from '../../../models/ticket';
+import type { Ticket } from '@/features/models/ticket';
 
 /** Which of a meal's tickets the home shows first: authorised, then to confirm, requested, used, cancelled, refused. */
 const statusOrder: readonly number[] = [4, 2, 1, 5, 6, 7];

@@ -1,9 +1,9 @@
-import { ChangeNotifier } from '../../../../../core/services/change_notifier';
-import { getPreferences } from '../../../../../core/services/preferences';
-import { Links } from '../../../../../core/utils/links';
-import { log } from '../../../../../core/utils/log';
-import { CaeRepositoryImpl } from '../../../../repositories/cae/cae_repository_impl';
-import { TicketsApiRepositoryImpl } from '../../../../repositories/tickets/tickets_api_repository_impl';
+import { ChangeNotifier } from '@/core/services/change_notifier';
+import { getPreferences } from '@/core/services/preferences';
+import { Links } from '@/core/utils/links';
+import { log } from '@/core/utils/log';
+import { CaeRepositoryImpl } from '@/features/repositories/cae/cae_repository_impl';
+import { TicketsApiRepositoryImpl } from '@/features/repositories/tickets/tickets_api_repository_impl';
 
 /** The CAE home: campus link, logout and the three wipes of the exclusion sheet. */
 export class CaeController extends ChangeNotifier {
@@ -40,7 +40,10 @@ export class CaeController extends ChangeNotifier {
   }
 
   deleteAllPermanents(): Promise<void> {
-    return this.deletion(() => new TicketsApiRepositoryImpl().deleteAllPermanents(), 'Erro ao deletar todos os permanentes');
+    return this.deletion(
+      () => new TicketsApiRepositoryImpl().deleteAllPermanents(),
+      'Erro ao deletar todos os permanentes',
+    );
   }
 
   private async deletion(run: () => Promise<void>, failureText: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, afterEach, describe, expect, it } from 'vitest';
-import { renderRoute } from '../../../../../test/shell';
-import { releaseCampus, serveCampus } from '../../../../../test/fake_campus';
+import { renderRoute } from '@/test/shell';
+import { releaseCampus, serveCampus } from '@/test/fake_campus';
 import { holdRequests } from '../cae_test_support';
 import { CaeController } from './cae_controller';
 
@@ -12,7 +12,8 @@ beforeAll(async () => {
 
 afterEach(releaseCampus);
 
-const routeNames = (navigator: ReturnType<typeof renderRoute>['navigator']) => navigator.entries.map((e) => e.route.settings?.name);
+const routeNames = (navigator: ReturnType<typeof renderRoute>['navigator']) =>
+  navigator.entries.map((e) => e.route.settings?.name);
 
 async function openHome() {
   const shell = renderRoute('/caeHome');
@@ -61,7 +62,10 @@ describe('CAE home', () => {
     await serveCampus({ body: [] });
     const { navigator } = await openHome();
     fireEvent.click(screen.getByText('Tickets Diários'));
-    expect(navigator.entries[1].route.settings).toEqual({ name: '/classes', arguments: { title: 'Tickets Diários', isPermanent: false } });
+    expect(navigator.entries[1].route.settings).toEqual({
+      name: '/classes',
+      arguments: { title: 'Tickets Diários', isPermanent: false },
+    });
     expect(await screen.findByText('Nenhuma solicitação encontrada')).toBeInTheDocument();
   });
 
@@ -77,37 +81,55 @@ describe('CAE home', () => {
 
 describe('exclusion sheet', () => {
   it.each([
-    ['Deletar todos os permanentes', 'Deletar Permanentes', 'Deseja realmente excluir todos os tickets permanentes da base de dados?', '/tickets-permanents-delete'],
-    ['Deletar todos os tickets diários', 'Deletar Diários', 'Deseja realmente excluir todos os tickets diários da base de dados?', '/tickets-delete'],
-    ['Deletar todos os alunos', 'Deletar Alunos', 'Deseja realmente excluir todos os alunos da base de dados?', '/students-delete'],
-  ])('"%s" sends nothing on "Cancelar" and DELETE on "OK", with the loader until the answer', async (label, title, message, path) => {
-    await serveCampus();
-    const { navigator } = await openHome();
-    const held = holdRequests();
-    const sheet = await openSheet();
+    [
+      'Deletar todos os permanentes',
+      'Deletar Permanentes',
+      'Deseja realmente excluir todos os tickets permanentes da base de dados?',
+      '/tickets-permanents-delete',
+    ],
+    [
+      'Deletar todos os tickets diários',
+      'Deletar Diários',
+      'Deseja realmente excluir todos os tickets diários da base de dados?',
+      '/tickets-delete',
+    ],
+    [
+      'Deletar todos os alunos',
+      'Deletar Alunos',
+      'Deseja realmente excluir todos os alunos da base de dados?',
+      '/students-delete',
+    ],
+  ])(
+    '"%s" sends nothing on "Cancelar" and DELETE on "OK", with the loader until the answer',
+    async (label, title, message, path) => {
+      await serveCampus();
+      const { navigator } = await openHome();
+      const held = holdRequests();
+      const sheet = await openSheet();
 
-    fireEvent.click(within(sheet).getByText(label));
-    let dialog = await screen.findByRole('alertdialog', { name: title });
-    expect(dialog).toHaveTextContent(message);
-    fireEvent.click(within(dialog).getByText('Cancelar'));
-    await waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument());
-    expect(held).toHaveLength(0);
-    expect(screen.getByRole('dialog', { name: 'Opções de Exclusão' })).toBeInTheDocument();
+      fireEvent.click(within(sheet).getByText(label));
+      let dialog = await screen.findByRole('alertdialog', { name: title });
+      expect(dialog).toHaveTextContent(message);
+      fireEvent.click(within(dialog).getByText('Cancelar'));
+      await waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument());
+      expect(held).toHaveLength(0);
+      expect(screen.getByRole('dialog', { name: 'Opções de Exclusão' })).toBeInTheDocument();
 
-    fireEvent.click(within(sheet).getByText(label));
-    dialog = await screen.findByRole('alertdialog', { name: title });
-    fireEvent.click(within(dialog).getByText('OK'));
-    await waitFor(() => expect(held).toHaveLength(1));
-    expect(held[0]).toMatchObject({ method: 'DELETE', url: expect.stringMatching(new RegExp(`ticket-api${path}$`)) });
-    // The sheet stays; the home under it shows the loading animation.
-    expect(navigator.entries.map((e) => e.route.kind)).toEqual(['page', 'sheet']);
-    expect(screen.getByRole('progressbar', { hidden: true })).toBeInTheDocument();
-    expect(screen.queryByText('Tickets Diários')).not.toBeInTheDocument();
+      fireEvent.click(within(sheet).getByText(label));
+      dialog = await screen.findByRole('alertdialog', { name: title });
+      fireEvent.click(within(dialog).getByText('OK'));
+      await waitFor(() => expect(held).toHaveLength(1));
+      expect(held[0]).toMatchObject({ method: 'DELETE', url: expect.stringMatching(new RegExp(`ticket-api${path}$`)) });
+      // The sheet stays; the home under it shows the loading animation.
+      expect(navigator.entries.map((e) => e.route.kind)).toEqual(['page', 'sheet']);
+      expect(screen.getByRole('progressbar', { hidden: true })).toBeInTheDocument();
+      expect(screen.queryByText('Tickets Diários')).not.toBeInTheDocument();
 
-    await act(() => held[0].release());
-    expect(screen.getByText('Tickets Diários')).toBeInTheDocument();
-    expect(screen.queryByRole('progressbar', { hidden: true })).not.toBeInTheDocument();
-  });
+      await act(() => held[0].release());
+      expect(screen.getByText('Tickets Diários')).toBeInTheDocument();
+      expect(screen.queryByRole('progressbar', { hidden: true })).not.toBeInTheDocument();
+    },
+  );
 });
 
 describe('overlapping deletions', () => {

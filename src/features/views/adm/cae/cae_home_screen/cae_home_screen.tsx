@@ -11,16 +11,16 @@ import Description from '@mui/icons-material/Description';
 import Logout from '@mui/icons-material/Logout';
 import Menu from '@mui/icons-material/Menu';
 import Restaurant from '@mui/icons-material/Restaurant';
-import caeImage from '../../../../../assets/images/cae.svg';
-import { useNavigator } from '../../../../../core/navigation/navigation_context';
-import type { NavigatorState } from '../../../../../core/navigation/navigator';
-import { useProvider } from '../../../../../core/services/provider_registry';
-import { caeProvider } from '../../../../../core/services/providers/cae_providers';
-import { DateUtil } from '../../../../../core/utils/date_util';
-import { Loader } from '../../../../../core/utils/loader';
-import type { ScreenArguments } from '../../../../resources/routes/screen_arguments';
-import { sp } from '../../../../resources/theme/palette';
-import { CommonTileOptions } from '../../../../resources/widgets/common_tile_options';
+import caeImage from '@/assets/images/cae.svg';
+import { useNavigator } from '@/core/navigation/navigation_context';
+import type { NavigatorState } from '@/core/navigation/navigator';
+import { useProvider } from '@/core/services/provider_registry';
+import { caeProvider } from '@/core/services/providers/cae_providers';
+import { DateUtil } from '@/core/utils/date_util';
+import { Loader } from '@/core/utils/loader';
+import type { ScreenArguments } from '@/features/resources/routes/screen_arguments';
+import { sp } from '@/features/resources/theme/palette';
+import { CommonTileOptions } from '@/features/resources/widgets/common_tile_options';
 import type { CaeController } from './cae_controller';
 import { ExclusionOptionsModal } from './exclusion_options_modal/exclusion_options_modal';
 
@@ -35,8 +35,16 @@ function route(name: string, args?: ScreenArguments): MenuEntry['open'] {
 }
 
 const menu: readonly MenuEntry[] = [
-  { icon: <Restaurant />, title: 'Tickets Diários', open: route('/classes', { title: 'Tickets Diários', isPermanent: false }) },
-  { icon: <Menu />, title: 'Autorizações Permanentes', open: route('/authorizationClasses', { title: 'Autorizações Permanentes' }) },
+  {
+    icon: <Restaurant />,
+    title: 'Tickets Diários',
+    open: route('/classes', { title: 'Tickets Diários', isPermanent: false }),
+  },
+  {
+    icon: <Menu />,
+    title: 'Autorizações Permanentes',
+    open: route('/authorizationClasses', { title: 'Autorizações Permanentes' }),
+  },
   { icon: <Description />, title: 'Relatório Diário', open: route('/dailyReport', { isCae: true }) },
   { icon: <CalendarMonth />, title: 'Relatório por Período', open: route('/periodReport') },
   { icon: <ConfirmationNumber />, title: 'Solicitar Ticket', open: route('/searchStudent') },
@@ -69,7 +77,9 @@ export function CaeHomeScreen() {
             <Box component="h1" sx={{ fontSize: sp(18), fontWeight: 700, m: 0 }}>
               {DateUtil.todayDate(DateUtil.dateTimeNow)}
             </Box>
-            <Box component="span" sx={{ fontSize: sp(12) }}>Administrador</Box>
+            <Box component="span" sx={{ fontSize: sp(12) }}>
+              Administrador
+            </Box>
           </Box>
           <IconButton aria-label="Sair" color="inherit" edge="end" onClick={logout}>
             <Logout />

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { releaseCampus, serveCampus } from '../../../../../test/fake_campus';
-import { Ticket } from '../../../../models/ticket';
+import { releaseCampus, serveCampus } from '@/test/fake_campus';
+import { Ticket } from '@/features/models/ticket';
 import { pending, ticketJson } from '../cae_test_support';
 import { ClassesController, classOf } from './classes_controller';
 
@@ -18,7 +18,9 @@ const counts = (controller: ClassesController) =>
 
 describe('ClassesController.loadDataTickets', () => {
   it('asks for the given day and groups the pending requests by enrolment less its last four characters', async () => {
-    const { controller, sent } = await loaded(pending('2021AG.QLR0003', '2020IC.QLR0001', '2021AG.QLR0017', '2020IC.QLR0002'));
+    const { controller, sent } = await loaded(
+      pending('2021AG.QLR0003', '2020IC.QLR0001', '2021AG.QLR0017', '2020IC.QLR0002'),
+    );
     expect(sent[0]).toMatchObject({ method: 'GET', url: expect.stringMatching(/\/tickets-daily\?daily=2026-01-05$/) });
     expect(counts(controller)).toEqual([
       ['2020IC.QLR', [2, 4]],
@@ -30,7 +32,9 @@ describe('ClassesController.loadDataTickets', () => {
   });
 
   it('orders class names by code unit: digits, then capitals, then lower case, a prefix first', async () => {
-    const { controller } = await loaded(pending('abc0001', 'Zeta0001', 'ABC0001', '9XY0001', 'AB0001', 'Ábaco0001', 'a0001'));
+    const { controller } = await loaded(
+      pending('abc0001', 'Zeta0001', 'ABC0001', '9XY0001', 'AB0001', 'Ábaco0001', 'a0001'),
+    );
     // "Á" (U+00C1) is past every ASCII letter; no locale rule moves it next to "A".
     expect(controller.classes).toEqual(['9XY', 'AB', 'ABC', 'Zeta', 'a', 'abc', 'Ábaco']);
   });
@@ -68,7 +72,9 @@ describe('ClassesController.filterClasses', () => {
     ['ag.q', ['2021AG.QLR']],
     ['x', []],
   ])('"%s" keeps %j', async (text, names) => {
-    const { controller } = await loaded(pending('2022ic.QLR0001', '2020IC.QLR0001', '2021AG.QLR0001', '2022ic.QLR0002'));
+    const { controller } = await loaded(
+      pending('2022ic.QLR0001', '2020IC.QLR0001', '2021AG.QLR0001', '2022ic.QLR0002'),
+    );
     controller.filterClasses(text);
     expect(controller.classes).toEqual(names);
   });

@@ -1,7 +1,7 @@
-import { ChangeNotifier } from '../../../../../core/services/change_notifier';
-import { log } from '../../../../../core/utils/log';
-import type { Ticket } from '../../../../models/ticket';
-import { TicketsApiRepositoryImpl } from '../../../../repositories/tickets/tickets_api_repository_impl';
+import { ChangeNotifier } from '@/core/services/change_notifier';
+import { log } from '@/core/utils/log';
+import type { Ticket } from '@/features/models/ticket';
+import { TicketsApiRepositoryImpl } from '@/features/repositories/tickets/tickets_api_repository_impl';
 
 /** A student's class: the enrolment text less its last four characters (UTF-16 code units). */
 export function classOf(student: string): string {
@@ -51,7 +51,9 @@ export class ClassesController extends ChangeNotifier {
         else grouped.set(name, [ticket]);
       }
       // Both maps hold the same lists, as the evaluation result adjusts them in place.
-      const sorted = new Map([...grouped.keys()].sort(compareCodeUnits).map((name) => [name, grouped.get(name)!] as const));
+      const sorted = new Map(
+        [...grouped.keys()].sort(compareCodeUnits).map((name) => [name, grouped.get(name)!] as const),
+      );
       this.dailyClasses = grouped;
       this.sortedDailyClasses = sorted;
       this.classes.push(...sorted.keys());

@@ -1,12 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { renderRoute } from '../../../../../test/shell';
-import { releaseCampus, serveCampus, type SentRequest } from '../../../../../test/fake_campus';
+import { renderRoute } from '@/test/shell';
+import { releaseCampus, serveCampus, type SentRequest } from '@/test/fake_campus';
 import { giveElementsAHeight, pending } from '../cae_test_support';
 
 // Each screen loads as its own chunk; loading it up front keeps the first test from timing its import.
 beforeAll(async () => {
-  await Promise.all([import('./classes_screen'), import('../cae_home_screen/cae_home_screen'), import('../ticket_evaluate_screen/ticket_evaluate_screen')]);
+  await Promise.all([
+    import('./classes_screen'),
+    import('../cae_home_screen/cae_home_screen'),
+    import('../ticket_evaluate_screen/ticket_evaluate_screen'),
+  ]);
 });
 
 let restoreHeight: () => void;
@@ -53,7 +57,8 @@ async function openClass(name: string) {
   return heading;
 }
 
-const patches = (sent: SentRequest[]) => sent.filter((r) => r.method === 'PATCH').map((r) => [r.url.replace(/.*\/ticket\//, ''), r.body]);
+const patches = (sent: SentRequest[]) =>
+  sent.filter((r) => r.method === 'PATCH').map((r) => [r.url.replace(/.*\/ticket\//, ''), r.body]);
 
 describe('class list', () => {
   it('with nothing pending shows "Turmas" and the empty panel', async () => {
@@ -74,7 +79,9 @@ describe('class list', () => {
     await screen.findByText('Tickets Diários');
     fireEvent.click(screen.getByText('Tickets Diários'));
     expect(await screen.findByText('Voltar para a tela de início')).toBeInTheDocument();
-    expect(await screen.findByText('Erro ao carregar as solicitações por turmas', { selector: '#notistack-snackbar' })).toBeInTheDocument();
+    expect(
+      await screen.findByText('Erro ao carregar as solicitações por turmas', { selector: '#notistack-snackbar' }),
+    ).toBeInTheDocument();
     fireEvent.click(screen.getByText('Voltar para a tela de início'));
     await waitFor(() => expect(shell.navigator.entries).toHaveLength(1));
   });

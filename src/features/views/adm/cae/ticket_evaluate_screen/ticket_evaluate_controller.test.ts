@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../../../../../core/utils/log';
-import { releaseCampus, serveCampus, type SentRequest } from '../../../../../test/fake_campus';
-import { Ticket } from '../../../../models/ticket';
+import { setLogSink } from '@/core/utils/log';
+import { releaseCampus, serveCampus, type SentRequest } from '@/test/fake_campus';
+import { Ticket } from '@/features/models/ticket';
 import { pending } from '../cae_test_support';
 import { TicketEvaluateController } from './ticket_evaluate_controller';
 
@@ -91,7 +91,9 @@ describe('approving and refusing', () => {
   });
 
   it('keeps a request whose status change failed pending, shown and selected, and logs it', async () => {
-    const { logs } = await serveCampus((request: SentRequest) => (request.url.endsWith('/ticket/3') ? { status: 500 } : { body: null }));
+    const { logs } = await serveCampus((request: SentRequest) =>
+      request.url.endsWith('/ticket/3') ? { status: 500 } : { body: null },
+    );
     const c = opened();
     c.solicitation(2);
     await settle();

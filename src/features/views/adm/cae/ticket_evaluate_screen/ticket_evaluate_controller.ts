@@ -1,7 +1,7 @@
-import { ChangeNotifier } from '../../../../../core/services/change_notifier';
-import { log } from '../../../../../core/utils/log';
-import type { Ticket } from '../../../../models/ticket';
-import { TicketsApiRepositoryImpl } from '../../../../repositories/tickets/tickets_api_repository_impl';
+import { ChangeNotifier } from '@/core/services/change_notifier';
+import { log } from '@/core/utils/log';
+import type { Ticket } from '@/features/models/ticket';
+import { TicketsApiRepositoryImpl } from '@/features/repositories/tickets/tickets_api_repository_impl';
 
 export const approveStatus = 2;
 export const refuseStatus = 7;

@@ -4,20 +4,20 @@ import IconButton from '@mui/material/IconButton';
 import CheckBox from '@mui/icons-material/CheckBox';
 import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useProvider } from '../../../../../core/services/provider_registry';
-import { ticketEvaluateProvider } from '../../../../../core/services/providers/cae_providers';
-import { DateUtil } from '../../../../../core/utils/date_util';
-import { Loader } from '../../../../../core/utils/loader';
-import { log } from '../../../../../core/utils/log';
-import type { Ticket } from '../../../../models/ticket';
-import { errorRed, sp } from '../../../../resources/theme/palette';
-import { AppMessage } from '../../../../resources/widgets/app_message';
-import { ButtonSize, CommonButton } from '../../../../resources/widgets/common_button_widget';
-import { CommonTileTicket } from '../../../../resources/widgets/common_tile_ticket';
-import { WithoutResults } from '../../../../resources/widgets/without_results';
+import { useProvider } from '@/core/services/provider_registry';
+import { ticketEvaluateProvider } from '@/core/services/providers/cae_providers';
+import { DateUtil } from '@/core/utils/date_util';
+import { Loader } from '@/core/utils/loader';
+import { log } from '@/core/utils/log';
+import type { Ticket } from '@/features/models/ticket';
+import { errorRed, sp } from '@/features/resources/theme/palette';
+import { AppMessage } from '@/features/resources/widgets/app_message';
+import { ButtonSize, CommonButton } from '@/features/resources/widgets/common_button_widget';
+import { CommonTileTicket } from '@/features/resources/widgets/common_tile_ticket';
+import { WithoutResults } from '@/features/resources/widgets/without_results';
 import { SearchField } from '../widgets/search_field';
 import { approveStatus, refuseStatus, type TicketEvaluateController } from './ticket_evaluate_controller';
-import { PageTitleBar } from '../../../../resources/widgets/page_title_bar';
+import { PageTitleBar } from '@/features/resources/widgets/page_title_bar';
 
 interface TicketEvaluateScreenProps {
   tickets: readonly Ticket[];
@@ -68,10 +68,17 @@ function TicketList({ controller }: { controller: TicketEvaluateController }) {
     getItemKey: (index) => shown[index].id,
   });
   // Stable across renders, so unchanged rows skip their redraw.
-  const [toggle] = useState(() => (ticket: Ticket) => controller.verifySelected(ticket, controller.pendingTickets.length));
+  const [toggle] = useState(
+    () => (ticket: Ticket) => controller.verifySelected(ticket, controller.pendingTickets.length),
+  );
 
   return (
-    <Box ref={scrollRef} role="list" aria-label="Solicitações" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowAnchor: 'none' }}>
+    <Box
+      ref={scrollRef}
+      role="list"
+      aria-label="Solicitações"
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowAnchor: 'none' }}
+    >
       <Box sx={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => {
           const ticket = shown[item.index];
@@ -158,7 +165,12 @@ export function TicketEvaluateScreen({ tickets, title }: TicketEvaluateScreenPro
           />
         </Box>
         <Box sx={{ flex: 1 }}>
-          <CommonButton text="Aprovar" size={ButtonSize.medium} fullWidth onPressed={() => continueSolicitation(approveStatus)} />
+          <CommonButton
+            text="Aprovar"
+            size={ButtonSize.medium}
+            fullWidth
+            onPressed={() => continueSolicitation(approveStatus)}
+          />
         </Box>
       </Box>
     </>

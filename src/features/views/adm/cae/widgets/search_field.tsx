@@ -1,6 +1,6 @@
 import InputBase from '@mui/material/InputBase';
 import Search from '@mui/icons-material/Search';
-import { grey, sp } from '../../../../resources/theme/palette';
+import { grey, sp } from '@/features/resources/theme/palette';
 
 interface SearchFieldProps {
   value: string;

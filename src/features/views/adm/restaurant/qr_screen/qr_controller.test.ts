@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPreferencesBackendForTests, type PreferencesBackend } from '../../../../../core/services/preferences';
-import type { QrViewController } from '../../../../../core/services/qr_scanner/qr_scanner';
-import { DateUtil } from '../../../../../core/utils/date_util';
-import { Ticket } from '../../../../models/ticket';
-import { bravina, releaseCampus, serveCampus, type Answer, type SentRequest } from '../../../../../test/fake_campus';
+import { setPreferencesBackendForTests, type PreferencesBackend } from '@/core/services/preferences';
+import type { QrViewController } from '@/core/services/qr_scanner/qr_scanner';
+import { DateUtil } from '@/core/utils/date_util';
+import { Ticket } from '@/features/models/ticket';
+import { bravina, releaseCampus, serveCampus, type Answer, type SentRequest } from '@/test/fake_campus';
 import { QrController } from './qr_controller';
 
 const vibrate = vi.hoisted(() => vi.fn());
-vi.mock('../../../../../core/utils/vibration', () => ({ vibrate }));
+vi.mock('@/core/utils/vibration', () => ({ vibrate }));
 
 /** The store on "disk": rows, the order of writes, and writes held back until released. */
 class Disk implements PreferencesBackend {
@@ -139,24 +139,27 @@ describe('opening the screen and the day roll-over', () => {
     ['tomorrow', '2026-01-06'],
     ['the same day last year', '2025-01-05'],
     ['a date that no longer parses', '05/01/2026'],
-  ])('a stored day of %s moves the waiting tickets to the earlier days and starts the count at 0', async (_, stored) => {
-    const { controller } = await open({
-      lastValidationDate: stored,
-      validatedTickets: ['12', '15'],
-      uploadedTickets: ['9'],
-      yesterdaysTickets: ['3'],
-    });
-    expect(controller.yesterdaysTickets).toEqual(['3', '12', '15']);
-    expect(controller.validatedTickets).toEqual([]);
-    expect(controller.uploadedTickets).toEqual([]);
-    expect(controller.validatedCount).toBe(0);
-    expect(disk.writes).toEqual([
-      ['yesterdaysTickets', ['3', '12', '15']],
-      ['validatedTickets', []],
-      ['uploadedTickets', []],
-      ['lastValidationDate', '2026-01-05'],
-    ]);
-  });
+  ])(
+    'a stored day of %s moves the waiting tickets to the earlier days and starts the count at 0',
+    async (_, stored) => {
+      const { controller } = await open({
+        lastValidationDate: stored,
+        validatedTickets: ['12', '15'],
+        uploadedTickets: ['9'],
+        yesterdaysTickets: ['3'],
+      });
+      expect(controller.yesterdaysTickets).toEqual(['3', '12', '15']);
+      expect(controller.validatedTickets).toEqual([]);
+      expect(controller.uploadedTickets).toEqual([]);
+      expect(controller.validatedCount).toBe(0);
+      expect(disk.writes).toEqual([
+        ['yesterdaysTickets', ['3', '12', '15']],
+        ['validatedTickets', []],
+        ['uploadedTickets', []],
+        ['lastValidationDate', '2026-01-05'],
+      ]);
+    },
+  );
 
   it('an app opened before midnight keeps its day: no roll-over after the clock passes midnight', async () => {
     DateUtil.resetNowForTests(new Date(2026, 0, 5, 23, 59));
@@ -170,7 +173,11 @@ describe('opening the screen and the day roll-over', () => {
 describe('scanning', () => {
   it('validates a ticket of today: panel, count, vibration, stored id, and ready again after three seconds', async () => {
     const { controller, camera } = await open();
-    expect(await scan(controller, camera, payload())).toEqual({ message: 'Processando QRCode...', showResult: true, count: 1 });
+    expect(await scan(controller, camera, payload())).toEqual({
+      message: 'Processando QRCode...',
+      showResult: true,
+      count: 1,
+    });
     expect(vibrate).toHaveBeenCalledExactlyOnceWith(300);
     expect(disk.rows.get('validatedTickets')).toEqual(['42']);
     expect(controller.qrResult?.studentName).toBe('João Pedro Almeida Costa');
@@ -202,19 +209,32 @@ describe('scanning', () => {
     ["tomorrow's", payload({ date: day(1) })],
     ['not JSON', 'https://example.org/cardapio'],
     ['a JSON list', '[42]'],
-    ['missing a field', JSON.stringify({ id: 42, student: 'x', student_name: 'y', status: 'Utilização autorizada', date: '2026-01-05', meal: 'Jantar' })],
+    [
+      'missing a field',
+      JSON.stringify({
+        id: 42,
+        student: 'x',
+        student_name: 'y',
+        status: 'Utilização autorizada',
+        date: '2026-01-05',
+        meal: 'Jantar',
+      }),
+    ],
     ['a mistyped id', payload().replace('"id":42', '"id":"42"')],
     ['a date that does not parse', payload().replace(/"date":"[^"]*"/, '"date":"hoje"')],
-  ])('refuses a %s code with "Ticket inválido", stores nothing, and is ready again three seconds later', async (_, text) => {
-    const { controller, camera } = await open();
-    expect(await scan(controller, camera, text)).toEqual({ message: 'Ticket inválido', showResult: false, count: 0 });
-    expect(vibrate).toHaveBeenCalledExactlyOnceWith(300);
-    expect(disk.writes).toEqual([]);
+  ])(
+    'refuses a %s code with "Ticket inválido", stores nothing, and is ready again three seconds later',
+    async (_, text) => {
+      const { controller, camera } = await open();
+      expect(await scan(controller, camera, text)).toEqual({ message: 'Ticket inválido', showResult: false, count: 0 });
+      expect(vibrate).toHaveBeenCalledExactlyOnceWith(300);
+      expect(disk.writes).toEqual([]);
 
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(controller).toMatchObject({ canScan: true, message: 'Escaneie um QR Code' });
-    expect((await scan(controller, camera, payload())).showResult).toBe(true);
-  });
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(controller).toMatchObject({ canScan: true, message: 'Escaneie um QR Code' });
+      expect((await scan(controller, camera, payload())).showResult).toBe(true);
+    },
+  );
 
   it('an empty code text is no scan at all: no verdict, still ready', async () => {
     const { controller, camera } = await open();
@@ -381,7 +401,14 @@ describe('upload', () => {
     const { controller, camera } = await open({ lastValidationDate: '2026-01-05', validatedTickets: ['12'] }, 'never');
     // Hold the one request until the test lets it answer.
     vi.mocked(fetch).mockImplementation(async (input, init) => {
-      sent.push({ method: init?.method ?? 'GET', url: String(input), body: String(init?.body), headers: {}, credentials: undefined, signal: undefined });
+      sent.push({
+        method: init?.method ?? 'GET',
+        url: String(input),
+        body: String(init?.body),
+        headers: {},
+        credentials: undefined,
+        signal: undefined,
+      });
       await new Promise<void>((resolve) => (answer = resolve));
       return new Response('{}', { status: 200 });
     });

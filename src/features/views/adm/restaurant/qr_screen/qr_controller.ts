@@ -1,12 +1,12 @@
-import { ChangeNotifier } from '../../../../../core/services/change_notifier';
-import { getPreferences, type Preferences } from '../../../../../core/services/preferences';
+import { ChangeNotifier } from '@/core/services/change_notifier';
+import { getPreferences, type Preferences } from '@/core/services/preferences';
 // Type only: the camera and decoder code stays in the QR screen's own chunk.
-import type { QrViewController } from '../../../../../core/services/qr_scanner/qr_scanner';
-import { DateUtil } from '../../../../../core/utils/date_util';
-import { log } from '../../../../../core/utils/log';
-import { vibrate } from '../../../../../core/utils/vibration';
-import { QrResult } from '../../../../dto/qr_result';
-import { TicketsApiRepositoryImpl } from '../../../../repositories/tickets/tickets_api_repository_impl';
+import type { QrViewController } from '@/core/services/qr_scanner/qr_scanner';
+import { DateUtil } from '@/core/utils/date_util';
+import { log } from '@/core/utils/log';
+import { vibrate } from '@/core/utils/vibration';
+import { QrResult } from '@/features/dto/qr_result';
+import { TicketsApiRepositoryImpl } from '@/features/repositories/tickets/tickets_api_repository_impl';
 
 export const validatedTicketsKey = 'validatedTickets';
 export const uploadedTicketsKey = 'uploadedTickets';
@@ -146,7 +146,8 @@ export class QrController extends ChangeNotifier {
     let result: QrResult | undefined;
     try {
       result = QrResult.fromJson(text);
-      if (result.status !== authorizedStatus || !DateUtil.checkTodayDate(DateUtil.parseDate(result.date))) result = undefined;
+      if (result.status !== authorizedStatus || !DateUtil.checkTodayDate(DateUtil.parseDate(result.date)))
+        result = undefined;
     } catch {
       // Not a ticket payload (not JSON, a missing field, a date that does not parse): refused like any bad ticket.
       result = undefined;

@@ -2,13 +2,13 @@ import { useCallback, useEffect } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import FileUploadOutlined from '@mui/icons-material/FileUploadOutlined';
-import { useProvider } from '../../../../../core/services/provider_registry';
-import { qrProvider } from '../../../../../core/services/providers/restaurant_providers';
-import type { QrViewController } from '../../../../../core/services/qr_scanner/qr_scanner';
-import { QrScannerView } from '../../../../../core/services/qr_scanner/qr_scanner_view';
-import { sp } from '../../../../resources/theme/palette';
-import { QrCodeResult } from '../../../../resources/widgets/qr_code_result';
-import { PageTitleBar } from '../../../../resources/widgets/page_title_bar';
+import { useProvider } from '@/core/services/provider_registry';
+import { qrProvider } from '@/core/services/providers/restaurant_providers';
+import type { QrViewController } from '@/core/services/qr_scanner/qr_scanner';
+import { QrScannerView } from '@/core/services/qr_scanner/qr_scanner_view';
+import { sp } from '@/features/resources/theme/palette';
+import { QrCodeResult } from '@/features/resources/widgets/qr_code_result';
+import { PageTitleBar } from '@/features/resources/widgets/page_title_bar';
 
 /** The restaurant door: scans ticket QR codes, shows each verdict for three seconds, uploads on request. */
 export function QrScreen() {
@@ -25,19 +25,19 @@ export function QrScreen() {
     <>
       <PageTitleBar title="QR CODE">
         {waiting > 0 && (
-            <Box sx={{ display: 'flex', alignItems: 'center' }}>
-              <Box component="span" aria-label="Tickets a enviar" sx={{ fontSize: sp(16) }}>
-                {waiting}
-              </Box>
-              <IconButton
-                color="inherit"
-                aria-label="Enviar tickets validados"
-                onClick={() => void controller.uploadTickets()}
-              >
-                <FileUploadOutlined sx={{ fontSize: 30 }} />
-              </IconButton>
+          <Box sx={{ display: 'flex', alignItems: 'center' }}>
+            <Box component="span" aria-label="Tickets a enviar" sx={{ fontSize: sp(16) }}>
+              {waiting}
             </Box>
-          )}
+            <IconButton
+              color="inherit"
+              aria-label="Enviar tickets validados"
+              onClick={() => void controller.uploadTickets()}
+            >
+              <FileUploadOutlined sx={{ fontSize: 30 }} />
+            </IconButton>
+          </Box>
+        )}
       </PageTitleBar>
       <Box sx={{ flex: 1, minHeight: 0, m: sp(20), display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ flex: 5, minHeight: 0 }}>

@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '../../../../../core/services/change_notifier';
-import { getPreferences } from '../../../../../core/services/preferences';
-import { Links } from '../../../../../core/utils/links';
+import { ChangeNotifier } from '@/core/services/change_notifier';
+import { getPreferences } from '@/core/services/preferences';
+import { Links } from '@/core/utils/links';
 
 /** The restaurant home: the campus link for the screens it opens, and logout. */
 export class RestaurantController extends ChangeNotifier {

@@ -5,14 +5,14 @@ import Toolbar from '@mui/material/Toolbar';
 import Logout from '@mui/icons-material/Logout';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
-import { useNavigator } from '../../../../../core/navigation/navigation_context';
-import { useProvider } from '../../../../../core/services/provider_registry';
-import { restaurantProvider } from '../../../../../core/services/providers/restaurant_providers';
-import { DateUtil } from '../../../../../core/utils/date_util';
-import { log } from '../../../../../core/utils/log';
-import { sp } from '../../../../resources/theme/palette';
-import { CommonTileOptions } from '../../../../resources/widgets/common_tile_options';
-import restaurantPicture from '../../../../../assets/images/restaurant.svg';
+import { useNavigator } from '@/core/navigation/navigation_context';
+import { useProvider } from '@/core/services/provider_registry';
+import { restaurantProvider } from '@/core/services/providers/restaurant_providers';
+import { DateUtil } from '@/core/utils/date_util';
+import { log } from '@/core/utils/log';
+import { sp } from '@/features/resources/theme/palette';
+import { CommonTileOptions } from '@/features/resources/widgets/common_tile_options';
+import restaurantPicture from '@/assets/images/restaurant.svg';
 
 /** The first page of restaurant staff: ticket validation, the daily report and logout. */
 export function RestaurantScreen() {

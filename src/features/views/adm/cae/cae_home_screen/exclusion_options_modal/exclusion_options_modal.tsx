@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
-import { useNavigator } from '../../../../../../core/navigation/navigation_context';
-import { sp } from '../../../../../resources/theme/palette';
-import { showBilhetorAlert } from '../../../../../resources/widgets/bilhetor_alert';
-import { ButtonSize, CommonButton } from '../../../../../resources/widgets/common_button_widget';
+import { useNavigator } from '@/core/navigation/navigation_context';
+import { sp } from '@/features/resources/theme/palette';
+import { showBilhetorAlert } from '@/features/resources/widgets/bilhetor_alert';
+import { ButtonSize, CommonButton } from '@/features/resources/widgets/common_button_widget';
 import type { CaeController } from '../cae_controller';
 
 interface Wipe {
@@ -40,7 +40,14 @@ export function ExclusionOptionsModal({ controller }: { controller: CaeControlle
     <Box
       role="dialog"
       aria-label="Opções de Exclusão"
-      sx={{ height: sp(260), px: sp(16), display: 'flex', flexDirection: 'column', justifyContent: 'center', boxSizing: 'border-box' }}
+      sx={{
+        height: sp(260),
+        px: sp(16),
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        boxSizing: 'border-box',
+      }}
     >
       <Box component="p" sx={{ fontSize: sp(16), m: 0, textAlign: 'center' }}>
         Selecione uma das opções abaixo
@@ -54,7 +61,11 @@ export function ExclusionOptionsModal({ controller }: { controller: CaeControlle
             size={ButtonSize.medium}
             fullWidth
             onPressed={() =>
-              void showBilhetorAlert(navigator, { title: wipe.title, message: wipe.message, onConfirm: () => wipe.run(controller) })
+              void showBilhetorAlert(navigator, {
+                title: wipe.title,
+                message: wipe.message,
+                onConfirm: () => wipe.run(controller),
+              })
             }
           />
         ))}

@@ -1,0 +1,45 @@
+// The numbers the campus protocol gives meaning to. The app and the substitute server both read
+// them from here, so a status or a meal is never a bare number anywhere else.
+
+/** Ticket status ids ("status_id") and the descriptions the server sends with them. */
+export const TicketStatus = {
+  inAnalysis: 1,
+  confirmPresence: 2,
+  awaitingPayment: 3,
+  authorized: 4,
+  used: 5,
+  cancelled: 6,
+  refused: 7,
+} as const;
+export type TicketStatusId = (typeof TicketStatus)[keyof typeof TicketStatus];
+
+export const ticketStatusDescription: Readonly<Record<TicketStatusId, string>> = {
+  1: 'Em análise',
+  2: 'Confirmar presença',
+  3: 'Aguardando pagamento',
+  4: 'Utilização autorizada',
+  5: 'Utilizado',
+  6: 'Cancelado',
+  7: 'Não autorizado',
+};
+
+/** A meal of the day counts as already requested while one of its tickets has one of these. */
+export const activeTicketStatuses: readonly number[] = [
+  TicketStatus.inAnalysis,
+  TicketStatus.confirmPresence,
+  TicketStatus.authorized,
+  TicketStatus.used,
+];
+
+/** Meal ids ("meal_id"). */
+export const Meal = { lunch: 2, dinner: 3 } as const;
+export type MealId = (typeof Meal)[keyof typeof Meal];
+
+/** The `authorized` field of a permanent authorization: 0 undecided, 1 granted, anything else refused. */
+export const PermanentState = { inAnalysis: 0, authorized: 1, refused: 2 } as const;
+
+/** The decision codes of "/not-authorized/{decision}". */
+export const PermanentDecision = { approve: 1, refuse: 2 } as const;
+
+/** Week-day ids ("week_id"): 1 is Monday, 7 is Sunday. */
+export const WeekDay = { monday: 1, tuesday: 2, wednesday: 3, thursday: 4, friday: 5, saturday: 6, sunday: 7 } as const;
