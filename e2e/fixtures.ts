@@ -25,6 +25,8 @@ export interface PhoneOptions {
 }
 
 interface Fixtures {
+  /** A folder for this test's own files, removed at its end. */
+  tmpDir: string;
   /** This test's own substitute server, with fresh demo data. */
   server: RunningServer;
   /** Another phone: a context of its own, on a browser of its own when it has a camera. */
@@ -61,12 +63,21 @@ export const test = base.extend<Fixtures>({
     }
   },
 
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's needs from this pattern.
+  tmpDir: async ({}, use) => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'zirpa-e2e-'));
+    try {
+      await use(dir);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  },
+
   baseURL: async ({ server }, use) => {
     await use(server.baseUrl);
   },
 
-  openPhone: async ({ browser, playwright, baseURL }, use) => {
-    const tmpDir = await mkdtemp(path.join(os.tmpdir(), 'zirpa-e2e-'));
+  openPhone: async ({ browser, playwright, baseURL, tmpDir }, use) => {
     const ownBrowsers: Browser[] = [];
 
     await use(async (options = {}) => {
@@ -83,11 +94,9 @@ export const test = base.extend<Fixtures>({
     });
 
     await Promise.all(ownBrowsers.map((own) => own.close()));
-    await rm(tmpDir, { recursive: true, force: true });
   },
 
-  openPersistentPhone: async ({ playwright, baseURL }, use) => {
-    const tmpDir = await mkdtemp(path.join(os.tmpdir(), 'zirpa-e2e-'));
+  openPersistentPhone: async ({ playwright, baseURL, tmpDir }, use) => {
     const contexts: BrowserContext[] = [];
     await use(async (profileDir, options = {}) => {
       const url = options.baseURL ?? baseURL ?? '';
@@ -100,8 +109,8 @@ export const test = base.extend<Fixtures>({
       await prepare(context, options, url);
       return context;
     });
+    // A test may have killed one of them on purpose.
     await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
-    await rm(tmpDir, { recursive: true, force: true });
   },
 });
 

@@ -35,7 +35,11 @@ export class AdmLoginPage {
     return new CaeHomePage(this.page);
   }
 
-  async loginAsRestaurant(username = 'RESTAURANTE', password = 'rest123', campus = 'Quelora'): Promise<RestaurantHomePage> {
+  async loginAsRestaurant(
+    username = 'RESTAURANTE',
+    password = 'rest123',
+    campus = 'Quelora',
+  ): Promise<RestaurantHomePage> {
     await this.submitStaff(username, password, campus);
     return new RestaurantHomePage(this.page);
   }

@@ -25,6 +25,6 @@ export class ClassesPage {
 
   async open(tile: Locator): Promise<TicketEvaluatePage> {
     await tile.click();
-    return new TicketEvaluatePage(this.page);
+    return new TicketEvaluatePage(this.page, this);
   }
 }

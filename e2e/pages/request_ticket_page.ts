@@ -1,6 +1,6 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { pickOption } from './fields.ts';
-import { StudentHomePage } from './student_home_page.ts';
+import type { StudentHomePage } from './student_home_page.ts';
 
 /** The request for a daily or a permanent ticket. */
 export class RequestTicketPage {
@@ -10,7 +10,11 @@ export class RequestTicketPage {
   readonly permanent: Locator;
   readonly send: Locator;
 
-  constructor(readonly page: Page) {
+  /** `home` is the page the request goes back to. */
+  constructor(
+    readonly page: Page,
+    private readonly home: StudentHomePage,
+  ) {
     this.heading = page.getByRole('heading', { name: 'Solicitar um novo ticket' });
     this.meal = page.getByRole('combobox', { name: 'Refeição' });
     this.detail = page.getByLabel('Justificativa detalhada (opcional)');
@@ -20,11 +24,11 @@ export class RequestTicketPage {
 
   /** Waits until the meal list has arrived from the server, which happens after the screen opens. */
   async waitForMeals(): Promise<this> {
-    await expect(this.heading).toBeVisible();
+    await this.heading.waitFor();
     await this.meal.click();
-    await expect(this.page.getByRole('option', { name: 'Almoço (11:00 às 13:30)', exact: true })).toBeVisible();
+    await this.page.getByRole('option', { name: 'Almoço (11:00 às 13:30)', exact: true }).waitFor();
     await this.page.keyboard.press('Escape');
-    await expect(this.page.getByRole('listbox')).toHaveCount(0);
+    await this.page.getByRole('listbox').waitFor({ state: 'detached' });
     return this;
   }
 
@@ -40,6 +44,6 @@ export class RequestTicketPage {
   /** Sends the request; on success the app goes back to the home. */
   async submit(): Promise<StudentHomePage> {
     await this.send.click();
-    return new StudentHomePage(this.page);
+    return this.home;
   }
 }

@@ -12,8 +12,9 @@ export class RestaurantHomePage {
   }
 
   async openQrScreen(): Promise<QrScreenPage> {
+    await this.title.waitFor();
     await this.validate.click();
-    const screen = new QrScreenPage(this.page);
+    const screen = new QrScreenPage(this.page, this);
     await screen.heading.waitFor();
     return screen;
   }

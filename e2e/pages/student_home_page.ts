@@ -29,7 +29,7 @@ export class StudentHomePage {
 
   async requestTicket(): Promise<RequestTicketPage> {
     await this.requestButton.click();
-    return new RequestTicketPage(this.page);
+    return new RequestTicketPage(this.page, this);
   }
 
   async refresh(): Promise<void> {
@@ -50,10 +50,6 @@ export class TicketCard {
     this.cancelButton = root.getByRole('button', { name: 'Cancelar' });
     this.qrButton = root.getByRole('button', { name: 'Mostrar QR code' });
     this.confirmButton = root.getByRole('button', { name: 'Confirmar Presença' });
-  }
-
-  status(text: string): Locator {
-    return this.root.getByText(text, { exact: true });
   }
 
   async showQrCode(): Promise<QrDialog> {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { ClassesPage } from './classes_page.ts';
+import type { ClassesPage } from './classes_page.ts';
 
 /** One class's pending requests, to approve or refuse. */
 export class TicketEvaluatePage {
@@ -11,7 +11,11 @@ export class TicketEvaluatePage {
   readonly nothingFound: Locator;
   readonly backButton: Locator;
 
-  constructor(readonly page: Page) {
+  /** `classes` is the page the list goes back to. */
+  constructor(
+    readonly page: Page,
+    private readonly classes: ClassesPage,
+  ) {
     this.rows = page.getByRole('listitem');
     this.search = page.getByRole('searchbox', { name: 'Busca' });
     this.selectAll = page.getByRole('checkbox', { name: 'Selecionar todos' });
@@ -32,6 +36,6 @@ export class TicketEvaluatePage {
 
   async back(): Promise<ClassesPage> {
     await this.backButton.click();
-    return new ClassesPage(this.page);
+    return this.classes;
   }
 }

@@ -1,7 +1,7 @@
 // How the browser tests and the benches start Chromium: the system's own, never a downloaded one.
 import { accessSync, constants as fsConstants } from 'node:fs';
 import path from 'node:path';
-import type { BrowserContextOptions, LaunchOptions } from 'playwright-core';
+import type { Browser, BrowserContextOptions, LaunchOptions, Page } from 'playwright-core';
 
 /** Phone-sized screen used by every browser test. */
 export const viewport = { width: 414, height: 736 } as const;
@@ -50,7 +50,11 @@ export function findChromium(): string {
 
 /** Chromium's switches that make a `.y4m` file its camera, granted without asking. */
 export function fakeCameraArgs(file: string): string[] {
-  return ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${file}`];
+  return [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${file}`,
+  ];
 }
 
 /** How every browser starts; `fakeVideo` adds a camera that shows that file. */
@@ -77,3 +81,17 @@ export function phoneOptions(baseUrl?: string): BrowserContextOptions {
 /** Limits of one action and one navigation: generous, as the machine may be busy, yet well inside a test's. */
 export const actionTimeout = 15_000;
 export const navigationTimeout = 20_000;
+
+// tsx compiles the benches with esbuild's keepNames, so functions passed to
+// page.evaluate call a `__name` helper that only exists in Node.
+const nameHelper = 'globalThis.__name ??= (target) => target;';
+
+/** A phone for the benches, which run outside the test runner: a context of its own at the server. */
+export async function openBenchPage(browser: Browser, baseUrl: string, permissions = ['camera']): Promise<Page> {
+  const context = await browser.newContext(phoneOptions(baseUrl));
+  context.setDefaultTimeout(actionTimeout);
+  context.setDefaultNavigationTimeout(navigationTimeout);
+  await context.addInitScript(nameHelper);
+  if (permissions.length > 0) await context.grantPermissions(permissions, { origin: new URL(baseUrl).origin });
+  return context.newPage();
+}
