@@ -4,7 +4,7 @@ import { log } from '@/core/utils/log';
 import type { RequestPermanent } from '@/features/dto/request_permanent';
 import type { RequestTicketModel } from '@/features/dto/request_ticket_model';
 import { Authorization } from '@/features/models/authorization';
-import { jsonList, plainText } from '@/features/models/json_fields';
+import { jsonList, plainText } from '@/features/models/record_fields';
 import { PermanentModel } from '@/features/models/permanent_model';
 import type { StudentAuthorization } from '@/features/models/student_authorization';
 import { Ticket } from '@/features/models/ticket';
