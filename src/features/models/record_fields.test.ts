@@ -31,3 +31,15 @@ describe('wireRecord', () => {
     expect(() => wireRecord('Row', table, order)).toThrow('Row: the write order must list every written field once');
   });
 });
+
+describe('reading a null', () => {
+  const Row = wireRecord('Row', { id: int('id', 0), name: text('name', ''), code: text('code') });
+
+  it('takes the default where the field has one', () => {
+    expect({ ...Row.readFields({ id: null, name: null, code: 'x' }) }).toEqual({ id: 0, name: '', code: 'x' });
+  });
+
+  it('fails where the key is required', () => {
+    expect(() => Row.readFields({ code: null })).toThrow('Row: "code" must be a string, got null');
+  });
+});

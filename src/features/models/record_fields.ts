@@ -5,8 +5,8 @@
  * that one table, so a key cannot be read under one name and written under a stale one.
  *
  * Reading is strict: a present key of the wrong JSON type is an error, so server faults surface
- * instead of turning into zeros and empty texts. A missing key takes the field's default; without
- * one it fails.
+ * instead of turning into zeros and empty texts. A missing key takes the field's default; so does a
+ * null, because campus servers send null for empty optional texts. Without a default both fail.
  */
 export type JsonMap = Record<string, unknown>;
 
@@ -121,7 +121,7 @@ export function wireRecord<T extends FieldTable>(name: string, table: T, writeOr
       for (const fieldName of names) {
         const { key, fallback, read } = spec(fieldName);
         const raw = map[key];
-        const missing = !Object.hasOwn(map, key);
+        const missing = !Object.hasOwn(map, key) || (raw === null && fallback !== undefined);
         if (missing && fallback === undefined) throw new TypeError(`${name}: missing key "${key}"`);
         fields[fieldName] = missing ? fallback : read(raw, `${name}: "${key}"`);
       }
