@@ -1,3 +1,4 @@
+import type { PermanentDecisionCode } from '@domain/codes';
 import { repositoryFailure } from '@/core/exceptions/repository_exception';
 import { DioClient, type DioResponse } from '@/core/services/dio_client';
 import { log } from '@/core/utils/log';
@@ -102,7 +103,7 @@ export class TicketsApiRepositoryImpl implements TicketsApiRepository {
     );
   }
 
-  changeStatusAuthorization(authorizations: StudentAuthorization[], decision: number): Promise<void> {
+  changeStatusAuthorization(authorizations: StudentAuthorization[], decision: PermanentDecisionCode): Promise<void> {
     return call(
       'Erro ao atualizar autorizações',
       (client) =>
