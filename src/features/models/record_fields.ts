@@ -8,7 +8,7 @@
  * instead of turning into zeros and empty texts. A missing key takes the field's default; so does a
  * null, because campus servers send null for empty optional texts. Without a default both fail.
  */
-export type JsonMap = Record<string, unknown>;
+type JsonMap = Record<string, unknown>;
 
 interface FieldSpec<T> {
   /** The JSON key read; also the key written unless `writtenAs` renames it. */
@@ -22,7 +22,7 @@ interface FieldSpec<T> {
   write(value: T): unknown;
 }
 
-export class Field<T> {
+class Field<T> {
   constructor(readonly spec: FieldSpec<T>) {}
 
   writtenAs(key: string): Field<T> {
@@ -82,9 +82,9 @@ export function list<R extends { toMap(): JsonMap }>(key: string, read: (item: u
 type FieldTable = Readonly<Record<string, Field<unknown>>>;
 
 /** The typed fields a table declares, mutable as the records are. */
-export type FieldsOf<T extends FieldTable> = { -readonly [K in keyof T]: T[K] extends Field<infer V> ? V : never };
+type FieldsOf<T extends FieldTable> = { -readonly [K in keyof T]: T[K] extends Field<infer V> ? V : never };
 
-export interface WireRecord {
+interface WireRecord {
   /** The written keys, in the wire order. */
   toMap(): JsonMap;
   toJson(): string;
@@ -119,11 +119,12 @@ export function wireRecord<T extends FieldTable>(name: string, table: T, writeOr
       const map = jsonObject(value, name);
       const fields: Partial<Record<keyof T, unknown>> = {};
       for (const fieldName of names) {
-        const { key, fallback, read } = spec(fieldName);
+        const entry = spec(fieldName);
+        const { key, fallback } = entry;
         const raw = map[key];
         const missing = !Object.hasOwn(map, key) || (raw === null && fallback !== undefined);
         if (missing && fallback === undefined) throw new TypeError(`${name}: missing key "${key}"`);
-        fields[fieldName] = missing ? fallback : read(raw, `${name}: "${key}"`);
+        fields[fieldName] = missing ? fallback : entry.read(raw, `${name}: "${key}"`);
       }
       return fields as Fields;
     }
@@ -132,8 +133,8 @@ export function wireRecord<T extends FieldTable>(name: string, table: T, writeOr
       const self = this as unknown as Fields;
       const map: JsonMap = {};
       for (const fieldName of written) {
-        const { written: key, write } = spec(fieldName);
-        if (key !== null) map[key] = write(self[fieldName]);
+        const entry = spec(fieldName);
+        if (entry.written !== null) map[entry.written] = entry.write(self[fieldName]);
       }
       return map;
     }
