@@ -120,3 +120,12 @@ export function builtWorkerPath(distDir: string): string {
   if (!name) throw new Error('No qr_decoder worker in dist/assets: build the app first');
   return `/assets/${name}`;
 }
+
+/**
+ * A student's stored login, as the app keeps it after a login on Quelora, written from a page of the
+ * server's origin that is not the app: nothing registers a service worker or reads the store meanwhile.
+ */
+export async function seedStudentLogin(page: Page, baseUrl: string, matricula: string): Promise<void> {
+  await page.goto(`${baseUrl}/favicon.svg`);
+  await seedPreferences(page, { link: `${baseUrl}/quelora/`, matricula });
+}
