@@ -1,6 +1,7 @@
 // The substitute campus server inside the test process, on a port the OS picks, with a data folder of its own.
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
+import type { Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +12,8 @@ export const distDir = path.join(repoRoot, 'dist');
 export interface RunningServer {
   baseUrl: string;
   dataDir: string;
+  /** Bytes sent and received on every connection so far, HTTP headers included: what crossed the wire. */
+  wireBytes(): { sent: number; received: number };
   /** Closes the server and removes its data; a second call does nothing. */
   stop(): Promise<void>;
 }
@@ -33,6 +36,8 @@ export async function startServer(options: { staticDir?: string } = {}): Promise
     throw error;
   }
   const server = app;
+  const sockets = new Set<Socket>();
+  server.server.on('connection', (socket: Socket) => sockets.add(socket));
   const address = server.server.address();
   if (address === null || typeof address === 'string') {
     await server.close();
@@ -43,6 +48,15 @@ export async function startServer(options: { staticDir?: string } = {}): Promise
   return {
     baseUrl: `http://127.0.0.1:${address.port}`,
     dataDir,
+    wireBytes() {
+      let sent = 0;
+      let received = 0;
+      for (const socket of sockets) {
+        sent += socket.bytesWritten;
+        received += socket.bytesRead;
+      }
+      return { sent, received };
+    },
     stop() {
       stopping ??= server.close().then(
         () => rm(dataDir, { recursive: true, force: true }),

@@ -1,0 +1,206 @@
+// The student home's waits at 4× CPU (CDP CPU throttling), with a stored login:
+// - navigation → home cards on the screen, beside the first paint of a bare MUI page built in this run;
+// - a tap on "Atualizar" → the cards painted again, less the time its requests spent on the network.
+// Cold loads: every run has a fresh context, so no HTTP cache and no service worker. `npm run bench:home`.
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { StudentHomePage } from './pages/student_home_page.ts';
+import { launchOptions, openBenchPage } from './support/browser.ts';
+import { seedStudentLogin } from './support/campus.ts';
+import { median, ms, runBench, Targets } from './support/figures.ts';
+import { buildMinimalPage } from './support/minimal_page.ts';
+import { startServer } from './support/server.ts';
+
+const loads = Number(process.env.BENCH_LOADS ?? 7);
+const refreshes = Number(process.env.BENCH_REFRESHES ?? 12);
+const cpuRate = 4;
+const targets = { homeRatio: 1.5, refreshBeyondNetwork: 120 };
+
+type ProbeWindow = Window & { __shownAt?: number };
+
+/** Times, from the navigation's start, the frame that first shows an element matching `selector`. */
+async function shownAt(page: Page, url: string, selector: string): Promise<number> {
+  await page.addInitScript((wanted) => {
+    const w = window as ProbeWindow;
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(wanted)) return;
+      observer.disconnect();
+      // The frame that shows it: its rAF callback, then the task after its paint.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (w.__shownAt = performance.now());
+        channel.port2.postMessage(null);
+      });
+    });
+    observer.observe(document, { subtree: true, childList: true });
+  }, selector);
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  await page.goto(url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(() => (window as ProbeWindow).__shownAt, undefined, {
+    timeout: 60_000,
+    polling: 50,
+  });
+  return (await handle.jsonValue()) as number;
+}
+
+async function firstPaintOfMinimal(browser: Browser, baseUrl: string): Promise<{ shown: number; fcp: number }> {
+  const page = await openBenchPage(browser, baseUrl, []);
+  try {
+    const shown = await shownAt(page, `${baseUrl}/`, '[data-testid="minimal-button"]');
+    const fcp = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+    );
+    return { shown, fcp };
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function homeCards(browser: Browser, baseUrl: string): Promise<number> {
+  const page = await openBenchPage(browser, baseUrl, []);
+  try {
+    await seedStudentLogin(page, baseUrl, '2020IC.QLR0002');
+    return await shownAt(page, `${baseUrl}/`, '[data-testid="ticket-card"]');
+  } finally {
+    await page.context().close();
+  }
+}
+
+interface RefreshTiming {
+  total: number;
+  network: number;
+}
+
+/**
+ * Installs the refresh probe: from the tap's own time stamp to the frame after the refresh's requests
+ * have answered and the cards are on the screen again with no loader left; the network time is the
+ * span covered by those requests.
+ */
+async function installRefreshProbe(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    type Probe = { start: number; pending?: Promise<{ total: number; network: number }>; arm(): void };
+    const w = window as unknown as { __refresh: Probe };
+    const requestPattern = /\/quelora\/(ticket|permanent)\/\d+$/;
+    w.__refresh = {
+      start: 0,
+      arm() {
+        w.__refresh.start = 0;
+        w.__refresh.pending = new Promise((resolve, reject) => {
+          const entries: PerformanceResourceTiming[] = [];
+          const resources = new PerformanceObserver((list) => {
+            for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
+              if (requestPattern.test(new URL(entry.name).pathname) && entry.startTime >= w.__refresh.start) {
+                entries.push(entry);
+              }
+            }
+          });
+          resources.observe({ type: 'resource' });
+          const timer = setTimeout(() => {
+            resources.disconnect();
+            reject(new Error('the cards were not painted again within 10 s of the tap'));
+          }, 10_000);
+          const settled = () =>
+            w.__refresh.start > 0 &&
+            entries.length >= 2 &&
+            document.querySelectorAll('[data-testid="ticket-card"]').length > 0 &&
+            !document.querySelector('[role="progressbar"]');
+          const check = () => {
+            if (!settled()) {
+              requestAnimationFrame(check);
+              return;
+            }
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              const end = performance.now();
+              clearTimeout(timer);
+              resources.disconnect();
+              // The union of the requests' spans: two requests side by side count once.
+              const spans = entries.map((e) => [e.startTime, e.responseEnd]).sort((a, b) => a[0] - b[0]);
+              let network = 0;
+              let reach = -Infinity;
+              for (const [from, to] of spans) {
+                if (to <= reach) continue;
+                network += to - Math.max(from, reach);
+                reach = to;
+              }
+              resolve({ total: end - w.__refresh.start, network });
+            };
+            channel.port2.postMessage(null);
+          };
+          requestAnimationFrame(check);
+        });
+      },
+    };
+    document.addEventListener('pointerdown', (event) => (w.__refresh.start = event.timeStamp), { capture: true });
+  });
+}
+
+async function refreshTimings(browser: Browser, baseUrl: string): Promise<RefreshTiming[]> {
+  const page = await openBenchPage(browser, baseUrl, []);
+  try {
+    await seedStudentLogin(page, baseUrl, '2020IC.QLR0002');
+    const session = await page.context().newCDPSession(page);
+    await session.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    await page.goto(`${baseUrl}/`);
+    const home = new StudentHomePage(page);
+    await home.cards.first().waitFor({ timeout: 60_000 });
+    await installRefreshProbe(page);
+    const timings: RefreshTiming[] = [];
+    for (let run = 0; run < refreshes; run++) {
+      await page.evaluate(() => (window as unknown as { __refresh: { arm(): void } }).__refresh.arm());
+      await home.refresh();
+      timings.push(
+        await page.evaluate(
+          () => (window as unknown as { __refresh: { pending: Promise<RefreshTiming> } }).__refresh.pending,
+        ),
+      );
+    }
+    return timings;
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function main(): Promise<void> {
+  const minimal = await buildMinimalPage();
+  const minimalServer = await startServer({ staticDir: minimal.distDir });
+  const server = await startServer();
+  const browser = await chromium.launch(launchOptions());
+  try {
+    const baseline: { shown: number; fcp: number }[] = [];
+    const cards: number[] = [];
+    // Interleaved, so a change in the machine's load touches both the same way.
+    for (let run = 0; run < loads; run++) {
+      baseline.push(await firstPaintOfMinimal(browser, minimalServer.baseUrl));
+      cards.push(await homeCards(browser, server.baseUrl));
+    }
+    const refresh = await refreshTimings(browser, server.baseUrl);
+
+    const firstPaint = median(baseline.map((b) => b.shown));
+    const homeMedian = median(cards);
+    const beyond = median(refresh.map((r) => r.total - r.network));
+    const report = new Targets();
+    console.log(
+      `Student home at ${cpuRate}× CPU, stored login, cold loads (medians of ${loads}, ${refreshes} refreshes):`,
+    );
+    report.note(
+      `minimal MUI page: button painted ${ms(firstPaint)} after navigation (first contentful paint ${ms(median(baseline.map((b) => b.fcp)))})`,
+    );
+    report.check(
+      `navigation → home cards painted: ${ms(homeMedian)} = ${(homeMedian / firstPaint).toFixed(2)}× the minimal page's first paint (target ≤ ${targets.homeRatio}×)`,
+      homeMedian <= targets.homeRatio * firstPaint,
+    );
+    report.check(
+      `"Atualizar" → cards painted again: ${ms(median(refresh.map((r) => r.total)))}, of which network ${ms(median(refresh.map((r) => r.network)))}; beyond the network ${ms(beyond)} (target ≤ ${targets.refreshBeyondNetwork} ms)`,
+      beyond <= targets.refreshBeyondNetwork,
+    );
+    report.finish();
+  } finally {
+    await browser.close();
+    await server.stop();
+    await minimalServer.stop();
+    await minimal.remove();
+  }
+}
+
+runBench(main);

@@ -1,0 +1,62 @@
+// A student's first visit, counted on the server's sockets: every byte that crossed the wire, HTTP headers,
+// the API and the service worker's own downloads included, from the first request until the student home
+// shows its cards and the service worker is active with its cache filled. `npm run bench:wire`.
+import { chromium, type Request } from 'playwright-core';
+import { LoginPage } from './pages/login_page.ts';
+import { launchOptions, openBenchPage } from './support/browser.ts';
+import { kb, runBench, Targets } from './support/figures.ts';
+import { startServer } from './support/server.ts';
+
+const targetBytes = 350 * 1024;
+
+async function main(): Promise<void> {
+  const server = await startServer();
+  const browser = await chromium.launch(launchOptions());
+  try {
+    const page = await openBenchPage(browser, server.baseUrl, []);
+    const finished: Request[] = [];
+    page.context().on('requestfinished', (request) => finished.push(request));
+
+    const home = await (await LoginPage.open(page)).loginAsStudent('2020IC.QLR0002', 'aluno123');
+    await home.cards.first().waitFor({ timeout: 60_000 });
+    // Installed means every file of its precache is stored; ready means it is also active.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.waitForLoadState('networkidle');
+    const { sent, received } = server.wireBytes();
+    const total = sent + received;
+
+    // Where the bytes went, by what the browser saw of each response (body as sent, plus headers).
+    const rows = await Promise.all(
+      finished.map(async (request) => {
+        const sizes = await request.sizes();
+        const fromWorker = request.serviceWorker() !== null;
+        return {
+          path: new URL(request.url()).pathname,
+          fromWorker,
+          bytes: sizes.responseBodySize + sizes.responseHeadersSize,
+        };
+      }),
+    );
+    rows.sort((a, b) => b.bytes - a.bytes);
+    const report = new Targets();
+    console.log(`First visit as a student (login, home with two cards, service worker installed):`);
+    for (const row of rows.slice(0, 12)) {
+      report.note(`${kb(row.bytes).padStart(9)}  ${row.path}${row.fromWorker ? '  (service worker)' : ''}`);
+    }
+    report.note(
+      `${rows.length} responses, ${rows.filter((r) => r.fromWorker).length} of them fetched by the service worker`,
+    );
+    report.check(
+      `every byte on the wire: ${kb(total)} (${kb(sent)} down, ${kb(received)} up; target ≤ ${kb(targetBytes)})`,
+      total <= targetBytes,
+    );
+    report.finish();
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+runBench(main);
