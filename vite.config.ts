@@ -3,15 +3,38 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { offlineFiles } from './config/offline_files';
+import { assetCacheName, offlineAreasFile } from './src/core/services/offline_cache';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-// The app works at the restaurant door without a network: the service worker keeps the whole
-// shell (scripts, styles, Latin fonts, pictures, the QR decoder's .wasm) and never the servers' answers.
+const offline = offlineFiles({
+  // Loaded by every start right after the first screen: the messenger and the service worker's registration.
+  shellModules: [
+    'src/features/resources/widgets/snack_bar_host.tsx',
+    'virtual:pwa-register',
+    'workbox-window.prod.es5.mjs',
+  ],
+  areas: {
+    restaurant: [
+      'src/features/views/adm/restaurant/restaurant_home/restaurant_screen.tsx',
+      'src/features/views/adm/restaurant/qr_screen/qr_screen.tsx',
+    ],
+  },
+  areasFile: offlineAreasFile,
+});
+
+// The service worker never keeps the servers' answers. Its precache holds only what every user needs to
+// start: the shell and the login screens. An area's files are cached when first used, so a student never
+// downloads the CAE screens or the restaurant's QR decoder; the restaurant home stores its own area
+// (decoder and .wasm included) when it opens, so the door works offline after one online visit.
+const shellPages = ['index.html', 'favicon.svg'];
 const pwa = VitePWA({
   registerType: 'prompt',
   // Registered by the app itself, after the first screen, so the first download stays small.
   injectRegister: false,
+  // The install icons are read when the app is installed, online; they have no use offline.
+  includeManifestIcons: false,
   manifest: {
     name: 'Ticket ZIRPA',
     short_name: 'Ticket ZIRPA',
@@ -30,16 +53,32 @@ const pwa = VitePWA({
     ],
   },
   workbox: {
-    // woff2 only: every browser with service workers reads it, so the .woff copies would be dead weight.
-    globPatterns: ['**/*.{js,css,html,svg,png,woff2,wasm,webmanifest}'],
-    // The ZXing decoder is about 1 MB.
-    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    globPatterns: ['**/*.{js,css,html,svg,woff2,webmanifest,json}'],
+    manifestTransforms: [
+      (entries) => ({
+        manifest: entries.filter((entry) => shellPages.includes(entry.url) || offline.shellFiles.has(entry.url)),
+      }),
+    ],
     navigateFallback: 'index.html',
     // The campus servers' paths are API calls, never the app shell.
     navigateFallbackDenylist: [/^\/quelora\//, /^\/bravina\//],
-    runtimeCaching: [],
+    runtimeCaching: [
+      {
+        // Hashed names never change content: once stored, a file is served from the cache.
+        urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.startsWith('/assets/'),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: assetCacheName,
+          cacheableResponse: { statuses: [200] },
+          // Room for a few builds' files; the oldest used go first.
+          expiration: { maxEntries: 200, purgeOnQuotaError: true },
+        },
+      },
+    ],
     cleanupOutdatedCaches: true,
-    clientsClaim: false,
+    // The first visit's page is taken in charge as soon as the worker is active, so the area files it
+    // loads from then on are cached at once. Updates still wait for every window to close.
+    clientsClaim: true,
     skipWaiting: false,
   },
 });
@@ -50,7 +89,7 @@ export const alias = {
 };
 
 export default defineConfig({
-  plugins: [react(), pwa],
+  plugins: [react(), offline.plugin, pwa],
   resolve: { alias },
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),

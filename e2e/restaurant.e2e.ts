@@ -4,6 +4,7 @@ import { expect, saveScreenshot, test as base } from './fixtures.ts';
 import { AdmLoginPage } from './pages/adm_login_page.ts';
 import { RestaurantHomePage } from './pages/restaurant_home_page.ts';
 import {
+  areaKeptOffline,
   dayAt,
   localDay,
   payloadOf,
@@ -184,6 +185,8 @@ test('after one visit the app starts, and the QR screen validates, with the netw
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
+  // The visit is over once the home has stored the QR screen's files, decoder included.
+  await expect.poll(() => areaKeptOffline(page, 'restaurant')).toBe(true);
 
   // Truly unreachable: the server is gone, and the browser is cut off too. (Chromium keeps its
   // offline emulation for requests across a reload, but the new document reports navigator.onLine

@@ -129,3 +129,13 @@ export async function seedStudentLogin(page: Page, baseUrl: string, matricula: s
   await page.goto(`${baseUrl}/favicon.svg`);
   await seedPreferences(page, { link: `${baseUrl}/quelora/`, matricula });
 }
+
+/** Whether every file the build lists for `area` in offline-areas.json is in the app's caches. */
+export async function areaKeptOffline(page: Page, area: string): Promise<boolean> {
+  return page.evaluate(async (name) => {
+    const response = await fetch('/offline-areas.json');
+    const urls = ((await response.json()) as Record<string, string[] | undefined>)[name] ?? [];
+    if (urls.length === 0) return false;
+    return (await Promise.all(urls.map((url) => caches.match(url)))).every((found) => found !== undefined);
+  }, area);
+}

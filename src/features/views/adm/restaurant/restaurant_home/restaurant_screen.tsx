@@ -6,6 +6,7 @@ import Logout from '@mui/icons-material/Logout';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import { useNavigator } from '@/core/navigation/navigation_context';
+import { keepAreaOffline } from '@/core/services/offline_cache';
 import { useProvider } from '@/core/services/provider_registry';
 import { restaurantProvider } from '@/core/services/providers/restaurant_providers';
 import { DateUtil } from '@/core/utils/date_util';
@@ -19,6 +20,8 @@ export function RestaurantScreen() {
   const navigator = useNavigator();
   const controller = useProvider(restaurantProvider, (c) => {
     void c.loadLink();
+    // The QR screen must open at the door with no network: its files, the decoder's among them, are stored now.
+    void keepAreaOffline('restaurant');
   });
 
   const logout = () => {
