@@ -1,17 +1,20 @@
-// The QR screen at rest: ready for a code, the camera showing an empty white picture at 30 frames a second.
-// CPU time of every process of the browser (CDP SystemInfo.getProcessInfo) over a window of wall time,
-// beside the same figure for a page that only shows that camera. `npm run bench:idle`.
+// The QR screen at rest: ready for a code, the camera showing an empty white picture (a 30 frames a second
+// file). CPU time of every process of the browser (CDP SystemInfo.getProcessInfo) over a window of wall
+// time, beside the same figure for a page that only shows that camera with the screen's own constraints.
+// Rounds alternate between the two, so a change in the machine's load touches both; medians are kept.
+// `npm run bench:idle`.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { AdmLoginPage } from './pages/adm_login_page.ts';
 import { launchOptions, openBenchPage } from './support/browser.ts';
-import { runBench, Targets } from './support/figures.ts';
+import { median, runBench, Targets } from './support/figures.ts';
 import { startServer } from './support/server.ts';
 import { makeBlankVideo } from './support/video.ts';
 
 const windowMs = Number(process.env.BENCH_WINDOW_MS ?? 10_000);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const warmUpMs = 3_000;
 const targetShare = 0.25;
 
@@ -41,17 +44,69 @@ async function coreShare(browser: Browser, page: Page): Promise<number> {
 const playing = (page: Page) =>
   page.waitForFunction(() => (document.querySelector('video') as HTMLVideoElement | null)?.readyState === 4);
 
-/** Counts the frames the page hands to a worker, so the bench can tell the decoding rate. */
+/** Counts the frames the decoder answers, so the bench can tell the decoding rate. */
 async function countFrames(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __framesSent: number };
-    w.__framesSent = 0;
-    const post = Worker.prototype.postMessage;
-    Worker.prototype.postMessage = function (this: Worker, ...args: Parameters<Worker['postMessage']>) {
-      if ((args[0] as { type?: unknown } | null)?.type === 'frame') w.__framesSent++;
-      return post.apply(this, args);
-    } as Worker['postMessage'];
+    const w = window as unknown as { __framesDecoded: number; Worker: typeof Worker };
+    w.__framesDecoded = 0;
+    w.Worker = class extends w.Worker {
+      constructor(...args: ConstructorParameters<typeof Worker>) {
+        super(...args);
+        this.addEventListener('message', (event: MessageEvent<{ type?: unknown }>) => {
+          if (event.data?.type === 'decoded') w.__framesDecoded++;
+        });
+      }
+    };
   });
+}
+
+/** The share of one core for a page that shows the camera and does nothing else. */
+async function cameraAlone(browser: Browser, baseUrl: string): Promise<number> {
+  const page = await openBenchPage(browser, baseUrl);
+  try {
+    await page.goto(`${baseUrl}/camera-alone`);
+    await page.evaluate(async () => {
+      const video = document.createElement('video');
+      video.muted = true;
+      video.playsInline = true;
+      video.style.cssText = 'width: 374px; height: 500px; object-fit: cover';
+      document.body.replaceChildren(video);
+      // What the QR screen asks for.
+      video.srcObject = await navigator.mediaDevices.getUserMedia({
+        audio: false,
+        video: {
+          facingMode: { ideal: 'environment' },
+          width: { ideal: 640 },
+          height: { ideal: 480 },
+          frameRate: { ideal: 15 },
+        },
+      });
+      await video.play();
+    });
+    await playing(page);
+    return await coreShare(browser, page);
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** The share of one core for the QR screen, ready for a code, and the frames it decoded per second. */
+async function qrScreen(browser: Browser, baseUrl: string): Promise<{ share: number; fps: number }> {
+  const page = await openBenchPage(browser, baseUrl);
+  try {
+    await countFrames(page);
+    const screen = await (await (await AdmLoginPage.open(page)).loginAsRestaurant()).openQrScreen();
+    await playing(page);
+    await screen.message.getByText('Escaneie um QR Code', { exact: true }).waitFor();
+    const frames = () => page.evaluate(() => (window as unknown as { __framesDecoded: number }).__framesDecoded);
+    const framesBefore = await frames();
+    const started = performance.now();
+    const share = await coreShare(browser, page);
+    const fps = ((await frames()) - framesBefore) / ((performance.now() - started) / 1000);
+    return { share, fps };
+  } finally {
+    await page.context().close();
+  }
 }
 
 async function main(): Promise<void> {
@@ -62,44 +117,22 @@ async function main(): Promise<void> {
     const camera = path.join(dir, 'blank.y4m');
     await makeBlankVideo(camera, { width: 640, height: 480, fps: 30, frames: 30 });
     browser = await chromium.launch(launchOptions(camera));
-
-    // The camera alone: a page of the same origin with nothing but the video of the same stream.
-    const alone = await openBenchPage(browser, server.baseUrl);
-    await alone.goto(`${server.baseUrl}/camera-alone`);
-    await alone.evaluate(async () => {
-      const video = document.createElement('video');
-      video.muted = true;
-      video.playsInline = true;
-      video.style.cssText = 'width: 374px; height: 500px; object-fit: cover';
-      document.body.replaceChildren(video);
-      video.srcObject = await navigator.mediaDevices.getUserMedia({
-        audio: false,
-        video: { facingMode: { ideal: 'environment' }, width: { ideal: 640 }, height: { ideal: 480 } },
-      });
-      await video.play();
-    });
-    await playing(alone);
-    const cameraShare = await coreShare(browser, alone);
-    await alone.context().close();
-
-    const page = await openBenchPage(browser, server.baseUrl);
-    await countFrames(page);
-    const screen = await (await (await AdmLoginPage.open(page)).loginAsRestaurant()).openQrScreen();
-    await playing(page);
-    await screen.message.getByText('Escaneie um QR Code', { exact: true }).waitFor();
-    const framesBefore = await page.evaluate(() => (window as unknown as { __framesSent: number }).__framesSent);
-    const started = performance.now();
-    const qrShare = await coreShare(browser, page);
-    const framesAfter = await page.evaluate(() => (window as unknown as { __framesSent: number }).__framesSent);
-    const fps = (framesAfter - framesBefore) / ((performance.now() - started) / 1000);
+    const alone: number[] = [];
+    const qr: { share: number; fps: number }[] = [];
+    for (let round = 0; round < rounds; round++) {
+      alone.push(await cameraAlone(browser, server.baseUrl));
+      qr.push(await qrScreen(browser, server.baseUrl));
+    }
+    const cameraShare = median(alone);
+    const qrShare = median(qr.map((r) => r.share));
 
     const pct = (share: number) => `${(share * 100).toFixed(1)} % of one core`;
     const report = new Targets();
     console.log(
-      `QR screen at rest, blank 640 × 480 camera at 30 frames/s, ${windowMs / 1000} s window, whole browser:`,
+      `QR screen at rest, blank 640 × 480 camera, whole browser, medians of ${rounds} windows of ${windowMs / 1000} s:`,
     );
     report.note(`camera alone: ${pct(cameraShare)}`);
-    report.note(`frames handed to the decoder: ${fps.toFixed(1)} per second`);
+    report.note(`frames decoded: ${median(qr.map((r) => r.fps)).toFixed(1)} per second`);
     report.check(
       `QR screen ready for a code: ${pct(qrShare)} (target ≤ ${targetShare * 100} %)`,
       qrShare <= targetShare,

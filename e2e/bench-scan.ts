@@ -1,22 +1,20 @@
 // npm run bench:scan — how fast the QR screen reaches its verdict once a code comes into view.
 // The camera is a 640 × 480 canvas stream: the code is drawn at a known instant and the verdict's
 // appearance on the screen is timed in the same page clock. The fixed 500 ms pause is subtracted.
+// Fails when a median is over its target.
 import QRCode from 'qrcode';
 import { chromium } from 'playwright-core';
 import { AdmLoginPage } from './pages/adm_login_page.ts';
 import { launchOptions, openBenchPage } from './support/browser.ts';
 import { builtWorkerPath, localDay } from './support/campus.ts';
+import { median, percentile, Targets } from './support/figures.ts';
 import { distDir, startServer } from './support/server.ts';
 import { Ticket } from '../src/features/models/ticket.ts';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 20);
 const decodeFrames = Number(process.env.BENCH_FRAMES ?? 60);
 const pauseMs = 500;
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
+const targets = { overheadMs: 100, decodeMs: 15 };
 
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 
@@ -147,12 +145,18 @@ try {
     throw new Error(`The decoder read only ${decode.found} of ${decodeFrames + 3} frames`);
 
   if (process.env.BENCH_VERBOSE) console.log(overheads.map((ms) => ms.toFixed(0)).join(' '));
-  console.log(
-    `Scan to verdict, ${rounds} codes, less the ${pauseMs} ms pause: median ${fmt(percentile(overheads, 50))}, p95 ${fmt(percentile(overheads, 95))} (target ≤ 100 ms)`,
+  const report = new Targets();
+  const overhead = median(overheads);
+  const decodeMedian = median(decode.times);
+  report.check(
+    `Scan to verdict, ${rounds} codes, less the ${pauseMs} ms pause: median ${fmt(overhead)}, p95 ${fmt(percentile(overheads, 95))} (target ≤ ${targets.overheadMs} ms median)`,
+    overhead <= targets.overheadMs,
   );
-  console.log(
-    `Decode per 640 × 480 frame (${decode.engine}), ${decode.times.length} frames: median ${fmt(percentile(decode.times, 50))}, p95 ${fmt(percentile(decode.times, 95))} (target ≤ 15 ms median)`,
+  report.check(
+    `Decode per 640 × 480 frame (${decode.engine}), ${decode.times.length} frames: median ${fmt(decodeMedian)}, p95 ${fmt(percentile(decode.times, 95))} (target ≤ ${targets.decodeMs} ms median)`,
+    decodeMedian <= targets.decodeMs,
   );
+  report.finish();
 } finally {
   await browser.close();
   await server.stop();

@@ -1,8 +1,12 @@
 /** Messages between the camera scanner and its decoding worker. */
-export interface DecodeRequest {
-  type: 'frame';
-  frame: ImageBitmap | ImageData;
-}
+export type DecodeRequest =
+  /** One picture to decode (transferred, closed by the worker); answered by one reply. */
+  | { type: 'frame'; frame: ImageBitmap | ImageData | VideoFrame }
+  /** The camera's frames as they come: the worker paces them itself and answers each one it decodes. */
+  | { type: 'frames'; frames: ReadableStream<VideoFrame> }
+  /** No frame of the stream is decoded until `resume`. */
+  | { type: 'pause' }
+  | { type: 'resume' };
 
 export type DecodeReply =
   | {
@@ -14,4 +18,7 @@ export type DecodeReply =
       /** Which detector decoded it: the browser's own or the bundled one. */
       engine: 'native' | 'zxing';
     }
-  | { type: 'failed'; message: string };
+  /** One frame could not be decoded. */
+  | { type: 'failed'; message: string }
+  /** The stream of frames broke off: nothing more comes from it. */
+  | { type: 'stopped'; message: string };

@@ -1,10 +1,15 @@
 import type { DecodeReply, DecodeRequest } from './decoder_protocol';
+import { FramePacer, maxFramesPerSecond } from './frame_pacer';
 import { log } from '@/core/utils/log';
 
 /** The handle a screen's controller keeps: a stream of decoded texts, and the camera's release. */
 export interface QrViewController {
   /** Calls `onScan` with the text of every code read; the returned function stops the calls. */
   listen(onScan: (text: string) => void): () => void;
+  /** Stops decoding, the camera still showing, while the screen cannot take a code. */
+  pause(): void;
+  /** Decodes again after `pause`; decoding runs from the start without it. */
+  resume(): void;
   /** Stops every camera track and the decoder. Safe to call more than once. */
   dispose(): void;
 }
@@ -28,38 +33,56 @@ function cameraProblem(error: unknown): CameraProblem {
   return 'unavailable';
 }
 
-// The rear camera when there is one; `ideal` so that cameras reporting no facing mode still open.
+// The rear camera when there is one; `ideal` so that cameras reporting no facing mode, or unable to slow
+// down to the decoding rate, still open. Frames that would never be decoded are not captured either.
 const cameraConstraints: MediaStreamConstraints = {
   audio: false,
-  video: { facingMode: { ideal: 'environment' }, width: { ideal: 640 }, height: { ideal: 480 } },
+  video: {
+    facingMode: { ideal: 'environment' },
+    width: { ideal: 640 },
+    height: { ideal: 480 },
+    frameRate: { ideal: maxFramesPerSecond },
+  },
 };
 
 // A detector that keeps failing (e.g. its .wasm missing) is reported instead of failing silently.
 const failuresBeforeGivingUp = 5;
-const fallbackFrameMs = 40;
+
+/** Chromium's reader of a camera track's frames (not in TypeScript's DOM types). */
+interface TrackProcessor {
+  readonly readable: ReadableStream<VideoFrame>;
+}
+type TrackProcessorClass = new (init: { track: MediaStreamTrack; maxBufferSize?: number }) => TrackProcessor;
 
 function defaultWorker(): Worker {
   return new Worker(new URL('./qr_decoder.worker.ts', import.meta.url), { type: 'module', name: 'qr-decoder' });
 }
 
 type VideoWithFrames = HTMLVideoElement & {
-  requestVideoFrameCallback?(callback: () => void): number;
+  requestVideoFrameCallback?(callback: (now: DOMHighResTimeStamp) => void): number;
   cancelVideoFrameCallback?(handle: number): void;
 };
 
 /**
- * The rear camera shown in a video element, its frames decoded one at a time in a worker.
- * A new frame goes to the worker only after the previous one was answered, so frames never queue up.
+ * The rear camera shown in a video element, its frames decoded one at a time in a worker, at most
+ * `maxFramesPerSecond` of them, and none while paused. Where the browser can hand the camera's frames
+ * to the worker directly, the worker reads and paces them itself and this thread does nothing per frame;
+ * otherwise a new frame goes to the worker only after the previous one was answered, so frames never
+ * queue up.
  */
 export class QrScanner implements QrViewController {
   private readonly video: VideoWithFrames;
   private readonly createWorker: () => Worker;
   private readonly listeners = new Set<(text: string) => void>();
+  private readonly pacer = new FramePacer();
   private stream?: MediaStream;
   private worker?: Worker;
+  /** The worker reads the camera's frames itself. */
+  private streaming = false;
   private frameCallback?: number;
   private frameTimer?: ReturnType<typeof setTimeout>;
   private inFlight = false;
+  private paused = false;
   private failures = 0;
   private disposed = false;
   private onFailure?: (error: CameraError) => void;
@@ -101,7 +124,30 @@ export class QrScanner implements QrViewController {
     this.worker = this.createWorker();
     this.worker.onmessage = (event: MessageEvent<DecodeReply>) => this.onReply(event.data);
     this.worker.onerror = (event) => this.giveUp(new CameraError('decoder', event.message));
-    this.nextFrame();
+    this.streaming = this.handFramesToWorker(stream);
+    if (this.paused) this.post({ type: 'pause' });
+    if (!this.streaming) this.nextFrame();
+  }
+
+  /** Gives the worker the camera's frames as they come, where the browser can; true when it did. */
+  private handFramesToWorker(stream: MediaStream): boolean {
+    const Processor = (globalThis as { MediaStreamTrackProcessor?: TrackProcessorClass }).MediaStreamTrackProcessor;
+    const [track] = stream.getVideoTracks();
+    if (typeof Processor !== 'function' || !track) return false;
+    try {
+      // One frame kept: a frame not read in time gives way to the newer one.
+      const { readable } = new Processor({ track, maxBufferSize: 1 });
+      this.post({ type: 'frames', frames: readable }, [readable]);
+      return true;
+    } catch (error) {
+      // A stream that cannot be handed over: the frames go one by one from here.
+      log('Erro ao entregar a câmera ao leitor de QR Code', error);
+      return false;
+    }
+  }
+
+  private post(request: DecodeRequest, transfer: Transferable[] = []): void {
+    this.worker?.postMessage(request, transfer);
   }
 
   listen(onScan: (text: string) => void): () => void {
@@ -109,12 +155,26 @@ export class QrScanner implements QrViewController {
     return () => this.listeners.delete(onScan);
   }
 
+  pause(): void {
+    if (this.paused) return;
+    this.paused = true;
+    if (this.streaming) this.post({ type: 'pause' });
+    this.cancelFrame();
+  }
+
+  resume(): void {
+    if (!this.paused) return;
+    this.paused = false;
+    if (this.streaming) this.post({ type: 'resume' });
+    // A frame still being decoded asks for the next one when it is answered.
+    else if (!this.inFlight && this.worker) this.nextFrame();
+  }
+
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     this.listeners.clear();
-    if (this.frameCallback !== undefined) this.video.cancelVideoFrameCallback?.(this.frameCallback);
-    clearTimeout(this.frameTimer);
+    this.cancelFrame();
     this.worker?.terminate();
     this.worker = undefined;
     for (const track of this.stream?.getTracks() ?? []) track.stop();
@@ -122,42 +182,81 @@ export class QrScanner implements QrViewController {
     this.video.srcObject = null;
   }
 
+  private cancelFrame(): void {
+    if (this.frameCallback !== undefined) this.video.cancelVideoFrameCallback?.(this.frameCallback);
+    this.frameCallback = undefined;
+    clearTimeout(this.frameTimer);
+    this.frameTimer = undefined;
+  }
+
   private nextFrame(): void {
-    if (this.disposed) return;
+    if (this.disposed || this.paused || this.streaming) return;
+    this.cancelFrame();
     if (typeof this.video.requestVideoFrameCallback === 'function') {
-      this.frameCallback = this.video.requestVideoFrameCallback(() => void this.sendFrame());
+      this.frameCallback = this.video.requestVideoFrameCallback((now) => {
+        this.frameCallback = undefined;
+        void this.sendFrame(now);
+      });
     } else {
-      this.frameTimer = setTimeout(() => void this.sendFrame(), fallbackFrameMs);
+      const wait = this.pacer.waitMs(performance.now());
+      this.frameTimer = setTimeout(() => {
+        this.frameTimer = undefined;
+        void this.sendFrame(performance.now());
+      }, wait);
     }
   }
 
-  private async sendFrame(): Promise<void> {
-    if (this.disposed || this.inFlight || !this.worker) return;
-    if (this.video.videoWidth === 0 || this.video.videoHeight === 0) {
+  private async sendFrame(now: number): Promise<void> {
+    if (this.disposed || this.paused || this.inFlight || !this.worker) return;
+    if (this.video.videoWidth === 0 || this.video.videoHeight === 0 || !this.pacer.take(now)) {
       this.nextFrame();
       return;
     }
     this.inFlight = true;
-    let frame: ImageBitmap;
+    let frame: ImageBitmap | VideoFrame;
     try {
-      frame = await createImageBitmap(this.video);
+      frame = await this.grab();
     } catch (error) {
       this.inFlight = false;
       log('Erro ao capturar imagem da câmera', error);
       this.nextFrame();
       return;
     }
-    if (this.disposed || !this.worker) {
+    if (this.disposed || this.paused || !this.worker) {
+      // Closed or paused while the picture was taken: it is not decoded.
       frame.close();
+      this.inFlight = false;
       return;
     }
     const request: DecodeRequest = { type: 'frame', frame };
     this.worker.postMessage(request, [frame]);
   }
 
+  /**
+   * The picture on the video now. A `VideoFrame` only wraps the camera's own buffer, which the worker reads
+   * as it is; a bitmap, where there is no `VideoFrame`, costs a colour conversion on this thread.
+   */
+  private async grab(): Promise<ImageBitmap | VideoFrame> {
+    if (typeof VideoFrame === 'function') {
+      try {
+        return new VideoFrame(this.video);
+      } catch {
+        // No frame to wrap yet, or a browser that cannot wrap a video element: a bitmap then.
+      }
+    }
+    return createImageBitmap(this.video);
+  }
+
   private onReply(reply: DecodeReply): void {
     this.inFlight = false;
     if (this.disposed) return;
+    if (reply.type === 'stopped') {
+      // The worker can no longer read the stream: the frames go one by one from here.
+      log('Erro ao ler a câmera no leitor de QR Code', reply.message);
+      this.streaming = false;
+      this.nextFrame();
+      return;
+    }
     if (reply.type === 'failed') {
       this.failures++;
       log('Erro ao decodificar QR Code', reply.message);
@@ -167,7 +266,8 @@ export class QrScanner implements QrViewController {
       }
     } else {
       this.failures = 0;
-      for (const text of reply.texts) for (const listener of [...this.listeners]) listener(text);
+      // A frame sent before a pause is answered after it: nobody takes a code now.
+      if (!this.paused) for (const text of reply.texts) for (const listener of [...this.listeners]) listener(text);
     }
     this.nextFrame();
   }

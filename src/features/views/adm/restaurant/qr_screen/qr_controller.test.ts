@@ -52,12 +52,19 @@ class Disk implements PreferencesBackend {
 class FakeCamera implements QrViewController {
   private onScan?: (text: string) => void;
   disposed = false;
+  decoding = true;
   listen(onScan: (text: string) => void) {
     this.onScan = onScan;
     return () => (this.onScan = undefined);
   }
   show(text: string) {
     this.onScan?.(text);
+  }
+  pause() {
+    this.decoding = false;
+  }
+  resume() {
+    this.decoding = true;
   }
   dispose() {
     this.disposed = true;
@@ -187,6 +194,25 @@ describe('scanning', () => {
     expect(controller.showResult).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(controller).toMatchObject({ canScan: true, showResult: false, message: 'Escaneie um QR Code' });
+  });
+
+  it.each([
+    ['a validated ticket', payload()],
+    ['a refused code', payload({ status: 'Utilizado' })],
+  ])('the decoder rests while %s is shown and runs again once the screen is ready', async (_, text) => {
+    const { controller, camera } = await open();
+    expect(camera.decoding).toBe(true);
+    camera.show(text);
+    // Codes read during the first pause are still taken, as the screen can take them.
+    await vi.advanceTimersByTimeAsync(499);
+    expect(camera.decoding).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(camera.decoding).toBe(false);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(camera.decoding).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(camera).toMatchObject({ decoding: true });
+    expect(controller.canScan).toBe(true);
   });
 
   it('ignores codes until the camera is ready', async () => {

@@ -115,7 +115,14 @@ export class QrController extends ChangeNotifier {
     }
     this.qrViewController = controller;
     this.unsubscribe = controller.listen((text) => void this.handleScanData(text));
-    this.canScan = true;
+    this.setCanScan(true);
+  }
+
+  /** The decoder runs only while a code can be taken: the camera alone costs far less. */
+  private setCanScan(canScan: boolean): void {
+    this.canScan = canScan;
+    if (canScan) this.qrViewController?.resume();
+    else this.qrViewController?.pause();
   }
 
   async handleScanData(barcode: string | null | undefined): Promise<void> {
@@ -125,7 +132,7 @@ export class QrController extends ChangeNotifier {
     if (this.isDisposed) return;
     if (barcode === null || barcode === undefined || barcode === '') return;
     this.message = processingMessage;
-    this.canScan = false;
+    this.setCanScan(false);
 
     const verdict = this.verdicts.then(() => this.judge(barcode));
     this.verdicts = verdict.catch(() => undefined);
@@ -134,7 +141,7 @@ export class QrController extends ChangeNotifier {
     vibrate(vibrationMs);
     this.notifyListeners();
     await delay(showingMs);
-    this.canScan = true;
+    this.setCanScan(true);
     this.showResult = false;
     this.message = scanMessage;
     this.notifyListeners();
