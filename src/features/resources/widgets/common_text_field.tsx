@@ -23,6 +23,8 @@ interface CommonTextFieldProps {
   obscureText?: boolean;
   maxLine?: number;
   validator?: boolean;
+  /** With `validator`: white space alone fails the check too, for values that are sent trimmed. */
+  blankIsEmpty?: boolean;
   autoComplete?: string;
 }
 
@@ -37,14 +39,19 @@ export function CommonTextField({
   obscureText = false,
   maxLine = 1,
   validator = false,
+  blankIsEmpty = false,
   autoComplete,
 }: CommonTextFieldProps) {
   const id = useId();
   const [hidden, setHidden] = useState(obscureText);
   useNotifier(controller);
   const text = controller.text;
-  // White space counts as a value: only an empty text fails.
-  const error = useFormFieldCheck(validator ? () => (controller.text === '' ? 'Obrigatório!' : null) : undefined);
+  // White space counts as a value: only an empty text fails, unless the value is sent trimmed.
+  const error = useFormFieldCheck(
+    validator
+      ? () => ((blankIsEmpty ? controller.text.trim() : controller.text) === '' ? 'Obrigatório!' : null)
+      : undefined,
+  );
   const multiline = keyboardType === 'multiline' || maxLine > 1;
 
   return (

@@ -82,3 +82,38 @@ export function holdRequests(): HeldRequest[] {
     });
   return held;
 }
+
+export interface AuthorizationRow {
+  student: string;
+  week: number;
+  meal?: 'Almoço' | 'Jantar';
+  id?: number;
+  studentId?: number;
+  justification?: string;
+}
+
+let nextAuthorizationId = 1;
+
+/** An undecided permanent authorization as "/not-authorized" sends it. */
+export function authorizationJson({
+  student,
+  week,
+  meal = 'Almoço',
+  id = nextAuthorizationId++,
+  studentId = Number(student.replace(/\D/g, '').slice(-4)) || 1,
+  justification = 'Estágio',
+}: AuthorizationRow) {
+  return {
+    id,
+    student_id: studentId,
+    meal_id: meal === 'Jantar' ? 3 : 2,
+    week_id: week,
+    justification_id: 1,
+    authorized: 0,
+    student,
+    student_name: `Aluno ${student}`,
+    justification_description: justification,
+    meal_description: meal,
+    type: 'Médio',
+  };
+}
