@@ -11,11 +11,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { Meal, PermanentState, TicketStatus } from '../domain/codes.ts';
 import { buildServer, openCampusDatabases } from '../server/src/app.ts';
 import { CAMPUSES, databaseFile } from '../server/src/campuses.ts';
-import { distDir, launchBrowser, loginAsStaff, newPage } from './harness.ts';
+import { AdmLoginPage } from './pages/adm_login_page.ts';
+import { launchOptions, openBenchPage } from './support/browser.ts';
+import { distDir } from './support/server.ts';
 
 const students = 10_000;
 const reviewClass = '2099PR.QLR';
@@ -171,11 +173,11 @@ async function main(): Promise<boolean> {
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no server address');
-  const browser = await launchBrowser();
+  const browser = await chromium.launch(launchOptions());
   try {
-    const page = await newPage(browser, `http://127.0.0.1:${address.port}`, { permissions: [] });
+    const page = await openBenchPage(browser, `http://127.0.0.1:${address.port}`, []);
     // No fake clock here: it would take over performance.now and the timers the probe relies on.
-    await loginAsStaff(page, 'CAE', 'cae123');
+    await (await AdmLoginPage.open(page)).loginAsCae();
     await page.getByText('Solicitar Ticket', { exact: true }).waitFor();
     await installProbe(page);
 

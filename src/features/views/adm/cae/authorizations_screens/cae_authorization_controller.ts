@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '@/core/services/change_notifier';
 import { log } from '@/core/utils/log';
+import type { PermanentDecisionCode } from '@domain/codes';
 import type { Authorization } from '@/features/models/authorization';
 import { StudentAuthorization } from '@/features/models/student_authorization';
 import { TicketsApiRepositoryImpl } from '@/features/repositories/tickets/tickets_api_repository_impl';
@@ -204,7 +205,7 @@ export class CaeAuthorizationController extends ChangeNotifier {
   }
 
   /** Sends the whole selection of this moment with the decision; a failure only sets `hasError`. */
-  async changedAuthorizations(decision: number): Promise<void> {
+  async changedAuthorizations(decision: PermanentDecisionCode): Promise<void> {
     const rows = [...this.selectedAuthorizations];
     try {
       await new TicketsApiRepositoryImpl().changeStatusAuthorization(rows, decision);

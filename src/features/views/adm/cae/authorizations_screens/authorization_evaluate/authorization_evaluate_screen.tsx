@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import CheckBox from '@mui/icons-material/CheckBox';
 import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { PermanentDecision } from '@domain/codes';
+import { PermanentDecision, type PermanentDecisionCode } from '@domain/codes';
 import { useCloseRoute, useGestureResult } from '@/core/navigation/navigation_context';
 import { useProvider } from '@/core/services/provider_registry';
 import { caePermanentProvider } from '@/core/services/providers/cae_providers';
@@ -110,7 +110,7 @@ export function AuthorizationEvaluateScreen({ authorizations, title }: Authoriza
   useGestureResult(() => decided);
   log(`AuthoWID ${classText})}`);
 
-  const decide = (decision: number, message: string) => {
+  const decide = (decision: PermanentDecisionCode, message: string) => {
     if (controller.selectedAuthorizations.length === 0) {
       AppMessage.i.showInfo('Não existem tickets selecionados!');
       return;
