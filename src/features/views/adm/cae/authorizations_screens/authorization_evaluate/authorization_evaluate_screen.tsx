@@ -99,16 +99,18 @@ export function AuthorizationEvaluateScreen({ authorizations, title }: Authoriza
   const [search, setSearch] = useState('');
   // The class's rows, the source of the search; taken once, as the class map changes only after this closes.
   const [rows] = useState(() => controller.studentsAuthorizationsList(authorizations));
-  const [classText] = useState(() => studentsText(authorizations));
   // The students decided here, handed back to the class list.
   const [decided] = useState<string[]>(() => []);
   const total = rows.length;
 
   // Before the first paint, so the rows of a class opened earlier never show here.
-  useLayoutEffect(() => controller.openClass(authorizations), [controller, authorizations]);
+  useLayoutEffect(() => {
+    // Once per opening, not per redraw: the text of a class of thousands is large, and each tap redraws.
+    log(`AuthoWID ${studentsText(authorizations)})}`);
+    controller.openClass(authorizations);
+  }, [controller, authorizations]);
   // The arrow and the back gesture hand back the same list; it stays empty unless a decision was made.
   useGestureResult(() => decided);
-  log(`AuthoWID ${classText})}`);
 
   const decide = (decision: PermanentDecisionCode, message: string) => {
     if (controller.selectedAuthorizations.length === 0) {
