@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -31,7 +31,8 @@ function StudentList({ controller, onTap }: { controller: SearchStudentControlle
   const virtualizer = useVirtualizer({
     count: shown.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => 90,
+    // A tile's height at phone width: rows measured as expected draw once, without a second pass.
+    estimateSize: () => 106,
     overscan: 6,
     getItemKey: (index) => shown[index].id,
   });
@@ -79,9 +80,12 @@ export function SearchStudentScreen() {
       void navigator.pushNamed('/requestTicket', { title: user.matricula, isCae: true, studentId: user.id }),
   );
 
+  // The same element on every redraw, so a keystroke does not redraw the title bar.
+  const titleBar = useMemo(() => <PageTitleBar title="Selecionar Matrícula" />, []);
+
   return (
     <>
-      <PageTitleBar title="Selecionar Matrícula" />
+      {titleBar}
       <Box component="main" sx={{ flex: 1, minHeight: 0, p: sp(20), display: 'flex', flexDirection: 'column' }}>
         <ScreenState
           isLoading={controller.isLoading}

@@ -57,7 +57,8 @@ function AuthorizationList({ controller, total }: { controller: CaeAuthorization
   const virtualizer = useVirtualizer({
     count: shown.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => 100,
+    // A tile's height at phone width: rows measured as expected draw once, without a second pass.
+    estimateSize: () => 106,
     overscan: 6,
     getItemKey: (index) => `${shown[index].matricula}\u0000${shown[index].meal}`,
   });
