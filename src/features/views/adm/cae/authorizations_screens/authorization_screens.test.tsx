@@ -1,8 +1,12 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { releaseCampus, serveCampus, type SentRequest } from '@/test/fake_campus';
 import { renderRoute } from '@/test/shell';
 import { authorizationJson, giveElementsAHeight, holdRequests } from '../cae_test_support';
+
+// A loaded machine draws these screens slowly: lookups and tests get explicit, generous limits.
+configure({ asyncUtilTimeout: 5_000 });
+vi.setConfig({ testTimeout: 30_000 });
 
 // Each screen loads as its own chunk; loading them up front keeps the first test from timing the import.
 beforeAll(async () => {

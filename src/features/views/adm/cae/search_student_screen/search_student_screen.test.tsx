@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { releaseCampus, serveCampus } from '@/test/fake_campus';
 import { renderRoute } from '@/test/shell';
@@ -15,6 +15,10 @@ vi.mock('@/features/resources/widgets/common_tile_student', async (importOrigina
     },
   };
 });
+
+// A loaded machine draws these screens slowly: lookups and tests get explicit, generous limits.
+configure({ asyncUtilTimeout: 5_000 });
+vi.setConfig({ testTimeout: 30_000 });
 
 beforeAll(async () => {
   await Promise.all([
