@@ -38,6 +38,9 @@ export type MealId = (typeof Meal)[keyof typeof Meal];
 /** The `authorized` field of a permanent authorization: 0 undecided, 1 granted, anything else refused. */
 export const PermanentState = { inAnalysis: 0, authorized: 1, refused: 2 } as const;
 
+/** The `authorized` codes a campus sends for a refusal it draws with the refused picture; any other code has none. */
+export const refusedPermanentStates: readonly number[] = [PermanentState.refused, 3, 4];
+
 /** The decision codes of "/not-authorized/{decision}". */
 export const PermanentDecision = { approve: 1, refuse: 2 } as const;
 
