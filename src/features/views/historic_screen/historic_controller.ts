@@ -19,9 +19,14 @@ export function isConfirmationHour(moment: Date): boolean {
   return morning || hour > 12;
 }
 
-/** Whether two moments fall on the same local calendar day; the time of day does not count. */
+/** The local calendar day of a moment as one number (yyyyMMdd); the time of day does not count. */
+function calendarDayKey(date: Date): number {
+  return date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
+}
+
+/** Whether two moments fall on the same local calendar day. */
 export function isSameCalendarDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+  return calendarDayKey(a) === calendarDayKey(b);
 }
 
 /**
@@ -72,7 +77,19 @@ export class HistoricController extends ChangeNotifier {
   /** The tickets whose use date falls on the local calendar day of `date`, in list order. */
   getHistoricTickets(date?: Date): Ticket[] {
     if (date === undefined) return this.tickets;
-    return this.tickets.filter((ticket) => isSameCalendarDay(DateUtil.parseDate(ticket.useDayDate), date));
+    const wanted = calendarDayKey(date);
+    return this.tickets.filter((ticket) => this.useDayKey(ticket) === wanted);
+  }
+
+  // Years of history are thousands of dates: each is read once per text, not at every pick.
+  private readonly useDays = new WeakMap<Ticket, { text: string; key: number }>();
+
+  private useDayKey(ticket: Ticket): number {
+    const known = this.useDays.get(ticket);
+    if (known?.text === ticket.useDayDate) return known.key;
+    const key = calendarDayKey(DateUtil.parseDate(ticket.useDayDate));
+    this.useDays.set(ticket, { text: ticket.useDayDate, key });
+    return key;
   }
 
   async confirmTicket(id: number, mealId: number): Promise<void> {

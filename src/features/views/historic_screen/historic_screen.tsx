@@ -1,4 +1,4 @@
-import { useId, useRef } from 'react';
+import { useId, useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
@@ -85,9 +85,16 @@ function HistoricList({ controller }: { controller: HistoricController }) {
     count: shown.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => 108,
-    overscan: 4,
+    overscan: 2,
     getItemKey: (index) => shown[index].id,
   });
+  // A new filter starts the list from its top; a card changed in place keeps its place.
+  const firstShown = useRef(shown);
+  useLayoutEffect(() => {
+    if (firstShown.current === shown) return;
+    firstShown.current = shown;
+    virtualizer.scrollToOffset(0);
+  }, [shown, virtualizer]);
 
   return (
     <Box
@@ -140,11 +147,7 @@ function HistoricContent({ controller }: { controller: HistoricController }) {
       {controller.shownTickets.length === 0 ? (
         <WithoutResults message="Sem tickets no seu histórico" />
       ) : (
-        // A new filter starts the list from its top.
-        <HistoricList
-          key={`${controller.selectedStatus}|${controller.selectedDate?.getTime() ?? ''}`}
-          controller={controller}
-        />
+        <HistoricList controller={controller} />
       )}
     </>
   );
