@@ -8,11 +8,14 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { buildServer, openCampusDatabases } from '../server/src/app.ts';
 import { CAMPUSES, databaseFile } from '../server/src/campuses.ts';
 import { hashPassword } from '../server/src/passwords.ts';
-import { distDir, launchBrowser, loginAsStudent, newPage } from './harness.ts';
+import { LoginPage } from './pages/login_page.ts';
+import { launchOptions, openBenchPage } from './support/browser.ts';
+import { localDay as day } from './support/campus.ts';
+import { distDir } from './support/server.ts';
 
 const ticketCount = 3000;
 const runs = 20;
@@ -21,7 +24,6 @@ const matricula = '2099HS.QLR0001';
 const password = 'historico123';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-const day = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
 /** Statuses of past tickets: mostly used, some cancelled, refused, authorized but not used, waiting for payment. */
 function statusOf(n: number): number {
@@ -155,19 +157,21 @@ async function main(): Promise<void> {
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no server address');
   const baseUrl = `http://127.0.0.1:${address.port}`;
-  const browser = await launchBrowser();
+  const browser = await chromium.launch(launchOptions());
   let failed = false;
   try {
     const me = (await (await fetch(`${baseUrl}/quelora/me/${matricula}`)).json()) as { id: number };
     const tickets = historyOrder((await (await fetch(`${baseUrl}/quelora/ticket/${me.id}`)).json()) as ServerTicket[]);
     if (tickets.length !== ticketCount) throw new Error(`seeded ${tickets.length} tickets, not ${ticketCount}`);
 
-    const page = await newPage(browser, baseUrl, { permissions: [] });
+    const page = await openBenchPage(browser, baseUrl, []);
+    // The calendar then changes month without sliding, so the month shown is never two at once.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
     // No fake clock here: it would take over performance.now and the timers the probe relies on.
-    await loginAsStudent(page, matricula, password);
-    await page.getByText('Histórico', { exact: true }).click({ timeout: 60_000 });
-    const list = page.getByRole('list', { name: 'Histórico' });
-    await list.getByTestId('ticket-card').first().waitFor({ timeout: 60_000 });
+    const home = await (await LoginPage.open(page)).loginAsStudent(matricula, password);
+    await home.todaysMeals.waitFor({ timeout: 60_000 });
+    const history = await home.openHistory();
+    await history.cards.first().waitFor({ timeout: 60_000 });
     await page.waitForTimeout(500);
     await installProbe(page);
 
@@ -180,7 +184,7 @@ async function main(): Promise<void> {
       const expected = (status === 'Todos' ? tickets : tickets.filter((t) => t.status_description === status))[0].id;
       if (expected === previous) throw new Error(`choosing "${status}" would not change the list`);
       previous = expected;
-      await page.getByRole('combobox', { name: 'Status' }).click();
+      await history.statusField.click();
       const option = page.getByRole('option', { name: status, exact: true });
       await option.waitFor();
       statusTimes.push(await timed(page, expected, () => option.click()));
@@ -190,34 +194,26 @@ async function main(): Promise<void> {
 
     // Yesterday, the day before, and so on: each day has its dinner first.
     const pickTimes: number[] = [];
-    let shownMonth = now.getFullYear() * 12 + now.getMonth();
     for (let i = 0; i < runs; i++) {
       const target = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1 - i);
       const expected = tickets.find((t) => t.use_day_date.startsWith(day(target)))?.id ?? null;
       if (expected === null || expected === previous)
         throw new Error(`picking ${day(target)} would not change the list`);
       previous = expected;
-      await page.getByRole('button', { name: /^Data / }).click();
-      const picker = page.getByRole('dialog');
-      await picker.getByRole('grid').waitFor();
-      const targetMonth = target.getFullYear() * 12 + target.getMonth();
-      for (; shownMonth > targetMonth; shownMonth--) {
-        await picker.getByRole('button', { name: 'Mês anterior' }).click();
-      }
-      await picker.getByRole('gridcell', { name: String(target.getDate()), exact: true }).click();
-      pickTimes.push(await timed(page, expected, () => picker.getByRole('button', { name: 'OK' }).click()));
-      await picker.waitFor({ state: 'detached' });
+      const picker = await history.openDatePicker();
+      await picker.tapDay(target);
+      pickTimes.push(await timed(page, expected, () => picker.root.getByRole('button', { name: 'OK' }).click()));
+      await picker.root.waitFor({ state: 'detached' });
       await page.waitForTimeout(100);
     }
 
     // The used tickets, most of the 3,000, far down the list: still only a handful of cards in the page.
     const used = tickets.filter((t) => t.status_description === 'Utilizado');
-    await page.getByRole('combobox', { name: 'Status' }).click();
-    await page.getByRole('option', { name: 'Utilizado', exact: true }).click();
-    await list.getByTestId('ticket-card').first().waitFor();
-    await list.evaluate((element) => element.scrollTo(0, element.scrollHeight / 2));
+    await history.chooseStatus('Utilizado');
+    await history.cards.first().waitFor();
+    await history.list.evaluate((element) => element.scrollTo(0, element.scrollHeight / 2));
     await page.waitForTimeout(300);
-    const drawn = await list.getByTestId('ticket-card').count();
+    const drawn = await history.cards.count();
 
     console.log(
       `History of ${ticketCount} tickets; ${used.length} used ones shown, ${drawn} cards in the page mid-list:`,
