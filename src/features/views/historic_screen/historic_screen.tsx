@@ -89,10 +89,10 @@ function HistoricList({ controller }: { controller: HistoricController }) {
     getItemKey: (index) => shown[index].id,
   });
   // A new filter starts the list from its top; a card changed in place keeps its place.
-  const firstShown = useRef(shown);
+  const lastShown = useRef(shown);
   useLayoutEffect(() => {
-    if (firstShown.current === shown) return;
-    firstShown.current = shown;
+    if (lastShown.current === shown) return;
+    lastShown.current = shown;
     virtualizer.scrollToOffset(0);
   }, [shown, virtualizer]);
 
