@@ -58,15 +58,20 @@ async function screenshots(page: Page, name: string): Promise<void> {
   await page.setViewportSize(viewport);
 }
 
-test('a standing lunch on Monday and Wednesday, approved by the CAE office, is authorized on the server', async ({
+test('a standing lunch on Monday and Wednesday, approved by the CAE office, reads "Autorizado" for the student', async ({
   page,
   server,
   openPhone,
 }) => {
-  // A student with nothing undecided, so the lunch row holds just what is asked here.
-  const pending = new Set((await undecided(server.baseUrl)).map((a) => a.student));
+  // A student without any permanent yet, so the review row and the student's list hold just this request.
   const students = await getJson<{ matricula: string }[]>(`${server.baseUrl}/quelora/students`);
-  const asking = students.map((s) => s.matricula).find((m) => m.startsWith('2020IC.QLR') && !pending.has(m))!;
+  let asking = '';
+  for (const { matricula } of students.filter((s) => s.matricula.startsWith('2020IC.QLR'))) {
+    if ((await permanentsOf(server.baseUrl, matricula)).length > 0) continue;
+    asking = matricula;
+    break;
+  }
+  expect(asking).not.toBe('');
 
   const home = await (await LoginPage.open(page)).loginAsStudent(asking, 'aluno123');
   await expect(home.todaysMeals).toBeVisible();
@@ -106,6 +111,16 @@ test('a standing lunch on Monday and Wednesday, approved by the CAE office, is a
   await expect
     .poll(async () => (await permanentsOf(server.baseUrl, asking)).map((p) => p.authorized))
     .toEqual([PermanentState.authorized, PermanentState.authorized]);
+
+  // The home loads everything again when the app starts; its list of permanents reads the decision.
+  await page.reload();
+  await expect(home.todaysMeals).toBeVisible();
+  const permanents = await home.openPermanents();
+  await expect(permanents.cards).toHaveCount(2);
+  expect((await permanents.rows()).map(([title, meal, decision]) => [title, meal, decision])).toEqual([
+    ['Permanente para Segunda-Feira', 'Almoço', 'Autorizado'],
+    ['Permanente para Quarta-Feira', 'Almoço', 'Autorizado'],
+  ]);
 });
 
 test('refusing one meal of a student sets 2 for it; the student leaves the class until the next load', async ({
