@@ -1,6 +1,14 @@
 import '@testing-library/jest-dom/vitest';
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
+import { MemoryPreferences } from './memory_preferences';
+
+// jsdom has no IndexedDB: every test starts on an empty in-memory store unless it sets up its own.
+// Imported late, so that a test file that mocks the store's own imports still gets its mock.
+beforeEach(async () => {
+  const { setPreferencesBackendForTests } = await import('@/core/services/preferences');
+  setPreferencesBackendForTests(new MemoryPreferences());
+});
 
 afterEach(() => {
   cleanup();

@@ -1,16 +1,16 @@
 import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { NavigatorKey, type AppRoute, type NavigatorState } from '../core/navigation/navigator';
-import { RootNavigator } from '../core/navigation/root_navigator';
-import { SpecialNavigation } from '../core/navigation/special_navigation';
-import { ProviderContainer } from '../core/services/provider_registry';
-import { ProviderScope } from '../core/services/provider_scope';
-import { Loader } from '../core/utils/loader';
-import { AppMessage, MessengerKey } from '../features/resources/widgets/app_message';
-import { SnackBarHost } from '../features/resources/widgets/snack_bar_host';
-import { AppRouter } from '../features/resources/routes/app_routes';
-import { TicketTheme } from '../features/resources/theme/app_theme';
+import { NavigatorKey, type AppRoute, type NavigatorState } from '@/core/navigation/navigator';
+import { RootNavigator } from '@/core/navigation/root_navigator';
+import { SpecialNavigation } from '@/core/navigation/special_navigation';
+import { ProviderContainer } from '@/core/services/provider_registry';
+import { ProviderScope } from '@/core/services/provider_scope';
+import { Loader } from '@/core/utils/loader';
+import { AppMessage, MessengerKey } from '@/features/resources/widgets/app_message';
+import { SnackBarHost } from '@/features/resources/widgets/snack_bar_host';
+import { AppRouter } from '@/features/resources/routes/app_routes';
+import { TicketTheme } from '@/features/resources/theme/app_theme';
 
 // The singletons take their keys once per process, as the app does; every render fills them anew.
 const navigatorKey = new NavigatorKey();
@@ -52,4 +52,13 @@ export function renderShell(screen: ReactNode | (() => ReactNode), options: { ro
 /** Renders a named route as the bottom page, as the login check does for a home. */
 export function renderRoute(name: string, args?: Parameters<typeof AppRouter.buildScreen>[1]): Shell {
   return renderShell(() => AppRouter.buildScreen(name, args), { routeName: name });
+}
+
+/** jsdom lays nothing out; a virtual list needs a viewport to decide which rows to draw. Returns the undo. */
+export function giveElementsAHeight(height = 736): () => void {
+  const original = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => height });
+  return () => {
+    if (original) Object.defineProperty(HTMLElement.prototype, 'clientHeight', original);
+  };
 }

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryBackend } from '@/test/memory_preferences';
+import { MemoryPreferences } from '@/test/memory_preferences';
 
 /** A fresh process: a new `Links` singleton over a store holding `rows`. */
 async function freshLinks(rows = new Map<string, unknown>()) {
   vi.resetModules();
   const preferences = await import('../services/preferences');
-  const backend = new MemoryBackend(rows);
+  const backend = new MemoryPreferences(rows);
   preferences.setPreferencesBackendForTests(backend);
   const { Links } = await import('./links');
   return { Links, backend };

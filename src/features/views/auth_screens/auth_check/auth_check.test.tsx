@@ -1,7 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderShell } from '@/test/shell';
-import { MemoryBackend, releaseCampus, serveCampus } from '@/test/fake_campus';
+import { releaseCampus, serveCampus } from '@/test/fake_campus';
+import { MemoryPreferences } from '@/test/memory_preferences';
 import { setPreferencesBackendForTests } from '@/core/services/preferences';
 import { AuthCheck } from './auth_check';
 import { AuthCheckController } from './auth_check_controller';
@@ -9,10 +10,7 @@ import { AuthCheckController } from './auth_check_controller';
 afterEach(releaseCampus);
 
 async function storedLogin(rows: Record<string, unknown>) {
-  const { backend } = await serveCampus();
-  for (const [key, value] of Object.entries(rows)) backend.rows.set(key, value);
-  const { resetPreferencesForTests } = await import('@/core/services/preferences');
-  resetPreferencesForTests();
+  await serveCampus(undefined, { stored: rows });
 }
 
 describe('AuthCheckController.verify', () => {
@@ -39,7 +37,7 @@ describe('AuthCheck', () => {
   it('shows the loader until the store is read, however long that takes, then the student login', async () => {
     await storedLogin({});
     let open: () => void = () => undefined;
-    const slow = new MemoryBackend();
+    const slow = new MemoryPreferences();
     const loadAll = slow.loadAll.bind(slow);
     slow.loadAll = () => new Promise((resolve) => (open = () => resolve(loadAll())));
     setPreferencesBackendForTests(slow);
