@@ -37,7 +37,7 @@ const ids = (tickets: readonly Ticket[]) => tickets.map((ticket) => ticket.id);
 
 describe('TodayTicketsHelper.mapList', () => {
   const ticket = (id: number, idMeal: number, idStatus: number) =>
-    Ticket.fromMap({ id, meal_id: idMeal, status_id: idStatus });
+    Ticket.fromMap(ticketJson({ id, meal_id: idMeal, status_id: idStatus }));
 
   it('keeps meals in order of first occurrence and sorts each meal by the status rank 4, 2, 1, 5, 6, 7', () => {
     const map = TodayTicketsHelper.i.mapList([
