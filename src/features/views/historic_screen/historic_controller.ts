@@ -1,3 +1,4 @@
+import { TicketStatus, ticketStatusDescription } from '@domain/codes';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { ChangeNotifier } from '@/core/services/change_notifier';
 import { log } from '@/core/utils/log';
@@ -27,26 +28,26 @@ export class HistoricController extends ChangeNotifier {
     }
     this.isLoading = true;
     try {
-      await new TicketsApiRepositoryImpl().changeConfirmTicket(id, 4, mealId);
+      await new TicketsApiRepositoryImpl().changeConfirmTicket(id, TicketStatus.authorized, mealId);
     } catch (error) {
       log('Erro ao cancelar ticket', error);
       this.isLoading = false;
       throw new RepositoryException();
     }
-    this.updateTicket(id, 4, 'Utilização autorizada');
+    this.updateTicket(id, TicketStatus.authorized, ticketStatusDescription[TicketStatus.authorized]);
   }
 
   async cancelTicket(id: number): Promise<void> {
     if (this.isLoading) return;
     this.isLoading = true;
     try {
-      await new TicketsApiRepositoryImpl().changeStatusTicket(id, 6);
+      await new TicketsApiRepositoryImpl().changeStatusTicket(id, TicketStatus.cancelled);
     } catch (error) {
       log('Erro ao cancelar ticket', error);
       this.isLoading = false;
       throw new RepositoryException();
     }
-    this.updateTicket(id, 6, 'Cancelado');
+    this.updateTicket(id, TicketStatus.cancelled, ticketStatusDescription[TicketStatus.cancelled]);
   }
 
   /** The record is shared with the home's lists, so the change shows there as well. */

@@ -1,3 +1,4 @@
+import { TicketStatus, ticketStatusDescription } from '@domain/codes';
 import { ChangeNotifier } from '@/core/services/change_notifier';
 import { getPreferences, type Preferences } from '@/core/services/preferences';
 // Type only: the camera and decoder code stays in the QR screen's own chunk.
@@ -18,9 +19,7 @@ const processingMessage = 'Processando QRCode...';
 const invalidMessage = 'Ticket inválido';
 const uploadingMessage = 'Atualizando lista de tickets validados...';
 const uploadFailedMessage = 'Erro ao atualizar tickets, tente novamente mais tarde.';
-const authorizedStatus = 'Utilização autorizada';
-/** Status id of a ticket used at the restaurant. */
-const usedStatusId = 5;
+const authorizedStatus = ticketStatusDescription[TicketStatus.authorized];
 
 const scanPauseMs = 500;
 const showingMs = 3000;
@@ -209,7 +208,7 @@ export class QrController extends ChangeNotifier {
       const validated = [...this.validatedTickets];
       const repository = new TicketsApiRepositoryImpl();
       for (const entry of [...yesterdays, ...validated]) {
-        await repository.changeStatusTicket(ticketId(entry), usedStatusId);
+        await repository.changeStatusTicket(ticketId(entry), TicketStatus.used);
       }
       const prefs = this.prefs ?? (await getPreferences());
       this.message = scanMessage;
