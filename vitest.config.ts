@@ -18,6 +18,9 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
+          // A component test draws whole MUI screens in jsdom and clicks through them: about a second
+          // on an idle machine, several when other suites share the cores. Logic tests take milliseconds.
+          testTimeout: 30_000,
         },
       },
       {

@@ -1,7 +1,11 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach, beforeEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { MemoryPreferences } from './memory_preferences';
+
+// findBy… and waitFor wait for a screen to draw what a click or an answer brings; under load that takes
+// longer than the library's one second.
+configure({ asyncUtilTimeout: 10_000 });
 
 // jsdom has no IndexedDB: every test starts on an empty in-memory store unless it sets up its own.
 // Imported late, so that a test file that mocks the store's own imports still gets its mock.

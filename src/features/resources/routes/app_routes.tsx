@@ -9,8 +9,11 @@ import { LoginAdmScreen } from '@/features/views/auth_screens/auth_adm/login_adm
 
 type ScreenBuilder = (args: ScreenArguments) => ReactNode;
 
+const screenChunks: (() => Promise<unknown>)[] = [];
+
 /** A screen loaded with its own chunk the first time its route opens. */
 export function deferred<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
+  screenChunks.push(load);
   const Screen = lazy(load);
   return function DeferredScreen(props: P) {
     return (
@@ -53,6 +56,11 @@ const routes: Record<string, ScreenBuilder> = {
     />
   ),
 };
+
+/** Loads every screen's chunk at once, so that no first visit waits for an import inside a test's limit. */
+export function loadScreenChunksForTests(): Promise<unknown> {
+  return Promise.all(screenChunks.map((load) => load()));
+}
 
 export const AppRouter = {
   /** The content of a named route; an unknown name gives the route error page. */

@@ -1,16 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderRoute } from '@/test/shell';
 import { DateUtil } from '@/core/utils/date_util';
 import { homeProvider } from '@/core/services/providers/student_providers';
 import { releaseCampus, routes, serveCampus, type Reply, type Route } from '@/test/fake_campus';
 import { ticketJson, userJson } from '@/test/factories';
 import { feedbackUrl } from './home_screen';
-
-// Each screen loads as its own chunk; loading it up front keeps the first test from timing its import.
-beforeAll(async () => {
-  await Promise.all([import('./home_screen')]);
-});
 
 const user = userJson({ name: 'Ana Clara Rocha Lima' });
 const todayAt = (hour: number) => DateUtil.localTimestamp(new Date(2026, 4, 13, hour, 30));

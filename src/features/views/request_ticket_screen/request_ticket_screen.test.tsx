@@ -1,14 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderRoute } from '@/test/shell';
 import { AppMessage } from '@/features/resources/widgets/app_message';
 import { releaseCampus, routes, serveCampus } from '@/test/fake_campus';
 import { tablesJson } from '@/test/factories';
-
-// Each screen loads as its own chunk; loading it up front keeps the first test from timing its import.
-beforeAll(async () => {
-  await Promise.all([import('./request_ticket_screen')]);
-});
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,4 +1,4 @@
-import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DateUtil } from '@/core/utils/date_util';
@@ -6,11 +6,6 @@ import { getPreferences } from '@/core/services/preferences';
 import { renderRoute, renderShell } from '@/test/shell';
 import { releaseCampus, serveCampus } from '@/test/fake_campus';
 import type { MemoryPreferences } from '@/test/memory_preferences';
-
-// Each screen loads as its own chunk; loading it up front keeps the first test from timing its import.
-beforeAll(async () => {
-  await Promise.all([import('./restaurant_home/restaurant_screen'), import('./qr_screen/qr_screen')]);
-});
 
 let backend: MemoryPreferences;
 

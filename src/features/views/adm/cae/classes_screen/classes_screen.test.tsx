@@ -1,17 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { giveElementsAHeight, renderRoute } from '@/test/shell';
 import { releaseCampus, serveCampus, type SentRequest } from '@/test/fake_campus';
 import { pendingRequests } from '@/test/factories';
-
-// Each screen loads as its own chunk; loading it up front keeps the first test from timing its import.
-beforeAll(async () => {
-  await Promise.all([
-    import('./classes_screen'),
-    import('../cae_home_screen/cae_home_screen'),
-    import('../ticket_evaluate_screen/ticket_evaluate_screen'),
-  ]);
-});
 
 let restoreHeight: () => void;
 beforeEach(() => {
