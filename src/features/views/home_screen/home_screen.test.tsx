@@ -4,7 +4,7 @@ import { renderRoute } from '@/test/shell';
 import { DateUtil } from '@/core/utils/date_util';
 import { homeProvider } from '@/core/services/providers/student_providers';
 import { releaseCampus, routes, serveCampus, type Reply, type Route } from '@/test/fake_campus';
-import { ticketJson, userJson } from '@/test/factories';
+import { tablesJson, ticketJson, userJson } from '@/test/factories';
 import { feedbackUrl } from './home_screen';
 
 const user = userJson({ name: 'Ana Clara Rocha Lima' });
@@ -27,6 +27,8 @@ function student(tickets: unknown[], extra?: Route) {
     'GET /me/2020IC.QLR0007': { body: user },
     'GET /ticket/7': { body: tickets },
     'GET /permanent/7': { body: [] },
+    // For the request screen that "Solicitar ticket" opens.
+    'GET /tables': { body: tablesJson() },
   });
   return serveCampus((request) => extra?.(request) ?? campus(request), {
     stored: { matricula: '2020IC.QLR0007', idStudent: 7 },
@@ -95,7 +97,9 @@ describe('HomeScreen', () => {
   it('logs out from the title bar: the store is emptied and only the login is left', async () => {
     const { backend } = await student([]);
     const { navigator } = renderRoute('/home');
-    await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'Sair' })));
+    // Found before act: a lookup that waits inside act makes React warn that act is not set up.
+    const logout = await screen.findByRole('button', { name: 'Sair' });
+    await act(async () => fireEvent.click(logout));
     await waitFor(() => expect(backend.rows.size).toBe(0));
     expect(names(navigator)).toEqual(['/login']);
   });
