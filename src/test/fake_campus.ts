@@ -7,7 +7,7 @@ import { vi } from 'vitest';
 import { resetPreferencesForTests, setPreferencesBackendForTests } from '@/core/services/preferences';
 import { Links } from '@/core/utils/links';
 import { setLogSink } from '@/core/utils/log';
-import { MemoryPreferences } from './memory_preferences';
+import { MemoryBackend } from './memory_preferences';
 
 export const bravina = `${location.origin}/bravina/sistemas/ticket-api/`;
 
@@ -63,7 +63,7 @@ export async function serveCampus(
   answer: Answer | Route = { body: null },
   options: { stored?: Record<string, unknown> } = {},
 ) {
-  const backend = new MemoryPreferences();
+  const backend = new MemoryBackend();
   resetPreferencesForTests();
   setPreferencesBackendForTests(backend);
   await Links.i.selectLink('Bravina');
@@ -116,7 +116,7 @@ export function releaseCampus(): void {
   vi.unstubAllGlobals();
   vi.useRealTimers();
   setLogSink(null);
-  setPreferencesBackendForTests(new MemoryPreferences());
+  setPreferencesBackendForTests(new MemoryBackend());
   resetPreferencesForTests();
 }
 

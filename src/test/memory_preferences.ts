@@ -6,7 +6,7 @@ export type StoreCall = ['put', string, unknown] | ['delete', string] | ['clear'
  * The preferences store's backend for tests: rows in memory that the test may read and change, every
  * call recorded in order, and a switch that holds writes back (off the "disk") until `release()`.
  */
-export class MemoryPreferences implements PreferencesBackend {
+export class MemoryBackend implements PreferencesBackend {
   readonly rows: Map<string, unknown>;
   readonly calls: StoreCall[] = [];
   /** How many times the store was read from this backend. */

@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach, beforeEach } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
-import { MemoryPreferences } from './memory_preferences';
+import { MemoryBackend } from './memory_preferences';
 
 // findBy… and waitFor wait for a screen to draw what a click or an answer brings; under load that takes
 // longer than the library's one second.
@@ -11,7 +11,7 @@ configure({ asyncUtilTimeout: 10_000 });
 // Imported late, so that a test file that mocks the store's own imports still gets its mock.
 beforeEach(async () => {
   const { setPreferencesBackendForTests } = await import('@/core/services/preferences');
-  setPreferencesBackendForTests(new MemoryPreferences());
+  setPreferencesBackendForTests(new MemoryBackend());
 });
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences } from '@/test/memory_preferences';
+import { MemoryBackend } from '@/test/memory_preferences';
 import {
   getPreferences,
   requestPersistentStorage,
@@ -49,10 +49,10 @@ vi.mock('idb', () => ({ openDB: idb.openDB }));
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('Preferences', () => {
-  let backend: MemoryPreferences;
+  let backend: MemoryBackend;
 
   beforeEach(() => {
-    backend = new MemoryPreferences(
+    backend = new MemoryBackend(
       new Map<string, unknown>([
         ['link', 'https://quelora.example/'],
         ['idStudent', 12],
@@ -150,7 +150,7 @@ describe('Preferences', () => {
   });
 
   it('tries loading again after a failed load', async () => {
-    const failing = new MemoryPreferences();
+    const failing = new MemoryBackend();
     failing.loadAll = vi
       .fn()
       .mockRejectedValueOnce(new Error('blocked'))

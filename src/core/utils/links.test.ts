@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences } from '@/test/memory_preferences';
+import { MemoryBackend } from '@/test/memory_preferences';
 
 /** A fresh process: a new `Links` singleton over a store holding `rows`. */
 async function freshLinks(rows = new Map<string, unknown>()) {
   vi.resetModules();
   const preferences = await import('../services/preferences');
-  const backend = new MemoryPreferences(rows);
+  const backend = new MemoryBackend(rows);
   preferences.setPreferencesBackendForTests(backend);
   const { Links } = await import('./links');
   return { Links, backend };

@@ -3,7 +3,7 @@ import { Loader } from '@/core/utils/loader';
 import { ErrorResults } from './error_results';
 
 /** The error panel's text and button. */
-export interface ScreenError {
+interface ScreenError {
   message: string;
   buttonText: string;
   goToLogin: boolean;

@@ -5,9 +5,9 @@ import { DateUtil } from '@/core/utils/date_util';
 import { getPreferences } from '@/core/services/preferences';
 import { renderRoute, renderShell } from '@/test/shell';
 import { releaseCampus, serveCampus } from '@/test/fake_campus';
-import type { MemoryPreferences } from '@/test/memory_preferences';
+import type { MemoryBackend } from '@/test/memory_preferences';
 
-let backend: MemoryPreferences;
+let backend: MemoryBackend;
 
 async function store(rows: Record<string, unknown>) {
   ({ backend } = await serveCampus(undefined, { stored: rows }));

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderShell } from '@/test/shell';
 import { releaseCampus, serveCampus } from '@/test/fake_campus';
-import { MemoryPreferences } from '@/test/memory_preferences';
+import { MemoryBackend } from '@/test/memory_preferences';
 import { setPreferencesBackendForTests } from '@/core/services/preferences';
 import { AuthCheck } from './auth_check';
 import { AuthCheckController } from './auth_check_controller';
@@ -37,7 +37,7 @@ describe('AuthCheck', () => {
   it('shows the loader until the store is read, however long that takes, then the student login', async () => {
     await storedLogin({});
     let open: () => void = () => undefined;
-    const slow = new MemoryPreferences();
+    const slow = new MemoryBackend();
     const loadAll = slow.loadAll.bind(slow);
     slow.loadAll = () => new Promise((resolve) => (open = () => resolve(loadAll())));
     setPreferencesBackendForTests(slow);

@@ -4,7 +4,7 @@ import { DateUtil } from '@/core/utils/date_util';
 import { Ticket } from '@/features/models/ticket';
 import { bravina, holdRequests, releaseCampus, serveCampus, type Answer, type SentRequest } from '@/test/fake_campus';
 import { ticketJson } from '@/test/factories';
-import type { MemoryPreferences } from '@/test/memory_preferences';
+import type { MemoryBackend } from '@/test/memory_preferences';
 import { QrController } from './qr_controller';
 
 const vibrate = vi.hoisted(() => vi.fn());
@@ -43,7 +43,7 @@ function payload(fields: { id?: number; status?: string; date?: Date } = {}): st
   ).qrCodeInfo;
 }
 
-let disk: MemoryPreferences;
+let disk: MemoryBackend;
 let sent: SentRequest[];
 let logs: { message: string }[];
 
