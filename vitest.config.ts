@@ -18,9 +18,10 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
-          // A component test draws whole MUI screens in jsdom and clicks through them: about a second
-          // on an idle machine, several when other suites share the cores. Logic tests take milliseconds.
-          testTimeout: 30_000,
+          // A component test draws whole MUI screens in jsdom and clicks through them: one to two seconds
+          // on an idle machine, up to twenty seen while other suites share the cores. Logic tests take
+          // milliseconds and are not helped or hurt by the room.
+          testTimeout: 60_000,
         },
       },
       {
