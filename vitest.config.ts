@@ -19,6 +19,10 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           exclude: ['src/**/*.sao_paulo.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
+          // A component test draws whole MUI screens in jsdom and clicks through them: one to two seconds
+          // on an idle machine, up to twenty seen while other suites share the cores. Logic tests take
+          // milliseconds and are not helped or hurt by the room.
+          testTimeout: 60_000,
         },
       },
       {

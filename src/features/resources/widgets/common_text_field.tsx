@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { memo, useId, useState } from 'react';
 import { useNotifier } from '@/core/services/use_notifier';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -28,7 +28,11 @@ interface CommonTextFieldProps {
 
 export const fieldTextStyle = { fontSize: sp(14), fontWeight: 500 } as const;
 
-export function CommonTextField({
+/**
+ * A labelled text field bound to its controller. It redraws on its own controller's changes only: a
+ * multi-line field measures its height on every redraw, which a screen's every change need not cost.
+ */
+export const CommonTextField = memo(function CommonTextField({
   controller,
   hint,
   label,
@@ -102,4 +106,4 @@ export function CommonTextField({
       )}
     </Box>
   );
-}
+});

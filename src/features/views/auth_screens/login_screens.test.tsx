@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderShell } from '@/test/shell';
 import { releaseCampus, serveCampus, type SentRequest } from '@/test/fake_campus';
+import { loginJson } from '@/test/factories';
 import { LoginScreen } from './auth_student/login_screen';
 
 afterEach(releaseCampus);
@@ -26,7 +27,7 @@ const bodyOf = (request: SentRequest) => JSON.parse(request.body ?? 'null') as u
 
 describe('student login', () => {
   it('sends the enrolment number upper-cased and trimmed, the password trimmed, stores the returned number and opens the home', async () => {
-    const { sent, backend } = await serveCampus({ body: { matricula: '2020IC.QLR0009', user: '', login_type_id: 1 } });
+    const { sent, backend } = await serveCampus({ body: loginJson({ matricula: '2020IC.QLR0009' }) });
     const { navigator } = await openLogin();
     type('Matrícula', '  2020ic.qlr0001 ');
     type('Senha (SUAP)', ' Aluno123 ');
@@ -94,7 +95,7 @@ describe('administrative login', () => {
     ['CAE', 'CAE'],
     ['RESTAURANTE', 'RESTAURANTE'],
   ])('stores the returned user name %s and hands over to the login check', async (user) => {
-    const { sent, backend } = await serveCampus({ body: { matricula: '', user, login_type_id: 2 } });
+    const { sent, backend } = await serveCampus({ body: loginJson({ matricula: '', user, login_type_id: 2 }) });
     const { navigator } = await openLogin();
     fireEvent.click(screen.getByText('Login administrativo'));
     type('Usuário', ` ${user.toLowerCase()} `);

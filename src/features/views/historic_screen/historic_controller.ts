@@ -1,4 +1,4 @@
-import { TicketStatus } from '@domain/codes';
+import { TicketStatus, ticketStatusDescription } from '@domain/codes';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { ChangeNotifier } from '@/core/services/change_notifier';
 import { DateUtil } from '@/core/utils/date_util';
@@ -107,7 +107,7 @@ export class HistoricController extends ChangeNotifier {
       this.isLoading = false;
       throw new RepositoryException();
     }
-    this.updateTicket(id, TicketStatus.authorized, 'Utilização autorizada');
+    this.updateTicket(id, TicketStatus.authorized, ticketStatusDescription[TicketStatus.authorized]);
   }
 
   async cancelTicket(id: number): Promise<void> {
@@ -120,7 +120,7 @@ export class HistoricController extends ChangeNotifier {
       this.isLoading = false;
       throw new RepositoryException();
     }
-    this.updateTicket(id, TicketStatus.cancelled, 'Cancelado');
+    this.updateTicket(id, TicketStatus.cancelled, ticketStatusDescription[TicketStatus.cancelled]);
   }
 
   /** The record is shared with the home's lists, so the change shows there as well. */

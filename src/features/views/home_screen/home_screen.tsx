@@ -18,7 +18,7 @@ import { Alert } from '@/features/resources/widgets/alert';
 import { ButtonSize, CommonButton } from '@/features/resources/widgets/common_button_widget';
 import { CommonTicketWidget } from '@/features/resources/widgets/common_ticket_widget';
 import { CommonTileOptions } from '@/features/resources/widgets/common_tile_options';
-import { ErrorResults } from '@/features/resources/widgets/error_results';
+import { ScreenState } from '@/features/resources/widgets/screen_state';
 import type { HomeController } from './home_controller';
 
 /** The feedback form of the institution; a build setting. */
@@ -151,39 +151,41 @@ export function HomeScreen() {
     void c.loadData();
   });
 
-  if (controller.isLoading) return <>{Loader.loader()}</>;
-  if (controller.hasError) {
-    return (
-      <ErrorResults
-        message="Erro ao carregar usuário"
-        buttonText="Voltar ao login"
-        onTap={() => void controller.onLogoutTap()}
-        goToLogin
-      />
-    );
-  }
   return (
-    <>
-      <AppBar>
-        <Toolbar>
-          <Box component="span" sx={{ flex: 1, fontSize: sp(20), fontWeight: 600 }}>
-            {DateUtil.todayDate(DateUtil.dateTimeNow)}
-          </Box>
-          <IconButton
-            aria-label="Sair"
-            edge="end"
-            color="inherit"
-            onClick={() => {
-              void controller.onLogoutTap();
-              void navigator.pushNamedAndRemoveAll('/login');
-            }}
-          >
-            <LogoutRounded />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
-      <HomeContent controller={controller} />
-    </>
+    <ScreenState
+      isLoading={controller.isLoading}
+      hasError={controller.hasError}
+      error={{
+        message: 'Erro ao carregar usuário',
+        buttonText: 'Voltar ao login',
+        onTap: () => void controller.onLogoutTap(),
+        goToLogin: true,
+      }}
+    >
+      {() => (
+        <>
+          <AppBar>
+            <Toolbar>
+              <Box component="span" sx={{ flex: 1, fontSize: sp(20), fontWeight: 600 }}>
+                {DateUtil.todayDate(DateUtil.dateTimeNow)}
+              </Box>
+              <IconButton
+                aria-label="Sair"
+                edge="end"
+                color="inherit"
+                onClick={() => {
+                  void controller.onLogoutTap();
+                  void navigator.pushNamedAndRemoveAll('/login');
+                }}
+              >
+                <LogoutRounded />
+              </IconButton>
+            </Toolbar>
+          </AppBar>
+          <HomeContent controller={controller} />
+        </>
+      )}
+    </ScreenState>
   );
 }
 

@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import FileUploadOutlined from '@mui/icons-material/FileUploadOutlined';
 import { useProvider } from '@/core/services/provider_registry';
 import { qrProvider } from '@/core/services/providers/restaurant_providers';
+import { useNotifier } from '@/core/services/use_notifier';
 import type { QrViewController } from '@/core/services/qr_scanner/qr_scanner';
 import { QrScannerView } from '@/core/services/qr_scanner/qr_scanner_view';
 import { sp } from '@/features/resources/theme/palette';
@@ -15,6 +16,8 @@ export function QrScreen() {
   const controller = useProvider(qrProvider, (c) => {
     void c.initPackages();
   });
+  // The title bar and the total follow the validation lists, which their store keeps.
+  useNotifier(controller.store);
   const onQRViewCreated = useCallback((handle: QrViewController) => controller.onQRViewCreated(handle), [controller]);
 
   // Leaving the screen releases the camera even if the controller outlives this mount.
