@@ -1,8 +1,24 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import { alias } from './vite.config';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+// The day a date text names must not depend on the phone's zone. These tests run again in a zone
+// behind UTC and one ahead of it; TZ is read when a process starts, so each zone gets forked workers
+// started with it (the tests check that the zone really applies).
+const zoneTests = ['src/**/*.zones.test.{ts,tsx}', 'src/core/utils/date_util.test.ts'];
+const zoneProject = (name: string, timeZone: string) => ({
+  extends: true as const,
+  test: {
+    name,
+    environment: 'jsdom',
+    include: zoneTests,
+    setupFiles: ['src/test/setup.ts'],
+    pool: 'forks' as const,
+    env: { TZ: timeZone },
+  },
+});
 
 export default defineConfig({
   define: {
@@ -17,9 +33,12 @@ export default defineConfig({
           name: 'web',
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
+          exclude: [...configDefaults.exclude, 'src/**/*.zones.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
         },
       },
+      zoneProject('zone-sao-paulo', 'America/Sao_Paulo'),
+      zoneProject('zone-tokyo', 'Asia/Tokyo'),
       {
         extends: true,
         test: {

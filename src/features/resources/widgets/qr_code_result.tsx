@@ -6,7 +6,7 @@ import { green, sp } from '../theme/palette';
 function useDateLine(result: QrResult | undefined): string {
   if (!result) return '';
   try {
-    return `Data de Uso: ${DateUtil.todayDate(DateUtil.parseDate(result.date))}`;
+    return `Data de Uso: ${DateUtil.todayDate(DateUtil.calendarDate(result.date))}`;
   } catch {
     return 'Data de Uso: ';
   }

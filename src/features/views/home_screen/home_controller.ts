@@ -16,10 +16,6 @@ const dinner = 3;
 /** Statuses that count as a meal already requested today. */
 const activeStatuses: readonly number[] = [1, 2, 4, 5];
 
-function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
 /** The student home: who is logged in, all tickets and permanents, and whether a meal may still be asked for today. */
 export class HomeController extends ChangeNotifier {
   user?: User;
@@ -81,7 +77,8 @@ export class HomeController extends ChangeNotifier {
       log(ticket.toString());
       if (ticket.useDayDate === '') continue;
       // The year counts too: last year's ticket of this day and month is not today's.
-      if (sameDay(DateUtil.parseDate(ticket.useDayDate), now)) {
+      // A text with a zone keeps its UTC day (DateUtil.calendarDay), one without keeps its own.
+      if (DateUtil.isSameDay(ticket.useDayDate, now)) {
         this.todayTickets.push(ticket);
       } else {
         log(ticket.toString());
