@@ -1,4 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
+import { createElement } from 'react';
+import { checkBoxFrameClass, checkBoxMarkClass, CheckBoxBlankIcon, CheckBoxTickedIcon } from './check_box_icons';
 import { amber, errorRed, green, grey, primaryGreen } from './palette';
 
 function buildTheme(): Theme {
@@ -38,11 +40,14 @@ function buildTheme(): Theme {
         },
       },
       MuiCheckbox: {
+        defaultProps: { icon: createElement(CheckBoxBlankIcon), checkedIcon: createElement(CheckBoxTickedIcon) },
         styleOverrides: {
           root: {
-            color: grey[400],
-            '&.Mui-checked': { color: primaryGreen },
-            '&.Mui-disabled': { color: grey[300] },
+            [`& .${checkBoxFrameClass}`]: { fill: '#FFFFFF', stroke: grey[400] },
+            [`& .${checkBoxMarkClass}`]: { stroke: '#000000' },
+            [`&.Mui-checked .${checkBoxFrameClass}`]: { fill: primaryGreen },
+            [`&.Mui-disabled .${checkBoxFrameClass}`]: { fill: grey[300] },
+            [`&.Mui-disabled .${checkBoxMarkClass}`]: { stroke: grey[300] },
           },
         },
       },
