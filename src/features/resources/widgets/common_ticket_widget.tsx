@@ -78,6 +78,8 @@ function ActionArea({ label, onTap, children }: { label: string; onTap: () => vo
         alignItems: 'center',
         backgroundColor: 'transparent',
         borderRadius: '0 8px 8px 0',
+        // A <button> does not inherit the page's font by itself.
+        fontFamily: 'inherit',
         // Short touch feedback.
         '& .MuiTouchRipple-rippleVisible': { animationDuration: '200ms' },
         '& .MuiTouchRipple-childLeaving': { animationDuration: '200ms' },
