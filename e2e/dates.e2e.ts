@@ -1,21 +1,9 @@
-import assert from 'node:assert/strict';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-import { test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { DateUtil } from '../src/core/utils/date_util.ts';
-import {
-  contextOptions,
-  launchBrowser,
-  loginAsStaff,
-  loginAsStudent,
-  makeQrVideo,
-  repoRoot,
-  startServer,
-} from './harness.ts';
-import { localDay, openQrScreen, type TicketJson } from './restaurant_support.ts';
+import { expect, test } from './fixtures.ts';
+import { AdmLoginPage } from './pages/adm_login_page.ts';
+import { LoginPage } from './pages/login_page.ts';
+import { localDay, type TicketJson } from './support/campus.ts';
+import { readQrCodes } from './support/qr_reader.ts';
 
 // A campus server that writes its dates in UTC ("…Z"), seen from phones behind and ahead of UTC.
 // Read as local moments, 00:00Z is the evening before in São Paulo and 23:59Z the next morning in
@@ -25,98 +13,51 @@ const zones = [
   { timezoneId: 'Asia/Tokyo', offset: '+09:00', time: '23:59' },
 ] as const;
 
-async function qrDecoderReady(): Promise<void> {
-  const file = path.join(repoRoot, 'node_modules', 'zxing-wasm', 'dist', 'reader', 'zxing_reader.wasm');
-  const bytes = await readFile(file);
-  await prepareZXingModule({
-    overrides: { wasmBinary: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer },
-    fireImmediately: true,
-  });
-}
-
-/** A phone in `timezoneId` whose clock stands at noon of `day` there. */
-async function phoneIn(browser: Browser, baseUrl: string, zone: (typeof zones)[number], day: string): Promise<Page> {
-  const context = await browser.newContext({ ...contextOptions(baseUrl), timezoneId: zone.timezoneId });
-  context.setDefaultTimeout(15_000);
-  await context.grantPermissions(['camera'], { origin: baseUrl });
-  const page = await context.newPage();
-  await page.clock.setFixedTime(new Date(`${day}T12:00:00${zone.offset}`));
-  return page;
-}
-
 for (const zone of zones) {
-  test(`in ${zone.timezoneId} today's tickets sent as "${zone.time}Z" are on the home and the door validates one`, async () => {
-    const server = await startServer();
-    const dir = await mkdtemp(path.join(os.tmpdir(), 'zirpa-dates-'));
-    const browsers: Browser[] = [];
-    try {
-      // The demo data's "today" is the server's own day; both phones live on that day in their zone.
-      const today = localDay(new Date());
-      const utcText = `${today}T${zone.time}:00.000Z`;
-      const student = await phoneIn(
-        await launchBrowser().then((b) => (browsers.push(b), b)),
-        server.baseUrl,
-        zone,
-        today,
-      );
+  test(`in ${zone.timezoneId} today's tickets sent as "${zone.time}Z" are on the home and the door validates one`, async ({
+    openPhone,
+  }) => {
+    // The demo data's "today" is the server's own day; both phones stand at its noon in their zone.
+    const today = localDay(new Date());
+    const utcText = `${today}T${zone.time}:00.000Z`;
+    const phone = { clock: new Date(`${today}T12:00:00${zone.offset}`), context: { timezoneId: zone.timezoneId } };
+    const day = DateUtil.calendarDate(today);
 
-      // The server's answer rewritten as a server writing UTC texts would send it.
-      let rewritten = 0;
-      await student.route(/\/quelora\/ticket\/\d+$/, async (route) => {
-        if (route.request().method() !== 'GET') return route.continue();
-        const response = await route.fetch();
-        const tickets = (await response.json()) as TicketJson[];
-        for (const ticket of tickets) {
-          if (ticket.use_day_date.startsWith(today)) {
-            ticket.use_day_date = utcText;
-            rewritten += 1;
-          }
-        }
-        await route.fulfill({ response, json: tickets });
-      });
-
-      await loginAsStudent(student, '2020IC.QLR0002', 'aluno123');
-      const cards = student.getByTestId('ticket-card');
-      await cards.nth(1).waitFor();
-      assert.ok(rewritten >= 2, 'the home read the rewritten tickets');
-      assert.equal(await cards.count(), 2);
-      const title = DateUtil.ticketDay(DateUtil.calendarDate(today));
-      for (const card of await cards.all()) {
-        assert.equal(await card.getByRole('heading').textContent(), title);
+    const studentPhone = await openPhone(phone);
+    // The server's answer as a server writing UTC texts would send it.
+    let rewritten = 0;
+    await studentPhone.route(/\/quelora\/ticket\/\d+$/, async (route) => {
+      if (route.request().method() !== 'GET') return route.continue();
+      const response = await route.fetch();
+      const tickets = (await response.json()) as TicketJson[];
+      for (const ticket of tickets) {
+        if (!ticket.use_day_date.startsWith(today)) continue;
+        ticket.use_day_date = utcText;
+        rewritten += 1;
       }
-      await cards.nth(0).getByRole('button', { name: 'Mostrar QR code' }).waitFor();
-      await cards.nth(1).getByRole('button', { name: 'Confirmar Presença' }).waitFor();
+      await route.fulfill({ response, json: tickets });
+    });
 
-      // The student's QR code carries the UTC text as its date.
-      await cards.nth(0).getByRole('button', { name: 'Mostrar QR code' }).click();
-      const picture = await student
-        .getByRole('dialog', { name: 'Validação de ticket' })
-        .getByTestId('ticket-qr')
-        .screenshot();
-      await qrDecoderReady();
-      const [code] = await readBarcodes(new Uint8Array(picture), { formats: ['QRCode'], tryHarder: true });
-      assert.ok(code, 'a QR code in the dialog');
-      assert.equal((JSON.parse(code.text) as { date: string }).date, utcText);
+    const home = await (await LoginPage.open(studentPhone)).loginAsStudent('2020IC.QLR0002', 'aluno123');
+    await expect(home.cards).toHaveCount(2);
+    expect(rewritten).toBeGreaterThanOrEqual(2);
+    const title = DateUtil.ticketDay(day);
+    await expect(home.cards.getByRole('heading')).toHaveText([title, title]);
+    await expect(home.card(0).qrButton).toBeVisible();
+    await expect(home.card(1).confirmButton).toBeVisible();
 
-      // The door, in the same zone, shown that code by its camera.
-      const video = path.join(dir, 'camera.y4m');
-      await makeQrVideo(code.text, video);
-      const door = await phoneIn(
-        await launchBrowser({ fakeVideo: video }).then((b) => (browsers.push(b), b)),
-        server.baseUrl,
-        zone,
-        today,
-      );
-      await loginAsStaff(door, 'RESTAURANTE', 'rest123');
-      await openQrScreen(door);
-      const result = door.getByTestId('qr-code-result');
-      await result.getByText('TICKET VALIDADO').waitFor();
-      await result.getByText(`Data de Uso: ${DateUtil.todayDate(DateUtil.calendarDate(today))}`).waitFor();
-      assert.equal(await door.getByTestId('qr-total').textContent(), 'Total Validados: 1');
-    } finally {
-      for (const browser of browsers) await browser.close();
-      await server.stop();
-      await rm(dir, { recursive: true, force: true });
-    }
+    // The student's QR code carries the UTC text as its date.
+    const dialog = await home.card(0).showQrCode();
+    await expect(dialog.code).toBeVisible();
+    const [code] = await readQrCodes(await dialog.code.screenshot());
+    expect((JSON.parse(code.text) as { date: string }).date).toBe(utcText);
+
+    // The door, in the same zone, shown that code by its camera.
+    const doorPhone = await openPhone({ ...phone, video: { qrText: code.text } });
+    const restaurant = await (await AdmLoginPage.open(doorPhone)).loginAsRestaurant();
+    const screen = await restaurant.openQrScreen();
+    await expect(screen.panel.getByText('TICKET VALIDADO')).toBeVisible();
+    await expect(screen.panel.getByText(`Data de Uso: ${DateUtil.todayDate(day)}`)).toBeVisible();
+    await expect(screen.total).toHaveText('Total Validados: 1');
   });
 }
