@@ -29,6 +29,7 @@ export default defineConfig({
     // A limit per test that a loaded machine (several suites at once) stays well inside: MUI screens
     // rendered in jsdom take seconds there, not the half second they take on an idle one.
     testTimeout: 30_000,
+    hookTimeout: 60_000,
     projects: [
       {
         extends: true,
