@@ -67,7 +67,7 @@ export class DateUtil {
   }
 
   /**
-   * THE rule for the day a server date text names; every "same day" decision on such a text (home,
+   * The one rule for the day a server date text names; every "same day" decision on such a text (home,
    * ticket card, history filter, reports, the restaurant door) goes through it or the helpers below.
    * - A text with "Z" or an offset is a moment, read in UTC, and keeps UTC's day:
    *   "2026-12-20T00:00:00.000Z" is the 20th in São Paulo (where its clock reads 21:00 of the 19th)
