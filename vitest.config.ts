@@ -37,12 +37,24 @@ export default defineConfig({
           name: 'web',
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
-          exclude: [...configDefaults.exclude, 'src/**/*.zones.test.{ts,tsx}'],
+          exclude: [...configDefaults.exclude, 'src/**/*.zones.test.{ts,tsx}', 'src/**/*.sao_paulo.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
         },
       },
       zoneProject('zone-sao-paulo', 'America/Sao_Paulo'),
       zoneProject('zone-tokyo', 'Asia/Tokyo'),
+      {
+        // Date rules checked in a zone three hours behind UTC, in processes of their own so the zone holds.
+        extends: true,
+        test: {
+          name: 'web-sao-paulo',
+          environment: 'jsdom',
+          include: ['src/**/*.sao_paulo.test.{ts,tsx}'],
+          setupFiles: ['src/test/setup.ts'],
+          env: { TZ: 'America/Sao_Paulo' },
+          pool: 'forks',
+        },
+      },
       {
         extends: true,
         test: {
