@@ -51,16 +51,14 @@ export function ticketActionOf(statusId: number, isToday: boolean): TicketAction
   return 'none';
 }
 
-/** The local midnight of the text's year, month and day. */
+/** The local midnight of the day the text names; a text with a zone keeps its UTC day. */
 function _convertStringToDateTime(text: string): Date {
-  const date = DateUtil.parseDate(text);
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+  return DateUtil.calendarDate(text);
 }
 
-/** The local midnight of the clock's current day. */
+/** The local midnight of the clock's current day, made the way the ticket's day is. */
 function _today(): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  return DateUtil.calendarDate(DateUtil.getDateUSStr(new Date()));
 }
 
 function _checkTodayAction(text: string): boolean {
@@ -87,6 +85,8 @@ function ActionArea({ label, onTap, children }: { label: string; onTap: () => vo
         alignItems: 'center',
         backgroundColor: 'transparent',
         borderRadius: '0 8px 8px 0',
+        // A <button> does not inherit the page's font by itself.
+        fontFamily: 'inherit',
         // Short touch feedback.
         '& .MuiTouchRipple-rippleVisible': { animationDuration: '200ms' },
         '& .MuiTouchRipple-childLeaving': { animationDuration: '200ms' },
@@ -223,7 +223,7 @@ export function CommonTicketWidget({ ticket, onAction, historicController }: Com
             textOverflow: 'ellipsis',
           }}
         >
-          {DateUtil.ticketDay(DateUtil.parseDate(ticket.useDayDate))}
+          {DateUtil.ticketDay(_convertStringToDateTime(ticket.useDayDate))}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: sp(4) }}>
           <Timer sx={{ fontSize: sp(12), color: grey[500] }} />

@@ -115,3 +115,38 @@ describe('administrative login', () => {
     expect(navigator.entries.map((e) => e.route.settings?.name)).toEqual(['/login']);
   });
 });
+
+describe('the keyboard action key', () => {
+  it.each([
+    ['student', 'Matrícula', 'Senha (SUAP)', '/login', '/home'],
+    ['administrative', 'Usuário', 'Senha', '/login-adm', '/authCheck'],
+  ])(
+    '%s login: Enter in "%s" moves on to "%s", Enter there logs in',
+    async (kind, identifierLabel, passwordLabel, endpoint, target) => {
+      const { sent } = await serveCampus({ body: { matricula: 'A1', user: 'CAE', login_type_id: 2 } });
+      const { navigator } = await openLogin();
+      if (kind === 'administrative') fireEvent.click(screen.getByText('Login administrativo'));
+      await pickCampus('Quelora');
+      const identifier = screen.getByLabelText(identifierLabel);
+      const password = screen.getByLabelText(passwordLabel);
+      identifier.focus();
+      type(identifierLabel, 'a1');
+      fireEvent.keyDown(identifier, { key: 'Enter' });
+      expect(password).toHaveFocus();
+      expect(sent).toHaveLength(0);
+
+      type(passwordLabel, 'segredo');
+      await act(async () => fireEvent.keyDown(password, { key: 'Enter' }));
+      await waitFor(() => expect(navigator.entries.map((e) => e.route.settings?.name)).toEqual([target]));
+      expect(sent.filter((r) => r.url.endsWith(endpoint))).toHaveLength(1);
+    },
+  );
+
+  it('Enter in the password runs the same checks as the button and sends nothing while a field is empty', async () => {
+    const { sent } = await serveCampus();
+    await openLogin();
+    await act(async () => fireEvent.keyDown(screen.getByLabelText('Senha (SUAP)'), { key: 'Enter' }));
+    expect(screen.getAllByText('Obrigatório!')).toHaveLength(2);
+    expect(sent).toHaveLength(0);
+  });
+});

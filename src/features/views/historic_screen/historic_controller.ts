@@ -87,7 +87,8 @@ export class HistoricController extends ChangeNotifier {
   private useDayKey(ticket: Ticket): number {
     const known = this.useDays.get(ticket);
     if (known?.text === ticket.useDayDate) return known.key;
-    const key = calendarDayKey(DateUtil.parseDate(ticket.useDayDate));
+    // The day the text names, by the app's one rule: a text with a zone keeps its UTC day.
+    const key = calendarDayKey(DateUtil.calendarDate(ticket.useDayDate));
     this.useDays.set(ticket, { text: ticket.useDayDate, key });
     return key;
   }

@@ -12,10 +12,6 @@ import { TicketsApiRepositoryImpl } from '@/features/repositories/tickets/ticket
 import { UserApiRepositoryImpl } from '@/features/repositories/user/user_api_repository_impl';
 import { TodayTicketsHelper } from './helpers/today_tickets_helper';
 
-function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
 /** The student home: who is logged in, all tickets and permanents, and whether a meal may still be asked for today. */
 export class HomeController extends ChangeNotifier {
   user?: User;
@@ -77,7 +73,8 @@ export class HomeController extends ChangeNotifier {
       log(ticket.toString());
       if (ticket.useDayDate === '') continue;
       // The year counts too: last year's ticket of this day and month is not today's.
-      if (sameDay(DateUtil.parseDate(ticket.useDayDate), now)) {
+      // A text with a zone keeps its UTC day (DateUtil.calendarDay), one without keeps its own.
+      if (DateUtil.isSameDay(ticket.useDayDate, now)) {
         this.todayTickets.push(ticket);
       } else {
         log(ticket.toString());

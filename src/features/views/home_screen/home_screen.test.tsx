@@ -6,7 +6,7 @@ import { DateUtil } from '@/core/utils/date_util';
 import { homeProvider } from '@/core/services/providers/student_providers';
 import { releaseCampus, routes, serveCampus, type Reply, type Route, type SentRequest } from '@/test/fake_campus';
 import { tablesJson, ticketJson, userJson } from '@/test/factories';
-import { feedbackUrl } from './home_screen';
+import { feedbackAddress } from './home_screen';
 
 const user = userJson({ name: 'Ana Clara Rocha Lima' });
 const todayAt = (hour: number) => DateUtil.localTimestamp(new Date(2026, 4, 13, hour, 30));
@@ -18,6 +18,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.unstubAllEnvs();
   vi.useRealTimers();
   DateUtil.resetNowForTests();
   releaseCampus();
@@ -149,14 +150,39 @@ describe('HomeScreen', () => {
     ]);
   });
 
-  it('opens the feedback form in a new tab from "Clique aqui"', async () => {
+  it('opens the feedback form set at build time in a new tab from "Clique aqui"', async () => {
+    vi.stubEnv('VITE_FEEDBACK_URL', ' https://forms.example/avaliacao?campus=1 ');
     await student([]);
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     renderRoute('/home');
-    fireEvent.click(await screen.findByRole('link', { name: 'Clique aqui' }));
-    expect(open).toHaveBeenCalledWith(feedbackUrl, '_blank', 'noopener');
-    expect(feedbackUrl).toMatch(/^https:\/\//);
+    expect(await screen.findByText('Avalie-nos!')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('link', { name: 'Clique aqui' }));
+    expect(open).toHaveBeenCalledWith('https://forms.example/avaliacao?campus=1', '_blank', 'noopener');
     open.mockRestore();
+  });
+
+  it.each([
+    ['no address', undefined],
+    ['an empty address', '  '],
+    ['an address that is not a web address', 'javascript:alert(1)'],
+  ])('with %s set at build time the home shows no feedback invitation', async (_, setting) => {
+    vi.stubEnv('VITE_FEEDBACK_URL', setting);
+    await student([]);
+    renderRoute('/home');
+    expect(await screen.findByText('Outras opções')).toBeInTheDocument();
+    expect(screen.queryByText('Avalie-nos!')).not.toBeInTheDocument();
+    expect(screen.queryByRole('link', { name: 'Clique aqui' })).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['https://forms.example/a', 'https://forms.example/a'],
+    ['http://intranet.example/form', 'http://intranet.example/form'],
+    ['forms.example/a', undefined],
+    ['ftp://forms.example/a', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('the feedback setting %j gives the address %j', (setting, expected) => {
+    expect(feedbackAddress(setting)).toBe(expected);
   });
 
   // Two screens and a dialog: on a loaded machine this takes several seconds.

@@ -27,7 +27,7 @@ interface TicketEvaluateScreenProps {
 /** "dd/MM/yyyy"; a date the server wrote in another form is shown as it came. */
 function dayOfUse(ticket: Ticket): string {
   try {
-    return DateUtil.getDateStr(DateUtil.parseDate(ticket.useDayDate));
+    return DateUtil.getDateStr(DateUtil.calendarDate(ticket.useDayDate));
   } catch {
     return ticket.useDayDate;
   }

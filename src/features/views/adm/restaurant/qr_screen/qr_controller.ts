@@ -109,7 +109,8 @@ export class QrController extends ChangeNotifier {
     let result: QrResult | undefined;
     try {
       result = QrResult.fromJson(text);
-      if (result.status !== authorizedStatus || !DateUtil.checkTodayDate(DateUtil.parseDate(result.date)))
+      // A date with a zone counts by its UTC day, like everywhere else in the app.
+      if (result.status !== authorizedStatus || !DateUtil.checkTodayDate(DateUtil.calendarDate(result.date)))
         result = undefined;
     } catch {
       // Not a ticket payload (not JSON, a missing field, a date that does not parse): refused like any bad ticket.

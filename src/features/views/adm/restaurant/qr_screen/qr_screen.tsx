@@ -8,7 +8,7 @@ import { useNotifier } from '@/core/services/use_notifier';
 import type { QrViewController } from '@/core/services/qr_scanner/qr_scanner';
 import { QrScannerView } from '@/core/services/qr_scanner/qr_scanner_view';
 import { sp } from '@/features/resources/theme/palette';
-import { QrCodeResult } from '@/features/resources/widgets/qr_code_result';
+import { QrCodeResult, resultPanelHeight } from '@/features/resources/widgets/qr_code_result';
 import { PageTitleBar } from '@/features/resources/widgets/page_title_bar';
 
 /** The restaurant door: scans ticket QR codes, shows each verdict for three seconds, uploads on request. */
@@ -46,9 +46,16 @@ export function QrScreen() {
         <Box sx={{ flex: 5, minHeight: 0 }}>
           <QrScannerView key={controller.qrKey} onQRViewCreated={onQRViewCreated} />
         </Box>
+        {/* A sixth of the height, but never less than the result's five lines: the staff must see the student. */}
         <Box
           aria-live="polite"
-          sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', py: sp(2) }}
+          sx={{
+            flex: 1,
+            minHeight: resultPanelHeight,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
         >
           {controller.showResult ? (
             <QrCodeResult qrResult={controller.qrResult} />
@@ -58,7 +65,8 @@ export function QrScreen() {
             </Box>
           )}
         </Box>
-        <Box component="p" data-testid="qr-total" sx={{ m: 0, fontSize: sp(22) }}>
+        {/* Room between the last line of the result and the total, so the two never run together. */}
+        <Box component="p" data-testid="qr-total" sx={{ m: 0, mt: sp(12), fontSize: sp(22), lineHeight: 1.2 }}>
           Total Validados: {controller.validatedCount}
         </Box>
       </Box>

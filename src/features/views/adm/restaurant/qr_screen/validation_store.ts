@@ -83,7 +83,7 @@ export class ValidationStore extends ChangeNotifier {
   /** A stored day that no longer parses is treated as an earlier day: its tickets roll over. */
   private isToday(day: string): boolean {
     try {
-      return DateUtil.checkTodayDate(DateUtil.parseDate(day));
+      return DateUtil.checkTodayDate(DateUtil.calendarDate(day));
     } catch {
       return false;
     }
