@@ -1,13 +1,8 @@
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { releaseCampus, serveCampus, type SentRequest } from '@/test/fake_campus';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { holdRequests, releaseCampus, serveCampus, type SentRequest } from '@/test/fake_campus';
 import { renderRoute } from '@/test/shell';
-import { holdRequests } from '../cae_test_support';
 import { AddNewClassController, courseTable } from './add_new_class_controller';
-
-// A loaded machine draws these screens slowly: lookups and tests get explicit, generous limits.
-configure({ asyncUtilTimeout: 5_000 });
-vi.setConfig({ testTimeout: 30_000 });
 
 beforeAll(async () => {
   await import('./add_new_class_screen');

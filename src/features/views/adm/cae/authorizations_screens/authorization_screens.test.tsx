@@ -1,12 +1,11 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Meal } from '@domain/codes';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { releaseCampus, serveCampus, type SentRequest } from '@/test/fake_campus';
 import { renderRoute } from '@/test/shell';
-import { authorizationJson, giveElementsAHeight, holdRequests } from '../cae_test_support';
-
-// A loaded machine draws these screens slowly: lookups and tests get explicit, generous limits.
-configure({ asyncUtilTimeout: 5_000 });
-vi.setConfig({ testTimeout: 30_000 });
+import { authorizationJson } from '@/test/factories';
+import { holdRequests } from '@/test/fake_campus';
+import { giveElementsAHeight } from '@/test/shell';
 
 // Each screen loads as its own chunk; loading them up front keeps the first test from timing the import.
 beforeAll(async () => {
@@ -29,12 +28,12 @@ afterEach(() => {
 // A1: one student with lunch on Monday and Wednesday and dinner on Friday, one with a lunch.
 // B1 and B2: one student each.
 const undecided = [
-  authorizationJson({ student: 'A10001', week: 1 }),
-  authorizationJson({ student: 'A10001', week: 3 }),
-  authorizationJson({ student: 'A10001', week: 5, meal: 'Jantar' }),
-  authorizationJson({ student: 'A10002', week: 2 }),
-  authorizationJson({ student: 'B10001', week: 4 }),
-  authorizationJson({ student: 'B20001', week: 2, meal: 'Jantar' }),
+  authorizationJson({ student: 'A10001', week_id: 1 }),
+  authorizationJson({ student: 'A10001', week_id: 3 }),
+  authorizationJson({ student: 'A10001', week_id: 5, meal_id: Meal.dinner }),
+  authorizationJson({ student: 'A10002', week_id: 2 }),
+  authorizationJson({ student: 'B10001', week_id: 4 }),
+  authorizationJson({ student: 'B20001', week_id: 2, meal_id: Meal.dinner }),
 ];
 
 async function serve(body: unknown = undecided, decision: (request: SentRequest) => { status?: number } = () => ({})) {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PermanentDecision } from '@domain/codes';
+import { Meal, PermanentDecision } from '@domain/codes';
 import { setLogSink } from '@/core/utils/log';
 import { Authorization } from '@/features/models/authorization';
 import { releaseCampus, serveCampus } from '@/test/fake_campus';
-import { authorizationJson } from '../cae_test_support';
+import { authorizationJson } from '@/test/factories';
 import { CaeAuthorizationController } from './cae_authorization_controller';
 
 beforeEach(() => setLogSink(() => undefined));
@@ -11,12 +11,12 @@ afterEach(releaseCampus);
 
 // Class B1: one student asking lunch on three days and dinner on one. Class A1: two students.
 const campus = [
-  authorizationJson({ student: 'B10001', week: 1, justification: 'Estágio' }),
-  authorizationJson({ student: 'A10002', week: 2 }),
-  authorizationJson({ student: 'B10001', week: 3, meal: 'Jantar', justification: 'Treino' }),
-  authorizationJson({ student: 'B10001', week: 5 }),
-  authorizationJson({ student: 'A10001', week: 4, meal: 'Jantar' }),
-  authorizationJson({ student: 'B10001', week: 4 }),
+  authorizationJson({ student: 'B10001', week_id: 1, justification_description: 'Estágio' }),
+  authorizationJson({ student: 'A10002', week_id: 2 }),
+  authorizationJson({ student: 'B10001', week_id: 3, meal_id: Meal.dinner, justification_description: 'Treino' }),
+  authorizationJson({ student: 'B10001', week_id: 5 }),
+  authorizationJson({ student: 'A10001', week_id: 4, meal_id: Meal.dinner }),
+  authorizationJson({ student: 'B10001', week_id: 4 }),
 ];
 
 async function loaded(body: unknown = campus) {
@@ -29,7 +29,7 @@ async function loaded(body: unknown = campus) {
 }
 
 const authorizations = (...weeks: number[]) =>
-  weeks.map((week) => Authorization.fromMap(authorizationJson({ student: 'C10001', week })));
+  weeks.map((week) => Authorization.fromMap(authorizationJson({ student: 'C10001', week_id: week })));
 
 const rowNames = (rows: readonly { matricula: string; meal: string }[]) => rows.map((r) => `${r.matricula} ${r.meal}`);
 
@@ -59,7 +59,7 @@ describe('loading', () => {
 
   it.each([
     ['the server fails', { status: 500 }],
-    ['an enrolment is too short to hold a class', { body: [authorizationJson({ student: 'AB1', week: 1 })] }],
+    ['an enrolment is too short to hold a class', { body: [authorizationJson({ student: 'AB1', week_id: 1 })] }],
   ])('sets hasError when %s, and logs it', async (_, answer) => {
     const logs = (await serveCampus(answer)).logs;
     const controller = new CaeAuthorizationController();

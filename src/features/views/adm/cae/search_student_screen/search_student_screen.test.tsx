@@ -1,8 +1,8 @@
-import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { releaseCampus, serveCampus } from '@/test/fake_campus';
 import { renderRoute } from '@/test/shell';
-import { giveElementsAHeight } from '../cae_test_support';
+import { layOutElements } from '@/test/layout';
 
 // Counts the draws of each student's tile, to see which rows a keystroke redraws.
 const draws = vi.hoisted(() => new Map<string, number>());
@@ -16,10 +16,6 @@ vi.mock('@/features/resources/widgets/common_tile_student', async (importOrigina
   };
 });
 
-// A loaded machine draws these screens slowly: lookups and tests get explicit, generous limits.
-configure({ asyncUtilTimeout: 5_000 });
-vi.setConfig({ testTimeout: 30_000 });
-
 beforeAll(async () => {
   await Promise.all([
     import('./search_student_screen'),
@@ -28,22 +24,13 @@ beforeAll(async () => {
   ]);
 });
 
-const offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
-let restoreHeight: () => void;
+let restoreLayout: () => void;
 beforeEach(() => {
-  restoreHeight = giveElementsAHeight();
-  // jsdom lays nothing out: each row measures 90 px, so the rows in view start from the first.
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.dataset.index === undefined ? 736 : 90;
-    },
-  });
+  restoreLayout = layOutElements();
   draws.clear();
 });
 afterEach(() => {
-  restoreHeight();
-  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', offsetHeight);
+  restoreLayout();
   releaseCampus();
 });
 
