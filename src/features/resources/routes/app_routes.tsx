@@ -31,6 +31,9 @@ const TicketEvaluateScreen = deferred(
 
 const RestaurantScreen = deferred(() => import('@/features/views/adm/restaurant/restaurant_home/restaurant_screen'));
 const QrScreen = deferred(() => import('@/features/views/adm/restaurant/qr_screen/qr_screen'));
+const DailyReportScreen = deferred(() => import('@/features/views/adm/daily_report_screen/daily_report_screen'));
+const ListTicketsScreen = deferred(() => import('@/features/views/adm/list_tickets_screen/list_tickets_screen'));
+const PeriodReportScreen = deferred(() => import('@/features/views/adm/cae/period_report_screen/period_report_screen'));
 
 // Names compared exactly, with their case.
 const routes: Record<string, ScreenBuilder> = {
@@ -52,6 +55,17 @@ const routes: Record<string, ScreenBuilder> = {
       orderLunch={args.orderLunch}
     />
   ),
+  // Without arguments the restaurant's view, the one that shows less.
+  '/dailyReport': (args) => <DailyReportScreen isCae={args.isCae ?? false} />,
+  '/listTickets': (args) => (
+    <ListTicketsScreen
+      title={args.title ?? ''}
+      tickets={args.tickets ?? []}
+      status={args.status ?? ''}
+      date={args.date ?? ''}
+    />
+  ),
+  '/periodReport': () => <PeriodReportScreen />,
 };
 
 export const AppRouter = {

@@ -1,0 +1,54 @@
+import { DateUtil } from '@/core/utils/date_util';
+import { plainText } from '@/features/models/json_fields';
+import type { Ticket } from '@/features/models/ticket';
+import type { ScreenArguments } from '@/features/resources/routes/screen_arguments';
+
+/** Status text → group key ("meal - public") → tickets; both levels keep the order of first appearance. */
+export type TicketsByStatus = Map<string, Map<string, Ticket[]>>;
+
+export function groupKey(ticket: Ticket): string {
+  return `${ticket.meal} - ${ticket.type}`;
+}
+
+/** Adds one ticket to its status and group, making either when it is the first of its kind. */
+export function addToGroups(groups: TicketsByStatus, ticket: Ticket): void {
+  let byKey = groups.get(ticket.status);
+  if (!byKey) {
+    byKey = new Map();
+    groups.set(ticket.status, byKey);
+  }
+  const key = groupKey(ticket);
+  const list = byKey.get(key);
+  if (list) list.push(ticket);
+  else byKey.set(key, [ticket]);
+}
+
+/** The grouping's text form for the log: each map as `{key: value, …}`, the tickets in their text form. */
+export function groupsText(groups: TicketsByStatus): string {
+  return plainText(
+    Object.fromEntries([...groups].map(([status, byKey]) => [status, Object.fromEntries(byKey)] as const)),
+  );
+}
+
+/**
+ * The route arguments of a group's ticket list: the last ticket listed comes first, and the date and
+ * status above the list are that ticket's.
+ */
+export function ticketListArguments(key: string, tickets: readonly Ticket[]): ScreenArguments {
+  const last = tickets[tickets.length - 1];
+  return {
+    title: key,
+    tickets: [...tickets].reverse(),
+    date: last === undefined ? '' : dateOfUseText(last),
+    status: last?.status ?? '',
+  };
+}
+
+/** "dd/MM/yyyy" of the ticket's use date; a date the server wrote in another form is shown as it came. */
+function dateOfUseText(ticket: Ticket): string {
+  try {
+    return DateUtil.getDateStr(DateUtil.parseDate(ticket.useDayDate));
+  } catch {
+    return ticket.useDayDate;
+  }
+}
