@@ -7,7 +7,11 @@ import { CaeController } from './cae_controller';
 
 // Each screen loads as its own chunk; loading it up front keeps the first test from timing its import.
 beforeAll(async () => {
-  await Promise.all([import('./cae_home_screen')]);
+  await Promise.all([
+    import('./cae_home_screen'),
+    import('../../daily_report_screen/daily_report_screen'),
+    import('../period_report_screen/period_report_screen'),
+  ]);
 });
 
 afterEach(releaseCampus);
@@ -46,8 +50,6 @@ describe('CAE home', () => {
 
   it.each([
     ['Autorizações Permanentes', '/authorizationClasses'],
-    ['Relatório Diário', '/dailyReport'],
-    ['Relatório por Período', '/periodReport'],
     ['Solicitar Ticket', '/searchStudent'],
     ['Adicionar Nova Turma (Médio)', '/addNewClass'],
   ])('"%s" pushes %s on top of the home, which has no page yet', async (title, name) => {
@@ -56,6 +58,18 @@ describe('CAE home', () => {
     fireEvent.click(screen.getByText(title));
     expect(routeNames(navigator)).toEqual(['/caeHome', name]);
     expect(await screen.findByText(`Erro! A rota ${name} não foi encontrada.`)).toBeInTheDocument();
+  });
+
+  it.each([
+    ['Relatório Diário', { name: '/dailyReport', arguments: { isCae: true } }, 'Relatório diário'],
+    ['Relatório por Período', { name: '/periodReport' }, 'Relatório por Período'],
+  ])('"%s" opens its report for the CAE office', async (title, settings, heading) => {
+    await serveCampus({ body: [] });
+    const { navigator } = await openHome();
+    fireEvent.click(screen.getByText(title));
+    expect(navigator.entries[1].route.settings).toEqual(settings);
+    expect(await screen.findByRole('heading', { level: 1, name: heading })).toBeInTheDocument();
+    expect(await screen.findByText('Nenhuma solicitação encontrada')).toBeInTheDocument();
   });
 
   it('"Tickets Diários" opens the daily class list with its title', async () => {

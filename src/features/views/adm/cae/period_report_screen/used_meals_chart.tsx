@@ -30,8 +30,10 @@ export function UsedMealsChart({ days }: { days: readonly MealsOfDay[] }) {
 
   useEffect(() => {
     const canvas = canvasRef.current;
-    if (!canvas) return undefined;
-    const chart = new Chart(canvas, {
+    // A browser that refuses the canvas (some privacy settings do) keeps the caption and the summary.
+    const context = canvas?.getContext('2d');
+    if (!context) return undefined;
+    const chart = new Chart(context, {
       type: 'bar',
       data: {
         labels: days.map((day) => dayOfMonth(day.day)),
