@@ -1,7 +1,7 @@
 import { TicketStatus } from '@domain/codes';
 import { ChangeNotifier } from '@/core/services/change_notifier';
 import { DateUtil } from '@/core/utils/date_util';
-import { log } from '@/core/utils/log';
+import { log, logEach } from '@/core/utils/log';
 import type { Ticket } from '@/features/models/ticket';
 import { TicketsApiRepositoryImpl } from '@/features/repositories/tickets/tickets_api_repository_impl';
 import { addToGroups, groupsText, type TicketsByStatus } from '../report_groups/report_groups';
@@ -27,7 +27,7 @@ export class ReportController extends ChangeNotifier {
       const received = await new TicketsApiRepositoryImpl().findAllDailyTickets(day);
       const kept = isCae ? received : received.filter((ticket) => restaurantStatuses.includes(ticket.idStatus));
       this.tickets.push(...kept);
-      for (const ticket of kept) log(String(ticket));
+      logEach(kept);
       const groups: TicketsByStatus = new Map();
       for (const ticket of kept) addToGroups(groups, ticket);
       // Written once for the whole day: after every ticket, a busy day would write the grouping

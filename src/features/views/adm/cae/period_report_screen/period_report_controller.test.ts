@@ -58,6 +58,20 @@ describe('PeriodReportController loading', () => {
     expect(controller.hasError).toBe(false);
   });
 
+  it('logs each kept ticket, the first thousand of a big period and how many more there were', async () => {
+    const small = await loaded();
+    expect(
+      small.logs.filter((l) => l.message.startsWith('Ticket(')).map((l) => /id: (\d+)/.exec(l.message)![1]),
+    ).toEqual(['1', '3', '5']);
+    releaseCampus();
+    const many = Array.from({ length: 1003 }, (_, n) => reportJson({ id: n + 1 }));
+    const { logs } = await loaded({ body: [...many, reportJson({ id: 2000, status: TicketStatus.cancelled })] });
+    const lines = logs.map((line) => line.message).filter((m) => m.startsWith('Ticket(') || m.startsWith('…'));
+    expect(lines).toHaveLength(1001);
+    expect(lines[999]).toMatch(/^Ticket\(id: 1000,/);
+    expect(lines[1000]).toBe('… e mais 3 registros');
+  });
+
   it('a failed load ends loading, sets the error and logs it', async () => {
     const { controller, logs } = await loaded({ status: 500 });
     expect(controller.isLoading).toBe(false);

@@ -1,7 +1,7 @@
 import { TicketStatus } from '@domain/codes';
 import { ChangeNotifier } from '@/core/services/change_notifier';
 import { DateUtil } from '@/core/utils/date_util';
-import { log } from '@/core/utils/log';
+import { log, logEach } from '@/core/utils/log';
 import { saveToDocuments, shareFile } from '@/core/utils/share_file';
 import type { Ticket } from '@/features/models/ticket';
 import { TicketsApiRepositoryImpl } from '@/features/repositories/tickets/tickets_api_repository_impl';
@@ -33,7 +33,7 @@ export class PeriodReportController extends ChangeNotifier {
       this.isLoading = true;
       const received = await new TicketsApiRepositoryImpl().findPeriodTickets(start, end);
       for (const ticket of received) if (ticket.idStatus === TicketStatus.used) this.tickets.push(ticket);
-      for (const ticket of this.tickets) log(String(ticket));
+      logEach(this.tickets);
       for (const ticket of this.tickets) addToGroups(this.ticketsByStatus, ticket);
       this.loading();
     } catch (error) {
