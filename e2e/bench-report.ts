@@ -128,7 +128,6 @@ async function main(): Promise<void> {
   if (address === null || typeof address === 'string') throw new Error('no server address');
   const baseUrl = `http://127.0.0.1:${address.port}`;
   const browser = await launchBrowser();
-  let missed = false;
   try {
     const page = await newPage(browser, baseUrl, { permissions: [] });
     await installProbe(page);
@@ -182,13 +181,12 @@ async function main(): Promise<void> {
     console.log(`  server answer read as JSON in the page (baseline): median ${median(answers).toFixed(0)} ms`);
     console.log(`  ${line('tap → groups shown', loads, loadTargetMs)}`);
     console.log(`  ${line('tap on save → CSV file handed over', exports, csvTargetMs)}`);
-    missed = median(loads) > loadTargetMs || median(exports) > csvTargetMs;
+    if (median(loads) > loadTargetMs || median(exports) > csvTargetMs) process.exitCode = 1;
   } finally {
     await browser.close();
     await app.close();
     await rm(dataDir, { recursive: true, force: true });
   }
-  if (missed) process.exit(1);
 }
 
 main().catch((error: unknown) => {
