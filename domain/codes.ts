@@ -40,6 +40,7 @@ export const PermanentState = { inAnalysis: 0, authorized: 1, refused: 2 } as co
 
 /** The decision codes of "/not-authorized/{decision}". */
 export const PermanentDecision = { approve: 1, refuse: 2 } as const;
+export type PermanentDecisionCode = (typeof PermanentDecision)[keyof typeof PermanentDecision];
 
 /** Week-day ids ("week_id"): 1 is Monday, 7 is Sunday. */
 export const WeekDay = { monday: 1, tuesday: 2, wednesday: 3, thursday: 4, friday: 5, saturday: 6, sunday: 7 } as const;

@@ -6,17 +6,19 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { buildServer, openCampusDatabases } from '../server/src/app.ts';
 import { CAMPUSES, databaseFile } from '../server/src/campuses.ts';
-import { distDir, launchBrowser, loginAsStaff, newPage } from './harness.ts';
+import { AdmLoginPage } from './pages/adm_login_page.ts';
+import { launchOptions, openBenchPage } from './support/browser.ts';
+import { localDay } from './support/campus.ts';
+import { distDir } from './support/server.ts';
 
 const requests = 2000;
 const className = '2099BM.QLR';
 const targetMs = 100;
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-const day = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
 /** One class of `requests` students, each with a pending lunch request for today. */
 function seedBigClass(dataDir: string, now: Date): void {
@@ -41,9 +43,9 @@ function seedBigClass(dataDir: string, now: Date): void {
           id,
           weekId,
           1 + (n % 5),
-          `${day(now)} 07:${pad(n % 60)}:00.000`,
+          `${localDay(now)} 07:${pad(n % 60)}:00.000`,
           useDay,
-          `${day(now)} 11:30:00.000`,
+          `${localDay(now)} 11:30:00.000`,
         );
       }
     })();
@@ -122,12 +124,11 @@ async function main(): Promise<void> {
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no server address');
   const baseUrl = `http://127.0.0.1:${address.port}`;
-  const browser = await launchBrowser();
+  const browser = await chromium.launch(launchOptions());
   try {
-    const page = await newPage(browser, baseUrl, { permissions: [] });
+    const page = await openBenchPage(browser, baseUrl, []);
     // No fake clock here: it would take over performance.now and the timers the probe relies on.
-    await loginAsStaff(page, 'CAE', 'cae123');
-    await page.getByText('Tickets Diários', { exact: true }).click();
+    await (await (await AdmLoginPage.open(page)).loginAsCae()).openDailyTickets();
     await page
       .getByRole('button', { name: `Turma: ${className}, Total: ${requests}`, exact: true })
       .click({ timeout: 60_000 });

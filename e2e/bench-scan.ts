@@ -2,8 +2,11 @@
 // The camera is a 640 × 480 canvas stream: the code is drawn at a known instant and the verdict's
 // appearance on the screen is timed in the same page clock. The fixed 500 ms pause is subtracted.
 import QRCode from 'qrcode';
-import { launchBrowser, loginAsStaff, newPage, distDir, startServer } from './harness.ts';
-import { builtWorkerPath, localDay, openQrScreen } from './restaurant_support.ts';
+import { chromium } from 'playwright-core';
+import { AdmLoginPage } from './pages/adm_login_page.ts';
+import { launchOptions, openBenchPage } from './support/browser.ts';
+import { builtWorkerPath, localDay } from './support/campus.ts';
+import { distDir, startServer } from './support/server.ts';
 import { Ticket } from '../src/features/models/ticket.ts';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 20);
@@ -37,9 +40,9 @@ function payload(id: number): string {
 }
 
 const server = await startServer();
-const browser = await launchBrowser();
+const browser = await chromium.launch(launchOptions());
 try {
-  const page = await newPage(browser, server.baseUrl);
+  const page = await openBenchPage(browser, server.baseUrl);
   // The camera: a canvas repainted at 30 frames a second, like a real sensor, showing what the bench draws.
   await page.addInitScript(() => {
     const canvas = document.createElement('canvas');
@@ -81,8 +84,7 @@ try {
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
 
-  await loginAsStaff(page, 'RESTAURANTE', 'rest123');
-  await openQrScreen(page);
+  await (await (await AdmLoginPage.open(page)).loginAsRestaurant()).openQrScreen();
   await page.waitForFunction(() => (document.querySelector('video') as HTMLVideoElement | null)?.readyState === 4);
 
   const overheads: number[] = [];

@@ -73,7 +73,10 @@ function ensureChromium() {
   process.exit(1);
 }
 
-if (!installIsCurrent()) step('install packages', 'npm', ['ci']);
+// The browser tests use the system's Chromium: no package may fetch a browser of its own.
+const noBrowserDownload = { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' };
+
+if (!installIsCurrent()) step('install packages', 'npm', ['ci'], noBrowserDownload);
 step('typecheck', 'npm', ['run', 'typecheck']);
 step('lint', 'npm', ['run', 'lint']);
 step('unit and component tests', 'npx', ['vitest', 'run']);
@@ -83,6 +86,6 @@ if (existsSync(path.join(root, 'scripts', 'check-size.mjs'))) {
 }
 const chrome = ensureChromium();
 console.log(`\nnpm test: browser tests use ${chrome}`);
-step('browser tests', 'npm', ['run', 'test:e2e'], { ...process.env, CHROME_PATH: chrome });
+step('browser tests', 'npm', ['run', 'test:e2e'], { ...noBrowserDownload, CHROME_PATH: chrome });
 
 console.log('\nnpm test: all steps passed');

@@ -36,6 +36,7 @@ describe('QrResult', () => {
     ['a payload without "id"', without('id')],
     ['a payload with a text id', JSON.stringify({ ...payload, id: '7' })],
     ['a payload with a numeric student', JSON.stringify({ ...payload, student: 20231 })],
+    ['a payload with a null id', JSON.stringify({ ...payload, id: null })],
   ])('refuses %s', (_, text) => {
     expect(() => QrResult.fromJson(text)).toThrow();
   });

@@ -1,46 +1,11 @@
-import { jsonObject, readInt, readString, recordText } from './json_fields';
-
-export interface AuthModelFields {
-  matricula: string;
-  username: string;
-  loginTypeId: number;
-}
+import { int, text, wireRecord } from './record_fields';
 
 /** The answer of both login calls: students keep `matricula`, staff keep `username`. */
-export class AuthModel implements AuthModelFields {
-  matricula: string;
-  username: string;
-  loginTypeId: number;
-
-  constructor(fields: AuthModelFields) {
-    this.matricula = fields.matricula;
-    this.username = fields.username;
-    this.loginTypeId = fields.loginTypeId;
-  }
-
+export class AuthModel extends wireRecord('AuthModel', {
+  matricula: text('matricula', ''),
   /** The server names the user name "user"; the app writes it back as "username". */
-  static fromMap(value: unknown): AuthModel {
-    const map = jsonObject(value, 'AuthModel');
-    return new AuthModel({
-      matricula: readString(map, 'matricula', 'AuthModel', ''),
-      username: readString(map, 'user', 'AuthModel', ''),
-      loginTypeId: readInt(map, 'login_type_id', 'AuthModel', 0),
-    });
-  }
-
-  toMap(): Record<string, unknown> {
-    return { matricula: this.matricula, username: this.username, login_type_id: this.loginTypeId };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
-  toString(): string {
-    return recordText('AuthModel', [
-      ['matricula', this.matricula],
-      ['username', this.username],
-      ['loginTypeId', this.loginTypeId],
-    ]);
-  }
+  username: text('user', '').writtenAs('username'),
+  loginTypeId: int('login_type_id', 0),
+}) {
+  static readonly fromMap = (value: unknown): AuthModel => new AuthModel(AuthModel.readFields(value));
 }

@@ -6,7 +6,8 @@ describe('TablesModel', () => {
   it('round-trips, defaults missing keys and refuses mistyped ones', () => {
     expect(TablesModel.fromMap({ id: 2, description: 'Almoço' }).toJson()).toBe('{"id":2,"description":"Almoço"}');
     expect(TablesModel.fromMap({}).toMap()).toEqual({ id: 0, description: '' });
-    expect(() => TablesModel.fromMap({ id: 2, description: null })).toThrow(TypeError);
+    expect(TablesModel.fromMap({ id: 2, description: null }).toMap()).toEqual({ id: 2, description: '' });
+    expect(() => TablesModel.fromMap({ id: 2, description: 5 })).toThrow(TypeError);
     expect(String(TablesModel.fromMap({ id: 3, description: 'Jantar' }))).toBe(
       'TablesModel(id: 3, description: Jantar)',
     );

@@ -21,6 +21,7 @@ describe('PermanentModel', () => {
   it.each([
     ['missing "week_description"', { ...served, week_description: undefined }],
     ['a text "authorized"', { ...served, authorized: '1' }],
+    ['a null "meal_description"', { ...served, meal_description: null }],
   ])('cannot be read with %s', (_, map) => {
     const json = JSON.parse(JSON.stringify(map));
     expect(() => PermanentModel.fromMap(json)).toThrow(TypeError);

@@ -1,41 +1,10 @@
-import { jsonObject, readInt, readString, recordText } from './json_fields';
-
-export interface TablesModelFields {
-  id: number;
-  description: string;
-}
+import { int, text, wireRecord } from './record_fields';
 
 /** One row of a lookup table: a meal or a justification. */
-export class TablesModel implements TablesModelFields {
-  id: number;
+export class TablesModel extends wireRecord('TablesModel', {
+  id: int('id', 0),
   /** The request screen appends the serving hours to meal descriptions after reading. */
-  description: string;
-
-  constructor(fields: TablesModelFields) {
-    this.id = fields.id;
-    this.description = fields.description;
-  }
-
-  static fromMap(value: unknown): TablesModel {
-    const map = jsonObject(value, 'TablesModel');
-    return new TablesModel({
-      id: readInt(map, 'id', 'TablesModel', 0),
-      description: readString(map, 'description', 'TablesModel', ''),
-    });
-  }
-
-  toMap(): Record<string, unknown> {
-    return { id: this.id, description: this.description };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
-  toString(): string {
-    return recordText('TablesModel', [
-      ['id', this.id],
-      ['description', this.description],
-    ]);
-  }
+  description: text('description', ''),
+}) {
+  static readonly fromMap = (value: unknown): TablesModel => new TablesModel(TablesModel.readFields(value));
 }

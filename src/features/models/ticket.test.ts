@@ -76,11 +76,16 @@ describe('Ticket', () => {
   it.each([
     ['a text id', { id: '5' }],
     ['a fractional id', { id: 5.5 }],
-    ['a null text', { text: null }],
     ['a numeric student', { student: 20231 }],
     ['a boolean is_permanent', { is_permanent: false }],
   ])('refuses %s instead of defaulting it', (_, map) => {
     expect(() => Ticket.fromMap(map)).toThrow(TypeError);
+  });
+
+  it('reads a null as the missing key, as campus servers send empty optional texts', () => {
+    const ticket = Ticket.fromMap({ ...served, id: null, text: null, is_permanent: null, meal_description: null });
+    expect([ticket.id, ticket.text, ticket.isPermanent, ticket.meal]).toEqual([0, '', 0, '']);
+    expect(ticket.studentName).toBe('João Ávila');
   });
 
   it.each([[null], [[]], ['{}'], [3]])('refuses %j as a ticket object', (value) => {

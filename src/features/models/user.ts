@@ -1,43 +1,13 @@
-import { jsonObject, readInt, readString, recordText } from './json_fields';
-
-export interface UserFields {
-  id: number;
-  name: string;
-  matricula: string;
-  type: string;
-}
+import { int, text, wireRecord } from './record_fields';
 
 /** A student as the server knows it. */
-export class User implements UserFields {
-  id: number;
-  name: string;
-  matricula: string;
-  type: string;
-
-  constructor(fields: UserFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.matricula = fields.matricula;
-    this.type = fields.type;
-  }
-
-  static fromMap(value: unknown): User {
-    const map = jsonObject(value, 'User');
-    return new User({
-      id: readInt(map, 'id', 'User', 0),
-      name: readString(map, 'name', 'User', ''),
-      matricula: readString(map, 'matricula', 'User', ''),
-      type: readString(map, 'type', 'User', ''),
-    });
-  }
-
-  toMap(): Record<string, unknown> {
-    return { id: this.id, name: this.name, matricula: this.matricula, type: this.type };
-  }
-
-  toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
+export class User extends wireRecord('User', {
+  id: int('id', 0),
+  name: text('name', ''),
+  matricula: text('matricula', ''),
+  type: text('type', ''),
+}) {
+  static readonly fromMap = (value: unknown): User => new User(User.readFields(value));
 
   /**
    * The greeting name: first and last word whole, middle words cut to their initial and a point,
@@ -54,14 +24,5 @@ export class User implements UserFields {
       middle += initial.toLowerCase() === initial ? `${word} ` : `${initial}. `;
     }
     return `${first} ${middle}${last}`;
-  }
-
-  toString(): string {
-    return recordText('User', [
-      ['id', this.id],
-      ['name', this.name],
-      ['matricula', this.matricula],
-      ['type', this.type],
-    ]);
   }
 }

@@ -1,3 +1,4 @@
+import type { PermanentDecisionCode } from '@domain/codes';
 import type { RequestPermanent } from '@/features/dto/request_permanent';
 import type { RequestTicketModel } from '@/features/dto/request_ticket_model';
 import type { Authorization } from '@/features/models/authorization';
@@ -17,8 +18,7 @@ export interface TicketsApiRepository {
   requestPermanent(permanents: RequestPermanent[]): Promise<void>;
   changeStatusTicket(idTicket: number, idStatus: number): Promise<void>;
   changeConfirmTicket(idTicket: number, idStatus: number, idMeal: number): Promise<void>;
-  /** `decision` 1 approves, 2 refuses. */
-  changeStatusAuthorization(authorizations: StudentAuthorization[], decision: number): Promise<void>;
+  changeStatusAuthorization(authorizations: StudentAuthorization[], decision: PermanentDecisionCode): Promise<void>;
   deleteAllTickets(): Promise<void>;
   deleteAllPermanents(): Promise<void>;
 }

@@ -1,10 +1,11 @@
+import type { PermanentDecisionCode } from '@domain/codes';
 import { repositoryFailure } from '@/core/exceptions/repository_exception';
 import { DioClient, type DioResponse } from '@/core/services/dio_client';
 import { log } from '@/core/utils/log';
 import type { RequestPermanent } from '@/features/dto/request_permanent';
 import type { RequestTicketModel } from '@/features/dto/request_ticket_model';
 import { Authorization } from '@/features/models/authorization';
-import { jsonList, plainText } from '@/features/models/json_fields';
+import { jsonList, plainText } from '@/features/models/record_fields';
 import { PermanentModel } from '@/features/models/permanent_model';
 import type { StudentAuthorization } from '@/features/models/student_authorization';
 import { Ticket } from '@/features/models/ticket';
@@ -102,7 +103,7 @@ export class TicketsApiRepositoryImpl implements TicketsApiRepository {
     );
   }
 
-  changeStatusAuthorization(authorizations: StudentAuthorization[], decision: number): Promise<void> {
+  changeStatusAuthorization(authorizations: StudentAuthorization[], decision: PermanentDecisionCode): Promise<void> {
     return call(
       'Erro ao atualizar autorizações',
       (client) =>

@@ -2,7 +2,7 @@ import { repositoryFailure } from '@/core/exceptions/repository_exception';
 import { DioClient } from '@/core/services/dio_client';
 import { getPreferences } from '@/core/services/preferences';
 import { log } from '@/core/utils/log';
-import { jsonList, plainText } from '@/features/models/json_fields';
+import { jsonList, plainText } from '@/features/models/record_fields';
 import { User } from '@/features/models/user';
 import type { UserApiRepository } from './user_api_repository';
 

@@ -1,0 +1,28 @@
+import type { Locator, Page } from '@playwright/test';
+import { ClassesPage } from './classes_page.ts';
+import { ExclusionSheet } from './exclusion_sheet.ts';
+
+/** The CAE office's home: its tiles and the wipes behind "Opções de Exclusão". */
+export class CaeHomePage {
+  readonly title: Locator;
+  readonly picture: Locator;
+  readonly dailyTickets: Locator;
+  readonly exclusionOptions: Locator;
+
+  constructor(readonly page: Page) {
+    this.title = page.getByText('Administrador', { exact: true });
+    this.picture = page.locator('main img').first();
+    this.dailyTickets = page.getByText('Tickets Diários', { exact: true });
+    this.exclusionOptions = page.getByText('Opções de Exclusão', { exact: true });
+  }
+
+  async openExclusionSheet(): Promise<ExclusionSheet> {
+    await this.exclusionOptions.click();
+    return new ExclusionSheet(this.page);
+  }
+
+  async openDailyTickets(): Promise<ClassesPage> {
+    await this.dailyTickets.click();
+    return new ClassesPage(this.page);
+  }
+}

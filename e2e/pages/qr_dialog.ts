@@ -1,0 +1,20 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** The ticket's QR code that the student shows at the restaurant. */
+export class QrDialog {
+  readonly root: Locator;
+  readonly code: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.getByRole('dialog', { name: 'Validação de ticket' });
+    this.code = this.root.getByTestId('ticket-qr');
+  }
+
+  text(text: string): Locator {
+    return this.root.getByText(text);
+  }
+
+  async close(): Promise<void> {
+    await this.root.getByRole('button', { name: 'Fechar' }).click();
+  }
+}

@@ -1,0 +1,58 @@
+import type { Locator, Page } from '@playwright/test';
+import type { RestaurantHomePage } from './restaurant_home_page.ts';
+
+/** The restaurant's QR screen: the camera, the verdict and the tickets waiting to be uploaded. */
+export class QrScreenPage {
+  readonly heading: Locator;
+  readonly message: Locator;
+  readonly total: Locator;
+  /** The verdict panel of a validated ticket. */
+  readonly panel: Locator;
+  readonly upload: Locator;
+  readonly cameraAlert: Locator;
+  readonly retryCamera: Locator;
+  readonly titleBarButtons: Locator;
+
+  /** `home` is the page the screen goes back to. */
+  constructor(
+    readonly page: Page,
+    private readonly home: RestaurantHomePage,
+  ) {
+    this.heading = page.getByRole('heading', { name: 'QR CODE' });
+    this.message = page.getByTestId('qr-message');
+    this.total = page.getByTestId('qr-total');
+    this.panel = page.getByTestId('qr-code-result');
+    this.upload = page.getByRole('button', { name: 'Enviar tickets validados' });
+    this.cameraAlert = page.getByRole('alert');
+    this.retryCamera = page.getByRole('button', { name: 'Tentar novamente' });
+    this.titleBarButtons = page.getByRole('banner').getByRole('button');
+  }
+
+  /**
+   * Waits until the scanner has been ready, with the message unchanged, for longer than one showing
+   * cycle: a code still in view would have been read again by then and would change the message.
+   */
+  async waitUntilIdle(quietMs = 4_500): Promise<void> {
+    await this.page.evaluate(() => {
+      const state = window as unknown as { zirpaMessageChanged?: number };
+      state.zirpaMessageChanged = performance.now();
+      new MutationObserver(() => {
+        state.zirpaMessageChanged = performance.now();
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await this.page.waitForFunction(
+      (quiet) => {
+        const changed = (window as unknown as { zirpaMessageChanged?: number }).zirpaMessageChanged ?? 0;
+        const shown = document.querySelector('[data-testid="qr-message"]')?.textContent ?? '';
+        return shown.trim() === 'Escaneie um QR Code' && performance.now() - changed > quiet;
+      },
+      quietMs,
+      { timeout: 60_000, polling: 250 },
+    );
+  }
+
+  async back(): Promise<RestaurantHomePage> {
+    await this.page.getByRole('button', { name: 'Voltar' }).click();
+    return this.home;
+  }
+}

@@ -1,0 +1,21 @@
+import type { Locator, Page } from '@playwright/test';
+import { QrScreenPage } from './qr_screen_page.ts';
+
+/** The restaurant's home. */
+export class RestaurantHomePage {
+  readonly title: Locator;
+  readonly validate: Locator;
+
+  constructor(readonly page: Page) {
+    this.title = page.getByText('Restaurante', { exact: true });
+    this.validate = page.getByText('Validar Ticket', { exact: true });
+  }
+
+  async openQrScreen(): Promise<QrScreenPage> {
+    await this.title.waitFor();
+    await this.validate.click();
+    const screen = new QrScreenPage(this.page, this);
+    await screen.heading.waitFor();
+    return screen;
+  }
+}

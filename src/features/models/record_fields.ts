@@ -1,0 +1,187 @@
+/**
+ * The wire records, each declared once as a table of fields. A field names the JSON key it is read
+ * from, how the value is read, its default (none: the key is required), the key it is written under
+ * (or none) and whether the log text shows it; `fromMap`, `toMap`, `toJson` and `toString` all walk
+ * that one table, so a key cannot be read under one name and written under a stale one.
+ *
+ * Reading is strict: a present key of the wrong JSON type is an error, so server faults surface
+ * instead of turning into zeros and empty texts. A missing key takes the field's default; so does a
+ * null, because campus servers send null for empty optional texts. Without a default both fail.
+ */
+type JsonMap = Record<string, unknown>;
+
+interface FieldSpec<T> {
+  /** The JSON key read; also the key written unless `writtenAs` renames it. */
+  readonly key: string;
+  readonly fallback: T | undefined;
+  /** The key written, or null when the field is not written back. */
+  readonly written: string | null;
+  readonly shown: boolean;
+  /** Throws a `TypeError` naming `where` when the value is not of the field's JSON type. */
+  read(value: unknown, where: string): T;
+  write(value: T): unknown;
+}
+
+class Field<T> {
+  constructor(readonly spec: FieldSpec<T>) {}
+
+  writtenAs(key: string): Field<T> {
+    return new Field({ ...this.spec, written: key });
+  }
+
+  notWritten(): Field<T> {
+    return new Field({ ...this.spec, written: null });
+  }
+
+  /** Left out of the log text. */
+  notShown(): Field<T> {
+    return new Field({ ...this.spec, shown: false });
+  }
+}
+
+function field<T>(
+  key: string,
+  fallback: T | undefined,
+  read: FieldSpec<T>['read'],
+  write = (value: T): unknown => value,
+) {
+  return new Field<T>({ key, fallback, written: key, shown: true, read, write });
+}
+
+function checked<T>(expected: string, is: (value: unknown) => value is T): FieldSpec<T>['read'] {
+  return (value, where) => {
+    if (!is(value)) throw new TypeError(`${where} must be ${expected}, got ${describeType(value)}`);
+    return value;
+  };
+}
+
+const readInt = checked('an integer', (value): value is number => Number.isInteger(value));
+const readText = checked('a string', (value): value is string => typeof value === 'string');
+const readArray = checked('a JSON array', (value): value is unknown[] => Array.isArray(value));
+
+/** An integer field; without `fallback` the key is required. */
+export function int(key: string, fallback?: number): Field<number> {
+  return field(key, fallback, readInt);
+}
+
+/** A text field; without `fallback` the key is required. */
+export function text(key: string, fallback?: string): Field<string> {
+  return field(key, fallback, readText);
+}
+
+/** A required array of records, each read with `read` and written as its own map. */
+export function list<R extends { toMap(): JsonMap }>(key: string, read: (item: unknown) => R): Field<R[]> {
+  return field<R[]>(
+    key,
+    undefined,
+    (value, where) => readArray(value, where).map((item) => read(item)),
+    (rows) => rows.map((row) => row.toMap()),
+  );
+}
+
+type FieldTable = Readonly<Record<string, Field<unknown>>>;
+
+/** The typed fields a table declares, mutable as the records are. */
+type FieldsOf<T extends FieldTable> = { -readonly [K in keyof T]: T[K] extends Field<infer V> ? V : never };
+
+interface WireRecord {
+  /** The written keys, in the wire order. */
+  toMap(): JsonMap;
+  toJson(): string;
+  /** `Name(field: value, …)`, texts without quotes: the form log lines use. */
+  toString(): string;
+}
+
+/**
+ * The base class of one wire record: `class Ticket extends wireRecord('Ticket', { … }) {}`.
+ * `name` is given, not taken from the class, because the production build renames classes.
+ * `writeOrder` lists the written fields when the wire order differs from the table order.
+ */
+export function wireRecord<T extends FieldTable>(name: string, table: T, writeOrder?: ReadonlyArray<keyof T & string>) {
+  type Fields = FieldsOf<T>;
+  const names = Object.keys(table) as Array<keyof T & string>;
+  const spec = (fieldName: keyof T & string) => (table[fieldName] as Field<unknown>).spec;
+  const writes = names.filter((fieldName) => spec(fieldName).written !== null);
+  const written = writeOrder ?? writes;
+  if (written.length !== writes.length || !writes.every((fieldName) => written.includes(fieldName))) {
+    throw new Error(`${name}: the write order must list every written field once`);
+  }
+  const shown = names.filter((fieldName) => spec(fieldName).shown);
+
+  class WireRecordBase implements WireRecord {
+    constructor(fields: Fields) {
+      const self = this as unknown as Fields;
+      for (const fieldName of names) self[fieldName] = fields[fieldName];
+    }
+
+    /** The fields of a decoded JSON object; throws a `TypeError` when it is not one or a key fails. */
+    static readFields(value: unknown): Fields {
+      const map = jsonObject(value, name);
+      const fields: Partial<Record<keyof T, unknown>> = {};
+      for (const fieldName of names) {
+        const entry = spec(fieldName);
+        const { key, fallback } = entry;
+        const raw = map[key];
+        const missing = !Object.hasOwn(map, key) || (raw === null && fallback !== undefined);
+        if (missing && fallback === undefined) throw new TypeError(`${name}: missing key "${key}"`);
+        fields[fieldName] = missing ? fallback : entry.read(raw, `${name}: "${key}"`);
+      }
+      return fields as Fields;
+    }
+
+    toMap(): JsonMap {
+      const self = this as unknown as Fields;
+      const map: JsonMap = {};
+      for (const fieldName of written) {
+        const entry = spec(fieldName);
+        if (entry.written !== null) map[entry.written] = entry.write(self[fieldName]);
+      }
+      return map;
+    }
+
+    toJson(): string {
+      return JSON.stringify(this.toMap());
+    }
+
+    toString(): string {
+      const self = this as unknown as Fields;
+      return `${name}(${shown.map((fieldName) => `${fieldName}: ${plainText(self[fieldName])}`).join(', ')})`;
+    }
+  }
+
+  return WireRecordBase as unknown as {
+    new (fields: Fields): Fields & WireRecord;
+    readFields(value: unknown): Fields;
+  };
+}
+
+function jsonObject(value: unknown, record: string): JsonMap {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new TypeError(`${record}: expected a JSON object, got ${describeType(value)}`);
+  }
+  return value as JsonMap;
+}
+
+/** Each element of a JSON array read with `read`; anything but an array is an error. */
+export function jsonList<T>(value: unknown, read: (item: unknown) => T, what: string): T[] {
+  if (!Array.isArray(value)) throw new TypeError(`${what}: expected a JSON array, got ${describeType(value)}`);
+  return value.map((item) => read(item));
+}
+
+function describeType(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  if (typeof value === 'number' && !Number.isInteger(value)) return `non-integer ${value}`;
+  return typeof value;
+}
+
+/** A decoded JSON value as the log shows it: `{key: value, …}`, `[a, b]`, texts without quotes. */
+export function plainText(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(plainText).join(', ')}]`;
+  if (typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype) {
+    return `{${Object.entries(value)
+      .map(([key, item]) => `${key}: ${plainText(item)}`)
+      .join(', ')}}`;
+  }
+  return String(value);
+}
