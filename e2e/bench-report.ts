@@ -8,11 +8,14 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { Meal, TicketStatus, WeekDay } from '../domain/codes.ts';
 import { buildServer, openCampusDatabases } from '../server/src/app.ts';
 import { CAMPUSES, databaseFile } from '../server/src/campuses.ts';
-import { distDir, launchBrowser, loginAsStaff, newPage } from './harness.ts';
+import { AdmLoginPage } from './pages/adm_login_page.ts';
+import { launchOptions, openBenchPage } from './support/browser.ts';
+import { localDay as day } from './support/campus.ts';
+import { distDir } from './support/server.ts';
 
 const usedTickets = 50_000;
 const students = 2_500;
@@ -21,7 +24,6 @@ const loadTargetMs = 1_500;
 const csvTargetMs = 300;
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-const day = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const weekNames = ['Segunda-Feira', 'Terça-Feira', 'Quarta-Feira', 'Quinta-Feira', 'Sexta-Feira', 'Sábado', 'Domingo'];
 
 /** Replaces the month's tickets of Quelora by `usedTickets` used ones, spread over its days and meals. */
@@ -127,11 +129,11 @@ async function main(): Promise<void> {
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no server address');
   const baseUrl = `http://127.0.0.1:${address.port}`;
-  const browser = await launchBrowser();
+  const browser = await chromium.launch(launchOptions());
   try {
-    const page = await newPage(browser, baseUrl, { permissions: [] });
+    const page = await openBenchPage(browser, baseUrl, []);
     await installProbe(page);
-    await loginAsStaff(page, 'CAE', 'cae123');
+    await (await AdmLoginPage.open(page)).loginAsCae();
     const entry = page.getByText('Relatório por Período', { exact: true });
     await entry.waitFor();
 
@@ -140,7 +142,7 @@ async function main(): Promise<void> {
     const answers: number[] = [];
     for (let run = 0; run < runs; run++) {
       answers.push(
-        await page.evaluate(async (query) => {
+        await page.evaluate(async (query: string) => {
           const start = performance.now();
           const tickets = (await (await fetch(`/quelora/tickets-period?${query}`)).json()) as unknown[];
           if (tickets.length === 0) throw new Error('no tickets served');
@@ -161,7 +163,7 @@ async function main(): Promise<void> {
       const download = page.waitForEvent('download', { timeout: 60_000 });
       await page.getByRole('button', { name: 'Salvar relatório' }).click();
       const file = await download;
-      await page.waitForFunction((n) => (window as unknown as BenchWindow).__bench.downloads > n, before);
+      await page.waitForFunction((n: number) => (window as unknown as BenchWindow).__bench.downloads > n, before);
       exports.push(
         await page.evaluate(() => {
           const bench = (window as unknown as BenchWindow).__bench;

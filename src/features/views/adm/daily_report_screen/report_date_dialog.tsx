@@ -28,7 +28,7 @@ function ReportDateDialog({ initial }: { initial: Date }) {
           <Box component="span" sx={{ display: 'block', fontSize: sp(12), fontWeight: 500 }}>
             {pickerTexts.datePickerToolbarTitle}
           </Box>
-          <Box component="span" aria-live="polite" sx={{ display: 'block', fontSize: sp(28), mt: sp(8) }}>
+          <Box component="output" aria-label="Data escolhida" sx={{ display: 'block', fontSize: sp(28), mt: sp(8) }}>
             {headline.format(day)}
           </Box>
         </Box>

@@ -1,5 +1,5 @@
 import { DateUtil } from '@/core/utils/date_util';
-import { plainText } from '@/features/models/json_fields';
+import { plainText } from '@/features/models/record_fields';
 import type { Ticket } from '@/features/models/ticket';
 import type { ScreenArguments } from '@/features/resources/routes/screen_arguments';
 

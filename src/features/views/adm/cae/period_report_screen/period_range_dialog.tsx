@@ -48,7 +48,7 @@ function PeriodRangeDialog({ today }: { today: Date }) {
         <Box component="span" sx={{ display: 'block', fontSize: sp(12), fontWeight: 500 }}>
           Selecione o período
         </Box>
-        <Box component="span" aria-live="polite" sx={{ display: 'block', fontSize: sp(20), mt: sp(8) }}>
+        <Box component="output" aria-label="Período escolhido" sx={{ display: 'block', fontSize: sp(20), mt: sp(8) }}>
           {selectionText(range)}
         </Box>
       </Box>
