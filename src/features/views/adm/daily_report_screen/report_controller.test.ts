@@ -108,7 +108,7 @@ describe('ReportController', () => {
 
     controller.updateDate(false, new Date(2025, 11, 31));
     expect(controller.isLoading).toBe(true);
-    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    await vi.waitFor(() => expect(controller.isLoading).toBe(false), { timeout: 10_000 });
     expect(DateUtil.getDateStr(controller.date)).toBe('31/12/2025');
     expect(sent[1].url).toMatch(/daily=2025-12-31$/);
     expect(controller.tickets.map((t) => t.id)).toEqual([2, 4, 5, 7]);

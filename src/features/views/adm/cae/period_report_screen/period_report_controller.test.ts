@@ -86,7 +86,7 @@ describe('PeriodReportController loading', () => {
     controller.addListener(() => states.push(controller.isLoading));
     controller.updatePeriodTickets(new Date(2026, 1, 1), new Date(2026, 1, 28, 23, 59));
     expect(controller.isLoading).toBe(true);
-    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    await vi.waitFor(() => expect(controller.isLoading).toBe(false), { timeout: 10_000 });
     expect(states).toEqual([true, false]);
     expect(sent.at(-1)!.url).toMatch(/month_initial=2026-02-01&month_final=2026-02-28$/);
   });

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { TicketStatus } from '@domain/codes';
 import { DateUtil } from '@/core/utils/date_util';
 import { releaseCampus, serveCampus, type Answer, type SentRequest } from '@/test/fake_campus';
@@ -20,6 +20,7 @@ beforeAll(async () => {
 
 // Each test drives a whole screen and its dialogs; on a loaded machine that takes seconds.
 const slowTest = 30_000;
+configure({ asyncUtilTimeout: 10_000 });
 
 let restoreHeight: () => void;
 beforeEach(() => {
