@@ -12,8 +12,10 @@ Chart.defaults.font.family = '"Open Sans", sans-serif';
 
 const caption = 'Refeições utilizadas por dia';
 
-function dayOfMonth(day: string): string {
-  return String(Number(day.slice(8, 10)));
+/** The day of the month; "d/M" once the period runs over more than one month. */
+function dayLabel(day: string, oneMonth: boolean): string {
+  const date = String(Number(day.slice(8, 10)));
+  return oneMonth ? date : `${date}/${Number(day.slice(5, 7))}`;
 }
 
 function summary(days: readonly MealsOfDay[]): string {
@@ -33,10 +35,11 @@ export function UsedMealsChart({ days }: { days: readonly MealsOfDay[] }) {
     // A browser that refuses the canvas (some privacy settings do) keeps the caption and the summary.
     const context = canvas?.getContext('2d');
     if (!context) return undefined;
+    const oneMonth = days[0].day.slice(0, 7) === days[days.length - 1].day.slice(0, 7);
     const chart = new Chart(context, {
       type: 'bar',
       data: {
-        labels: days.map((day) => dayOfMonth(day.day)),
+        labels: days.map((day) => dayLabel(day.day, oneMonth)),
         datasets: [
           { label: 'Almoço', data: days.map((day) => day.lunch), backgroundColor: primaryGreen },
           { label: 'Jantar', data: days.map((day) => day.dinner), backgroundColor: amber },
