@@ -27,6 +27,7 @@ export default defineConfig({
           name: 'web',
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
+          exclude: ['src/**/*.sao_paulo.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
         },
       },
@@ -38,8 +39,21 @@ export default defineConfig({
           include: dateTests,
           env: { TZ: zone },
           setupFiles: ['src/test/time_zone_setup.ts', 'src/test/setup.ts'],
+          pool: 'forks' as const,
         },
       })),
+      {
+        // Date rules checked in a zone three hours behind UTC, in processes of their own so the zone holds.
+        extends: true,
+        test: {
+          name: 'web-sao-paulo',
+          environment: 'jsdom',
+          include: ['src/**/*.sao_paulo.test.{ts,tsx}'],
+          setupFiles: ['src/test/setup.ts'],
+          env: { TZ: 'America/Sao_Paulo' },
+          pool: 'forks',
+        },
+      },
       {
         extends: true,
         test: {

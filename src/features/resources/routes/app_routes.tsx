@@ -31,6 +31,8 @@ const TicketEvaluateScreen = deferred(
 
 const RestaurantScreen = deferred(() => import('@/features/views/adm/restaurant/restaurant_home/restaurant_screen'));
 const QrScreen = deferred(() => import('@/features/views/adm/restaurant/qr_screen/qr_screen'));
+const HistoricScreen = deferred(() => import('@/features/views/historic_screen/historic_screen'));
+const PermanentsScreen = deferred(() => import('@/features/views/permanents_screen/permanents_screen'));
 const DailyReportScreen = deferred(() => import('@/features/views/adm/daily_report_screen/daily_report_screen'));
 const ListTicketsScreen = deferred(() => import('@/features/views/adm/list_tickets_screen/list_tickets_screen'));
 const PeriodReportScreen = deferred(() => import('@/features/views/adm/cae/period_report_screen/period_report_screen'));
@@ -55,6 +57,8 @@ const routes: Record<string, ScreenBuilder> = {
       orderLunch={args.orderLunch}
     />
   ),
+  '/historic': (args) => <HistoricScreen tickets={args.tickets ?? []} />,
+  '/permanents': (args) => <PermanentsScreen permanents={args.permanents ?? []} />,
   // Without arguments the restaurant's view, the one that shows less.
   '/dailyReport': (args) => <DailyReportScreen isCae={args.isCae ?? false} />,
   '/listTickets': (args) => (
