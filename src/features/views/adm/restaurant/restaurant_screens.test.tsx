@@ -8,7 +8,11 @@ import { releaseCampus, serveCampus, type MemoryBackend } from '@/test/fake_camp
 
 // Each screen loads as its own chunk; loading it up front keeps the first test from timing its import.
 beforeAll(async () => {
-  await Promise.all([import('./restaurant_home/restaurant_screen'), import('./qr_screen/qr_screen')]);
+  await Promise.all([
+    import('./restaurant_home/restaurant_screen'),
+    import('./qr_screen/qr_screen'),
+    import('../daily_report_screen/daily_report_screen'),
+  ]);
 });
 
 let backend: MemoryBackend;
