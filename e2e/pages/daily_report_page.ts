@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { TicketListPage } from './ticket_list_page.ts';
 
 /** One day's tickets by status, meal and public. */
@@ -45,16 +45,24 @@ export class DailyReportPage {
 
   /** Picks `day` in the date picker, moving forward month by month from the day shown, and confirms it. */
   async chooseDay(day: Date): Promise<void> {
+    const [, shownMonth, shownYear] = /(\d\d)\/(\d{4})$/.exec((await this.dateLine.textContent()) ?? '') ?? [];
     await this.chooseDate.click();
     const picker = this.page.getByRole('group', { name: 'Escolher a data do relatório' });
-    const caption = new Intl.DateTimeFormat('pt-BR', { month: 'long', year: 'numeric' })
-      .format(day)
-      .replace(' de ', ' ');
-    for (let step = 0; step < 24 && !(await picker.getByText(caption, { exact: true }).isVisible()); step++) {
-      await picker.getByRole('button', { name: 'Próximo mês' }).click();
+    const months = (day.getFullYear() - Number(shownYear)) * 12 + day.getMonth() + 1 - Number(shownMonth);
+    for (let step = 0; step <= months; step++) {
+      if (step > 0) await picker.getByRole('button', { name: 'Próximo mês' }).click();
+      const month = new Date(Number(shownYear), Number(shownMonth) - 1 + step, 1);
+      await picker.getByText(caption(month), { exact: true }).waitFor();
     }
+    // The month slides in: the day is taken from the one grid left once the slide is over.
+    await expect(picker.getByRole('grid')).toHaveCount(1);
     await picker.getByRole('gridcell', { name: String(day.getDate()), exact: true }).click();
     await picker.getByRole('button', { name: 'OK' }).click();
     await picker.waitFor({ state: 'detached' });
   }
+}
+
+/** The calendar's caption of a month: "dezembro 2026". */
+function caption(month: Date): string {
+  return new Intl.DateTimeFormat('pt-BR', { month: 'long', year: 'numeric' }).format(month).replace(' de ', ' ');
 }
