@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { TicketStatus } from '@domain/codes';
 import { DateUtil } from '@/core/utils/date_util';
 import { releaseCampus, serveCampus, type SentRequest } from '@/test/fake_campus';
 import { reportJson } from '@/test/report_tickets';
 import { renderRoute } from '@/test/shell';
-import { giveElementsAHeight } from '../cae/cae_test_support';
+import { layOutElements } from '@/test/layout';
 
 // Each screen loads as its own chunk; loading it up front keeps the first test from timing its import.
 beforeAll(async () => {
@@ -16,14 +16,10 @@ beforeAll(async () => {
   ]);
 });
 
-// Each test drives a whole screen and its dialogs; on a loaded machine that takes seconds.
-const slowTest = 30_000;
-configure({ asyncUtilTimeout: 10_000 });
-
 let restoreHeight: () => void;
 beforeEach(() => {
   DateUtil.resetNowForTests(new Date(2026, 0, 5, 12));
-  restoreHeight = giveElementsAHeight();
+  restoreHeight = layOutElements();
 });
 
 afterEach(() => {
@@ -66,7 +62,7 @@ function sections() {
   ]);
 }
 
-describe('daily report', { timeout: slowTest }, () => {
+describe('daily report', () => {
   it('shows the CAE office every status of the day with its groups and totals', async () => {
     await serveDays({ '2026-01-05': seededDay });
     await openReport(true);
@@ -135,7 +131,7 @@ describe('daily report', { timeout: slowTest }, () => {
   });
 });
 
-describe('choosing the day', { timeout: slowTest }, () => {
+describe('choosing the day', () => {
   async function openPicker() {
     fireEvent.click(screen.getByRole('button', { name: 'Escolher a data' }));
     return screen.findByRole('group', { name: 'Escolher a data do relatório' });

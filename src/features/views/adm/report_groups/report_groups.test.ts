@@ -22,6 +22,7 @@ describe("a group's ticket list", () => {
   it.each([
     ['a local time just after midnight', '2026-03-01 00:10:00.000', '01/03/2026'],
     ['a day alone', '2026-03-01', '01/03/2026'],
+    ['a UTC time just after midnight', '2026-03-01T00:10:00.000Z', '01/03/2026'],
     ['a text that is no date, as it came', 'amanhã', 'amanhã'],
   ])('writes the day of %s', (_, date, shown) => {
     expect(ticketListArguments('k', [reportTicket({ id: 1, date })]).date).toBe(shown);

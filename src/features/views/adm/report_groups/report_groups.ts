@@ -47,8 +47,17 @@ export function ticketListArguments(key: string, tickets: readonly Ticket[]): Sc
 /** "dd/MM/yyyy" of the ticket's use date; a date the server wrote in another form is shown as it came. */
 function dateOfUseText(ticket: Ticket): string {
   try {
-    return DateUtil.getDateStr(DateUtil.parseDate(ticket.useDayDate));
+    return DateUtil.getDateStr(DateUtil.calendarDate(ticket.useDayDate));
   } catch {
     return ticket.useDayDate;
   }
+}
+
+/**
+ * "yyyy-MM-dd" of the day the ticket is for, by the app's one rule for server dates (the written day,
+ * or UTC's for a text with a zone). Throws `RangeError` when the use date does not read as a date.
+ */
+export function dayOfUse(ticket: Ticket): string {
+  const { year, month, day } = DateUtil.calendarDay(ticket.useDayDate);
+  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }

@@ -115,9 +115,10 @@ describe('period CSV', () => {
 
   it.each([
     ['a UTC time', '2026-02-01T01:30:00Z', '01/02/2026'],
+    ['a time with an offset, by its UTC day', '2026-01-31T23:30:00-03:00', '01/02/2026'],
     ['a local timestamp just after midnight', '2026-02-01 00:05:00.000', '01/02/2026'],
     ['a day alone', '2026-02-28', '28/02/2026'],
-  ])('writes the day as the server wrote it, for %s, in every time zone', (_, date, day) => {
+  ])('writes the day the ticket is for, for %s, in every time zone', (_, date, day) => {
     expect(csvOf({ date })[1].startsWith(`${day},`)).toBe(true);
   });
 

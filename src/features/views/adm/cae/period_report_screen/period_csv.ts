@@ -1,5 +1,6 @@
 import { DateUtil } from '@/core/utils/date_util';
 import type { Ticket } from '@/features/models/ticket';
+import { dayOfUse } from '../../report_groups/report_groups';
 
 /** The public whose meals cost 10.00; every other public, whatever its letter case, pays 11.25. */
 const reducedPricePublic = 'Superior';
@@ -32,12 +33,9 @@ interface Line {
   count: number;
 }
 
-/** "dd/MM/yyyy" of the first ten characters of a use date; anything that is not a calendar day stops the export. */
-function dayOfUse(ticket: Ticket): string {
-  const day = ticket.useDayDate.slice(0, 10);
-  if (day.length < 10) throw new RangeError(`Ticket ${ticket.id}: use date "${ticket.useDayDate}" has no day`);
-  // The day is taken as written: read as local time, it keeps its calendar day in every time zone.
-  return DateUtil.getDateStr(DateUtil.parseDate(day));
+/** "dd/MM/yyyy" of a "yyyy-MM-dd" day. */
+function shownDay(day: string): string {
+  return `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}`;
 }
 
 /** Spreadsheets run a text cell that begins like a formula; a leading apostrophe keeps it text. */
@@ -59,16 +57,14 @@ function cellText(cell: Cell): string {
 export function periodCsv(tickets: readonly Ticket[]): string {
   const lines = new Map<string, Line>();
   for (const ticket of tickets) {
-    const day = ticket.useDayDate.slice(0, 10);
+    // A use date that does not read as a date stops the export here, before any file is written.
+    const day = dayOfUse(ticket);
     const key = `${day}|${ticket.useDay}|${ticket.meal}|${ticket.type}`;
     const line = lines.get(key);
     if (line) line.count += 1;
     // The parts are kept apart: a meal or public with "|" in it must not shift the columns.
     else lines.set(key, { day, dayName: ticket.useDay, meal: ticket.meal, public: ticket.type, count: 1 });
   }
-  // Checked before any row is written: a date that does not read stops the whole export.
-  const shownDays = new Map(tickets.map((ticket) => [ticket.useDayDate.slice(0, 10), dayOfUse(ticket)] as const));
-
   const rows: Cell[][] = [[...csvHeader]];
   const days = new Set<string>();
   let meals = 0;
@@ -79,7 +75,7 @@ export function periodCsv(tickets: readonly Ticket[]): string {
     const price = line.public === reducedPricePublic ? reducedPriceCents : fullPriceCents;
     const lineCents = line.count * price;
     rows.push([
-      shownDays.get(line.day)!,
+      shownDay(line.day),
       line.dayName,
       line.meal,
       line.public,

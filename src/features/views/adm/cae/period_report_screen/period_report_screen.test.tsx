@@ -1,12 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { TicketStatus } from '@domain/codes';
 import { DateUtil } from '@/core/utils/date_util';
 import { releaseCampus, serveCampus, type Answer, type SentRequest } from '@/test/fake_campus';
 import { installFileSystem, removeFileSystem } from '@/test/memory_file_system';
 import { reportJson } from '@/test/report_tickets';
 import { renderRoute } from '@/test/shell';
-import { giveElementsAHeight } from '../cae_test_support';
+import { layOutElements } from '@/test/layout';
 
 // Each screen loads as its own chunk; loading it up front keeps the first test from timing its import.
 beforeAll(async () => {
@@ -18,13 +18,9 @@ beforeAll(async () => {
   ]);
 });
 
-// Each test drives a whole screen and its dialogs; on a loaded machine that takes seconds.
-const slowTest = 30_000;
-configure({ asyncUtilTimeout: 10_000 });
-
 let restoreHeight: () => void;
 beforeEach(() => {
-  restoreHeight = giveElementsAHeight();
+  restoreHeight = layOutElements();
   // jsdom has no canvas: the chart keeps its caption and summary and draws nothing.
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
 });
@@ -70,7 +66,7 @@ async function openPicker() {
 
 const day = (picker: HTMLElement, name: RegExp) => within(picker).getByRole('button', { name });
 
-describe('period report', { timeout: slowTest }, () => {
+describe('period report', () => {
   it('opened on the 15th shows and loads the first of the month to the 15th', async () => {
     const { sent } = await openReport(new Date(2026, 0, 15, 9, 30));
     expect(screen.getByRole('heading', { level: 1, name: 'Relatório por Período' })).toBeInTheDocument();
@@ -128,7 +124,7 @@ describe('period report', { timeout: slowTest }, () => {
   });
 });
 
-describe('choosing the period', { timeout: slowTest }, () => {
+describe('choosing the period', () => {
   it('a range chosen in this year is shown and loaded', async () => {
     const { sent } = await openReport(new Date(2026, 0, 15, 9, 30));
     const picker = await openPicker();

@@ -1,6 +1,7 @@
 import { Meal } from '@domain/codes';
 import { DateUtil } from '@/core/utils/date_util';
 import type { Ticket } from '@/features/models/ticket';
+import { dayOfUse } from '../../report_groups/report_groups';
 
 export interface MealsOfDay {
   /** "yyyy-MM-dd" */
@@ -10,8 +11,8 @@ export interface MealsOfDay {
 }
 
 /**
- * Lunches and dinners used on each calendar day from `start` to `end`, both included, by the day of
- * use as the server wrote it. Empty when no lunch or dinner of the range was used.
+ * Lunches and dinners used on each calendar day from `start` to `end`, both included, by the day each
+ * ticket is for. Empty when no lunch or dinner of the range was used.
  */
 export function usedMealsPerDay(tickets: readonly Ticket[], start: Date, end: Date): MealsOfDay[] {
   const days = new Map<string, MealsOfDay>();
@@ -24,7 +25,14 @@ export function usedMealsPerDay(tickets: readonly Ticket[], start: Date, end: Da
   }
   let counted = 0;
   for (const ticket of tickets) {
-    const entry = days.get(ticket.useDayDate.slice(0, 10));
+    let day: string;
+    try {
+      day = dayOfUse(ticket);
+    } catch {
+      // A ticket with an unreadable date has no bar to go in; the export reports it.
+      continue;
+    }
+    const entry = days.get(day);
     if (!entry) continue;
     if (ticket.idMeal === Meal.lunch) entry.lunch += 1;
     else if (ticket.idMeal === Meal.dinner) entry.dinner += 1;
