@@ -64,6 +64,8 @@ function seedBusyMonth(dataDir: string, today: Date): void {
         );
       }
     })();
+    // Into the database file itself, as a campus server's long-written data would be, not left in the log.
+    db.pragma('wal_checkpoint(TRUNCATE)');
   } finally {
     db.close();
   }

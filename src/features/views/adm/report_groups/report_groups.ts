@@ -54,10 +54,19 @@ function dateOfUseText(ticket: Ticket): string {
 }
 
 /**
- * "yyyy-MM-dd" of the day the ticket is for, by the app's one rule for server dates (the written day,
- * or UTC's for a text with a zone). Throws `RangeError` when the use date does not read as a date.
+ * A reader of "yyyy-MM-dd" of the day a ticket is for, by the app's one rule for server dates (the
+ * written day, or UTC's for a text with a zone); it throws `RangeError` when the use date does not read
+ * as a date. Each distinct text is read once: a period of 50,000 tickets has only a few hundred.
  */
-export function dayOfUse(ticket: Ticket): string {
-  const { year, month, day } = DateUtil.calendarDay(ticket.useDayDate);
-  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+export function dayOfUseReader(): (ticket: Ticket) => string {
+  const days = new Map<string, string>();
+  return (ticket) => {
+    let day = days.get(ticket.useDayDate);
+    if (day === undefined) {
+      const { year, month, day: date } = DateUtil.calendarDay(ticket.useDayDate);
+      day = `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(date).padStart(2, '0')}`;
+      days.set(ticket.useDayDate, day);
+    }
+    return day;
+  };
 }

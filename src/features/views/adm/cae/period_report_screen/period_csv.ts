@@ -1,6 +1,6 @@
 import { DateUtil } from '@/core/utils/date_util';
 import type { Ticket } from '@/features/models/ticket';
-import { dayOfUse } from '../../report_groups/report_groups';
+import { dayOfUseReader } from '../../report_groups/report_groups';
 
 /** The public whose meals cost 10.00; every other public, whatever its letter case, pays 11.25. */
 const reducedPricePublic = 'Superior';
@@ -56,6 +56,7 @@ function cellText(cell: Cell): string {
  */
 export function periodCsv(tickets: readonly Ticket[]): string {
   const lines = new Map<string, Line>();
+  const dayOfUse = dayOfUseReader();
   for (const ticket of tickets) {
     // A use date that does not read as a date stops the export here, before any file is written.
     const day = dayOfUse(ticket);

@@ -1,7 +1,7 @@
 import { Meal } from '@domain/codes';
 import { DateUtil } from '@/core/utils/date_util';
 import type { Ticket } from '@/features/models/ticket';
-import { dayOfUse } from '../../report_groups/report_groups';
+import { dayOfUseReader } from '../../report_groups/report_groups';
 
 export interface MealsOfDay {
   /** "yyyy-MM-dd" */
@@ -24,6 +24,7 @@ export function usedMealsPerDay(tickets: readonly Ticket[], start: Date, end: Da
     days.set(day, { day, lunch: 0, dinner: 0 });
   }
   let counted = 0;
+  const dayOfUse = dayOfUseReader();
   for (const ticket of tickets) {
     let day: string;
     try {
