@@ -1,13 +1,29 @@
 // Wiring: one Fastify instance, one database per campus under its prefix, and the built app at "/".
 import fs from 'node:fs';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { registerBuiltApp } from './built_app';
 import { CampusDb } from './campus_db';
-import { CAMPUSES, databaseFile } from './campuses';
+import { CAMPUSES, databaseFile, type Campus } from './campuses';
+import { localDay } from './dates';
+import { hashPassword } from './passwords';
 import { campusRoutes } from './routes';
 import { seedCampus } from './seed';
-import { registerStaticFiles } from './static_files';
 
-export interface ServerOptions {
+/** How the campus databases are opened: the demo data's clock and how its passwords are hashed. */
+export interface OpenOptions {
+  /**
+   * The clock of the demo data: a new database is seeded around its day, and demo data seeded on an
+   * earlier day is moved forward to it. The server machine's local day (TZ) unless given.
+   */
+  now?: () => Date;
+  /** Hashes the demo passwords when a database is seeded; tests pass one that hashes each distinct one once. */
+  hashPassword?: (password: string) => Promise<string>;
+  /** Told of each campus that holds demo data, with the whole days it was moved forward at this opening. */
+  onDemoData?: (campus: Campus, movedDays: number) => void;
+}
+
+export interface ServerOptions extends OpenOptions {
   /** Directory of the campus database files; created when missing. */
   dataDir: string;
   /** Directory of the built app, served at "/". */
@@ -16,15 +32,21 @@ export interface ServerOptions {
   logger?: boolean;
 }
 
-/** Opens (and on first use seeds) the database of every campus in `dataDir`. */
-export async function openCampusDatabases(dataDir: string): Promise<Map<string, CampusDb>> {
+/**
+ * Opens the database of every campus in `dataDir`: seeds it on first use, and moves demo data seeded on
+ * an earlier day forward to today. Data that is not demo data is opened as it is.
+ */
+export async function openCampusDatabases(dataDir: string, options: OpenOptions = {}): Promise<Map<string, CampusDb>> {
+  const now = options.now?.() ?? new Date();
   fs.mkdirSync(dataDir, { recursive: true });
   const dbs = new Map<string, CampusDb>();
   try {
     for (const campus of CAMPUSES) {
       const db = new CampusDb(databaseFile(dataDir, campus));
       dbs.set(campus.key, db);
-      if (!db.isSeeded()) await seedCampus(db, campus);
+      if (!db.isSeeded()) await seedCampus(db, campus, now, options.hashPassword ?? hashPassword);
+      const moved = db.moveDemoTo(localDay(now));
+      if (moved !== undefined) options.onDemoData?.(campus, moved);
     }
   } catch (error) {
     for (const db of dbs.values()) db.close();
@@ -38,13 +60,14 @@ function badRequest(message: string): Error {
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const dbs = await openCampusDatabases(options.dataDir);
+  const dbs = await openCampusDatabases(options.dataDir, options);
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 256 * 1024,
     // No coercion: a number sent as a text (or the reverse) is a bad request. Path ids are checked as texts.
-    ajv: { customOptions: { coerceTypes: false } },
-  });
+    // A key a body schema does not name is refused, not silently dropped.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onClose', async () => {
     for (const db of dbs.values()) db.close();
   });
@@ -82,7 +105,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
   }
 
-  if (options.staticDir) await registerStaticFiles(app, options.staticDir);
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ statusCode: 404, error: 'Not Found' }));
+  if (options.staticDir) await registerBuiltApp(app, options.staticDir);
 
   return app;
 }

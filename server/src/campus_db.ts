@@ -1,24 +1,30 @@
 // One campus database: schema, reference data, prepared statements and the queries of the endpoints.
 // Every statement is prepared once with bound parameters; no input is ever spliced into SQL text.
 import Database from 'better-sqlite3';
+import {
+  Meal,
+  OtherMeal,
+  PermanentDecision,
+  PermanentState,
+  TicketStatus,
+  WeekDay,
+  activeTicketStatuses,
+  ticketStatusDescription,
+} from '../../domain/codes';
+import { daysBetween, shiftDay } from './dates';
 
 /** Ticket status ids and descriptions; the app pairs both columns. */
-export const STATUSES: readonly (readonly [number, string])[] = [
-  [1, 'Em análise'],
-  [2, 'Confirmar presença'],
-  [3, 'Aguardando pagamento'],
-  [4, 'Utilização autorizada'],
-  [5, 'Utilizado'],
-  [6, 'Cancelado'],
-  [7, 'Não autorizado'],
-];
+export const STATUSES: readonly (readonly [number, string])[] = Object.values(TicketStatus).map((id) => [
+  id,
+  ticketStatusDescription[id],
+]);
 
-/** The app drops the first and the last meal row; 2 (lunch) and 3 (dinner) are fixed by the app. */
+/** The app drops the first and the last meal row; lunch and dinner are the ids the app knows. */
 export const MEALS: readonly (readonly [number, string])[] = [
-  [1, 'Café da manhã'],
-  [2, 'Almoço'],
-  [3, 'Jantar'],
-  [4, 'Lanche da noite'],
+  [OtherMeal.breakfast, 'Café da manhã'],
+  [Meal.lunch, 'Almoço'],
+  [Meal.dinner, 'Jantar'],
+  [OtherMeal.lateSnack, 'Lanche da noite'],
 ];
 
 export const JUSTIFICATIONS: readonly (readonly [number, string])[] = [
@@ -29,18 +35,26 @@ export const JUSTIFICATIONS: readonly (readonly [number, string])[] = [
   [5, 'Outro'],
 ];
 
-/** Week days, 1 = Monday … 7 = Sunday, as the request screen names them. */
+/** Week days, Monday to Sunday, as the request screen names them; a row's index is its id less one. */
 export const WEEK_DAYS: readonly (readonly [number, string])[] = [
-  [1, 'Segunda-Feira'],
-  [2, 'Terça-Feira'],
-  [3, 'Quarta-Feira'],
-  [4, 'Quinta-Feira'],
-  [5, 'Sexta-Feira'],
-  [6, 'Sábado'],
-  [7, 'Domingo'],
+  [WeekDay.monday, 'Segunda-Feira'],
+  [WeekDay.tuesday, 'Terça-Feira'],
+  [WeekDay.wednesday, 'Quarta-Feira'],
+  [WeekDay.thursday, 'Quinta-Feira'],
+  [WeekDay.friday, 'Sexta-Feira'],
+  [WeekDay.saturday, 'Sábado'],
+  [WeekDay.sunday, 'Domingo'],
 ];
 
-export const LOGIN_TYPE_STUDENT = 1;
+const weekDayName = (id: number): string | undefined => WEEK_DAYS.find(([day]) => day === id)?.[1];
+
+/** The week day `days` days after week day `id` (1 Monday … 7 Sunday). */
+function shiftWeekDay(id: number, days: number): number {
+  return ((((id - WeekDay.monday + days) % 7) + 7) % 7) + WeekDay.monday;
+}
+
+/** A decision code of "/not-authorized/{decision}". */
+export type Decision = (typeof PermanentDecision)[keyof typeof PermanentDecision];
 
 // ---- Wire records, keyed as the app reads them ----
 
@@ -195,7 +209,7 @@ CREATE TABLE IF NOT EXISTS permanents (
   text TEXT NOT NULL DEFAULT '',
   use_day TEXT NOT NULL DEFAULT '',
   use_day_date TEXT NOT NULL DEFAULT '',
-  authorized INTEGER NOT NULL DEFAULT 0,
+  authorized INTEGER NOT NULL DEFAULT ${PermanentState.inAnalysis},
   status_id INTEGER NOT NULL REFERENCES statuses(id)
 );
 CREATE INDEX IF NOT EXISTS permanents_by_student ON permanents(student_id, meal_id);
@@ -237,8 +251,12 @@ LEFT JOIN justifications j ON j.id = p.justification_id
 LEFT JOIN meals m ON m.id = p.meal_id`;
 
 const DAY = 'substr(t.use_day_date, 1, 10)';
+// Constants of the codes module, not input: the only numbers ever written into SQL text.
+const ACTIVE_STATUSES = activeTicketStatuses.join(', ');
 
 type Id = { id: number };
+type TicketDates = Pick<Ticket, 'id' | 'week_id' | 'use_day' | 'use_day_date' | 'solicitation_day' | 'payment_day'>;
+type PermanentDates = Pick<Permanent, 'id' | 'week_id' | 'use_day' | 'use_day_date'>;
 
 function prepareAll(db: Database.Database) {
   return {
@@ -277,7 +295,7 @@ function prepareAll(db: Database.Database) {
       `${TICKET_SELECT} WHERE ${DAY} BETWEEN ? AND ? ORDER BY t.use_day_date, t.id`,
     ),
     activeTicketOfDay: db.prepare<[number, number, string], Id>(
-      `SELECT t.id FROM tickets t WHERE t.student_id = ? AND t.meal_id = ? AND ${DAY} = ? AND t.status_id IN (1, 2, 4, 5) LIMIT 1`,
+      `SELECT t.id FROM tickets t WHERE t.student_id = ? AND t.meal_id = ? AND ${DAY} = ? AND t.status_id IN (${ACTIVE_STATUSES}) LIMIT 1`,
     ),
     insertTicket: db.prepare<[NewTicket]>(
       `INSERT INTO tickets (student_id, week_id, meal_id, status_id, is_cae, justification_id, solicitation_day,
@@ -297,13 +315,25 @@ function prepareAll(db: Database.Database) {
        VALUES (@student_id, @week_id, @meal_id, @justification_id, @text, @use_day, @use_day_date, @authorized, @status_id)`,
     ),
     notAuthorized: db.prepare<[], Authorization>(
-      `${AUTHORIZATION_SELECT} WHERE p.authorized = 0 ORDER BY s.matricula, p.meal_id, p.week_id, p.id`,
+      `${AUTHORIZATION_SELECT} WHERE p.authorized = ${PermanentState.inAnalysis} ORDER BY s.matricula, p.meal_id, p.week_id, p.id`,
     ),
     decide: db.prepare<[number, number, number, number]>(
-      'UPDATE permanents SET authorized = ?, status_id = ? WHERE student_id = ? AND meal_id = ? AND authorized = 0',
+      `UPDATE permanents SET authorized = ?, status_id = ? WHERE student_id = ? AND meal_id = ? AND authorized = ${PermanentState.inAnalysis}`,
     ),
     deletePermanents: db.prepare('DELETE FROM permanents'),
     deleteStudents: db.prepare('DELETE FROM students'),
+
+    ticketDates: db.prepare<[], TicketDates>(
+      'SELECT id, week_id, use_day, use_day_date, solicitation_day, payment_day FROM tickets',
+    ),
+    setTicketDates: db.prepare<[TicketDates]>(
+      `UPDATE tickets SET week_id = @week_id, use_day = @use_day, use_day_date = @use_day_date,
+                          solicitation_day = @solicitation_day, payment_day = @payment_day WHERE id = @id`,
+    ),
+    permanentDates: db.prepare<[], PermanentDates>('SELECT id, week_id, use_day, use_day_date FROM permanents'),
+    setPermanentDates: db.prepare<[PermanentDates]>(
+      'UPDATE permanents SET week_id = @week_id, use_day = @use_day, use_day_date = @use_day_date WHERE id = @id',
+    ),
 
     classes: db.prepare<[], ClassRow>('SELECT id, description, course FROM classes ORDER BY description'),
     classByDescription: db.prepare<[string], ClassRow>(
@@ -337,26 +367,27 @@ export class CampusDb {
     return this.db.transaction(work)();
   }
 
+  // Only rows that differ are written: opening a database that already holds them changes no byte of it.
   private insertReferenceData(): void {
     const tables = [
       [
         this.db.prepare<[number, string]>(`INSERT INTO statuses (id, description) VALUES (?, ?)
-         ON CONFLICT(id) DO UPDATE SET description = excluded.description`),
+         ON CONFLICT(id) DO UPDATE SET description = excluded.description WHERE description IS NOT excluded.description`),
         STATUSES,
       ],
       [
         this.db.prepare<[number, string]>(`INSERT INTO meals (id, description) VALUES (?, ?)
-         ON CONFLICT(id) DO UPDATE SET description = excluded.description`),
+         ON CONFLICT(id) DO UPDATE SET description = excluded.description WHERE description IS NOT excluded.description`),
         MEALS,
       ],
       [
         this.db.prepare<[number, string]>(`INSERT INTO justifications (id, description) VALUES (?, ?)
-         ON CONFLICT(id) DO UPDATE SET description = excluded.description`),
+         ON CONFLICT(id) DO UPDATE SET description = excluded.description WHERE description IS NOT excluded.description`),
         JUSTIFICATIONS,
       ],
       [
         this.db.prepare<[number, string]>(`INSERT INTO week_days (id, description) VALUES (?, ?)
-         ON CONFLICT(id) DO UPDATE SET description = excluded.description`),
+         ON CONFLICT(id) DO UPDATE SET description = excluded.description WHERE description IS NOT excluded.description`),
         WEEK_DAYS,
       ],
     ] as const;
@@ -373,6 +404,56 @@ export class CampusDb {
 
   markSeeded(when: string): void {
     this.sql.setMeta.run('seeded_at', when);
+  }
+
+  /** Marks the data as demo data laid out around `day` ("yyyy-MM-dd"); only such data is ever moved. */
+  markDemoDay(day: string): void {
+    this.sql.setMeta.run('demo_day', day);
+  }
+
+  /** The day the demo data is laid out around, or undefined when the data is not demo data. */
+  demoDay(): string | undefined {
+    return this.sql.getMeta.get('demo_day')?.value;
+  }
+
+  /**
+   * Moves demo data laid out around an earlier day forward to `today`: every date of every ticket and
+   * permanent (also those added since) by the whole days between, week days and day names with them,
+   * so that the demo's "today" is today again. Returns the days moved, or undefined for data that is
+   * not demo data, which is never touched.
+   */
+  moveDemoTo(today: string): number | undefined {
+    const demoDay = this.demoDay();
+    if (demoDay === undefined) return undefined;
+    const days = daysBetween(demoDay, today);
+    if (days <= 0) return 0;
+    const week = (id: number, name: string) => {
+      const known = weekDayName(id);
+      if (known === undefined) return { week_id: id, use_day: name };
+      const moved = shiftWeekDay(id, days);
+      // A day name the client wrote differently from the week day stays as written.
+      return { week_id: moved, use_day: name === known ? (weekDayName(moved) ?? name) : name };
+    };
+    this.transaction(() => {
+      for (const t of this.sql.ticketDates.all()) {
+        this.sql.setTicketDates.run({
+          id: t.id,
+          ...week(t.week_id, t.use_day),
+          use_day_date: shiftDay(t.use_day_date, days),
+          solicitation_day: shiftDay(t.solicitation_day, days),
+          payment_day: shiftDay(t.payment_day, days),
+        });
+      }
+      for (const p of this.sql.permanentDates.all()) {
+        this.sql.setPermanentDates.run({
+          id: p.id,
+          ...week(p.week_id, p.use_day),
+          use_day_date: shiftDay(p.use_day_date, days),
+        });
+      }
+      this.markDemoDay(today);
+    });
+    return days;
   }
 
   // ---- lookup tables ----
@@ -449,7 +530,7 @@ export class CampusDb {
     return this.sql.ticketsOfPeriod.all(first, last);
   }
 
-  /** True when the student has a ticket of this meal on this day in status 1, 2, 4 or 5. */
+  /** True when the student has a ticket of this meal on this day in one of the active statuses. */
   hasActiveTicket(studentId: number, mealId: number, day: string): boolean {
     return this.sql.activeTicketOfDay.get(studentId, mealId, day) !== undefined;
   }
@@ -487,11 +568,14 @@ export class CampusDb {
   }
 
   /**
-   * Decides every undecided (authorized 0) permanent of each student and meal pair:
-   * `authorized` 1 approves (status 2), 2 refuses (status 7). Returns the number of rows changed.
+   * Decides every undecided permanent of each student and meal pair: approval authorizes it (the student
+   * then confirms presence), refusal refuses it. Returns the number of rows changed.
    */
-  decideAuthorizations(authorized: 1 | 2, pairs: readonly { studentId: number; mealId: number }[]): number {
-    const statusId = authorized === 1 ? 2 : 7;
+  decideAuthorizations(decision: Decision, pairs: readonly { studentId: number; mealId: number }[]): number {
+    const [authorized, statusId] =
+      decision === PermanentDecision.approve
+        ? [PermanentState.authorized, TicketStatus.confirmPresence]
+        : [PermanentState.refused, TicketStatus.refused];
     return this.transaction(() =>
       pairs.reduce(
         (sum, { studentId, mealId }) => sum + this.sql.decide.run(authorized, statusId, studentId, mealId).changes,
