@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { offlineFiles } from './config/offline_files';
+import { precompress } from './config/precompress';
 import { assetCacheName, offlineAreasFile } from './src/core/services/offline_cache';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -89,7 +90,7 @@ export const alias = {
 };
 
 export default defineConfig({
-  plugins: [react(), offline.plugin, pwa],
+  plugins: [react(), offline.plugin, pwa, precompress()],
   resolve: { alias },
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),

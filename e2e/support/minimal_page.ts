@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { precompress } from '../../config/precompress.ts';
 import { repoRoot } from './server.ts';
 
 export interface MinimalPage {
@@ -53,7 +54,8 @@ export async function buildMinimalPage(): Promise<MinimalPage> {
       root: dir,
       configFile: false,
       logLevel: 'warn',
-      plugins: [react()],
+      // Compressed copies as the app's build writes them, so both are served the same way.
+      plugins: [react(), precompress()],
       build: { outDir: distDir, emptyOutDir: true, target: 'es2022', sourcemap: false },
     });
     return { distDir, remove };

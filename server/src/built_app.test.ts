@@ -2,11 +2,14 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { QUELORA, call, freshServer, removeTempDirs, tempDir } from './test_support';
 
 const SECRET = 'TOP SECRET';
+const SCRIPT = 'console.log("the first script of the app");'.repeat(40);
+const WORKER = 'self.addEventListener("fetch", () => {});';
 let app: FastifyInstance;
 let origin: string;
 
@@ -16,9 +19,13 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(root, 'assets'), { recursive: true });
   fs.writeFileSync(path.join(base, 'secret.txt'), SECRET);
   fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>Ticket ZIRPA</title>');
-  fs.writeFileSync(path.join(root, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  fs.writeFileSync(path.join(root, 'sw.js'), WORKER);
   fs.writeFileSync(path.join(root, 'manifest.webmanifest'), '{"name":"Ticket ZIRPA"}');
-  fs.writeFileSync(path.join(root, 'assets', 'index-abc123.js'), 'console.log(1);');
+  fs.writeFileSync(path.join(root, 'assets', 'index-abc123.js'), SCRIPT);
+  // The copies the build writes beside its files.
+  fs.writeFileSync(path.join(root, 'assets', 'index-abc123.js.br'), zlib.brotliCompressSync(SCRIPT));
+  fs.writeFileSync(path.join(root, 'assets', 'index-abc123.js.gz'), zlib.gzipSync(SCRIPT));
+  fs.writeFileSync(path.join(root, 'sw.js.br'), zlib.brotliCompressSync(WORKER));
   fs.writeFileSync(path.join(root, 'assets', 'zxing.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
   fs.writeFileSync(path.join(root, '.env'), SECRET);
   fs.symlinkSync(path.join(base, 'secret.txt'), path.join(root, 'outside.txt'));
@@ -59,6 +66,53 @@ describe('static files', () => {
     expect(response.headers['content-type']).toBe(type);
     expect(response.headers['cache-control']).toBe(cache);
   });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate, br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('answers Accept-Encoding %s with the %s copy, typed and cached as the file itself', async (accepted, sent) => {
+    const response = await app.inject({
+      method: 'GET',
+      url: '/assets/index-abc123.js',
+      headers: accepted === undefined ? {} : { 'accept-encoding': accepted },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(sent);
+    const body = response.rawPayload;
+    const decoded = sent === 'br' ? zlib.brotliDecompressSync(body) : sent === 'gzip' ? zlib.gunzipSync(body) : body;
+    expect(decoded.toString()).toBe(SCRIPT);
+    if (sent !== undefined) expect(body.length).toBeLessThan(SCRIPT.length);
+    expect(response.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(String(response.headers.vary)).toMatch(/accept-encoding/i);
+  });
+
+  it('sends the service worker compressed, still never to be cached', async () => {
+    const response = await app.inject({ method: 'GET', url: '/sw.js', headers: { 'accept-encoding': 'gzip, br' } });
+    expect(response.headers['content-encoding']).toBe('br');
+    expect(zlib.brotliDecompressSync(response.rawPayload).toString()).toBe(WORKER);
+    expect(response.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('sends a file with no compressed copy as it is, whatever the browser accepts', async () => {
+    const response = await app.inject({
+      method: 'GET',
+      url: '/assets/zxing.wasm',
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.headers['content-type']).toBe('application/wasm');
+  });
+
+  it.each(['/assets/index-abc123.js.br', '/assets/index-abc123.js.gz', '/sw.js.br'])(
+    'never serves a compressed copy under its own name: %s is a 404',
+    async (url) => {
+      expect((await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })).statusCode).toBe(404);
+    },
+  );
 
   it('answers 304 to a matching ETag and HEAD without a body', async () => {
     const first = await app.inject({ method: 'GET', url: '/sw.js' });

@@ -31,9 +31,17 @@ export function contentType(file: string): string {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/** Hashed build output under /assets/ may be cached for a year; everything else is revalidated. */
+/**
+ * Hashed build output under /assets/ may be cached for a year; everything else (index.html, the service
+ * worker and its runtime, the manifest) is revalidated on every use, so a new build is seen at once.
+ */
 export function cacheControl(urlPath: string): string {
   return urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** The file a compressed copy (`name.br`, `name.gz`, written by the build) stands for. */
+function servedAs(file: string): string {
+  return file.replace(/\.(br|gz)$/, '');
 }
 
 function inside(root: string, file: string): boolean {
@@ -45,27 +53,42 @@ const forbidden = () => Object.assign(new Error('Forbidden'), { statusCode: 403 
 /**
  * Serves the files under `root` at "/" (index.html for "/"). A missing file is a 404, as is a dotfile;
  * paths that climb out of the root are refused, and so is a link inside it that points outside.
+ * Where the build wrote a brotli or gzip copy beside a file, a browser that accepts that encoding gets
+ * the copy (brotli first), with the file's own type and caching.
  */
 export async function registerBuiltApp(app: FastifyInstance, root: string): Promise<void> {
   const realRoot = await fs.realpath(path.resolve(root)).catch(() => {
     throw new Error(`Static directory not found: ${root}`);
   });
 
-  await app.register(fastifyStatic, {
-    root: realRoot,
-    dotfiles: 'ignore',
-    redirect: false,
-    list: false,
-    contentType: false,
-    cacheControl: false,
-    preCompressed: false,
-    onFile: async (file: string) => {
-      if (!inside(realRoot, await fs.realpath(file))) throw forbidden();
-    },
-    setHeaders: (reply, file) => {
-      if (reply.statusCode !== 304) reply.header('Content-Type', contentType(file));
-      reply.header('Cache-Control', cacheControl(`/${path.relative(realRoot, file).split(path.sep).join('/')}`));
-      reply.header('X-Content-Type-Options', 'nosniff');
-    },
+  // The type each reply's file calls for: @fastify/static puts its own on a compressed copy afterwards.
+  const types = new WeakMap<object, string>();
+  await app.register(async (scope) => {
+    scope.addHook('onSend', async (_request, reply, payload) => {
+      const type = types.get(reply);
+      if (type !== undefined && reply.statusCode !== 304) reply.header('Content-Type', type);
+      return payload;
+    });
+    await scope.register(fastifyStatic, {
+      root: realRoot,
+      dotfiles: 'ignore',
+      redirect: false,
+      list: false,
+      contentType: false,
+      cacheControl: false,
+      preCompressed: true,
+      // The compressed copies are sent in place of their file, never under their own names.
+      allowedPath: (pathName: string) => !/\.(br|gz)$/.test(pathName),
+      onFile: async (file: string) => {
+        if (!inside(realRoot, await fs.realpath(file))) throw forbidden();
+      },
+      setHeaders: (reply, sentFile) => {
+        const file = servedAs(sentFile);
+        types.set(reply, contentType(file));
+        if (reply.statusCode !== 304) reply.header('Content-Type', contentType(file));
+        reply.header('Cache-Control', cacheControl(`/${path.relative(realRoot, file).split(path.sep).join('/')}`));
+        reply.header('X-Content-Type-Options', 'nosniff');
+      },
+    });
   });
 }
