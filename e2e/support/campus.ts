@@ -122,12 +122,14 @@ export function builtWorkerPath(distDir: string): string {
 }
 
 /**
- * A student's stored login, as the app keeps it after a login on Quelora, written from a page of the
- * server's origin that is not the app: nothing registers a service worker or reads the store meanwhile.
+ * A student's stored login, as the app keeps it after a login on Quelora and one visit to the home (which
+ * keeps the student's id), written from a page of the server's origin that is not the app: nothing
+ * registers a service worker or reads the store meanwhile.
  */
 export async function seedStudentLogin(page: Page, baseUrl: string, matricula: string): Promise<void> {
+  const idStudent = await studentId(baseUrl, matricula);
   await page.goto(`${baseUrl}/favicon.svg`);
-  await seedPreferences(page, { link: `${baseUrl}/quelora/`, matricula });
+  await seedPreferences(page, { link: `${baseUrl}/quelora/`, matricula, idStudent });
 }
 
 /** Whether every file the build lists for `area` in offline-areas.json is in the app's caches. */

@@ -1,12 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bravina, releaseCampus, serveCampus } from '@/test/fake_campus';
 import { Links } from '../utils/links';
-import { DioClient, DioException, connectTimeoutMs, joinUrl } from './dio_client';
+import {
+  DioClient,
+  DioException,
+  connectTimeoutMs,
+  earlyAnswerLifeMs,
+  forgetEarlyAnswersForTests,
+  joinUrl,
+  sendEarly,
+} from './dio_client';
 import { getPreferences } from './preferences';
 
 afterEach(() => {
+  forgetEarlyAnswersForTests();
   releaseCampus();
   vi.unstubAllEnvs();
+  vi.useRealTimers();
 });
 
 describe('joinUrl', () => {
@@ -149,5 +159,33 @@ describe('DioClient without a campus', () => {
     vi.resetModules();
     const fresh = await import('./dio_client');
     expect(() => new fresh.DioClient()).toThrow(Error);
+  });
+});
+
+describe('GET requests sent early', () => {
+  it('answers the first get of the address from the request already sent, and the next get asks again', async () => {
+    let answers = 0;
+    const { sent } = await serveCampus(() => ({ body: { answer: ++answers } }));
+    sendEarly(bravina, '/me/2020IC.QLR0007');
+    sendEarly(bravina, '/me/2020IC.QLR0007');
+    expect(sent).toHaveLength(1);
+    expect(await new DioClient().get('/me/2020IC.QLR0007')).toEqual({ status: 200, data: { answer: 1 } });
+    expect(await new DioClient().get('/me/2020IC.QLR0007')).toEqual({ status: 200, data: { answer: 2 } });
+    expect(sent).toHaveLength(2);
+  });
+
+  it('hands the failure of an early request to the get that takes it, and nothing more', async () => {
+    await serveCampus({ status: 500, body: '' });
+    sendEarly(bravina, '/ticket/7');
+    await expect(new DioClient().get('/ticket/7')).rejects.toMatchObject({ type: 'badResponse' });
+  });
+
+  it('drops an early answer nobody took in time, so a later screen gets fresh data', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { sent } = await serveCampus({ body: [] });
+    sendEarly(bravina, '/permanent/7');
+    await vi.advanceTimersByTimeAsync(earlyAnswerLifeMs);
+    await new DioClient().get('/permanent/7');
+    expect(sent).toHaveLength(2);
   });
 });

@@ -43,6 +43,34 @@ function decode(text: string): unknown {
   return text === '' ? null : JSON.parse(text);
 }
 
+/** How long an answer asked for early waits to be taken: a screen opened later must see fresh data. */
+export const earlyAnswerLifeMs = 10_000;
+
+/** GET answers asked for before their screen needs them, by address; each is taken once. */
+const earlyAnswers = new Map<string, Promise<DioResponse>>();
+
+/**
+ * Sends a GET now, for a screen that will ask for it in a moment (the first screen of a stored login,
+ * whose code is still loading): the first `get` of that address within `earlyAnswerLifeMs` takes its
+ * answer, or its failure, instead of asking again.
+ */
+export function sendEarly(baseUrl: string, path: string): void {
+  const url = joinUrl(baseUrl, path);
+  if (earlyAnswers.has(url)) return;
+  const answer = send(url, 'GET');
+  // Not taken means nobody waits for it: a failure here is no one's error.
+  answer.catch(() => undefined);
+  earlyAnswers.set(url, answer);
+  setTimeout(() => {
+    if (earlyAnswers.get(url) === answer) earlyAnswers.delete(url);
+  }, earlyAnswerLifeMs);
+}
+
+/** Forgets every answer asked for early (tests). */
+export function forgetEarlyAnswersForTests(): void {
+  earlyAnswers.clear();
+}
+
 /**
  * HTTP client of one endpoint call against the campus selected when it was built.
  * Sends no credentials: the server knows the student only by the id or enrolment in the path.
@@ -55,7 +83,13 @@ export class DioClient {
   }
 
   get(path: string): Promise<DioResponse> {
-    return this.request('GET', path);
+    const url = joinUrl(this.baseUrl, path);
+    const early = earlyAnswers.get(url);
+    if (early !== undefined) {
+      earlyAnswers.delete(url);
+      return early;
+    }
+    return send(url, 'GET');
   }
 
   post(path: string, body?: unknown): Promise<DioResponse> {
@@ -70,56 +104,60 @@ export class DioClient {
     return this.request('DELETE', path);
   }
 
-  private async request(method: Method, path: string, body?: unknown): Promise<DioResponse> {
-    const url = joinUrl(this.baseUrl, path);
-    const where = `${method} ${url}`;
-    // A relative address would reach the app's own origin; without a campus there is no server.
-    if (!URL.canParse(url)) throw new DioException('connectionError', `${where}: no server address`);
+  private request(method: Method, path: string, body?: unknown): Promise<DioResponse> {
+    return send(joinUrl(this.baseUrl, path), method, body);
+  }
+}
 
-    const init: RequestInit = { method, credentials: 'omit' };
-    if (body !== undefined && body !== null) {
-      init.body = typeof body === 'string' ? body : JSON.stringify(body);
-      init.headers = { 'Content-Type': 'application/json' };
-    }
+/** One request to `url`; its answer decoded, or a `DioException`. */
+async function send(url: string, method: Method, body?: unknown): Promise<DioResponse> {
+  const where = `${method} ${url}`;
+  // A relative address would reach the app's own origin; without a campus there is no server.
+  if (!URL.canParse(url)) throw new DioException('connectionError', `${where}: no server address`);
 
-    // fetch cannot tell connecting from waiting: the connect timeout bounds the wait for the headers.
-    const abort = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      abort.abort();
-    }, connectTimeoutMs);
-    init.signal = abort.signal;
+  const init: RequestInit = { method, credentials: 'omit' };
+  if (body !== undefined && body !== null) {
+    init.body = typeof body === 'string' ? body : JSON.stringify(body);
+    init.headers = { 'Content-Type': 'application/json' };
+  }
 
-    let response: Response;
-    try {
-      response = await fetch(url, init);
-    } catch (cause) {
-      throw timedOut
-        ? new DioException('connectionTimeout', `${where}: no answer within ${connectTimeoutMs} ms`, { cause })
-        : new DioException('connectionError', `${where}: connection failed`, { cause });
-    } finally {
-      clearTimeout(timer);
-    }
+  // fetch cannot tell connecting from waiting: the connect timeout bounds the wait for the headers.
+  const abort = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, connectTimeoutMs);
+  init.signal = abort.signal;
 
-    if (!response.ok) {
-      throw new DioException('badResponse', `${where}: status ${response.status}`, {
-        response: { status: response.status, data: await errorBody(response) },
-      });
-    }
+  let response: Response;
+  try {
+    response = await fetch(url, init);
+  } catch (cause) {
+    throw timedOut
+      ? new DioException('connectionTimeout', `${where}: no answer within ${connectTimeoutMs} ms`, { cause })
+      : new DioException('connectionError', `${where}: connection failed`, { cause });
+  } finally {
+    clearTimeout(timer);
+  }
 
-    let text: string;
-    try {
-      text = await response.text();
-    } catch (cause) {
-      throw new DioException('connectionError', `${where}: answer interrupted`, { cause });
-    }
-    try {
-      return { status: response.status, data: decode(text) };
-    } catch (cause) {
-      // Not a request error: the endpoint passes a malformed answer on unchanged.
-      throw new Error(`${where}: answer is not JSON`, { cause });
-    }
+  if (!response.ok) {
+    throw new DioException('badResponse', `${where}: status ${response.status}`, {
+      response: { status: response.status, data: await errorBody(response) },
+    });
+  }
+
+  let text: string;
+  try {
+    text = await response.text();
+  } catch (cause) {
+    throw new DioException('connectionError', `${where}: answer interrupted`, { cause });
+  }
+  try {
+    return { status: response.status, data: decode(text) };
+  } catch (cause) {
+    // Not a request error: the endpoint passes a malformed answer on unchanged.
+    throw new Error(`${where}: answer is not JSON`, { cause });
   }
 }
 

@@ -1,5 +1,29 @@
-const weekDayFormat = new Intl.DateTimeFormat('pt-BR', { weekday: 'long' });
-const monthFormat = new Intl.DateTimeFormat('pt-BR', { month: 'short' });
+// The standard pt-BR names, written out: the first Intl formatter of a page loads the locale's data,
+// 100 to 250 ms on a cheap phone, right in the first draw of a home. Listed, they are also the same on
+// every browser (some ICU builds drop the abbreviation point of the months).
+const weekDayNames = [
+  'domingo',
+  'segunda-feira',
+  'terça-feira',
+  'quarta-feira',
+  'quinta-feira',
+  'sexta-feira',
+  'sábado',
+] as const;
+const monthAbbreviations = [
+  'jan',
+  'fev',
+  'mar',
+  'abr',
+  'mai',
+  'jun',
+  'jul',
+  'ago',
+  'set',
+  'out',
+  'nov',
+  'dez',
+] as const;
 
 const two = (value: number): string => String(value).padStart(2, '0');
 const three = (value: number): string => String(value).padStart(3, '0');
@@ -58,7 +82,7 @@ export class DateUtil {
 
   /** The full week-day name in lower case: "segunda-feira". */
   static todayDateRequest(date: Date): string {
-    return weekDayFormat.format(date).toLocaleLowerCase('pt-BR');
+    return weekDayNames[date.getDay()];
   }
 
   /** "Dia 5, segunda-feira" */
@@ -68,9 +92,7 @@ export class DateUtil {
 
   /** "5 de jan. (segunda-feira)" */
   static ticketDay(date: Date): string {
-    // Some ICU builds drop the abbreviation point; the card always shows it.
-    const month = monthFormat.format(date).toLocaleLowerCase('pt-BR').replace(/\.$/, '');
-    return `${date.getDate()} de ${month}. (${DateUtil.todayDateRequest(date)})`;
+    return `${date.getDate()} de ${monthAbbreviations[date.getMonth()]}. (${DateUtil.todayDateRequest(date)})`;
   }
 
   /**

@@ -10,6 +10,7 @@ import { PermanentModel } from '@/features/models/permanent_model';
 import type { StudentAuthorization } from '@/features/models/student_authorization';
 import { Ticket } from '@/features/models/ticket';
 import type { TicketsApiRepository } from './tickets_api_repository';
+import { StudentPaths } from '../student_paths';
 
 /** Runs one request, turning its request error into the logged `RepositoryException`. */
 async function call<T>(
@@ -29,13 +30,13 @@ const ignored = () => undefined;
 
 export class TicketsApiRepositoryImpl implements TicketsApiRepository {
   findAllTickets(idStudent: number): Promise<Ticket[]> {
-    return call('Erro ao buscar tickets do usuário', (client) => client.get(`/ticket/${idStudent}`), tickets);
+    return call('Erro ao buscar tickets do usuário', (client) => client.get(StudentPaths.tickets(idStudent)), tickets);
   }
 
   findAllPermanents(idStudent: number): Promise<PermanentModel[]> {
     return call(
       'Erro ao buscar autorizações permanentes do usuário',
-      (client) => client.get(`/permanent/${idStudent}`),
+      (client) => client.get(StudentPaths.permanents(idStudent)),
       (data) => jsonList(data, PermanentModel.fromMap, 'Permanents'),
     );
   }

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import type { AppRoute, RouteSettings } from '@/core/navigation/navigator';
 import { Loader } from '@/core/utils/loader';
 import type { ScreenArguments } from './screen_arguments';
@@ -11,27 +11,51 @@ type ScreenBuilder = (args: ScreenArguments) => ReactNode;
 
 const screenChunks: (() => Promise<unknown>)[] = [];
 
+/** A screen whose chunk loads the first time its route opens, or earlier when asked to. */
+export type DeferredScreen<P extends object> = ComponentType<P> & { preload(): Promise<unknown> };
+
 /** A screen loaded with its own chunk the first time its route opens. */
-export function deferred<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
+export function deferred<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): DeferredScreen<P> {
   let loaded: ComponentType<P> | undefined;
-  const loadOnce = () =>
-    load().then((module) => {
-      loaded = module.default;
-      return module;
-    });
-  screenChunks.push(loadOnce);
-  const Screen = lazy(loadOnce);
-  return function DeferredScreen(props: P) {
-    // Chosen once per mount: a screen whose chunk is already in draws at once, without a frame of the
-    // loader; one that mounted waiting keeps its place under Suspense.
-    const [Ready] = useState(() => loaded);
-    if (Ready) return <Ready {...props} />;
-    return (
-      <Suspense fallback={Loader.loader()}>
-        <Screen {...props} />
-      </Suspense>
+  let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  const loadOnce = () => {
+    loading ??= load().then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        // A chunk that failed to arrive (offline) is asked for again next time.
+        loading = undefined;
+        throw error;
+      },
     );
+    return loading;
   };
+  screenChunks.push(loadOnce);
+  function DeferredScreen(props: P) {
+    // A screen whose chunk is already in draws at once, without a frame of the loader. One still on its
+    // way shows the loader and draws as soon as the chunk arrives: a state change, not a Suspense
+    // boundary, whose reveal React holds back for up to 300 ms after its fallback appeared.
+    const [Ready, setReady] = useState<ComponentType<P> | undefined>(() => loaded);
+    const [failure, setFailure] = useState<{ error: unknown }>();
+    useEffect(() => {
+      if (Ready) return undefined;
+      let live = true;
+      loadOnce().then(
+        (module) => live && setReady(() => module.default),
+        (error: unknown) => live && setFailure({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Ready]);
+    // A chunk that cannot be loaded fails the page as a failed import always has.
+    if (failure) throw failure.error;
+    if (Ready) return <Ready {...props} />;
+    return <>{Loader.loader()}</>;
+  }
+  return Object.assign(DeferredScreen, { preload: loadOnce });
 }
 
 const HomeScreen = deferred(() => import('@/features/views/home_screen/home_screen'));
@@ -106,7 +130,14 @@ export function loadScreenChunksForTests(): Promise<unknown> {
   return Promise.all(screenChunks.map((load) => load()));
 }
 
+const preloadable: Record<string, { preload(): Promise<unknown> }> = { '/home': HomeScreen };
+
 export const AppRouter = {
+  /** Starts loading the chunk of a route's screen before the route opens; a failure waits for the opening. */
+  preload(name: string): void {
+    if (Object.hasOwn(preloadable, name)) preloadable[name].preload().catch(() => undefined);
+  },
+
   /** The content of a named route; an unknown name gives the route error page. */
   buildScreen(name: string, args?: ScreenArguments): ReactNode {
     const builder = Object.hasOwn(routes, name) ? routes[name] : undefined;

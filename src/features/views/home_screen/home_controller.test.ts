@@ -160,6 +160,60 @@ describe('HomeController.loadData', () => {
     expect(seen.length).toBeGreaterThan(0);
   });
 
+  /** A campus whose answers to the paths in `held` wait until `release` is called. */
+  function heldCampus(held: string[], stored: Record<string, unknown>, tickets: Record<number, unknown[]>) {
+    const waiting: (() => void)[] = [];
+    const answer = (path: string): Promise<Reply> | Reply => {
+      const reply = path.startsWith('/me/')
+        ? { body: user }
+        : path.startsWith('/ticket/')
+          ? { body: tickets[Number(path.split('/')[2])] ?? [] }
+          : { body: [] };
+      if (!held.includes(path)) return reply;
+      return new Promise<Reply>((resolve) => waiting.push(() => resolve(reply)));
+    };
+    return {
+      campus: serveCampus((request) => answer(request.path), { stored: { matricula: '2020IC.QLR0007', ...stored } }),
+      release: () => waiting.splice(0).forEach((go) => go()),
+    };
+  }
+
+  it('asks for the tickets and the permanents at the same time, once the user is known', async () => {
+    const { campus, release } = heldCampus(['/ticket/7'], {}, { 7: [t(1, 2, 1)] });
+    const { sent, backend } = await campus;
+    const controller = new HomeController();
+    const loading = controller.loadData();
+    await vi.waitFor(() => expect(sent.map((call) => call.path)).toContain('/permanent/7'));
+    expect(sent.map((call) => call.path)).toEqual(['/me/2020IC.QLR0007', '/ticket/7', '/permanent/7']);
+    release();
+    await loading;
+    expect(ids(controller.allTickets)).toEqual([1]);
+    expect(backend.rows.get('idStudent')).toBe(7);
+  });
+
+  it('with the id kept by the last load, sends all three requests at once and waits for them once', async () => {
+    const { campus, release } = heldCampus(['/me/2020IC.QLR0007'], { idStudent: 7 }, { 7: [t(1, 2, 1)] });
+    const { sent } = await campus;
+    const controller = new HomeController();
+    const loading = controller.loadData();
+    await vi.waitFor(() => expect(sent).toHaveLength(3));
+    expect(sent.map((call) => call.path).sort()).toEqual(['/me/2020IC.QLR0007', '/permanent/7', '/ticket/7']);
+    release();
+    await loading;
+    expect(sent).toHaveLength(3);
+    expect(ids(controller.allTickets)).toEqual([1]);
+  });
+
+  it("asks again for the user's own lists when the kept id is another student's", async () => {
+    const { campus } = heldCampus([], { idStudent: 99 }, { 7: [t(1, 2, 1)], 99: [t(50, 3, 4)] });
+    const { sent, backend } = await campus;
+    const controller = new HomeController();
+    await controller.loadData();
+    expect(ids(controller.allTickets)).toEqual([1]);
+    expect(sent.filter((call) => call.path === '/ticket/7')).toHaveLength(1);
+    expect(backend.rows.get('idStudent')).toBe(7);
+  });
+
   it('joins a load already running instead of filling the lists twice', async () => {
     const { sent } = await student([t(1, 2, 1)]);
     const controller = new HomeController();

@@ -44,13 +44,21 @@ export class HomeController extends ChangeNotifier {
     this.orderDinner = false;
     try {
       await Links.i.loadLink();
-      const user = await new UserApiRepositoryImpl().loadUser();
-      const repository = new TicketsApiRepositoryImpl();
-      const tickets = await repository.findAllTickets(user.id);
-      this.permanents = await repository.findAllPermanents(user.id);
       const preferences = await getPreferences();
+      const repository = new TicketsApiRepositoryImpl();
+      // The id kept by the last load lets the tickets and the permanents go out with the user's own
+      // request: one wait instead of two. They are asked again if the user turns out to be another.
+      const storedId = preferences.getInt('idStudent');
+      const early = storedId === undefined ? undefined : this.ticketsAndPermanents(repository, storedId);
+      early?.catch(() => undefined);
+      const user = await new UserApiRepositoryImpl().loadUser();
+      const [tickets, permanents] =
+        early !== undefined && storedId === user.id
+          ? await early
+          : await this.ticketsAndPermanents(repository, user.id);
+      this.permanents = permanents;
       // The request screen reads it later; nothing here waits for the write or depends on it.
-      preferences.setInt('idStudent', user.id).catch(() => undefined);
+      if (storedId !== user.id) preferences.setInt('idStudent', user.id).catch(() => undefined);
       this.user = user;
       this.organizeTickets(tickets);
       this.loading();
@@ -65,6 +73,14 @@ export class HomeController extends ChangeNotifier {
   loading(): void {
     this.isLoading = !this.isLoading;
     this.notifyListeners();
+  }
+
+  /** Both lists of a student, asked for at the same time: neither request needs the other's answer. */
+  private ticketsAndPermanents(
+    repository: TicketsApiRepositoryImpl,
+    studentId: number,
+  ): Promise<[Ticket[], PermanentModel[]]> {
+    return Promise.all([repository.findAllTickets(studentId), repository.findAllPermanents(studentId)]);
   }
 
   organizeTickets(tickets: readonly Ticket[]): void {
@@ -147,9 +163,8 @@ export class HomeController extends ChangeNotifier {
     this.orderDinner = false;
     this.notifyListeners();
     try {
-      const repository = new TicketsApiRepositoryImpl();
-      const tickets = await repository.findAllTickets(studentId);
-      this.permanents = await repository.findAllPermanents(studentId);
+      const [tickets, permanents] = await this.ticketsAndPermanents(new TicketsApiRepositoryImpl(), studentId);
+      this.permanents = permanents;
       this.organizeTickets(tickets);
       this.isReloading = false;
       this.notifyListeners();

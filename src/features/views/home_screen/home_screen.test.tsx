@@ -8,6 +8,19 @@ import { releaseCampus, routes, serveCampus, type Reply, type Route, type SentRe
 import { tablesJson, ticketJson, userJson } from '@/test/factories';
 import { feedbackAddress } from './home_screen';
 
+// The real card, counted: a refresh must draw again only the cards whose ticket changed.
+const drawnCards = vi.hoisted(() => [] as number[]);
+vi.mock('@/features/resources/widgets/common_ticket_widget', async (original) => {
+  const actual = await original<typeof import('@/features/resources/widgets/common_ticket_widget')>();
+  return {
+    ...actual,
+    CommonTicketWidget: (props: Parameters<typeof actual.CommonTicketWidget>[0]) => {
+      drawnCards.push(props.ticket.id);
+      return actual.CommonTicketWidget(props);
+    },
+  };
+});
+
 const user = userJson({ name: 'Ana Clara Rocha Lima' });
 const todayAt = (hour: number) => DateUtil.localTimestamp(new Date(2026, 4, 13, hour, 30));
 
@@ -125,6 +138,38 @@ describe('HomeScreen', () => {
     expect(await screen.findByRole('button', { name: 'Cancelar' })).toBeInTheDocument();
     expect(screen.getAllByTestId('ticket-card')).toHaveLength(1);
     expect(sent.filter((call) => call.path === '/ticket/7')).toHaveLength(2);
+  });
+
+  it('"Atualizar" keeps the cards out of sight under the animation, then draws again only the changed one', async () => {
+    let hold: ((reply: Reply) => void) | undefined;
+    let refreshing = false;
+    const lunch = ticketJson({ id: 5, meal_id: 2, status_id: 1, use_day_date: todayAt(11) });
+    const dinner = ticketJson({ id: 6, meal_id: 3, status_id: 2, use_day_date: todayAt(18) });
+    await student([lunch, dinner], (call) =>
+      refreshing && call.path === '/ticket/7' ? new Promise<Reply>((resolve) => (hold = resolve)) : undefined,
+    );
+    renderRoute('/home');
+    const [lunchCard, dinnerCard] = await screen.findAllByTestId('ticket-card');
+    expect(within(dinnerCard).getByRole('button', { name: 'Confirmar Presença' })).toBeVisible();
+
+    refreshing = true;
+    fireEvent.click(screen.getByRole('button', { name: 'Atualizar' }));
+    await waitFor(() => expect(hold).toBeDefined());
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(lunchCard).not.toBeVisible();
+    expect(screen.queryByRole('button', { name: 'Cancelar' })).not.toBeInTheDocument();
+
+    drawnCards.length = 0;
+    // The dinner was confirmed meanwhile, on another phone.
+    await act(async () =>
+      hold!({ body: [lunch, { ...dinner, status_id: 4, status_description: 'Utilização autorizada' }] }),
+    );
+    await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeInTheDocument());
+    const after = screen.getAllByTestId('ticket-card');
+    expect(after[0]).toBe(lunchCard);
+    expect(after[0]).toBeVisible();
+    expect(within(after[1]).getByRole('button', { name: 'Mostrar QR code' })).toBeVisible();
+    expect(drawnCards).toEqual([6]);
   });
 
   it('cancels from the card through the dialog, then reloads the home', async () => {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -19,6 +20,7 @@ import { ButtonSize, CommonButton } from '@/features/resources/widgets/common_bu
 import { CommonTicketWidget } from '@/features/resources/widgets/common_ticket_widget';
 import { CommonTileOptions } from '@/features/resources/widgets/common_tile_options';
 import { ScreenState } from '@/features/resources/widgets/screen_state';
+import type { Ticket } from '@/features/models/ticket';
 import type { HomeController } from './home_controller';
 
 /**
@@ -65,106 +67,197 @@ function FeedbackInvitation({ address }: { address: string }) {
   );
 }
 
-function HomeTickets({ controller }: { controller: HomeController }) {
-  if (controller.isReloading) {
-    return <Box sx={{ height: sp(100), display: 'flex' }}>{Loader.refreshLoader()}</Box>;
-  }
-  if (controller.ticketsByMeal.size === 0) {
+interface HomeTicketCardProps {
+  ticket: Ticket;
+  controller: HomeController;
+  /** The ticket's content as text: records are new after each refresh, or changed in place by the history. */
+  signature: string;
+}
+
+/** One meal's card, drawn again only when its ticket's content changes. */
+const HomeTicketCard = memo(
+  function HomeTicketCard({ ticket, controller }: HomeTicketCardProps) {
     return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: sp(16) }}>
-        <p style={{ ...AppTextStyle.smallText, color: grey[500], textAlign: 'center', maxWidth: sp(200), margin: 0 }}>
-          Nenhum ticket, faça sua solicitação e aguarde ser aprovado.
-        </p>
-      </Box>
+      <CommonTicketWidget
+        ticket={ticket}
+        onAction={() => controller.changeTicket(ticket.id, ticket.idStatus, ticket.idMeal)}
+      />
     );
-  }
+  },
+  (before, after) => before.controller === after.controller && before.signature === after.signature,
+);
+
+/**
+ * Today's cards. During "Atualizar" the small animation takes their place; the cards stay mounted out
+ * of sight meanwhile, so that afterwards only those whose ticket changed are drawn again.
+ */
+function HomeTickets({ controller }: { controller: HomeController }) {
+  const reloading = controller.isReloading;
+  const cards = [...controller.ticketsByMeal.entries()].map(([mealId, tickets]) => {
+    const ticket = tickets[0];
+    return (
+      <HomeTicketCard
+        key={`${mealId}-${ticket.id}`}
+        ticket={ticket}
+        controller={controller}
+        signature={ticket.toString()}
+      />
+    );
+  });
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: sp(8) }}>
-      {[...controller.ticketsByMeal.entries()].map(([mealId, tickets]) => {
-        const ticket = tickets[0];
-        return (
-          <CommonTicketWidget
-            key={`${mealId}-${ticket.id}`}
-            ticket={ticket}
-            onAction={() => controller.changeTicket(ticket.id, ticket.idStatus, ticket.idMeal)}
-          />
-        );
-      })}
-    </Box>
+    <>
+      {reloading && <Box sx={{ height: sp(100), display: 'flex' }}>{Loader.refreshLoader()}</Box>}
+      {!reloading && cards.length === 0 && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: sp(16) }}>
+          <p style={{ ...AppTextStyle.smallText, color: grey[500], textAlign: 'center', maxWidth: sp(200), margin: 0 }}>
+            Nenhum ticket, faça sua solicitação e aguarde ser aprovado.
+          </p>
+        </Box>
+      )}
+      {cards.length > 0 && (
+        <Box sx={{ display: reloading ? 'none' : 'flex', flexDirection: 'column', gap: sp(8) }}>{cards}</Box>
+      )}
+    </>
   );
 }
 
-function HomeContent({ controller }: { controller: HomeController }) {
+const bold = { fontSize: sp(16), fontWeight: 700, margin: 0 } as const;
+const column = { display: 'flex', flexDirection: 'column', gap: sp(8) } as const;
+
+// The parts below are drawn once and skipped on the controller's later notifications (a refresh, the
+// history's changes): their texts do not change, and their buttons read the controller when tapped.
+
+const HomeTitleBar = memo(function HomeTitleBar({ controller }: { controller: HomeController }) {
   const navigator = useNavigator();
-  const feedback = feedbackAddress(import.meta.env.VITE_FEEDBACK_URL);
-  const bold = { fontSize: sp(16), fontWeight: 700, margin: 0 } as const;
+  return (
+    <AppBar>
+      <Toolbar>
+        <Box component="span" sx={{ flex: 1, fontSize: sp(20), fontWeight: 600 }}>
+          {DateUtil.todayDate(DateUtil.dateTimeNow)}
+        </Box>
+        <IconButton
+          aria-label="Sair"
+          edge="end"
+          color="inherit"
+          onClick={() => {
+            void controller.onLogoutTap();
+            void navigator.pushNamedAndRemoveAll('/login');
+          }}
+        >
+          <LogoutRounded />
+        </IconButton>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+const HomeHeader = memo(function HomeHeader({
+  controller,
+  username,
+  matricula,
+}: {
+  controller: HomeController;
+  username: string;
+  matricula: string;
+}) {
+  const navigator = useNavigator();
   return (
     <>
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: sp(16), pt: sp(16), pb: sp(8) }}>
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: sp(12) }}>
-          <Box sx={{ minWidth: 0 }}>
-            <h1
-              style={{ ...AppTextStyle.largeText, margin: 0, overflowWrap: 'anywhere' }}
-            >{`Olá, ${controller.user?.username ?? ''}`}</h1>
-            <p style={{ ...AppTextStyle.smallText, margin: `${sp(2)} 0 0` }}>{controller.user?.matricula ?? ''}</p>
-          </Box>
-          <Box sx={{ flexShrink: 0 }}>
-            <CommonButton
-              text="Solicitar ticket"
-              size={ButtonSize.small}
-              onPressed={() =>
-                void navigator.pushNamed('/requestTicket', {
-                  orderDinner: controller.orderDinner,
-                  orderLunch: controller.orderLunch,
-                })
-              }
-            />
-          </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: sp(12) }}>
+        <Box sx={{ minWidth: 0 }}>
+          <h1 style={{ ...AppTextStyle.largeText, margin: 0, overflowWrap: 'anywhere' }}>{`Olá, ${username}`}</h1>
+          <p style={{ ...AppTextStyle.smallText, margin: `${sp(2)} 0 0` }}>{matricula}</p>
         </Box>
-        <Divider sx={{ my: sp(16) }} />
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'left' }}>
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mb: sp(8) }}>
-            <h2 style={bold}>Suas refeições de hoje</h2>
-            <Button
-              variant="text"
-              onClick={() => {
-                if (controller.user) void controller.reloadData(controller.user.id);
-              }}
-            >
-              Atualizar
-            </Button>
-          </Box>
-          <HomeTickets controller={controller} />
-          <h2 style={{ ...bold, margin: `${sp(24)} 0 ${sp(8)}` }}>Outras opções</h2>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: sp(8) }}>
-            <CommonTileOptions
-              icon={<AccessTimeRounded />}
-              title="Histórico"
-              onTap={async () => {
-                await navigator.pushNamed('/historic', { tickets: controller.allTickets });
-                controller.ticketsChanged();
-              }}
-            />
-            <CommonTileOptions
-              icon={<MenuRounded />}
-              title="Autorizações Permanentes"
-              onTap={() => void navigator.pushNamed('/permanents', { permanents: controller.permanents })}
-            />
-          </Box>
+        <Box sx={{ flexShrink: 0 }}>
+          <CommonButton
+            text="Solicitar ticket"
+            size={ButtonSize.small}
+            onPressed={() =>
+              void navigator.pushNamed('/requestTicket', {
+                orderDinner: controller.orderDinner,
+                orderLunch: controller.orderLunch,
+              })
+            }
+          />
         </Box>
       </Box>
-      {feedback !== undefined && (
-        <Box sx={{ px: sp(16), pb: sp(16), pt: sp(8), flexShrink: 0 }}>
-          <FeedbackInvitation address={feedback} />
+      <Divider sx={{ my: sp(16) }} />
+    </>
+  );
+});
+
+const TicketsTitle = memo(function TicketsTitle({ controller }: { controller: HomeController }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mb: sp(8) }}>
+      <h2 style={bold}>Suas refeições de hoje</h2>
+      <Button
+        variant="text"
+        onClick={() => {
+          if (controller.user) void controller.reloadData(controller.user.id);
+        }}
+      >
+        Atualizar
+      </Button>
+    </Box>
+  );
+});
+
+const OtherOptions = memo(function OtherOptions({ controller }: { controller: HomeController }) {
+  const navigator = useNavigator();
+  return (
+    <>
+      <h2 style={{ ...bold, margin: `${sp(24)} 0 ${sp(8)}` }}>Outras opções</h2>
+      <Box sx={column}>
+        <CommonTileOptions
+          icon={<AccessTimeRounded />}
+          title="Histórico"
+          onTap={async () => {
+            await navigator.pushNamed('/historic', { tickets: controller.allTickets });
+            controller.ticketsChanged();
+          }}
+        />
+        <CommonTileOptions
+          icon={<MenuRounded />}
+          title="Autorizações Permanentes"
+          onTap={() => void navigator.pushNamed('/permanents', { permanents: controller.permanents })}
+        />
+      </Box>
+    </>
+  );
+});
+
+const Feedback = memo(function Feedback({ address }: { address: string }) {
+  return (
+    <Box sx={{ px: sp(16), pb: sp(16), pt: sp(8), flexShrink: 0 }}>
+      <FeedbackInvitation address={address} />
+    </Box>
+  );
+});
+
+function HomeContent({ controller }: { controller: HomeController }) {
+  const feedback = feedbackAddress(import.meta.env.VITE_FEEDBACK_URL);
+  return (
+    <>
+      <HomeTitleBar controller={controller} />
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: sp(16), pt: sp(16), pb: sp(8) }}>
+        <HomeHeader
+          controller={controller}
+          username={controller.user?.username ?? ''}
+          matricula={controller.user?.matricula ?? ''}
+        />
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'left' }}>
+          <TicketsTitle controller={controller} />
+          <HomeTickets controller={controller} />
+          <OtherOptions controller={controller} />
         </Box>
-      )}
+      </Box>
+      {feedback !== undefined && <Feedback address={feedback} />}
     </>
   );
 }
 
 /** The student home: today's tickets, the request, the menu and the feedback invitation. */
 export function HomeScreen() {
-  const navigator = useNavigator();
   const controller = useProvider(homeProvider, (c) => {
     void c.loadData();
   });
@@ -180,29 +273,7 @@ export function HomeScreen() {
         goToLogin: true,
       }}
     >
-      {() => (
-        <>
-          <AppBar>
-            <Toolbar>
-              <Box component="span" sx={{ flex: 1, fontSize: sp(20), fontWeight: 600 }}>
-                {DateUtil.todayDate(DateUtil.dateTimeNow)}
-              </Box>
-              <IconButton
-                aria-label="Sair"
-                edge="end"
-                color="inherit"
-                onClick={() => {
-                  void controller.onLogoutTap();
-                  void navigator.pushNamedAndRemoveAll('/login');
-                }}
-              >
-                <LogoutRounded />
-              </IconButton>
-            </Toolbar>
-          </AppBar>
-          <HomeContent controller={controller} />
-        </>
-      )}
+      {() => <HomeContent controller={controller} />}
     </ScreenState>
   );
 }
