@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { offlineFiles } from './config/offline_files';
 import { precompress } from './config/precompress';
+import { preloadPictures } from './config/preload_pictures';
 import { assetCacheName, offlineAreasFile } from './src/core/services/offline_cache';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -90,7 +91,7 @@ export const alias = {
 };
 
 export default defineConfig({
-  plugins: [react(), offline.plugin, pwa, precompress()],
+  plugins: [react(), preloadPictures(['src/assets/images/logo_ticket.svg']), offline.plugin, pwa, precompress()],
   resolve: { alias },
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),

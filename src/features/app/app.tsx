@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import { NavigatorKey } from '@/core/navigation/navigator';
@@ -11,8 +11,29 @@ import { TicketTheme } from '../resources/theme/app_theme';
 import { AuthCheck } from '../views/auth_screens/auth_check/auth_check';
 import './app.css';
 
-// Messages are never needed for the first paint: their code loads right after it.
+// Messages are never needed for the first screen: their code loads once the page has a moment to spare
+// (a message asked for earlier waits for it), so it never competes with that screen's code and requests.
 const SnackBarHost = lazy(() => import('../resources/widgets/snack_bar_host'));
+const spareMomentTimeoutMs = 2000;
+
+function LaterSnackBarHost({ messengerKey }: { messengerKey: MessengerKey }) {
+  const [wanted, setWanted] = useState(false);
+  useEffect(() => {
+    const want = () => setWanted(true);
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(want, { timeout: spareMomentTimeoutMs });
+      return () => cancelIdleCallback(handle);
+    }
+    const timer = setTimeout(want, 200);
+    return () => clearTimeout(timer);
+  }, []);
+  if (!wanted) return null;
+  return (
+    <Suspense fallback={null}>
+      <SnackBarHost messengerKey={messengerKey} />
+    </Suspense>
+  );
+}
 
 /** The phone layout's design width; wider screens keep it in a centred column. */
 const designWidth = 414;
@@ -57,9 +78,7 @@ export class App {
             generateRoute={AppRouter.generateRoute}
           />
         </AppFrame>
-        <Suspense fallback={null}>
-          <SnackBarHost messengerKey={this.messengerKey} />
-        </Suspense>
+        <LaterSnackBarHost messengerKey={this.messengerKey} />
       </ThemeProvider>
     );
   }
