@@ -5,12 +5,19 @@ import '@fontsource/open-sans/latin-600.css';
 import '@fontsource/open-sans/latin-700.css';
 import { App } from './features/app/app';
 import { ProviderScope } from './core/services/provider_scope';
-import { requestPersistentStorage } from './core/services/preferences';
+import { getPreferences, requestPersistentStorage } from './core/services/preferences';
 import { registerServiceWorker } from './core/services/service_worker';
+
+// The first draw waits for the stored login's read, begun by ./boot (a few milliseconds), so that a
+// student's requests leave before the draw takes the page's thread; a store slow to answer does not hold
+// the app back for longer than this.
+const firstDrawWaitMs = 100;
 
 function main(): void {
   const app = new App();
-  createRoot(document.getElementById('root')!).render(<ProviderScope>{app.build()}</ProviderScope>);
+  const draw = () => createRoot(document.getElementById('root')!).render(<ProviderScope>{app.build()}</ProviderScope>);
+  const waited = new Promise<void>((resolve) => setTimeout(resolve, firstDrawWaitMs));
+  void Promise.race([getPreferences().then(undefined, () => undefined), waited]).then(draw);
   // The restaurant keeps validated tickets on the device: ask the browser not to evict them.
   void requestPersistentStorage();
   // Works offline after one visit: the restaurant door often has no network.
