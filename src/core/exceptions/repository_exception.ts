@@ -3,8 +3,9 @@ import { log } from '../utils/log';
 
 /** A call to the campus server failed: bad status, timeout or no connection. */
 export class RepositoryException extends Error {
-  constructor() {
-    super();
+  /** `cause`: the request error behind it, for a caller that must tell a refusal from a failed connection. */
+  constructor(options?: ErrorOptions) {
+    super(undefined, options);
   }
 }
 
@@ -18,5 +19,5 @@ Object.defineProperty(RepositoryException.prototype, 'name', { value: 'Repositor
 export function repositoryFailure(error: unknown, logLine: string): unknown {
   if (!(error instanceof DioException)) return error;
   log(logLine, error, error.stack);
-  return new RepositoryException();
+  return new RepositoryException({ cause: error });
 }
