@@ -50,7 +50,10 @@ export class MemoryBackend implements PreferencesBackend {
   }
 
   /** One transaction: reads the rows as they are when the previous update has landed, writes all or nothing. */
-  update(keys: readonly string[], change: (current: ReadonlyMap<string, unknown>) => Changes): Promise<Map<string, unknown>> {
+  update(
+    keys: readonly string[],
+    change: (current: ReadonlyMap<string, unknown>) => Changes,
+  ): Promise<Map<string, unknown>> {
     const run = this.updates.then(() => {
       const current = new Map(keys.flatMap((key) => (this.rows.has(key) ? [[key, this.rows.get(key)] as const] : [])));
       const changes = change(current);

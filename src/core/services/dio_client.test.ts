@@ -151,7 +151,10 @@ describe('DioClient timeout', () => {
   it('never cuts a long body that keeps arriving', async () => {
     await serveCampus();
     vi.useFakeTimers();
-    const pieces = Array.from({ length: 12 }, (_, i): [number, string] => [responseTimeoutMs - 1, i === 0 ? '[0' : `,${i}`]);
+    const pieces = Array.from({ length: 12 }, (_, i): [number, string] => [
+      responseTimeoutMs - 1,
+      i === 0 ? '[0' : `,${i}`,
+    ]);
     const answer = streamedAnswer([...pieces, [responseTimeoutMs - 1, ']']]);
     const request = new DioClient().get('/students');
     await vi.advanceTimersByTimeAsync(13 * responseTimeoutMs);

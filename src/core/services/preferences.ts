@@ -11,14 +11,21 @@ export interface PreferencesBackend {
    * returns the keys to write (`undefined` removes one). Resolves with the values of `keys` once stored;
    * if `change` throws or the write fails, nothing is written.
    */
-  update(keys: readonly string[], change: (current: ReadonlyMap<string, unknown>) => Changes): Promise<Map<string, unknown>>;
+  update(
+    keys: readonly string[],
+    change: (current: ReadonlyMap<string, unknown>) => Changes,
+  ): Promise<Map<string, unknown>>;
 }
 
 /** What one `update` writes: key → new value, `undefined` to remove the key. */
 export type Changes = ReadonlyMap<string, unknown>;
 
 /** The stored values of `keys` after `changes`. */
-function merged(keys: readonly string[], current: ReadonlyMap<string, unknown>, changes: Changes): Map<string, unknown> {
+function merged(
+  keys: readonly string[],
+  current: ReadonlyMap<string, unknown>,
+  changes: Changes,
+): Map<string, unknown> {
   const result = new Map<string, unknown>();
   for (const key of keys) {
     const value = changes.has(key) ? changes.get(key) : current.get(key);
