@@ -208,9 +208,8 @@ describe('opening the screen and the day roll-over', () => {
     // Every later opening that day keeps the lists.
     await vi.advanceTimersByTimeAsync(3000);
     controller.dispose();
-    expect(
-      (await scan((await reopen()).controller, (await reopen()).camera, payload({ id: 50, date: day(1) }))).count,
-    ).toBe(1);
+    const later = await reopen();
+    expect((await scan(later.controller, later.camera, payload({ id: 50, date: day(1) }))).count).toBe(1);
     const again = await reopen();
     expect(again.controller.yesterdaysTickets).toEqual(['12']);
     expect(again.controller.validatedTickets).toEqual(['50']);
@@ -671,7 +670,7 @@ describe('upload', () => {
   });
 
   it("earlier days' tickets waiting at the opening go too; offline or after leaving the screen nothing is sent", async () => {
-    const { controller } = await open({ lastValidationDate: '2026-01-05', yesterdaysTickets: ['3'] });
+    await open({ lastValidationDate: '2026-01-05', yesterdaysTickets: ['3'] });
     const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     await vi.advanceTimersByTimeAsync(backgroundUploadMs);
     expect(patched()).toEqual([]);
