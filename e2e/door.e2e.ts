@@ -4,7 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { DateUtil } from '../src/core/utils/date_util.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, saveScreenshot, test } from './fixtures.ts';
 import { AdmLoginPage } from './pages/adm_login_page.ts';
 import { LoginPage } from './pages/login_page.ts';
 import type { QrScreenPage } from './pages/qr_screen_page.ts';
@@ -115,6 +115,7 @@ test('2. an id the server refuses in the middle of the upload is set aside and t
 
   await expect(screen.rejected.getByText('Não aceitos pelo servidor: 1')).toBeVisible();
   await expect(screen.rejectedIds).toHaveText(String(deleted));
+  await saveScreenshot(page, 'restaurant-qr-rejected.png');
   await expect(screen.upload).toHaveCount(0);
   await expect(screen.message).toHaveText('Escaneie um QR Code');
   expect(statusOf(server, dinner.id)).toBe('Utilizado');
@@ -242,6 +243,7 @@ test("6. earlier days' tickets alone bring the upload button, and logout never d
   await page.route('**/quelora/ticket/*', (route) => route.abort('connectionrefused'));
   let question = await logoutWithUnsent(home);
   await expect(question.root).toHaveText(/Existem 1 tickets validados que não foram enviados\. Sair e descartá-los\?/);
+  await saveScreenshot(page, 'restaurant-logout-unsent.png');
   home = await question.cancel();
   await expect(home.validate).toBeVisible();
   expect((await storedPreferences(page)).validatedTickets).toEqual([String(ticket.id)]);

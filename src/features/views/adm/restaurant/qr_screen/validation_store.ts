@@ -297,7 +297,8 @@ export class ValidationStore extends ChangeNotifier {
         }
         await this.transact((lists) => lists.setAside(entry));
       }
-      if (this.reporting) this.uploadNotice = undefined;
+      // A failure shown earlier is past once everything went through.
+      if (this.reporting || this.uploadNotice === uploadFailedMessage) this.uploadNotice = undefined;
       return true;
     } catch (error) {
       log('Erro ao atualizar lista de validados', error);
