@@ -229,9 +229,10 @@ export class ValidationStore extends ChangeNotifier {
   /**
    * Records `id` as validated, judged again against the stored lists inside the transaction (another
    * tab may have validated it meanwhile). Resolves once the list is on disk; rejects when it could not
-   * be stored, and then nothing changed.
+   * be stored, and then nothing changed. It does not notify: the caller shows the verdict.
    */
   validate(id: string): Promise<Verdict> {
+    // The verdict's own redraw shows the new count: no separate one before it.
     return this.transact((lists, today) => {
       if (lists.validated.includes(id) || lists.uploaded.includes(id)) return 'already';
       if (lists.rejected.includes(id)) return 'refused';
@@ -239,7 +240,7 @@ export class ValidationStore extends ChangeNotifier {
       // Without a stored day the lists would never roll over: they belong to the day of the first validation.
       lists.day ??= today;
       return 'validated';
-    });
+    }, false);
   }
 
   /**
@@ -311,7 +312,7 @@ export class ValidationStore extends ChangeNotifier {
    * One read-modify-write of the stored lists: rolls them over to the door's day, applies `change`,
    * writes what differs, and then takes the stored result into memory.
    */
-  private async transact<T>(change: (lists: Lists, today: string) => T): Promise<T> {
+  private async transact<T>(change: (lists: Lists, today: string) => T, notify = true): Promise<T> {
     const prefs = await getPreferences();
     const today = DateUtil.getDateUSStr(DateUtil.dateTimeNow);
     let outcome!: T;
@@ -323,7 +324,7 @@ export class ValidationStore extends ChangeNotifier {
       return lists.changesSince(before);
     });
     this.lists = Lists.read(stored);
-    this.notifyListeners();
+    if (notify) this.notifyListeners();
     return outcome;
   }
 }
