@@ -30,6 +30,9 @@ import {
 } from './support/door.ts';
 import type { RunningServer } from './support/server.ts';
 
+/** A phone whose requests `page.route` always sees: no service worker stands between. */
+const routable = { context: { serviceWorkers: 'block' as const } };
+
 const statusOf = (server: RunningServer, id: number) => ticketIn(server, 'quelora', id)?.status_description;
 
 async function restaurantHome(page: Page): Promise<RestaurantHomePage> {
@@ -54,7 +57,7 @@ test('1. leaving the QR screen during an upload and validating on the reopened o
 }) => {
   const first = await todaysAuthorizedDinner(server.baseUrl);
   const second = addAuthorizedTicket(server);
-  const page = await openPhone();
+  const page = await openPhone(routable);
   await installCanvasCamera(page);
   const home = await restaurantHome(page);
   let screen = await home.openQrScreen();
@@ -225,7 +228,7 @@ test("6. earlier days' tickets alone bring the upload button, and logout never d
 }) => {
   const ticket = await todaysAuthorizedDinner(server.baseUrl);
   const earlier = addAuthorizedTicket(server, { student: 7 });
-  const page = await openPhone({ video: 'blank' });
+  const page = await openPhone({ ...routable, video: 'blank' });
   let home = await restaurantHome(page);
   await seedPreferences(page, { yesterdaysTickets: [String(earlier.id)], lastValidationDate: localDay(new Date()) });
   await page.reload();
@@ -286,8 +289,9 @@ test('7. a code held in view gives one verdict and one vibration per read, each 
 });
 
 test('8. a campus answering in 3.5 s is waited for; a body that stalls after its headers ends in the error panel', async ({
-  page,
+  openPhone,
 }) => {
+  const page = await openPhone(routable);
   await page.route('**/quelora/me/*', async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 3500));
     await route.continue();
@@ -322,7 +326,7 @@ test('9. ids −7, 0, 1e21 and 2⁵³ + 2 in a code are "Ticket inválido" and n
   server,
 }) => {
   const ticket = await todaysAuthorizedDinner(server.baseUrl);
-  const page = await openPhone();
+  const page = await openPhone(routable);
   await installCanvasCamera(page);
   // No list of the day: only the offline rule speaks, as at a door without network.
   await page.route('**/quelora/tickets-daily*', (route) => route.abort('internetdisconnected'));
