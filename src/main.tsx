@@ -7,7 +7,7 @@ import { App } from './features/app/app';
 import { ProviderScope } from './core/services/provider_scope';
 import { requestPersistentStorage } from './core/services/preferences';
 import { registerServiceWorker } from './core/services/service_worker';
-import { refreshDayOnForeground } from './core/utils/use_remembered_day';
+import { refreshDayOnForeground } from './core/utils/foreground_day';
 
 function main(): void {
   const app = new App();

@@ -15,16 +15,3 @@ export function useRememberedDay(refreshOnOpen = false): Date {
   }, [refreshOnOpen]);
   return useMemo(() => new Date(time), [time]);
 }
-
-let watching = false;
-
-/** Takes a later calendar day afresh whenever the app comes back to the foreground; installed once. */
-export function refreshDayOnForeground(): void {
-  if (watching || typeof document === 'undefined') return;
-  watching = true;
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') DateUtil.refreshDay();
-  });
-  // A page restored from the back-forward cache comes back without a visibility change on some browsers.
-  window.addEventListener('pageshow', () => DateUtil.refreshDay());
-}

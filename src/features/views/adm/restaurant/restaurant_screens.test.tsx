@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DateUtil } from '@/core/utils/date_util';
-import { refreshDayOnForeground } from '@/core/utils/use_remembered_day';
+import { refreshDayOnForeground } from '@/core/utils/foreground_day';
 import { getPreferences } from '@/core/services/preferences';
 import { renderRoute, renderShell } from '@/test/shell';
 import { releaseCampus, serveCampus } from '@/test/fake_campus';
