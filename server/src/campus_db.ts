@@ -405,6 +405,14 @@ export class CampusDb {
     this.db.close();
   }
 
+  /** The connection's journal mode and synchronous level (2 = FULL). */
+  durability(): { journalMode: string; synchronous: number } {
+    return {
+      journalMode: String(this.db.pragma('journal_mode', { simple: true })),
+      synchronous: Number(this.db.pragma('synchronous', { simple: true })),
+    };
+  }
+
   /** Runs `work` in one transaction: all of its writes or none. */
   transaction<T>(work: () => T): T {
     return this.db.transaction(work)();

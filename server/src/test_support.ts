@@ -1,5 +1,6 @@
 // Helpers of the server tests: a seeded data directory made once per test file and copied for each
 // test, and JSON requests by inject.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -189,4 +190,9 @@ export function storedData(dataDir: string): Record<string, Record<string, unkno
     }
   }
   return state;
+}
+
+/** A digest of storedData: equal exactly when every stored row is. */
+export function storedDigest(dataDir: string): string {
+  return createHash('sha256').update(JSON.stringify(storedData(dataDir))).digest('hex');
 }
