@@ -226,7 +226,7 @@ describe('headers', () => {
       'script-src': ["'self'", "'wasm-unsafe-eval'"],
       'script-src-attr': ["'none'"],
       'style-src': ["'self'", "'unsafe-inline'"],
-      'img-src': ["'self'", 'data:'],
+      'img-src': ["'self'"],
       'font-src': ["'self'"],
       'connect-src': ["'self'"],
       'worker-src': ["'self'"],
@@ -293,7 +293,7 @@ describe('headers', () => {
 
   it('names no other origin anywhere in the policy', () => {
     const sources = Object.values(cspDirectives([])).flat();
-    expect(sources.filter((s) => !s.startsWith("'") && s !== 'data:')).toEqual([]);
+    expect(sources.filter((s) => !s.startsWith("'"))).toEqual([]);
   });
 });
 

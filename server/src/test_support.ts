@@ -194,5 +194,7 @@ export function storedData(dataDir: string): Record<string, Record<string, unkno
 
 /** A digest of storedData: equal exactly when every stored row is. */
 export function storedDigest(dataDir: string): string {
-  return createHash('sha256').update(JSON.stringify(storedData(dataDir))).digest('hex');
+  return createHash('sha256')
+    .update(JSON.stringify(storedData(dataDir)))
+    .digest('hex');
 }
