@@ -8,6 +8,7 @@ import {
   test as base,
   type Browser,
   type BrowserContext,
+  type BrowserContextOptions,
   type ConsoleMessage,
   type Page,
 } from '@playwright/test';
@@ -29,6 +30,8 @@ export interface PhoneOptions {
   baseURL?: string;
   /** Stops the phone's clock at this instant. */
   clock?: Date;
+  /** Over the phone's own options: another time zone, a touch screen. */
+  context?: BrowserContextOptions;
 }
 
 interface Fixtures {
@@ -146,7 +149,7 @@ export const test = base.extend<Fixtures>({
         target = await playwright.chromium.launch(launchOptions(await cameraFile(tmpDir, options.video)));
         ownBrowsers.push(target);
       }
-      const context = await target.newContext(phoneOptions(url));
+      const context = await target.newContext({ ...phoneOptions(url), ...options.context });
       await prepare(context, options, url, cspViolations);
       return context.newPage();
     });
@@ -161,6 +164,7 @@ export const test = base.extend<Fixtures>({
       const fakeVideo = options.video ? await cameraFile(tmpDir, options.video) : undefined;
       const context = await playwright.chromium.launchPersistentContext(profileDir, {
         ...phoneOptions(url),
+        ...options.context,
         ...launchOptions(fakeVideo),
       });
       contexts.push(context);

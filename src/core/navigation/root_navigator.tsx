@@ -105,7 +105,16 @@ function RouteLayer({ entry, covered, pushed, inert, onDismiss }: RouteLayerProp
               disablePortal
               onClose={dismiss}
               slotProps={{
-                paper: { sx: { maxWidth: 480, mx: 'auto', borderTopLeftRadius: 12, borderTopRightRadius: 12 } },
+                paper: {
+                  sx: {
+                    maxWidth: 480,
+                    mx: 'auto',
+                    borderTopLeftRadius: 12,
+                    borderTopRightRadius: 12,
+                    // The sheet's last row stays above the home bar.
+                    pb: 'env(safe-area-inset-bottom, 0px)',
+                  },
+                },
               }}
             >
               {entry.element}

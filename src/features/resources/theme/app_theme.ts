@@ -1,5 +1,10 @@
 import { createTheme, type Theme } from '@mui/material/styles';
+import { createElement } from 'react';
+import { checkBoxFrameClass, checkBoxMarkClass, CheckBoxBlankIcon, CheckBoxTickedIcon } from './check_box_icons';
 import { amber, errorRed, green, grey, primaryGreen } from './palette';
+
+/** Green shade 600 at 12%: the keyboard focus behind a text button. */
+const focusTint = 'rgba(62, 131, 32, 0.12)';
 
 function buildTheme(): Theme {
   return createTheme({
@@ -19,7 +24,8 @@ function buildTheme(): Theme {
     components: {
       MuiAppBar: {
         defaultProps: { elevation: 0, position: 'static', color: 'primary' },
-        styleOverrides: { root: { color: '#FFFFFF' } },
+        // Its background runs up under the notch or status bar; its content starts below them.
+        styleOverrides: { root: { color: '#FFFFFF', paddingTop: 'env(safe-area-inset-top, 0px)' } },
       },
       MuiToolbar: { styleOverrides: { root: { minHeight: 78, '@media (min-width:0px)': { minHeight: 78 } } } },
       MuiFab: { defaultProps: { color: 'primary' } },
@@ -27,7 +33,23 @@ function buildTheme(): Theme {
         defaultProps: { disableElevation: true },
         styleOverrides: {
           root: { borderRadius: 8, border: 'none' },
-          text: { fontSize: 14, fontWeight: 500, color: green[600] },
+          text: {
+            fontSize: 14,
+            fontWeight: 500,
+            color: green[600],
+            // Focus is tinted only when it comes from the keyboard (MUI sets the class on :focus-visible),
+            // and a finger leaves no hover tint behind on touch screens that claim to hover.
+            '&.Mui-focusVisible': { '--variant-textBg': focusTint },
+            '@media (pointer: coarse)': { '&:hover:not(.Mui-focusVisible)': { '--variant-textBg': 'transparent' } },
+          },
+        },
+      },
+      MuiIconButton: {
+        styleOverrides: {
+          root: {
+            '&.Mui-focusVisible': { backgroundColor: 'var(--IconButton-hoverBg)' },
+            '@media (pointer: coarse)': { '&:hover:not(.Mui-focusVisible)': { backgroundColor: 'transparent' } },
+          },
         },
       },
       MuiChip: {
@@ -38,11 +60,14 @@ function buildTheme(): Theme {
         },
       },
       MuiCheckbox: {
+        defaultProps: { icon: createElement(CheckBoxBlankIcon), checkedIcon: createElement(CheckBoxTickedIcon) },
         styleOverrides: {
           root: {
-            color: grey[400],
-            '&.Mui-checked': { color: primaryGreen },
-            '&.Mui-disabled': { color: grey[300] },
+            [`& .${checkBoxFrameClass}`]: { fill: '#FFFFFF', stroke: grey[400] },
+            [`& .${checkBoxMarkClass}`]: { stroke: '#000000' },
+            [`&.Mui-checked .${checkBoxFrameClass}`]: { fill: primaryGreen },
+            [`&.Mui-disabled .${checkBoxFrameClass}`]: { fill: grey[300] },
+            [`&.Mui-disabled .${checkBoxMarkClass}`]: { stroke: grey[300] },
           },
         },
       },

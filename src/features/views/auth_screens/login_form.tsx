@@ -102,6 +102,7 @@ function LoginFields({ isAdm, controller }: { isAdm: boolean; controller: LoginC
         validator
         textInputAction="done"
         autoComplete="current-password"
+        onSubmitted={() => void submit()}
       />
       <p
         style={
