@@ -374,6 +374,15 @@ function prepareAll(db: Database.Database) {
     touchSession: db.prepare<[number, string]>('UPDATE sessions SET expires_at = ? WHERE token_hash = ?'),
     deleteSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
     deleteExpiredSessions: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
+    // The least recently used first: every use slides the expiry.
+    trimStudentSessions: db.prepare<[number, number, number]>(
+      `DELETE FROM sessions WHERE student_id = ? AND token_hash NOT IN
+         (SELECT token_hash FROM sessions WHERE student_id = ? ORDER BY expires_at DESC LIMIT ?)`,
+    ),
+    trimStaffSessions: db.prepare<[number, number, number]>(
+      `DELETE FROM sessions WHERE staff_id = ? AND token_hash NOT IN
+         (SELECT token_hash FROM sessions WHERE staff_id = ? ORDER BY expires_at DESC LIMIT ?)`,
+    ),
 
     classes: db.prepare<[], ClassRow>('SELECT id, description, course FROM classes ORDER BY description'),
     classByDescription: db.prepare<[string], ClassRow>(
@@ -676,6 +685,13 @@ export class CampusDb {
 
   deleteExpiredSessions(now: number): number {
     return this.sql.deleteExpiredSessions.run(now).changes;
+  }
+
+  /** Ends the account's least recently used sessions beyond the newest `keep`. */
+  trimSessions(account: SessionAccount, keep: number): number {
+    return 'studentId' in account
+      ? this.sql.trimStudentSessions.run(account.studentId, account.studentId, keep).changes
+      : this.sql.trimStaffSessions.run(account.staffId, account.staffId, keep).changes;
   }
 
   // ---- classes ----

@@ -34,51 +34,59 @@ parentPort.on('message', (job) => {
 });
 `;
 
+/**
+ * Jobs handed to one worker ahead of time. The worker takes the next from its own port as soon as it
+ * finishes one, so it keeps hashing while the main thread is busy (a durable commit blocks it for
+ * milliseconds under a loaded disk).
+ */
+const PIPELINE = 2;
+
 class Slot {
   readonly worker: Worker;
-  current: Pending | undefined;
+  /** The jobs posted to the worker, in the order it answers them. */
+  readonly inFlight: Pending[] = [];
 
   constructor(
-    private readonly onIdle: (slot: Slot) => void,
+    private readonly onFree: (slot: Slot) => void,
     private readonly onExit: (slot: Slot) => void,
   ) {
     this.worker = new Worker(WORKER_SOURCE, { eval: true });
-    // An idle worker must not keep the process alive; a busy one does, until its answer.
+    // An idle worker must not keep the process alive; a busy one does, until its answers.
     this.worker.unref();
     this.worker.on('message', (answer: { key?: Uint8Array; error?: string }) => {
-      const pending = this.current;
-      this.current = undefined;
-      this.worker.unref();
+      const pending = this.inFlight.shift();
+      if (this.inFlight.length === 0) this.worker.unref();
       if (pending) {
         if (answer.key) pending.resolve(Buffer.from(answer.key));
         else pending.reject(new Error(answer.error ?? 'scrypt failed'));
       }
-      this.onIdle(this);
+      this.onFree(this);
     });
-    this.worker.on('error', (error) => this.fail(error));
+    this.worker.on('error', (error) => this.failAll(error));
     this.worker.on('exit', () => {
-      this.fail(new Error('scrypt worker stopped'));
+      this.failAll(new Error('scrypt worker stopped'));
       this.onExit(this);
     });
   }
 
+  get hasRoom(): boolean {
+    return this.inFlight.length < PIPELINE;
+  }
+
   run(pending: Pending): void {
-    this.current = pending;
+    this.inFlight.push(pending);
     this.worker.ref();
     this.worker.postMessage(pending.job);
   }
 
-  private fail(error: Error): void {
-    const pending = this.current;
-    this.current = undefined;
-    pending?.reject(error);
+  private failAll(error: Error): void {
+    for (const pending of this.inFlight.splice(0)) pending.reject(error);
   }
 }
 
 /** A fixed number of scrypt workers and a queue in front of them. */
 export class ScryptPool {
   private readonly slots: Slot[] = [];
-  private readonly idle: Slot[] = [];
   private readonly queue: Pending[] = [];
 
   constructor(readonly size: number = availableParallelism()) {}
@@ -93,35 +101,36 @@ export class ScryptPool {
   /** Stops every worker; jobs still queued fail. */
   async close(): Promise<void> {
     for (const pending of this.queue.splice(0)) pending.reject(new Error('scrypt pool closed'));
-    const slots = this.slots.splice(0);
-    this.idle.length = 0;
-    await Promise.all(slots.map((slot) => slot.worker.terminate()));
+    await Promise.all(this.slots.splice(0).map((slot) => slot.worker.terminate()));
   }
 
   private dispatch(): void {
     while (this.queue.length > 0) {
-      let slot = this.idle.pop();
-      if (!slot && this.slots.length < this.size) {
-        slot = new Slot(
-          (free) => {
-            this.idle.push(free);
-            this.dispatch();
-          },
-          (gone) => this.forget(gone),
-        );
-        this.slots.push(slot);
-      }
+      const slot = this.freeSlot();
       if (!slot) return;
       const next = this.queue.shift();
       if (next) slot.run(next);
     }
   }
 
+  /** A worker with nothing to do first, then one with room in its pipeline; a new worker while below size. */
+  private freeSlot(): Slot | undefined {
+    const idle = this.slots.find((slot) => slot.inFlight.length === 0);
+    if (idle) return idle;
+    if (this.slots.length < this.size) {
+      const slot = new Slot(
+        () => this.dispatch(),
+        (gone) => this.forget(gone),
+      );
+      this.slots.push(slot);
+      return slot;
+    }
+    return this.slots.find((slot) => slot.hasRoom);
+  }
+
   private forget(slot: Slot): void {
     const at = this.slots.indexOf(slot);
     if (at >= 0) this.slots.splice(at, 1);
-    const idleAt = this.idle.indexOf(slot);
-    if (idleAt >= 0) this.idle.splice(idleAt, 1);
     this.dispatch();
   }
 }

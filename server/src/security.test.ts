@@ -109,6 +109,21 @@ describe('sessions', () => {
     );
   });
 
+  it('keeps an account logged in on at most 20 phones: a 21st login ends the least recently used', async () => {
+    const { advance } = await serverWithClock();
+    const tokens: string[] = [];
+    for (let n = 0; n < 20; n++) {
+      tokens.push((await login(app!, QUELORA, '2020IC.QLR0001')).token);
+      advance(1);
+    }
+    // The first phone is used again: now the second one is the least recently used.
+    expect((await me(tokens[0])).status).toBe(200);
+    tokens.push((await login(app!, QUELORA, '2020IC.QLR0001')).token);
+    const statuses = await Promise.all(tokens.map(async (token) => (await me(token)).status));
+    expect(statuses.filter((status) => status === 401)).toHaveLength(1);
+    expect(statuses[1]).toBe(401);
+  }, 30_000);
+
   it("a failed login leaves the browser's session as it was", async () => {
     ({ app } = await freshServer());
     const { token } = await login(app, QUELORA, '2020IC.QLR0001');

@@ -8,6 +8,8 @@ export const SESSION_COOKIE = 'zirpa_session';
 const DAY_MS = 86_400_000;
 export const SESSION_DAYS = 180;
 export const SESSION_MS = SESSION_DAYS * DAY_MS;
+/** Phones and computers an account may be logged in on at once; a login beyond ends the least recently used. */
+export const SESSIONS_PER_ACCOUNT = 20;
 /** The expiry slides at most once a day: every move is a durable write. */
 export const SESSION_SLIDE_MS = DAY_MS;
 

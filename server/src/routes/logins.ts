@@ -5,7 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LoginType } from '../../../domain/codes';
 import type { SessionAccount } from '../campus_db';
 import { verifyPassword } from '../passwords';
-import { SESSION_COOKIE, SESSION_MS, looksLikeToken, newToken, tokenHash } from '../sessions';
+import { SESSIONS_PER_ACCOUNT, SESSION_COOKIE, SESSION_MS, looksLikeToken, newToken, tokenHash } from '../sessions';
 import { setSessionCookie } from './access';
 import type { CampusContext } from './context';
 import { fail, type CampusApp } from './reply';
@@ -44,23 +44,64 @@ async function overLimit(limiter: Limiter, request: FastifyRequest, reply: Fasti
   return true;
 }
 
-/** A new session for the account; the browser's previous session of this campus ends. */
-function openSession(request: FastifyRequest, reply: FastifyReply, ctx: CampusContext, account: SessionAccount) {
-  const now = ctx.now().getTime();
-  const previous = request.cookies[SESSION_COOKIE];
-  const token = newToken();
-  ctx.db.transaction(() => {
-    if (looksLikeToken(previous)) ctx.db.deleteSession(tokenHash(previous));
-    ctx.db.deleteExpiredSessions(now);
-    ctx.db.createSession(tokenHash(token), account, now + SESSION_MS);
-  });
-  setSessionCookie(request, reply, ctx, token);
+interface Opening {
+  tokenHash: string;
+  account: SessionAccount;
+  /** The hash of the session the browser had, which this login ends. */
+  replaces: string | undefined;
+  done: (error?: Error) => void;
+}
+
+/**
+ * Writes new sessions in groups: the logins whose passwords were checked in the same turn of the event
+ * loop share one commit, so one wait for the disk serves them all. Each login still answers only after
+ * its own session is on disk.
+ */
+function sessionWriter(ctx: CampusContext): (opening: Omit<Opening, 'done'>) => Promise<void> {
+  let waiting: Opening[] = [];
+  const flush = () => {
+    const group = waiting;
+    waiting = [];
+    const now = ctx.now().getTime();
+    try {
+      ctx.db.transaction(() => {
+        ctx.db.deleteExpiredSessions(now);
+        for (const { tokenHash: hash, account, replaces } of group) {
+          if (replaces !== undefined) ctx.db.deleteSession(replaces);
+          ctx.db.createSession(hash, account, now + SESSION_MS);
+          // Logins without a cookie (a script, a bench) would otherwise pile up sessions for 180 days.
+          ctx.db.trimSessions(account, SESSIONS_PER_ACCOUNT);
+        }
+      });
+      for (const opening of group) opening.done();
+    } catch (error) {
+      for (const opening of group) opening.done(error instanceof Error ? error : new Error(String(error)));
+    }
+  };
+  return (opening) =>
+    new Promise<void>((resolve, reject) => {
+      if (waiting.length === 0) setImmediate(flush);
+      waiting.push({ ...opening, done: (error) => (error ? reject(error) : resolve()) });
+    });
 }
 
 export function loginRoutes(app: CampusApp, ctx: CampusContext): void {
   const { db } = ctx;
   const studentLimiter = loginLimiter(app, ctx, 'matricula');
   const staffLimiter = loginLimiter(app, ctx, 'username');
+  const write = sessionWriter(ctx);
+
+  /** A new session for the account; the browser's previous session of this campus ends. */
+  async function openSession(request: FastifyRequest, reply: FastifyReply, account: SessionAccount) {
+    const previous = request.cookies[SESSION_COOKIE];
+    const token = newToken();
+    await write({
+      tokenHash: tokenHash(token),
+      account,
+      replaces: looksLikeToken(previous) ? tokenHash(previous) : undefined,
+    });
+    setSessionCookie(request, reply, ctx, token);
+  }
 
   app.post('/login', { schema: { body: loginBody } }, async (request, reply) => {
     if (await overLimit(studentLimiter, request, reply)) return reply;
@@ -69,7 +110,7 @@ export function loginRoutes(app: CampusApp, ctx: CampusContext): void {
     if (!(await verifyPassword(request.body.password, student.password_hash)))
       return fail(reply, 401, 'Senha incorreta');
     await studentLimiter(request, { refund: true });
-    openSession(request, reply, ctx, { studentId: student.id });
+    await openSession(request, reply, { studentId: student.id });
     return { matricula: student.matricula, user: student.name, login_type_id: LoginType.student };
   });
 
@@ -79,7 +120,7 @@ export function loginRoutes(app: CampusApp, ctx: CampusContext): void {
     if (!staff) return fail(reply, 404, 'Usuário não encontrado');
     if (!(await verifyPassword(request.body.password, staff.password_hash))) return fail(reply, 401, 'Senha incorreta');
     await staffLimiter(request, { refund: true });
-    openSession(request, reply, ctx, { staffId: staff.id });
+    await openSession(request, reply, { staffId: staff.id });
     return { matricula: '', user: staff.username, login_type_id: staff.login_type_id };
   });
 }
