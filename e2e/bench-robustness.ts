@@ -393,11 +393,21 @@ async function killNine(): Promise<boolean> {
       matriculas.map(async (matricula) => {
         const token = await loginToken(server!.baseUrl, '/quelora', matricula);
         const me = (await send(base, 'GET', `/me/${matricula}`, { cookie: token })).json as { id: number };
-        return { token, id: me.id, nextDay: 1, pending: [] as Requested[], approved: [] as Requested[] };
+        return {
+          matricula,
+          token,
+          id: me.id,
+          nextDay: 1,
+          pending: [] as Requested[],
+          approved: [] as Requested[],
+          logins: 1,
+        };
       }),
     );
     const cae = await loginToken(server.baseUrl, '/quelora', 'CAE');
     const acked = new Map<number, Acked>();
+    /** Sessions whose login was answered during the load, with their student's enrolment number. */
+    const ackedSessions: { token: string; matricula: string }[] = [];
     const ack = (id: number, status: number) => acked.set(id, { id, status });
     let requests = 0;
     let writes = 0;
@@ -409,7 +419,17 @@ async function killNine(): Promise<boolean> {
         const roll = random.next();
         try {
           requests++;
-          if (roll < 0.3) {
+          if (roll < 0.04 && student.logins < 10) {
+            // Another phone of the student logs in: a session is a write like any other.
+            student.logins++;
+            const answer = await send(base, 'POST', '/login', {
+              body: { matricula: student.matricula, password: 'aluno123' },
+            });
+            if (answer.status === 200 && answer.cookie) {
+              ackedSessions.push({ token: answer.cookie, matricula: student.matricula });
+              writes++;
+            }
+          } else if (roll < 0.3) {
             // A request for a day to come: each student's days in turn, lunch and dinner.
             const day = dayFromToday(student.nextDay >> 1);
             const meal = student.nextDay % 2 === 0 ? 2 : 3;
@@ -470,14 +490,20 @@ async function killNine(): Promise<boolean> {
     )) as Answer;
     if (after.status !== 200) throw new Error(`after the restart the CAE session read ${after.status}`);
     const stored = new Map((after.json as { id: number; status_id: number }[]).map((t) => [t.id, t.status_id]));
-    const lost = [...acked.values()].filter((a) => {
+    const lostTickets = [...acked.values()].filter((a) => {
       const status = stored.get(a.id);
       return status === undefined || (RANK[status] ?? -1) < RANK[a.status];
     });
+    const lostSessions: string[] = [];
+    for (const { token, matricula } of ackedSessions) {
+      const me = await send(`${server.baseUrl}/quelora`, 'GET', `/me/${matricula}`, { cookie: token });
+      if (me.status !== 200) lostSessions.push(matricula);
+    }
+    const lost = [...lostTickets, ...lostSessions];
     console.log(
       `  kill -9: ${requests} requests from 48 clients (${writes} acknowledged writes) over ${elapsed.toFixed(1)} s, ` +
         `the server killed after ${(killAfter / 1000).toFixed(1)} s in the middle of them; after the restart ` +
-        `${lost.length} acknowledged writes lost, the sessions still open`,
+        `${lost.length} acknowledged writes lost (${ackedSessions.length} of them logins, whose sessions still open)`,
     );
     return lost.length === 0 && writes > 0;
   } finally {
