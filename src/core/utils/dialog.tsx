@@ -4,7 +4,7 @@ import type { NavigatorState } from '../navigation/navigator';
 import { useCloseRoute } from '../navigation/navigation_context';
 import { ButtonSize, CommonButton } from '@/features/resources/widgets/common_button_widget';
 import { AppTextStyle } from '@/features/resources/theme/app_text_styles';
-import { grey, primaryGreen, sp } from '@/features/resources/theme/palette';
+import { grey, onPrimary, primaryGreen, sp } from '@/features/resources/theme/palette';
 
 export interface DialogFormProps {
   onConfirm: () => void | Promise<void>;
@@ -37,7 +37,7 @@ export function DialogForm({
         <CommonButton
           text={confirmText}
           size={ButtonSize.medium}
-          textStyle={confirmTextStyle ?? { fontSize: sp(16), color: '#000000' }}
+          textStyle={confirmTextStyle ?? { fontSize: sp(16), color: onPrimary }}
           style={{
             backgroundColor: confirmColor,
             '&:hover': { backgroundColor: confirmColor, filter: 'brightness(0.95)' },

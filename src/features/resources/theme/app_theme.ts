@@ -1,15 +1,20 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { amber, errorRed, green, grey, primaryGreen } from './palette';
+import { colorValues, errorRed, green, greenShades, grey, greyShades, primaryGreen } from './palette';
 
 function buildTheme(): Theme {
   return createTheme({
     palette: {
-      primary: { main: primaryGreen, light: green[300], dark: green[700], contrastText: '#FFFFFF' },
-      secondary: { main: green[800] },
-      error: { main: errorRed },
-      warning: { main: amber },
+      primary: {
+        main: greenShades[500],
+        light: greenShades[300],
+        dark: greenShades[700],
+        contrastText: '#FFFFFF',
+      },
+      secondary: { main: greenShades[800] },
+      error: { main: colorValues.red },
+      warning: { main: colorValues.amber },
       background: { default: '#FFFFFF', paper: '#FFFFFF' },
-      divider: grey[400],
+      divider: greyShades[400],
     },
     typography: {
       fontFamily: '"Open Sans", system-ui, sans-serif',
@@ -19,7 +24,8 @@ function buildTheme(): Theme {
     components: {
       MuiAppBar: {
         defaultProps: { elevation: 0, position: 'static', color: 'primary' },
-        styleOverrides: { root: { color: '#FFFFFF' } },
+        // The colour of the bar follows the contrast setting, which the theme's palette cannot.
+        styleOverrides: { root: { color: '#FFFFFF', backgroundColor: primaryGreen } },
       },
       MuiToolbar: { styleOverrides: { root: { minHeight: 78, '@media (min-width:0px)': { minHeight: 78 } } } },
       MuiFab: { defaultProps: { color: 'primary' } },
@@ -27,7 +33,7 @@ function buildTheme(): Theme {
         defaultProps: { disableElevation: true },
         styleOverrides: {
           root: { borderRadius: 8, border: 'none' },
-          text: { fontSize: 14, fontWeight: 500, color: green[600] },
+          text: { fontSize: '0.875rem', fontWeight: 500, color: green[600] },
         },
       },
       MuiChip: {
@@ -55,7 +61,7 @@ function buildTheme(): Theme {
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: primaryGreen, borderWidth: 1 },
             '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: errorRed },
           },
-          input: { padding: '12px 16px', fontSize: 14, fontWeight: 500 },
+          input: { padding: '12px 16px', fontSize: '0.875rem', fontWeight: 500 },
         },
       },
     },

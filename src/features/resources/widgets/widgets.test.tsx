@@ -19,7 +19,7 @@ describe('CommonButton', () => {
     [ButtonSize.large, '22'],
   ])('a %s label without a text style is %s points', (size, points) => {
     renderShell(<CommonButton text="Enviar" size={size} />);
-    expect(screen.getByText('Enviar').style.fontSize).toBe(`calc(${points} * var(--s, 1px))`);
+    expect(screen.getByText('Enviar').style.fontSize).toBe(`calc(${points} * var(--s, 1) * 0.0625rem)`);
   });
 
   it('ignores the size when a text style is given', () => {
