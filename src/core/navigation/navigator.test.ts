@@ -71,3 +71,28 @@ describe('NavigatorState', () => {
     expect(generated).toEqual([{ name: '/requestTicket', arguments: { orderLunch: false } }]);
   });
 });
+
+describe('NavigatorState and the back gesture', () => {
+  it('keeps an entry that may not be dismissed, and everything under it', async () => {
+    const { nav } = navigator();
+    nav.pushNamed('/admLogin');
+    const loader = nav.push({ kind: 'dialog', dismissible: false, build: () => 'loader' });
+    nav.truncate(1);
+    expect(names(nav)).toEqual(['/', '/admLogin', 'dialog']);
+    nav.pop('done');
+    await expect(loader).resolves.toBe('done');
+  });
+
+  it('hands back what the page registered for going back, and nothing once it is unregistered', async () => {
+    const { nav } = navigator();
+    const first = nav.pushNamed('/ticketEvaluate');
+    nav.setBackResult(nav.entries[1].id, () => ['left']);
+    nav.truncate(1);
+    await expect(first).resolves.toEqual(['left']);
+    const second = nav.pushNamed('/ticketEvaluate');
+    nav.setBackResult(nav.entries[1].id, () => ['left']);
+    nav.setBackResult(nav.entries[1].id, undefined);
+    nav.truncate(1);
+    await expect(second).resolves.toBeUndefined();
+  });
+});

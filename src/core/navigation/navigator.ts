@@ -18,6 +18,10 @@ export interface AppRoute {
   dismissible?: boolean;
   /** Whether a dialog draws its own surface; the loader shows just its animation. */
   transparent?: boolean;
+  /** The name a dialog or sheet is announced by when it shows no title of its own. */
+  label?: string;
+  /** A question that needs an answer before going on (announced as an alert dialog). */
+  alert?: boolean;
 }
 
 export interface StackEntry {
@@ -39,6 +43,8 @@ let nextEntryId = 1;
  */
 export class NavigatorState extends ChangeNotifier {
   private stack: StackEntry[] = [];
+  /** What the back gesture hands back for an entry, as its own back arrow would. */
+  private readonly backResults = new Map<number, () => unknown>();
 
   constructor(
     readonly generateRoute: RouteGenerator,
@@ -97,25 +103,40 @@ export class NavigatorState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Pops without results until `length` entries remain (the browser's back gesture). */
+  /**
+   * The browser's back gesture: pops until `length` entries remain, each with the result its page
+   * registered for going back (none by default). An entry that may not be dismissed (the loader)
+   * stays, and so does everything under it.
+   */
   truncate(length: number): void {
-    const keep = Math.max(1, length);
+    let keep = Math.max(1, length);
+    this.stack.forEach((entry, index) => {
+      if (entry.route.dismissible === false) keep = Math.max(keep, index + 1);
+    });
     if (keep >= this.stack.length) return;
     const removed = this.stack.slice(keep).reverse();
     this.stack = this.stack.slice(0, keep);
-    for (const entry of removed) entry.complete(undefined);
+    for (const entry of removed) entry.complete(this.backResults.get(entry.id)?.());
     this.notifyListeners();
+  }
+
+  /** Registers what going back from this entry hands back; `undefined` removes it. */
+  setBackResult(entryId: number, result: (() => unknown) | undefined): void {
+    if (result) this.backResults.set(entryId, result);
+    else this.backResults.delete(entryId);
   }
 
   private createEntry(route: AppRoute, complete: (result: unknown) => void): StackEntry {
     let done = false;
+    const id = nextEntryId++;
     return {
-      id: nextEntryId++,
+      id,
       route,
       element: route.build(),
       complete: (result) => {
         if (done) return;
         done = true;
+        this.backResults.delete(id);
         complete(result);
       },
     };

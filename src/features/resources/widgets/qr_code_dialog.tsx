@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Close from '@mui/icons-material/Close';
 import type { NavigatorState } from '@/core/navigation/navigator';
-import { useCloseRoute } from '@/core/navigation/navigation_context';
+import { useCloseRoute, useRouteTitleId } from '@/core/navigation/navigation_context';
 import { DateUtil } from '@/core/utils/date_util';
 import type { Ticket } from '@/features/models/ticket';
 import { AppTextStyle } from '../theme/app_text_styles';
@@ -57,6 +57,7 @@ export function showQrCode(text: string): ReactNode {
 
 function QrCodeDialog({ ticket, payload }: { ticket: Ticket; payload: string }) {
   const close = useCloseRoute();
+  const titleId = useRouteTitleId();
   const line = {
     ...AppTextStyle.normalText,
     margin: `${sp(12)} 0 0`,
@@ -65,8 +66,6 @@ function QrCodeDialog({ ticket, payload }: { ticket: Ticket; payload: string }) 
   };
   return (
     <Box
-      role="dialog"
-      aria-label="Validação de ticket"
       sx={{
         p: sp(12),
         width: sp(360),
@@ -81,7 +80,9 @@ function QrCodeDialog({ ticket, payload }: { ticket: Ticket; payload: string }) 
           <Close />
         </IconButton>
       </Box>
-      <h2 style={{ fontSize: sp(20), fontWeight: 700, textAlign: 'center', margin: 0 }}>Validação de ticket</h2>
+      <h2 id={titleId} style={{ fontSize: sp(20), fontWeight: 700, textAlign: 'center', margin: 0 }}>
+        Validação de ticket
+      </h2>
       <Box sx={{ display: 'flex', justifyContent: 'center', width: '100%' }}>{showQrCode(payload)}</Box>
       <p style={line}>{ticket.student}</p>
       <p style={line}>{ticket.studentName}</p>

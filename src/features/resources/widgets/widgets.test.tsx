@@ -116,6 +116,17 @@ describe('dialogs', () => {
     act(() => Loader.i.hideDialog());
     expect(navigator.entries.map((e) => e.route.kind)).toEqual(['page', 'page']);
   });
+
+  it('hideDialog closes only the loader it opened: once that is gone, the page under it stays', () => {
+    const { navigator } = renderShell(<p>page</p>);
+    act(() => {
+      void navigator.pushNamed('/admLogin');
+      Loader.i.showLoader();
+    });
+    act(() => navigator.remove(navigator.entries[2].id));
+    act(() => Loader.i.hideDialog());
+    expect(navigator.entries.map((e) => e.route.settings?.name ?? e.route.kind)).toEqual(['/', '/admLogin']);
+  });
 });
 
 describe('ErrorResults', () => {
