@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { renderShell } from '@/test/shell';
 import { Loader } from '@/core/utils/loader';
@@ -16,10 +16,12 @@ function Opener({ onOpen }: { onOpen: () => void }) {
 }
 
 /** A page whose heading comes only with its content, as a screen that loads first. */
-let finishLoading: () => void = () => undefined;
+const loading: { finish: () => void } = { finish: () => undefined };
 function LatePage() {
   const [loaded, setLoaded] = useState(false);
-  finishLoading = () => setLoaded(true);
+  useEffect(() => {
+    loading.finish = () => setLoaded(true);
+  }, []);
   return (
     <>
       <button>Sair</button>
@@ -58,7 +60,7 @@ describe('focus on the root stack', () => {
       void navigator.push({ kind: 'page', build: () => <LatePage /> });
     });
     expect(screen.queryByRole('heading', { name: 'Carregada' })).toBeNull();
-    await act(async () => finishLoading());
+    await act(async () => loading.finish());
     expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Carregada' }));
   });
 
@@ -69,7 +71,7 @@ describe('focus on the root stack', () => {
     });
     const sair = screen.getByRole('button', { name: 'Sair' });
     sair.focus();
-    await act(async () => finishLoading());
+    await act(async () => loading.finish());
     expect(screen.getByRole('heading', { name: 'Carregada' })).not.toBe(document.activeElement);
   });
 });

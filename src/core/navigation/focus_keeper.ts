@@ -22,10 +22,14 @@ export class FocusKeeper {
   private waiting: MutationObserver | undefined;
   private readonly onStackChanged = () => this.noteChange();
 
-  constructor(
-    private readonly navigator: NavigatorState,
-    private readonly root: () => ParentNode | null,
-  ) {
+  private root: HTMLElement | null = null;
+
+  /** The element holding the stack's layers (a ref callback). */
+  readonly setRoot = (element: HTMLElement | null) => {
+    this.root = element;
+  };
+
+  constructor(private readonly navigator: NavigatorState) {
     this.seen = [...navigator.entries];
     navigator.addListener(this.onStackChanged);
   }
@@ -76,7 +80,7 @@ export class FocusKeeper {
 
   private focusHeading(entryId: number): void {
     this.stopWaiting();
-    const layer = this.root() && entryLayer(this.root()!, entryId);
+    const layer = this.root && entryLayer(this.root, entryId);
     if (!layer) return;
     if (this.tryHeading(layer)) return;
     // The page is still loading: its heading comes with its content. A focus the user moves first wins.

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { useNotifier } from '@/core/services/use_notifier';
 import Dialog from '@mui/material/Dialog';
 import type { AppRoute, NavigatorKey, RouteGenerator, StackEntry } from './navigator';
@@ -30,8 +30,7 @@ export function RootNavigator({ navigatorKey, home, generateRoute, bindHistory =
     return () => binding.detach();
   }, [navigator, bindHistory]);
 
-  const layers = useRef<HTMLDivElement>(null);
-  const [focusKeeper] = useState(() => new FocusKeeper(navigator, () => layers.current));
+  const [focusKeeper] = useState(() => new FocusKeeper(navigator));
   useEffect(() => () => focusKeeper.detach(), [focusKeeper]);
 
   useNotifier(navigator);
@@ -45,7 +44,7 @@ export function RootNavigator({ navigatorKey, home, generateRoute, bindHistory =
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div ref={layers} className="route-layers">
+      <div ref={(element) => focusKeeper.setRoot(element)} className="route-layers">
         {entries.map((entry, index) => (
           <RouteEntryContext.Provider key={entry.id} value={entry.id}>
             <RouteLayer
