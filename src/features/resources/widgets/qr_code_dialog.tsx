@@ -6,6 +6,7 @@ import Close from '@mui/icons-material/Close';
 import type { NavigatorState } from '@/core/navigation/navigator';
 import { useCloseRoute, useRouteTitleId } from '@/core/navigation/navigation_context';
 import { DateUtil } from '@/core/utils/date_util';
+import { useScreenWakeLock } from '@/core/utils/wake_lock';
 import type { Ticket } from '@/features/models/ticket';
 import { AppTextStyle } from '../theme/app_text_styles';
 import { sp } from '../theme/palette';
@@ -58,6 +59,8 @@ export function showQrCode(text: string): ReactNode {
 function QrCodeDialog({ ticket, payload }: { ticket: Ticket; payload: string }) {
   const close = useCloseRoute();
   const titleId = useRouteTitleId();
+  // The door's reader needs the code on screen however long the queue is.
+  useScreenWakeLock();
   const line = {
     ...AppTextStyle.normalText,
     margin: `${sp(12)} 0 0`,

@@ -26,7 +26,14 @@ export function SnackBarHost({ messengerKey }: { messengerKey: MessengerKey }) {
     messengerKey.attach(notistackMessenger);
     return () => messengerKey.detach(notistackMessenger);
   }, [messengerKey]);
-  return <SnackbarProvider maxSnack={1} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} hideIconVariant />;
+  return (
+    <SnackbarProvider
+      maxSnack={1}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      hideIconVariant
+      classes={{ containerRoot: 'snack-bar-container' }}
+    />
+  );
 }
 
 export default SnackBarHost;

@@ -15,6 +15,7 @@ import { ButtonSize, CommonButton } from '@/features/resources/widgets/common_bu
 import { CommonDropDownButton } from '@/features/resources/widgets/common_dropdown_widget';
 import { CommonTextField } from '@/features/resources/widgets/common_text_field';
 import { Form } from '@/features/resources/widgets/form';
+import { BottomActionBar } from '@/features/resources/widgets/bottom_action_bar';
 
 export interface RequestTicketProps {
   title?: string;
@@ -129,7 +130,7 @@ export function RequestTicket({ title, isCae, studentId, orderDinner, orderLunch
         </Form>
       </Box>
       <Divider />
-      <Box sx={{ px: sp(16), py: sp(12), display: 'flex', flexDirection: 'column', flexShrink: 0 }}>
+      <BottomActionBar sx={{ px: sp(16), py: sp(12), display: 'flex', flexDirection: 'column', flexShrink: 0 }}>
         <CommonButton
           text="Enviar solicitação"
           size={ButtonSize.medium}
@@ -138,7 +139,7 @@ export function RequestTicket({ title, isCae, studentId, orderDinner, orderLunch
             void controller.onTapSendRequest(isCae ?? false, orderLunch ?? true, orderDinner ?? true, studentId)
           }
         />
-      </Box>
+      </BottomActionBar>
     </>
   );
 }

@@ -18,6 +18,7 @@ import { WithoutResults } from '@/features/resources/widgets/without_results';
 import { SearchField } from '../widgets/search_field';
 import { approveStatus, refuseStatus, type TicketEvaluateController } from './ticket_evaluate_controller';
 import { PageTitleBar } from '@/features/resources/widgets/page_title_bar';
+import { BottomActionBar } from '@/features/resources/widgets/bottom_action_bar';
 
 interface TicketEvaluateScreenProps {
   tickets: readonly Ticket[];
@@ -153,7 +154,7 @@ export function TicketEvaluateScreen({ tickets, title }: TicketEvaluateScreenPro
           </>
         )}
       </Box>
-      <Box sx={{ display: 'flex', gap: sp(10), px: sp(20), pb: sp(10) }}>
+      <BottomActionBar sx={{ display: 'flex', gap: sp(10), px: sp(20), pb: sp(10) }}>
         <Box sx={{ flex: 1 }}>
           <CommonButton
             text="Recusar"
@@ -172,7 +173,7 @@ export function TicketEvaluateScreen({ tickets, title }: TicketEvaluateScreenPro
             onPressed={() => continueSolicitation(approveStatus)}
           />
         </Box>
-      </Box>
+      </BottomActionBar>
     </>
   );
 }
