@@ -17,7 +17,20 @@ export default defineConfig({
           name: 'web',
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
+          exclude: ['src/**/*.sao_paulo.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
+        },
+      },
+      {
+        // Date rules checked in a zone three hours behind UTC, in processes of their own so the zone holds.
+        extends: true,
+        test: {
+          name: 'web-sao-paulo',
+          environment: 'jsdom',
+          include: ['src/**/*.sao_paulo.test.{ts,tsx}'],
+          setupFiles: ['src/test/setup.ts'],
+          env: { TZ: 'America/Sao_Paulo' },
+          pool: 'forks',
         },
       },
       {

@@ -35,8 +35,14 @@ export const activeTicketStatuses: readonly number[] = [
 export const Meal = { lunch: 2, dinner: 3 } as const;
 export type MealId = (typeof Meal)[keyof typeof Meal];
 
+/** The campus's other meal rows of "/tables": the app drops the first and the last row, so it never offers them. */
+export const OtherMeal = { breakfast: 1, lateSnack: 4 } as const;
+
 /** The `authorized` field of a permanent authorization: 0 undecided, 1 granted, anything else refused. */
 export const PermanentState = { inAnalysis: 0, authorized: 1, refused: 2 } as const;
+
+/** The `authorized` codes a campus sends for a refusal it draws with the refused picture; any other code has none. */
+export const refusedPermanentStates: readonly number[] = [PermanentState.refused, 3, 4];
 
 /** The decision codes of "/not-authorized/{decision}". */
 export const PermanentDecision = { approve: 1, refuse: 2 } as const;
@@ -44,3 +50,6 @@ export type PermanentDecisionCode = (typeof PermanentDecision)[keyof typeof Perm
 
 /** Week-day ids ("week_id"): 1 is Monday, 7 is Sunday. */
 export const WeekDay = { monday: 1, tuesday: 2, wednesday: 3, thursday: 4, friday: 5, saturday: 6, sunday: 7 } as const;
+
+/** Login types ("login_type_id") of the two login answers. */
+export const LoginType = { student: 1, cae: 2, restaurant: 3 } as const;

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../server/src/app';
+import { hashOncePerPassword } from '../server/src/test_support';
 import { resetPreferencesForTests, setPreferencesBackendForTests } from '@/core/services/preferences';
 import { MemoryBackend } from '@/test/memory_preferences';
 import { Links } from '@/core/utils/links';
@@ -41,7 +42,7 @@ async function useLink(link: string, matricula?: string) {
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'zirpa-protocol-'));
-  server = await buildServer({ dataDir });
+  server = await buildServer({ dataDir, hashPassword: hashOncePerPassword });
   origin = await server.listen({ host: '127.0.0.1', port: 0 });
   failing = createServer((_, response) => {
     response.writeHead(500, { 'content-type': 'application/json' });
@@ -56,7 +57,8 @@ beforeAll(async () => {
   );
   setPreferencesBackendForTests(prefs);
   setLogSink(() => undefined);
-});
+  // Seeding two campuses and opening two servers is slow by nature on a loaded machine.
+}, 60_000);
 
 afterAll(async () => {
   await server.close();

@@ -11,6 +11,8 @@ const limitKb = 170;
 const goalKb = 150;
 // Code that belongs to the QR screen only; finding it here means the route split broke.
 const scannerMarkers = ['zxing', 'BarcodeDetector', 'getUserMedia'];
+// Texts and code of the student's history (with its date picker) and permanents, which load with their routes.
+const laterScreenMarkers = ['Sem tickets no seu histórico', 'MuiPickersLayout', 'Sem tickets permanentes no momento'];
 
 const indexFile = path.join(dist, 'index.html');
 if (!existsSync(indexFile)) {
@@ -45,6 +47,10 @@ const rows = local.map((url) => {
   for (const marker of scannerMarkers) {
     if (text.includes(marker))
       problems.push(`${url} contains "${marker}": the scanner must stay out of the first download`);
+  }
+  for (const marker of laterScreenMarkers) {
+    if (text.includes(marker))
+      problems.push(`${url} contains "${marker}": the history and the permanents load with their own routes`);
   }
   return { url, raw: data.length, gzip };
 });

@@ -1,4 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
+import { HistoricPage } from './historic_page.ts';
+import { PermanentsPage } from './permanents_page.ts';
 import { QrDialog } from './qr_dialog.ts';
 import { RequestTicketPage } from './request_ticket_page.ts';
 
@@ -34,6 +36,20 @@ export class StudentHomePage {
 
   async refresh(): Promise<void> {
     await this.refreshButton.click();
+  }
+
+  async openHistory(): Promise<HistoricPage> {
+    await this.page.getByRole('button', { name: 'Histórico' }).click();
+    const history = new HistoricPage(this.page, this);
+    await history.heading.waitFor();
+    return history;
+  }
+
+  async openPermanents(): Promise<PermanentsPage> {
+    await this.page.getByRole('button', { name: 'Autorizações Permanentes' }).click();
+    const permanents = new PermanentsPage(this.page, this);
+    await permanents.heading.waitFor();
+    return permanents;
   }
 }
 

@@ -1,11 +1,13 @@
 // Wiring: one Fastify instance, one database per campus under its prefix, and the built app at "/".
 import fs from 'node:fs';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { registerBuiltApp } from './built_app';
 import { CampusDb } from './campus_db';
 import { CAMPUSES, databaseFile } from './campuses';
+import { hashPassword } from './passwords';
 import { campusRoutes } from './routes';
 import { seedCampus } from './seed';
-import { registerStaticFiles } from './static_files';
 
 export interface ServerOptions {
   /** Directory of the campus database files; created when missing. */
@@ -14,17 +16,22 @@ export interface ServerOptions {
   staticDir?: string;
   /** Fastify's request logger; off by default. Request bodies are never logged. */
   logger?: boolean;
+  /** Hashes the demo passwords when a database is seeded; tests pass one that hashes each distinct one once. */
+  hashPassword?: (password: string) => Promise<string>;
 }
 
 /** Opens (and on first use seeds) the database of every campus in `dataDir`. */
-export async function openCampusDatabases(dataDir: string): Promise<Map<string, CampusDb>> {
+export async function openCampusDatabases(
+  dataDir: string,
+  hash: (password: string) => Promise<string> = hashPassword,
+): Promise<Map<string, CampusDb>> {
   fs.mkdirSync(dataDir, { recursive: true });
   const dbs = new Map<string, CampusDb>();
   try {
     for (const campus of CAMPUSES) {
       const db = new CampusDb(databaseFile(dataDir, campus));
       dbs.set(campus.key, db);
-      if (!db.isSeeded()) await seedCampus(db, campus);
+      if (!db.isSeeded()) await seedCampus(db, campus, new Date(), hash);
     }
   } catch (error) {
     for (const db of dbs.values()) db.close();
@@ -38,13 +45,14 @@ function badRequest(message: string): Error {
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const dbs = await openCampusDatabases(options.dataDir);
+  const dbs = await openCampusDatabases(options.dataDir, options.hashPassword);
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 256 * 1024,
     // No coercion: a number sent as a text (or the reverse) is a bad request. Path ids are checked as texts.
-    ajv: { customOptions: { coerceTypes: false } },
-  });
+    // A key a body schema does not name is refused, not silently dropped.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onClose', async () => {
     for (const db of dbs.values()) db.close();
   });
@@ -82,7 +90,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
   }
 
-  if (options.staticDir) await registerStaticFiles(app, options.staticDir);
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ statusCode: 404, error: 'Not Found' }));
+  if (options.staticDir) await registerBuiltApp(app, options.staticDir);
 
   return app;
 }

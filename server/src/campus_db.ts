@@ -1,24 +1,29 @@
 // One campus database: schema, reference data, prepared statements and the queries of the endpoints.
 // Every statement is prepared once with bound parameters; no input is ever spliced into SQL text.
 import Database from 'better-sqlite3';
+import {
+  Meal,
+  OtherMeal,
+  PermanentDecision,
+  PermanentState,
+  TicketStatus,
+  WeekDay,
+  activeTicketStatuses,
+  ticketStatusDescription,
+} from '../../domain/codes';
 
 /** Ticket status ids and descriptions; the app pairs both columns. */
-export const STATUSES: readonly (readonly [number, string])[] = [
-  [1, 'Em análise'],
-  [2, 'Confirmar presença'],
-  [3, 'Aguardando pagamento'],
-  [4, 'Utilização autorizada'],
-  [5, 'Utilizado'],
-  [6, 'Cancelado'],
-  [7, 'Não autorizado'],
-];
+export const STATUSES: readonly (readonly [number, string])[] = Object.values(TicketStatus).map((id) => [
+  id,
+  ticketStatusDescription[id],
+]);
 
-/** The app drops the first and the last meal row; 2 (lunch) and 3 (dinner) are fixed by the app. */
+/** The app drops the first and the last meal row; lunch and dinner are the ids the app knows. */
 export const MEALS: readonly (readonly [number, string])[] = [
-  [1, 'Café da manhã'],
-  [2, 'Almoço'],
-  [3, 'Jantar'],
-  [4, 'Lanche da noite'],
+  [OtherMeal.breakfast, 'Café da manhã'],
+  [Meal.lunch, 'Almoço'],
+  [Meal.dinner, 'Jantar'],
+  [OtherMeal.lateSnack, 'Lanche da noite'],
 ];
 
 export const JUSTIFICATIONS: readonly (readonly [number, string])[] = [
@@ -29,18 +34,19 @@ export const JUSTIFICATIONS: readonly (readonly [number, string])[] = [
   [5, 'Outro'],
 ];
 
-/** Week days, 1 = Monday … 7 = Sunday, as the request screen names them. */
+/** Week days, Monday to Sunday, as the request screen names them; a row's index is its id less one. */
 export const WEEK_DAYS: readonly (readonly [number, string])[] = [
-  [1, 'Segunda-Feira'],
-  [2, 'Terça-Feira'],
-  [3, 'Quarta-Feira'],
-  [4, 'Quinta-Feira'],
-  [5, 'Sexta-Feira'],
-  [6, 'Sábado'],
-  [7, 'Domingo'],
+  [WeekDay.monday, 'Segunda-Feira'],
+  [WeekDay.tuesday, 'Terça-Feira'],
+  [WeekDay.wednesday, 'Quarta-Feira'],
+  [WeekDay.thursday, 'Quinta-Feira'],
+  [WeekDay.friday, 'Sexta-Feira'],
+  [WeekDay.saturday, 'Sábado'],
+  [WeekDay.sunday, 'Domingo'],
 ];
 
-export const LOGIN_TYPE_STUDENT = 1;
+/** A decision code of "/not-authorized/{decision}". */
+export type Decision = (typeof PermanentDecision)[keyof typeof PermanentDecision];
 
 // ---- Wire records, keyed as the app reads them ----
 
@@ -195,7 +201,7 @@ CREATE TABLE IF NOT EXISTS permanents (
   text TEXT NOT NULL DEFAULT '',
   use_day TEXT NOT NULL DEFAULT '',
   use_day_date TEXT NOT NULL DEFAULT '',
-  authorized INTEGER NOT NULL DEFAULT 0,
+  authorized INTEGER NOT NULL DEFAULT ${PermanentState.inAnalysis},
   status_id INTEGER NOT NULL REFERENCES statuses(id)
 );
 CREATE INDEX IF NOT EXISTS permanents_by_student ON permanents(student_id, meal_id);
@@ -237,6 +243,8 @@ LEFT JOIN justifications j ON j.id = p.justification_id
 LEFT JOIN meals m ON m.id = p.meal_id`;
 
 const DAY = 'substr(t.use_day_date, 1, 10)';
+// Constants of the codes module, not input: the only numbers ever written into SQL text.
+const ACTIVE_STATUSES = activeTicketStatuses.join(', ');
 
 type Id = { id: number };
 
@@ -277,7 +285,7 @@ function prepareAll(db: Database.Database) {
       `${TICKET_SELECT} WHERE ${DAY} BETWEEN ? AND ? ORDER BY t.use_day_date, t.id`,
     ),
     activeTicketOfDay: db.prepare<[number, number, string], Id>(
-      `SELECT t.id FROM tickets t WHERE t.student_id = ? AND t.meal_id = ? AND ${DAY} = ? AND t.status_id IN (1, 2, 4, 5) LIMIT 1`,
+      `SELECT t.id FROM tickets t WHERE t.student_id = ? AND t.meal_id = ? AND ${DAY} = ? AND t.status_id IN (${ACTIVE_STATUSES}) LIMIT 1`,
     ),
     insertTicket: db.prepare<[NewTicket]>(
       `INSERT INTO tickets (student_id, week_id, meal_id, status_id, is_cae, justification_id, solicitation_day,
@@ -297,10 +305,10 @@ function prepareAll(db: Database.Database) {
        VALUES (@student_id, @week_id, @meal_id, @justification_id, @text, @use_day, @use_day_date, @authorized, @status_id)`,
     ),
     notAuthorized: db.prepare<[], Authorization>(
-      `${AUTHORIZATION_SELECT} WHERE p.authorized = 0 ORDER BY s.matricula, p.meal_id, p.week_id, p.id`,
+      `${AUTHORIZATION_SELECT} WHERE p.authorized = ${PermanentState.inAnalysis} ORDER BY s.matricula, p.meal_id, p.week_id, p.id`,
     ),
     decide: db.prepare<[number, number, number, number]>(
-      'UPDATE permanents SET authorized = ?, status_id = ? WHERE student_id = ? AND meal_id = ? AND authorized = 0',
+      `UPDATE permanents SET authorized = ?, status_id = ? WHERE student_id = ? AND meal_id = ? AND authorized = ${PermanentState.inAnalysis}`,
     ),
     deletePermanents: db.prepare('DELETE FROM permanents'),
     deleteStudents: db.prepare('DELETE FROM students'),
@@ -449,7 +457,7 @@ export class CampusDb {
     return this.sql.ticketsOfPeriod.all(first, last);
   }
 
-  /** True when the student has a ticket of this meal on this day in status 1, 2, 4 or 5. */
+  /** True when the student has a ticket of this meal on this day in one of the active statuses. */
   hasActiveTicket(studentId: number, mealId: number, day: string): boolean {
     return this.sql.activeTicketOfDay.get(studentId, mealId, day) !== undefined;
   }
@@ -487,11 +495,14 @@ export class CampusDb {
   }
 
   /**
-   * Decides every undecided (authorized 0) permanent of each student and meal pair:
-   * `authorized` 1 approves (status 2), 2 refuses (status 7). Returns the number of rows changed.
+   * Decides every undecided permanent of each student and meal pair: approval authorizes it (the student
+   * then confirms presence), refusal refuses it. Returns the number of rows changed.
    */
-  decideAuthorizations(authorized: 1 | 2, pairs: readonly { studentId: number; mealId: number }[]): number {
-    const statusId = authorized === 1 ? 2 : 7;
+  decideAuthorizations(decision: Decision, pairs: readonly { studentId: number; mealId: number }[]): number {
+    const [authorized, statusId] =
+      decision === PermanentDecision.approve
+        ? [PermanentState.authorized, TicketStatus.confirmPresence]
+        : [PermanentState.refused, TicketStatus.refused];
     return this.transaction(() =>
       pairs.reduce(
         (sum, { studentId, mealId }) => sum + this.sql.decide.run(authorized, statusId, studentId, mealId).changes,

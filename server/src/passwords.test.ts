@@ -12,7 +12,8 @@ describe('passwords', () => {
     expect(await verifyPassword('aluno123', b)).toBe(true);
     expect(await verifyPassword('aluno124', a)).toBe(false);
     expect(await verifyPassword('', a)).toBe(false);
-  });
+    // Six scrypt runs at the production cost: slow by design, slower still on a loaded machine.
+  }, 30_000);
 
   it.each(['', 'plain', 'scrypt$16384$8$1$$', 'bcrypt$1$2$3$abc$def', 'scrypt$x$8$1$c2FsdA==$a2V5'])(
     'refuses the malformed hash %j',

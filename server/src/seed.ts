@@ -1,5 +1,6 @@
 // Demo data of a campus, laid out around today (the server's local date). Apart from the dates the
 // data is the same on every run: the choices come from a pseudo-random generator with a fixed seed.
+import { LoginType, Meal, PermanentState, TicketStatus, WeekDay, type MealId } from '../../domain/codes';
 import { WEEK_DAYS, type CampusDb, type NewPermanent, type NewTicket } from './campus_db';
 import type { Campus } from './campuses';
 import { localDay, localTimestamp, weekId } from './dates';
@@ -9,12 +10,23 @@ export const DEMO_PASSWORD = 'aluno123';
 export const DEMO_STUDENT = '2020IC.QLR0001';
 export const DEMO_STUDENT_WITH_TICKETS = '2020IC.QLR0002';
 export const STAFF: readonly { username: string; password: string; loginTypeId: number }[] = [
-  { username: 'CAE', password: 'cae123', loginTypeId: 2 },
-  { username: 'RESTAURANTE', password: 'rest123', loginTypeId: 3 },
+  { username: 'CAE', password: 'cae123', loginTypeId: LoginType.cae },
+  { username: 'RESTAURANTE', password: 'rest123', loginTypeId: LoginType.restaurant },
 ];
 
-const LUNCH = 2;
-const DINNER = 3;
+const { lunch: LUNCH, dinner: DINNER } = Meal;
+const {
+  inAnalysis: IN_ANALYSIS,
+  confirmPresence: CONFIRM,
+  awaitingPayment: AWAITING_PAYMENT,
+  authorized: AUTHORIZED,
+  used: USED,
+  cancelled: CANCELLED,
+  refused: REFUSED,
+} = TicketStatus;
+const { monday: MONDAY, tuesday: TUESDAY, wednesday: WEDNESDAY, thursday: THURSDAY, friday: FRIDAY } = WeekDay;
+type Status = (typeof TicketStatus)[keyof typeof TicketStatus];
+type State = (typeof PermanentState)[keyof typeof PermanentState];
 
 const DEMO_NAMES: Record<string, string> = {
   [DEMO_STUDENT]: 'Maria Clara dos Santos Silva',
@@ -158,8 +170,8 @@ class Plan {
   ticket(
     studentId: number,
     day: Date,
-    meal: number,
-    status: number,
+    meal: MealId,
+    status: Status,
     options: { permanent?: boolean; cae?: boolean } = {},
   ): void {
     const key = `${studentId}|${localDay(day)}|${meal}`;
@@ -186,7 +198,7 @@ class Plan {
     });
   }
 
-  permanent(studentId: number, meal: number, week: number, authorized: 0 | 1 | 2): void {
+  permanent(studentId: number, meal: MealId, week: number, authorized: State): void {
     this.permanents.push({
       student_id: studentId,
       week_id: week,
@@ -196,25 +208,42 @@ class Plan {
       use_day: WEEK_DAYS[week - 1][1],
       use_day_date: '',
       authorized,
-      status_id: authorized === 0 ? 1 : authorized === 1 ? 2 : 7,
+      status_id: PERMANENT_STATUS[authorized],
     });
   }
 
   /** Tickets of an approved permanent on its week day, over the last `days` days (and today when asked). */
-  permanentTickets(studentId: number, meal: number, week: number, days: number, includeToday: boolean): void {
+  permanentTickets(studentId: number, meal: MealId, week: number, days: number, includeToday: boolean): void {
     for (let offset = includeToday ? 0 : -1; offset >= -days; offset--) {
       const day = this.day(offset);
       if (weekId(day) === week)
-        this.ticket(studentId, day, meal, offset === 0 ? 4 : this.pick([5, 5, 5, 6]), { permanent: true });
+        this.ticket(studentId, day, meal, offset === 0 ? AUTHORIZED : this.pick([USED, USED, USED, CANCELLED]), {
+          permanent: true,
+        });
     }
   }
 }
 
-/** Fills an empty campus database with the demo data. */
-export async function seedCampus(db: CampusDb, campus: Campus, now: Date = new Date()): Promise<void> {
+/** The ticket status a permanent carries in each state. */
+const PERMANENT_STATUS: Readonly<Record<State, Status>> = {
+  [PermanentState.inAnalysis]: IN_ANALYSIS,
+  [PermanentState.authorized]: CONFIRM,
+  [PermanentState.refused]: REFUSED,
+};
+
+/**
+ * Fills an empty campus database with the demo data. `hash` hashes each demo password; test set-ups
+ * pass one that hashes each distinct password once, since scrypt is slow by design.
+ */
+export async function seedCampus(
+  db: CampusDb,
+  campus: Campus,
+  now: Date = new Date(),
+  hash: (password: string) => Promise<string> = hashPassword,
+): Promise<void> {
   const people = students(campus);
-  const hashes = await Promise.all(people.map(() => hashPassword(DEMO_PASSWORD)));
-  const staffHashes = await Promise.all(STAFF.map((staff) => hashPassword(staff.password)));
+  const hashes = await Promise.all(people.map(() => hash(DEMO_PASSWORD)));
+  const staffHashes = await Promise.all(STAFF.map((staff) => hash(staff.password)));
   const plan = new Plan(now, campus.seed);
 
   db.transaction(() => {
@@ -239,85 +268,93 @@ export async function seedCampus(db: CampusDb, campus: Campus, now: Date = new D
 
 /** 2020IC.QLR0001: no ticket today, a history in several statuses, permanents in each state. */
 function demoStudent(plan: Plan, id: number): void {
-  const history: [number, number, number][] = [
-    [-1, LUNCH, 5],
-    [-1, DINNER, 6],
-    [-2, LUNCH, 7],
-    [-3, LUNCH, 4],
-    [-4, DINNER, 5],
-    [-6, LUNCH, 3],
-    [-7, LUNCH, 5],
-    [-9, DINNER, 2],
-    [-12, LUNCH, 1],
-    [-15, LUNCH, 5],
+  const history: [number, MealId, Status][] = [
+    [-1, LUNCH, USED],
+    [-1, DINNER, CANCELLED],
+    [-2, LUNCH, REFUSED],
+    [-3, LUNCH, AUTHORIZED],
+    [-4, DINNER, USED],
+    [-6, LUNCH, AWAITING_PAYMENT],
+    [-7, LUNCH, USED],
+    [-9, DINNER, CONFIRM],
+    [-12, LUNCH, IN_ANALYSIS],
+    [-15, LUNCH, USED],
   ];
   for (const [offset, meal, status] of history) plan.ticket(id, plan.day(offset), meal, status);
   // Last year, on today's day and month: a used lunch (the app shows it among today's tickets).
-  plan.ticket(id, plan.sameDayYearsAgo(1), LUNCH, 5);
-  plan.ticket(id, plan.day(-370), LUNCH, 5);
-  plan.ticket(id, plan.day(-372), DINNER, 6);
+  plan.ticket(id, plan.sameDayYearsAgo(1), LUNCH, USED);
+  plan.ticket(id, plan.day(-370), LUNCH, USED);
+  plan.ticket(id, plan.day(-372), DINNER, CANCELLED);
 
-  plan.permanent(id, LUNCH, 1, 1);
-  plan.permanent(id, LUNCH, 3, 1);
-  plan.permanent(id, LUNCH, 4, 0);
-  plan.permanent(id, DINNER, 2, 0);
-  plan.permanent(id, DINNER, 5, 2);
-  plan.permanentTickets(id, LUNCH, 1, 21, false);
-  plan.permanentTickets(id, LUNCH, 3, 21, false);
+  plan.permanent(id, LUNCH, MONDAY, PermanentState.authorized);
+  plan.permanent(id, LUNCH, WEDNESDAY, PermanentState.authorized);
+  plan.permanent(id, LUNCH, THURSDAY, PermanentState.inAnalysis);
+  plan.permanent(id, DINNER, TUESDAY, PermanentState.inAnalysis);
+  plan.permanent(id, DINNER, FRIDAY, PermanentState.refused);
+  plan.permanentTickets(id, LUNCH, MONDAY, 21, false);
+  plan.permanentTickets(id, LUNCH, WEDNESDAY, 21, false);
 }
 
-/** 2020IC.QLR0002: today a lunch to confirm (2), an authorized dinner (4) and a cancelled lunch (6). */
+/** 2020IC.QLR0002: today a lunch to confirm, an authorized dinner and a cancelled lunch. */
 function demoStudentWithTickets(plan: Plan, id: number): void {
   const today = plan.day(0);
-  plan.ticket(id, today, LUNCH, 6);
-  plan.ticket(id, today, LUNCH, 2);
-  plan.ticket(id, today, DINNER, 4);
-  const history: [number, number, number][] = [
-    [-1, LUNCH, 5],
-    [-2, DINNER, 5],
-    [-3, LUNCH, 6],
-    [-5, LUNCH, 5],
-    [-8, DINNER, 7],
+  plan.ticket(id, today, LUNCH, CANCELLED);
+  plan.ticket(id, today, LUNCH, CONFIRM);
+  plan.ticket(id, today, DINNER, AUTHORIZED);
+  const history: [number, MealId, Status][] = [
+    [-1, LUNCH, USED],
+    [-2, DINNER, USED],
+    [-3, LUNCH, CANCELLED],
+    [-5, LUNCH, USED],
+    [-8, DINNER, REFUSED],
   ];
   for (const [offset, meal, status] of history) plan.ticket(id, plan.day(offset), meal, status);
-  plan.ticket(id, plan.day(-366), LUNCH, 5);
-  plan.permanent(id, LUNCH, 2, 1);
-  plan.permanent(id, DINNER, 4, 0);
-  plan.permanentTickets(id, LUNCH, 2, 21, false);
+  plan.ticket(id, plan.day(-366), LUNCH, USED);
+  plan.permanent(id, LUNCH, TUESDAY, PermanentState.authorized);
+  plan.permanent(id, DINNER, THURSDAY, PermanentState.inAnalysis);
+  plan.permanentTickets(id, LUNCH, TUESDAY, 21, false);
 }
 
 function otherStudent(plan: Plan, id: number, person: SeedStudent): void {
   const today = plan.day(0);
-  // Today: pending requests (status 1) in every class, for the CAE review, and a mix of other statuses.
-  if (person.number % 3 === 1) plan.ticket(id, today, LUNCH, 1);
+  // Today: pending requests in every class, for the CAE review, and a mix of other statuses.
+  if (person.number % 3 === 1) plan.ticket(id, today, LUNCH, IN_ANALYSIS);
   else if (plan.chance(0.5))
-    plan.ticket(id, today, LUNCH, plan.pick([2, 3, 4, 4, 5, 5, 6, 7]), { cae: plan.chance(0.2) });
-  if (person.number % 4 === 2) plan.ticket(id, today, DINNER, 1);
-  else if (plan.chance(0.3)) plan.ticket(id, today, DINNER, plan.pick([2, 4, 4, 6, 7]));
+    plan.ticket(
+      id,
+      today,
+      LUNCH,
+      plan.pick([CONFIRM, AWAITING_PAYMENT, AUTHORIZED, AUTHORIZED, USED, USED, CANCELLED, REFUSED]),
+      { cae: plan.chance(0.2) },
+    );
+  if (person.number % 4 === 2) plan.ticket(id, today, DINNER, IN_ANALYSIS);
+  else if (plan.chance(0.3))
+    plan.ticket(id, today, DINNER, plan.pick([CONFIRM, AUTHORIZED, AUTHORIZED, CANCELLED, REFUSED]));
 
   // The last four weeks, Monday to Friday, and the same weeks of last year.
   for (const base of [0, -364]) {
     for (let offset = -1; offset >= -28; offset--) {
       const day = plan.day(base + offset);
-      if (weekId(day) > 5) continue;
-      if (plan.chance(0.4)) plan.ticket(id, day, LUNCH, plan.pick([5, 5, 5, 5, 5, 4, 6, 7]));
-      if (plan.chance(0.15)) plan.ticket(id, day, DINNER, plan.pick([5, 5, 5, 6, 7]));
+      if (weekId(day) > FRIDAY) continue;
+      if (plan.chance(0.4))
+        plan.ticket(id, day, LUNCH, plan.pick([USED, USED, USED, USED, USED, AUTHORIZED, CANCELLED, REFUSED]));
+      if (plan.chance(0.15)) plan.ticket(id, day, DINNER, plan.pick([USED, USED, USED, CANCELLED, REFUSED]));
     }
   }
 
-  // Permanent authorizations in each state.
+  // Permanent authorizations in each state, on week days spread over Monday to Friday.
   const state = (person.number + person.classIndex) % 5;
   if (state === 0) {
-    const days = [1 + (person.number % 3), 4 + (person.number % 2)];
+    const days = [MONDAY + (person.number % 3), THURSDAY + (person.number % 2)];
     for (const week of days) {
-      plan.permanent(id, LUNCH, week, 1);
+      plan.permanent(id, LUNCH, week, PermanentState.authorized);
       plan.permanentTickets(id, LUNCH, week, 28, true);
     }
   } else if (state === 1) {
-    plan.permanent(id, DINNER, 1 + (person.number % 5), 0);
-    plan.permanent(id, DINNER, 1 + ((person.number + 2) % 5), 0);
-    plan.permanent(id, LUNCH, 1 + ((person.number + 1) % 5), 0);
+    plan.permanent(id, DINNER, MONDAY + (person.number % 5), PermanentState.inAnalysis);
+    plan.permanent(id, DINNER, MONDAY + ((person.number + 2) % 5), PermanentState.inAnalysis);
+    plan.permanent(id, LUNCH, MONDAY + ((person.number + 1) % 5), PermanentState.inAnalysis);
   } else if (state === 2) {
-    plan.permanent(id, LUNCH, 1 + (person.number % 5), 2);
+    plan.permanent(id, LUNCH, MONDAY + (person.number % 5), PermanentState.refused);
   }
 }

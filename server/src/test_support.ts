@@ -1,11 +1,12 @@
 // Helpers of the server tests: a seeded data directory made once per test file and copied for each
-// test (seeding hashes every demo password, which takes about a second), and JSON requests by inject.
+// test, and JSON requests by inject.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { localDay } from './dates';
+import { hashPassword } from './passwords';
 
 export const QUELORA = '/quelora';
 export const BRAVINA = '/bravina/sistemas/ticket-api';
@@ -19,10 +20,26 @@ export function tempDir(prefix = 'zirpa-'): string {
   return dir;
 }
 
+const hashes = new Map<string, Promise<string>>();
+
+/**
+ * Seeding hashes every demo password with scrypt, which is slow by design: about a hundred hashes, seconds
+ * of CPU on a loaded machine. Test databases reuse one real hash per distinct password, so logins still
+ * verify through scrypt; production seeding keeps a salt of its own for every student.
+ */
+export function hashOncePerPassword(password: string): Promise<string> {
+  let hash = hashes.get(password);
+  if (!hash) {
+    hash = hashPassword(password);
+    hashes.set(password, hash);
+  }
+  return hash;
+}
+
 function seededTemplate(): Promise<string> {
   template ??= (async () => {
     const dir = tempDir('zirpa-template-');
-    const app = await buildServer({ dataDir: dir });
+    const app = await buildServer({ dataDir: dir, hashPassword: hashOncePerPassword });
     await app.close();
     return dir;
   })();
@@ -35,7 +52,7 @@ export async function freshServer(
 ): Promise<{ app: FastifyInstance; dataDir: string }> {
   const dataDir = tempDir();
   fs.cpSync(await seededTemplate(), dataDir, { recursive: true });
-  const app = await buildServer({ dataDir, ...options });
+  const app = await buildServer({ dataDir, hashPassword: hashOncePerPassword, ...options });
   return { app, dataDir };
 }
 

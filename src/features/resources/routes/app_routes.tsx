@@ -31,6 +31,8 @@ const TicketEvaluateScreen = deferred(
 
 const RestaurantScreen = deferred(() => import('@/features/views/adm/restaurant/restaurant_home/restaurant_screen'));
 const QrScreen = deferred(() => import('@/features/views/adm/restaurant/qr_screen/qr_screen'));
+const HistoricScreen = deferred(() => import('@/features/views/historic_screen/historic_screen'));
+const PermanentsScreen = deferred(() => import('@/features/views/permanents_screen/permanents_screen'));
 
 // Names compared exactly, with their case.
 const routes: Record<string, ScreenBuilder> = {
@@ -52,6 +54,8 @@ const routes: Record<string, ScreenBuilder> = {
       orderLunch={args.orderLunch}
     />
   ),
+  '/historic': (args) => <HistoricScreen tickets={args.tickets ?? []} />,
+  '/permanents': (args) => <PermanentsScreen permanents={args.permanents ?? []} />,
 };
 
 export const AppRouter = {

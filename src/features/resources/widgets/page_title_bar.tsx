@@ -2,26 +2,37 @@ import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
-import { sp } from '../theme/palette';
+import { grey, sp } from '../theme/palette';
 import { BackButton } from './back_button';
 
 interface PageTitleBarProps {
   title: ReactNode;
   /** What the back arrow hands back to the page underneath. */
   backResult?: () => unknown;
+  /** White with black text and a bold title, as the student's pushed pages have it. */
+  light?: boolean;
   /** Actions at the end of the bar. */
   children?: ReactNode;
 }
 
-/** The green title bar of a pushed page: back arrow, title, and the page's actions. */
-export function PageTitleBar({ title, backResult, children }: PageTitleBarProps) {
+/** The title bar of a pushed page: back arrow, title, and the page's actions. */
+export function PageTitleBar({ title, backResult, light = false, children }: PageTitleBarProps) {
   return (
-    <AppBar>
+    <AppBar
+      sx={light ? { backgroundColor: '#FFFFFF', color: '#000000', borderBottom: `1px solid ${grey[100]}` } : undefined}
+    >
       <Toolbar>
         <BackButton result={backResult} />
         <Box
           component="h1"
-          sx={{ flex: 1, minWidth: 0, m: 0, fontSize: sp(20), fontWeight: 600, overflowWrap: 'anywhere' }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            m: 0,
+            fontSize: sp(20),
+            fontWeight: light ? 700 : 600,
+            overflowWrap: 'anywhere',
+          }}
         >
           {title}
         </Box>

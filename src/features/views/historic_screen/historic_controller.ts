@@ -1,9 +1,15 @@
+import { TicketStatus } from '@domain/codes';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { ChangeNotifier } from '@/core/services/change_notifier';
+import { DateUtil } from '@/core/utils/date_util';
 import { log } from '@/core/utils/log';
 import { AppMessage } from '@/features/resources/widgets/app_message';
 import type { Ticket } from '@/features/models/ticket';
 import { TicketsApiRepositoryImpl } from '@/features/repositories/tickets/tickets_api_repository_impl';
+
+/** The status choice that shows every status; its key 0 is no ticket status. */
+export const allStatuses = 'Todos';
+const allStatusesKey = 0;
 
 /** Presence is confirmed from 07:00 through the whole minute 10:30, or from 13:00 on. */
 export function isConfirmationHour(moment: Date): boolean {
@@ -13,10 +19,78 @@ export function isConfirmationHour(moment: Date): boolean {
   return morning || hour > 12;
 }
 
-/** The history's tickets (the home's list itself) and the confirmation and cancellation made from there. */
+/** The local calendar day of a moment as one number (yyyyMMdd); the time of day does not count. */
+function calendarDayKey(date: Date): number {
+  return date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
+}
+
+/** Whether two moments fall on the same local calendar day. */
+export function isSameCalendarDay(a: Date, b: Date): boolean {
+  return calendarDayKey(a) === calendarDayKey(b);
+}
+
+/**
+ * The history: the home's ticket list itself (shared, not copied), narrowed either to one status or
+ * to one day, and the confirmation and cancellation made from there.
+ */
 export class HistoricController extends ChangeNotifier {
   tickets: Ticket[] = [];
+  shownTickets: Ticket[] = [];
+  selectedStatus = allStatuses;
+  /** Insertion order is the order of the choices. */
+  statusOptions = new Map<number, string>([[allStatusesKey, allStatuses]]);
+  selectedDate?: Date;
+  pickerDate: Date = DateUtil.dateTimeNow;
   isLoading = false;
+
+  /** Takes the list and builds the status choices, once; statuses gained later are not added. */
+  loadData(tickets: Ticket[]): void {
+    this.tickets = tickets;
+    this.shownTickets = tickets;
+    for (const ticket of tickets) {
+      // The first text met for an id wins.
+      if (!this.statusOptions.has(ticket.idStatus)) this.statusOptions.set(ticket.idStatus, ticket.status);
+    }
+    const entries = [...this.statusOptions].map(([id, text]) => `${id}: ${text}`).join(', ');
+    log(`Status {${entries}}`);
+  }
+
+  /** The status filter; it clears the date filter. */
+  onStatusChanged(status: string): void {
+    this.selectedStatus = status;
+    this.shownTickets =
+      status === allStatuses ? this.tickets : this.tickets.filter((ticket) => ticket.status === status);
+    this.selectedDate = undefined;
+    this.notifyListeners();
+  }
+
+  /** The date filter; it resets the status filter. No date (a dismissed picker) changes nothing. */
+  updateDate(date?: Date): void {
+    if (date === undefined) return;
+    this.selectedDate = date;
+    this.pickerDate = date;
+    this.selectedStatus = allStatuses;
+    this.shownTickets = this.getHistoricTickets(date);
+    this.notifyListeners();
+  }
+
+  /** The tickets whose use date falls on the local calendar day of `date`, in list order. */
+  getHistoricTickets(date?: Date): Ticket[] {
+    if (date === undefined) return this.tickets;
+    const wanted = calendarDayKey(date);
+    return this.tickets.filter((ticket) => this.useDayKey(ticket) === wanted);
+  }
+
+  // Years of history are thousands of dates: each is read once per text, not at every pick.
+  private readonly useDays = new WeakMap<Ticket, { text: string; key: number }>();
+
+  private useDayKey(ticket: Ticket): number {
+    const known = this.useDays.get(ticket);
+    if (known?.text === ticket.useDayDate) return known.key;
+    const key = calendarDayKey(DateUtil.parseDate(ticket.useDayDate));
+    this.useDays.set(ticket, { text: ticket.useDayDate, key });
+    return key;
+  }
 
   async confirmTicket(id: number, mealId: number): Promise<void> {
     // A second confirmation while one runs is not sent again.
@@ -27,26 +101,26 @@ export class HistoricController extends ChangeNotifier {
     }
     this.isLoading = true;
     try {
-      await new TicketsApiRepositoryImpl().changeConfirmTicket(id, 4, mealId);
+      await new TicketsApiRepositoryImpl().changeConfirmTicket(id, TicketStatus.authorized, mealId);
     } catch (error) {
       log('Erro ao cancelar ticket', error);
       this.isLoading = false;
       throw new RepositoryException();
     }
-    this.updateTicket(id, 4, 'Utilização autorizada');
+    this.updateTicket(id, TicketStatus.authorized, 'Utilização autorizada');
   }
 
   async cancelTicket(id: number): Promise<void> {
     if (this.isLoading) return;
     this.isLoading = true;
     try {
-      await new TicketsApiRepositoryImpl().changeStatusTicket(id, 6);
+      await new TicketsApiRepositoryImpl().changeStatusTicket(id, TicketStatus.cancelled);
     } catch (error) {
       log('Erro ao cancelar ticket', error);
       this.isLoading = false;
       throw new RepositoryException();
     }
-    this.updateTicket(id, 6, 'Cancelado');
+    this.updateTicket(id, TicketStatus.cancelled, 'Cancelado');
   }
 
   /** The record is shared with the home's lists, so the change shows there as well. */

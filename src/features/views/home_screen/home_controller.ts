@@ -104,6 +104,18 @@ export class HomeController extends ChangeNotifier {
     return true;
   }
 
+  /**
+   * The history changes the very records of today's tickets: when the student comes back, the cards and
+   * the two request flags are worked out again from them, without asking the server. Otherwise a lunch
+   * cancelled there would still block a new lunch request here.
+   */
+  ticketsChanged(): void {
+    this.ticketsByMeal = TodayTicketsHelper.i.mapList(this.todayTickets);
+    this.orderLunch = this._checkTickets(lunch);
+    this.orderDinner = this._checkTickets(dinner);
+    this.notifyListeners();
+  }
+
   /** Confirms (2 → 4) or cancels (1 → 6) a card's ticket, then loads everything again. */
   async changeTicket(id: number, statusId: number, mealId: number): Promise<void> {
     // A second confirmation of a card while the first is still on its way is not sent again.

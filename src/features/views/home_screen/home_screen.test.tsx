@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { layOutElements } from '@/test/layout';
 import { renderRoute } from '@/test/shell';
 import { DateUtil } from '@/core/utils/date_util';
 import { homeProvider } from '@/core/services/providers/student_providers';
@@ -8,7 +9,7 @@ import { feedbackUrl } from './home_screen';
 
 // Each screen loads as its own chunk; loading it up front keeps the first test from timing its import.
 beforeAll(async () => {
-  await Promise.all([import('./home_screen')]);
+  await Promise.all([import('./home_screen'), import('../historic_screen/historic_screen')]);
 });
 
 const user = { id: 7, name: 'Ana Clara Rocha Lima', matricula: '2020IC.QLR0007', type: 'Integrado' };
@@ -159,6 +160,51 @@ describe('HomeScreen', () => {
     expect(feedbackUrl).toMatch(/^https:\/\//);
     open.mockRestore();
   });
+
+  // Two screens and a dialog: on a loaded machine this takes several seconds.
+  it(
+    'shows a ticket cancelled in the history as cancelled when the student comes back, without a reload',
+    { timeout: 30_000 },
+    async () => {
+      const restoreLayout = layOutElements();
+      try {
+        const { calls } = await student(
+          [
+            ticketJson({ id: 5, meal: 2, status: 1, date: todayAt(11) }),
+            ticketJson({ id: 4, meal: 2, status: 5, date: '2026-05-12 11:30:00.000' }),
+          ],
+          (call) => (call.method === 'PATCH' ? { body: {} } : undefined),
+        );
+        const { navigator } = renderRoute('/home');
+        await screen.findByRole('button', { name: 'Cancelar' });
+        expect(screen.getByRole('button', { name: 'Solicitar ticket' })).toBeInTheDocument();
+
+        fireEvent.click(screen.getByText('Histórico'));
+        const history = await screen.findByRole('list', { name: 'Histórico' });
+        fireEvent.click(within(history).getByRole('button', { name: 'Cancelar' }));
+        const dialog = await screen.findByRole('alertdialog', { name: 'Cancelar Ticket?' });
+        await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Sim' })));
+        await waitFor(() => expect(within(history).getAllByText('Cancelado')).toHaveLength(1));
+
+        fireEvent.click(screen.getByRole('button', { name: 'Voltar' }));
+        await waitFor(() => expect(names(navigator)).toEqual(['/home']));
+        const card = screen.getByTestId('ticket-card');
+        expect(within(card).getByText('Cancelado')).toBeInTheDocument();
+        expect(within(card).queryByRole('button', { name: 'Cancelar' })).not.toBeInTheDocument();
+        expect(calls.filter((call) => call.method === 'GET' && call.path === '/ticket/7')).toHaveLength(1);
+        expect(calls.filter((call) => call.method === 'PATCH').map((call) => call.path)).toEqual(['/ticket/5']);
+
+        // The cancelled lunch no longer blocks a new one.
+        fireEvent.click(screen.getByRole('button', { name: 'Solicitar ticket' }));
+        expect(navigator.entries[navigator.entries.length - 1].route.settings?.arguments).toEqual({
+          orderDinner: true,
+          orderLunch: true,
+        });
+      } finally {
+        restoreLayout();
+      }
+    },
+  );
 
   it("opens the history with the home's own list", async () => {
     await student([ticketJson({ id: 1, meal: 2, status: 5, date: '2026-05-01 11:30:00.000' })]);

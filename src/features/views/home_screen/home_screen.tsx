@@ -102,7 +102,10 @@ function HomeContent({ controller }: { controller: HomeController }) {
             <CommonTileOptions
               icon={<AccessTimeRounded />}
               title="Histórico"
-              onTap={() => void navigator.pushNamed('/historic', { tickets: controller.allTickets })}
+              onTap={async () => {
+                await navigator.pushNamed('/historic', { tickets: controller.allTickets });
+                controller.ticketsChanged();
+              }}
             />
             <CommonTileOptions
               icon={<MenuRounded />}

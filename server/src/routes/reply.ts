@@ -1,0 +1,24 @@
+// What every route module shares: the typed campus scope and the error answer.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyReply,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+
+/** The Fastify scope of one campus, with request types derived from the route schemas. */
+export type CampusApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+/** Answers an error as every endpoint does: `{ statusCode, error }`. */
+export function fail(reply: FastifyReply, status: number, message: string) {
+  return reply.code(status).send({ statusCode: status, error: message });
+}

@@ -1,0 +1,172 @@
+import { useId, useLayoutEffect, useRef } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useNavigator } from '@/core/navigation/navigation_context';
+import { useProvider } from '@/core/services/provider_registry';
+import { historicProvider } from '@/core/services/providers/student_providers';
+import { DateUtil } from '@/core/utils/date_util';
+import { Loader } from '@/core/utils/loader';
+import type { Ticket } from '@/features/models/ticket';
+import { AppTextStyle } from '@/features/resources/theme/app_text_styles';
+import { grey, primaryGreen, sp } from '@/features/resources/theme/palette';
+import { CommonDropDownButton } from '@/features/resources/widgets/common_dropdown_widget';
+import { fieldTextStyle } from '@/features/resources/widgets/common_text_field';
+import { CommonTicketWidget } from '@/features/resources/widgets/common_ticket_widget';
+import { PageTitleBar } from '@/features/resources/widgets/page_title_bar';
+import { WithoutResults } from '@/features/resources/widgets/without_results';
+import type { HistoricController } from './historic_controller';
+import { showHistoricDatePicker } from './historic_date_picker';
+
+interface HistoricScreenProps {
+  tickets: Ticket[];
+}
+
+const labelStyle = { fontSize: sp(14), fontWeight: 600, color: grey[800], margin: `0 0 ${sp(6)}` } as const;
+
+/** The screen's initialisation step, before the first paint: the home's list itself, taken once. */
+function takeTickets(controller: HistoricController, tickets: Ticket[]): void {
+  if (controller.tickets !== tickets) controller.loadData(tickets);
+}
+
+function DateField({ controller }: { controller: HistoricController }) {
+  const navigator = useNavigator();
+  const labelId = useId();
+  const valueId = useId();
+  const text = controller.selectedDate === undefined ? 'Selecione a data' : DateUtil.getDateStr(controller.pickerDate);
+  return (
+    <>
+      <p id={labelId} style={labelStyle}>
+        Data
+      </p>
+      <ButtonBase
+        aria-labelledby={`${labelId} ${valueId}`}
+        onClick={async () => {
+          controller.updateDate(await showHistoricDatePicker(navigator, controller.pickerDate));
+        }}
+        sx={{
+          width: '100%',
+          // A button does not take the page's font by itself.
+          font: 'inherit',
+          justifyContent: 'space-between',
+          gap: sp(8),
+          border: '1px solid #000000',
+          borderRadius: '4px',
+          padding: `${sp(8)} ${sp(12)}`,
+          '&:hover, &.Mui-focusVisible': { borderColor: primaryGreen },
+        }}
+      >
+        <span
+          id={valueId}
+          style={{
+            ...fieldTextStyle,
+            color: controller.selectedDate === undefined ? 'rgba(0,0,0,0.6)' : undefined,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {text}
+        </span>
+        <CalendarTodayOutlined sx={{ fontSize: sp(20), color: grey[700] }} />
+      </ButtonBase>
+    </>
+  );
+}
+
+/** Only the cards in view are in the page: years of history are thousands of tickets. */
+function HistoricList({ controller }: { controller: HistoricController }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const shown = controller.shownTickets;
+  // The list redraws from the controller on every notification; no compiler memoisation is relied on.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: shown.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => 108,
+    overscan: 2,
+    getItemKey: (index) => shown[index].id,
+  });
+  // A new filter starts the list from its top; a card changed in place keeps its place.
+  const lastShown = useRef(shown);
+  useLayoutEffect(() => {
+    if (lastShown.current === shown) return;
+    lastShown.current = shown;
+    virtualizer.scrollToOffset(0);
+  }, [shown, virtualizer]);
+
+  return (
+    <Box
+      ref={scrollRef}
+      role="list"
+      aria-label="Histórico"
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowAnchor: 'none', px: sp(16) }}
+    >
+      <Box sx={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const ticket = shown[item.index];
+          return (
+            <Box
+              key={item.key}
+              role="listitem"
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', pb: sp(8) }}
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              {/* Not memoised: a confirmation or cancellation changes the record in place. */}
+              <CommonTicketWidget ticket={ticket} historicController={controller} />
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+function HistoricContent({ controller }: { controller: HistoricController }) {
+  return (
+    <>
+      <Box sx={{ display: 'flex', gap: sp(12), px: sp(16), pb: sp(16) }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <DateField controller={controller} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <p style={labelStyle}>Status</p>
+          <CommonDropDownButton
+            dense
+            hint={controller.selectedStatus}
+            value={controller.selectedStatus}
+            ariaLabel="Status"
+            items={[...controller.statusOptions.values()]}
+            onChanged={(status) => controller.onStatusChanged(status)}
+          />
+        </Box>
+      </Box>
+      {controller.shownTickets.length === 0 ? (
+        <WithoutResults message="Sem tickets no seu histórico" />
+      ) : (
+        <HistoricList controller={controller} />
+      )}
+    </>
+  );
+}
+
+/** All of the student's tickets, newest first, narrowed to one status or to one day. */
+export function HistoricScreen({ tickets }: HistoricScreenProps) {
+  const controller = useProvider(historicProvider);
+  takeTickets(controller, tickets);
+
+  return (
+    <>
+      <PageTitleBar title="Voltar" light />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', textAlign: 'left' }}>
+        <h2 style={{ ...AppTextStyle.largeText, margin: `${sp(16)} ${sp(16)} ${sp(12)}` }}>Histórico</h2>
+        {controller.isLoading ? Loader.loader() : <HistoricContent controller={controller} />}
+      </Box>
+    </>
+  );
+}
+
+export default HistoricScreen;
