@@ -105,6 +105,7 @@ export class HistoricController extends ChangeNotifier {
     } catch (error) {
       log('Erro ao cancelar ticket', error);
       this.isLoading = false;
+      AppMessage.i.showFailure('Não foi possível confirmar a presença.', error);
       throw new RepositoryException();
     }
     this.updateTicket(id, TicketStatus.authorized, 'Utilização autorizada');
@@ -118,6 +119,7 @@ export class HistoricController extends ChangeNotifier {
     } catch (error) {
       log('Erro ao cancelar ticket', error);
       this.isLoading = false;
+      AppMessage.i.showFailure('Não foi possível cancelar o ticket.', error);
       throw new RepositoryException();
     }
     this.updateTicket(id, TicketStatus.cancelled, 'Cancelado');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { Ticket } from '@/features/models/ticket';
+import { captureMessages } from '@/test/shell';
 import { HomeController } from './home_controller';
 import { TodayTicketsHelper } from './helpers/today_tickets_helper';
 import { fakeCampus, localText, releaseCampus, ticketJson, type Call, type Reply } from './fake_student_campus';
@@ -249,7 +250,11 @@ describe('HomeController.changeTicket', () => {
     );
     const controller = new HomeController();
     await controller.loadData();
+    const shown = captureMessages();
     await expect(controller.changeTicket(5, 1, 2)).rejects.toBeInstanceOf(RepositoryException);
+    expect(shown.map((message) => [message.kind, message.text])).toEqual([
+      ['error', 'Não foi possível cancelar o ticket.'],
+    ]);
     expect(logs).toContain('Erro ao cancelar ticket');
     expect(controller.isLoading).toBe(false);
     expect(controller.ticketsByMeal.get(2)![0].idStatus).toBe(1);

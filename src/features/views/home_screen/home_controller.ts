@@ -4,6 +4,7 @@ import { getPreferences } from '@/core/services/preferences';
 import { DateUtil } from '@/core/utils/date_util';
 import { Links } from '@/core/utils/links';
 import { log } from '@/core/utils/log';
+import { AppMessage } from '@/features/resources/widgets/app_message';
 import type { PermanentModel } from '@/features/models/permanent_model';
 import type { Ticket } from '@/features/models/ticket';
 import type { User } from '@/features/models/user';
@@ -127,6 +128,11 @@ export class HomeController extends ChangeNotifier {
         await new TicketsApiRepositoryImpl().changeConfirmTicket(id, newStatus, mealId);
       } catch (error) {
         log('Erro ao cancelar ticket', error);
+        // The dialog closed at once: without a word the student would believe it was done.
+        AppMessage.i.showFailure(
+          statusId === 2 ? 'Não foi possível confirmar a presença.' : 'Não foi possível cancelar o ticket.',
+          error,
+        );
         throw new RepositoryException();
       }
       this.isLoading = true;
