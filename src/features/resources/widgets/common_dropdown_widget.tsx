@@ -17,6 +17,8 @@ interface CommonDropDownButtonProps {
   onChanged: (value: string) => void;
   validator?: (value: string | undefined) => string | null;
   ariaLabel?: string;
+  /** The id of the visible label above the dropdown, which then names it. */
+  labelledBy?: string;
 }
 
 /** A form dropdown of texts; it keeps the picked entry itself, starting from `value`. */
@@ -28,6 +30,7 @@ export function CommonDropDownButton({
   onChanged,
   validator,
   ariaLabel,
+  labelledBy,
 }: CommonDropDownButtonProps) {
   const [picked, setPicked] = useState<string | undefined>(value);
   const [lastValue, setLastValue] = useState(value);
@@ -43,7 +46,11 @@ export function CommonDropDownButton({
       <Select
         value={shown}
         displayEmpty
-        SelectDisplayProps={{ 'aria-label': ariaLabel ?? hint } as React.HTMLAttributes<HTMLDivElement>}
+        SelectDisplayProps={
+          (labelledBy === undefined
+            ? { 'aria-label': ariaLabel ?? hint }
+            : { 'aria-labelledby': labelledBy }) as React.HTMLAttributes<HTMLDivElement>
+        }
         IconComponent={KeyboardArrowDown}
         onChange={(event) => {
           const next = event.target.value;
