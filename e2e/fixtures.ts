@@ -3,7 +3,13 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { test as base, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import {
+  test as base,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from '@playwright/test';
 import { actionTimeout, launchOptions, navigationTimeout, phoneOptions } from './support/browser.ts';
 import { repoRoot, startServer, type RunningServer } from './support/server.ts';
 import { makeBlankVideo, makeQrVideo } from './support/video.ts';
@@ -22,6 +28,8 @@ export interface PhoneOptions {
   baseURL?: string;
   /** Stops the phone's clock at this instant. */
   clock?: Date;
+  /** Over the phone's own options: another time zone, a touch screen. */
+  context?: BrowserContextOptions;
 }
 
 interface Fixtures {
@@ -88,7 +96,7 @@ export const test = base.extend<Fixtures>({
         target = await playwright.chromium.launch(launchOptions(await cameraFile(tmpDir, options.video)));
         ownBrowsers.push(target);
       }
-      const context = await target.newContext(phoneOptions(url));
+      const context = await target.newContext({ ...phoneOptions(url), ...options.context });
       await prepare(context, options, url);
       return context.newPage();
     });
@@ -103,6 +111,7 @@ export const test = base.extend<Fixtures>({
       const fakeVideo = options.video ? await cameraFile(tmpDir, options.video) : undefined;
       const context = await playwright.chromium.launchPersistentContext(profileDir, {
         ...phoneOptions(url),
+        ...options.context,
         ...launchOptions(fakeVideo),
       });
       contexts.push(context);

@@ -4,34 +4,49 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerBuiltApp } from './built_app';
 import { CampusDb } from './campus_db';
-import { CAMPUSES, databaseFile } from './campuses';
+import { CAMPUSES, databaseFile, type Campus } from './campuses';
+import { localDay } from './dates';
 import { hashPassword } from './passwords';
 import { campusRoutes } from './routes';
 import { seedCampus } from './seed';
 
-export interface ServerOptions {
+/** How the campus databases are opened: the demo data's clock and how its passwords are hashed. */
+export interface OpenOptions {
+  /**
+   * The clock of the demo data: a new database is seeded around its day, and demo data seeded on an
+   * earlier day is moved forward to it. The server machine's local day (TZ) unless given.
+   */
+  now?: () => Date;
+  /** Hashes the demo passwords when a database is seeded; tests pass one that hashes each distinct one once. */
+  hashPassword?: (password: string) => Promise<string>;
+  /** Told of each campus that holds demo data, with the whole days it was moved forward at this opening. */
+  onDemoData?: (campus: Campus, movedDays: number) => void;
+}
+
+export interface ServerOptions extends OpenOptions {
   /** Directory of the campus database files; created when missing. */
   dataDir: string;
   /** Directory of the built app, served at "/". */
   staticDir?: string;
   /** Fastify's request logger; off by default. Request bodies are never logged. */
   logger?: boolean;
-  /** Hashes the demo passwords when a database is seeded; tests pass one that hashes each distinct one once. */
-  hashPassword?: (password: string) => Promise<string>;
 }
 
-/** Opens (and on first use seeds) the database of every campus in `dataDir`. */
-export async function openCampusDatabases(
-  dataDir: string,
-  hash: (password: string) => Promise<string> = hashPassword,
-): Promise<Map<string, CampusDb>> {
+/**
+ * Opens the database of every campus in `dataDir`: seeds it on first use, and moves demo data seeded on
+ * an earlier day forward to today. Data that is not demo data is opened as it is.
+ */
+export async function openCampusDatabases(dataDir: string, options: OpenOptions = {}): Promise<Map<string, CampusDb>> {
+  const now = options.now?.() ?? new Date();
   fs.mkdirSync(dataDir, { recursive: true });
   const dbs = new Map<string, CampusDb>();
   try {
     for (const campus of CAMPUSES) {
       const db = new CampusDb(databaseFile(dataDir, campus));
       dbs.set(campus.key, db);
-      if (!db.isSeeded()) await seedCampus(db, campus, new Date(), hash);
+      if (!db.isSeeded()) await seedCampus(db, campus, now, options.hashPassword ?? hashPassword);
+      const moved = db.moveDemoTo(localDay(now));
+      if (moved !== undefined) options.onDemoData?.(campus, moved);
     }
   } catch (error) {
     for (const db of dbs.values()) db.close();
@@ -45,7 +60,7 @@ function badRequest(message: string): Error {
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const dbs = await openCampusDatabases(options.dataDir, options.hashPassword);
+  const dbs = await openCampusDatabases(options.dataDir, options);
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 256 * 1024,

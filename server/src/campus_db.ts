@@ -11,6 +11,7 @@ import {
   activeTicketStatuses,
   ticketStatusDescription,
 } from '../../domain/codes';
+import { daysBetween, shiftDay } from './dates';
 
 /** Ticket status ids and descriptions; the app pairs both columns. */
 export const STATUSES: readonly (readonly [number, string])[] = Object.values(TicketStatus).map((id) => [
@@ -44,6 +45,13 @@ export const WEEK_DAYS: readonly (readonly [number, string])[] = [
   [WeekDay.saturday, 'Sábado'],
   [WeekDay.sunday, 'Domingo'],
 ];
+
+const weekDayName = (id: number): string | undefined => WEEK_DAYS.find(([day]) => day === id)?.[1];
+
+/** The week day `days` days after week day `id` (1 Monday … 7 Sunday). */
+function shiftWeekDay(id: number, days: number): number {
+  return ((((id - WeekDay.monday + days) % 7) + 7) % 7) + WeekDay.monday;
+}
 
 /** A decision code of "/not-authorized/{decision}". */
 export type Decision = (typeof PermanentDecision)[keyof typeof PermanentDecision];
@@ -247,6 +255,8 @@ const DAY = 'substr(t.use_day_date, 1, 10)';
 const ACTIVE_STATUSES = activeTicketStatuses.join(', ');
 
 type Id = { id: number };
+type TicketDates = Pick<Ticket, 'id' | 'week_id' | 'use_day' | 'use_day_date' | 'solicitation_day' | 'payment_day'>;
+type PermanentDates = Pick<Permanent, 'id' | 'week_id' | 'use_day' | 'use_day_date'>;
 
 function prepareAll(db: Database.Database) {
   return {
@@ -313,6 +323,18 @@ function prepareAll(db: Database.Database) {
     deletePermanents: db.prepare('DELETE FROM permanents'),
     deleteStudents: db.prepare('DELETE FROM students'),
 
+    ticketDates: db.prepare<[], TicketDates>(
+      'SELECT id, week_id, use_day, use_day_date, solicitation_day, payment_day FROM tickets',
+    ),
+    setTicketDates: db.prepare<[TicketDates]>(
+      `UPDATE tickets SET week_id = @week_id, use_day = @use_day, use_day_date = @use_day_date,
+                          solicitation_day = @solicitation_day, payment_day = @payment_day WHERE id = @id`,
+    ),
+    permanentDates: db.prepare<[], PermanentDates>('SELECT id, week_id, use_day, use_day_date FROM permanents'),
+    setPermanentDates: db.prepare<[PermanentDates]>(
+      'UPDATE permanents SET week_id = @week_id, use_day = @use_day, use_day_date = @use_day_date WHERE id = @id',
+    ),
+
     classes: db.prepare<[], ClassRow>('SELECT id, description, course FROM classes ORDER BY description'),
     classByDescription: db.prepare<[string], ClassRow>(
       'SELECT id, description, course FROM classes WHERE description = ?',
@@ -345,26 +367,27 @@ export class CampusDb {
     return this.db.transaction(work)();
   }
 
+  // Only rows that differ are written: opening a database that already holds them changes no byte of it.
   private insertReferenceData(): void {
     const tables = [
       [
         this.db.prepare<[number, string]>(`INSERT INTO statuses (id, description) VALUES (?, ?)
-         ON CONFLICT(id) DO UPDATE SET description = excluded.description`),
+         ON CONFLICT(id) DO UPDATE SET description = excluded.description WHERE description IS NOT excluded.description`),
         STATUSES,
       ],
       [
         this.db.prepare<[number, string]>(`INSERT INTO meals (id, description) VALUES (?, ?)
-         ON CONFLICT(id) DO UPDATE SET description = excluded.description`),
+         ON CONFLICT(id) DO UPDATE SET description = excluded.description WHERE description IS NOT excluded.description`),
         MEALS,
       ],
       [
         this.db.prepare<[number, string]>(`INSERT INTO justifications (id, description) VALUES (?, ?)
-         ON CONFLICT(id) DO UPDATE SET description = excluded.description`),
+         ON CONFLICT(id) DO UPDATE SET description = excluded.description WHERE description IS NOT excluded.description`),
         JUSTIFICATIONS,
       ],
       [
         this.db.prepare<[number, string]>(`INSERT INTO week_days (id, description) VALUES (?, ?)
-         ON CONFLICT(id) DO UPDATE SET description = excluded.description`),
+         ON CONFLICT(id) DO UPDATE SET description = excluded.description WHERE description IS NOT excluded.description`),
         WEEK_DAYS,
       ],
     ] as const;
@@ -381,6 +404,56 @@ export class CampusDb {
 
   markSeeded(when: string): void {
     this.sql.setMeta.run('seeded_at', when);
+  }
+
+  /** Marks the data as demo data laid out around `day` ("yyyy-MM-dd"); only such data is ever moved. */
+  markDemoDay(day: string): void {
+    this.sql.setMeta.run('demo_day', day);
+  }
+
+  /** The day the demo data is laid out around, or undefined when the data is not demo data. */
+  demoDay(): string | undefined {
+    return this.sql.getMeta.get('demo_day')?.value;
+  }
+
+  /**
+   * Moves demo data laid out around an earlier day forward to `today`: every date of every ticket and
+   * permanent (also those added since) by the whole days between, week days and day names with them,
+   * so that the demo's "today" is today again. Returns the days moved, or undefined for data that is
+   * not demo data, which is never touched.
+   */
+  moveDemoTo(today: string): number | undefined {
+    const demoDay = this.demoDay();
+    if (demoDay === undefined) return undefined;
+    const days = daysBetween(demoDay, today);
+    if (days <= 0) return 0;
+    const week = (id: number, name: string) => {
+      const known = weekDayName(id);
+      if (known === undefined) return { week_id: id, use_day: name };
+      const moved = shiftWeekDay(id, days);
+      // A day name the client wrote differently from the week day stays as written.
+      return { week_id: moved, use_day: name === known ? (weekDayName(moved) ?? name) : name };
+    };
+    this.transaction(() => {
+      for (const t of this.sql.ticketDates.all()) {
+        this.sql.setTicketDates.run({
+          id: t.id,
+          ...week(t.week_id, t.use_day),
+          use_day_date: shiftDay(t.use_day_date, days),
+          solicitation_day: shiftDay(t.solicitation_day, days),
+          payment_day: shiftDay(t.payment_day, days),
+        });
+      }
+      for (const p of this.sql.permanentDates.all()) {
+        this.sql.setPermanentDates.run({
+          id: p.id,
+          ...week(p.week_id, p.use_day),
+          use_day_date: shiftDay(p.use_day_date, days),
+        });
+      }
+      this.markDemoDay(today);
+    });
+    return days;
   }
 
   // ---- lookup tables ----

@@ -37,3 +37,22 @@ export const DATE_TIME_PATTERN =
 export function hasCalendarDay(text: string): boolean {
   return isCalendarDay(text.slice(0, 10));
 }
+
+const DAY_MS = 86_400_000;
+
+function utcMidnight(day: string): number {
+  const [year, month, date] = day.split('-').map(Number);
+  return Date.UTC(year, month - 1, date);
+}
+
+/** Whole calendar days from `from` to `to`, both "yyyy-MM-dd" (negative when `to` is earlier). */
+export function daysBetween(from: string, to: string): number {
+  return Math.round((utcMidnight(to) - utcMidnight(from)) / DAY_MS);
+}
+
+/** `text` with its leading "yyyy-MM-dd" moved `days` calendar days, the rest kept; other texts as they are. */
+export function shiftDay(text: string, days: number): string {
+  if (!hasCalendarDay(text)) return text;
+  const moved = new Date(utcMidnight(text.slice(0, 10)) + days * DAY_MS);
+  return `${pad(moved.getUTCFullYear(), 4)}-${pad(moved.getUTCMonth() + 1)}-${pad(moved.getUTCDate())}${text.slice(10)}`;
+}

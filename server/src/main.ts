@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app';
 import { CAMPUSES, REPO_ROOT, dataDirFromEnv } from './campuses';
+import { DEMO_PASSWORD, DEMO_STUDENT, DEMO_STUDENT_WITH_TICKETS, STAFF } from './seed';
 
 function portFromEnv(text: string | undefined): number {
   if (text === undefined || text === '') return 8080;
@@ -19,11 +20,36 @@ function staticDirFromEnv(): string | undefined {
   return undefined;
 }
 
+function printDemoAccounts(): void {
+  const accounts: [who: string, login: string, password: string][] = [
+    ['student, no ticket today', DEMO_STUDENT, DEMO_PASSWORD],
+    ["student with today's tickets", DEMO_STUDENT_WITH_TICKETS, DEMO_PASSWORD],
+    ...STAFF.map((staff): [string, string, string] => [
+      `${staff.who} ("Login administrativo")`,
+      staff.username,
+      staff.password,
+    ]),
+  ];
+  console.log('Demo accounts, the same on both campuses (login / password):');
+  const width = Math.max(...accounts.map(([who]) => who.length));
+  for (const [who, login, password] of accounts) console.log(`  ${who.padEnd(width)}  ${login} / ${password}`);
+}
+
 async function main(): Promise<void> {
   const port = portFromEnv(process.env.PORT);
   const host = process.env.HOST || '127.0.0.1';
   const staticDir = staticDirFromEnv();
-  const app = await buildServer({ dataDir: dataDirFromEnv(), staticDir, logger: process.env.LOG === '1' });
+  let demo = false;
+  const app = await buildServer({
+    dataDir: dataDirFromEnv(),
+    staticDir,
+    logger: process.env.LOG === '1',
+    onDemoData: (campus, movedDays) => {
+      demo = true;
+      if (movedDays > 0)
+        console.log(`${campus.name}: demo data moved ${movedDays} day${movedDays === 1 ? '' : 's'} forward, to today.`);
+    },
+  });
   await app.listen({ port, host });
 
   const address = app.server.address();
@@ -33,6 +59,7 @@ async function main(): Promise<void> {
   console.log(`Ticket ZIRPA server at ${origin}/`);
   for (const campus of CAMPUSES) console.log(`  ${campus.name}: ${origin}${campus.prefix}`);
   if (!staticDir) console.log('  (no built app: run "npm run build" to serve it at /)');
+  if (demo) printDemoAccounts();
 
   const stop = () => {
     app.close().then(

@@ -9,9 +9,9 @@ import { hashPassword } from './passwords';
 export const DEMO_PASSWORD = 'aluno123';
 export const DEMO_STUDENT = '2020IC.QLR0001';
 export const DEMO_STUDENT_WITH_TICKETS = '2020IC.QLR0002';
-export const STAFF: readonly { username: string; password: string; loginTypeId: number }[] = [
-  { username: 'CAE', password: 'cae123', loginTypeId: LoginType.cae },
-  { username: 'RESTAURANTE', password: 'rest123', loginTypeId: LoginType.restaurant },
+export const STAFF: readonly { username: string; password: string; loginTypeId: number; who: string }[] = [
+  { username: 'CAE', password: 'cae123', loginTypeId: LoginType.cae, who: 'CAE office' },
+  { username: 'RESTAURANTE', password: 'rest123', loginTypeId: LoginType.restaurant, who: 'restaurant' },
 ];
 
 const { lunch: LUNCH, dinner: DINNER } = Meal;
@@ -263,6 +263,7 @@ export async function seedCampus(
     for (const ticket of plan.tickets) db.insertTicket(ticket);
     db.insertPermanents(plan.permanents);
     db.markSeeded(localTimestamp(now));
+    db.markDemoDay(localDay(now));
   });
 }
 

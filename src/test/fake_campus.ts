@@ -1,27 +1,38 @@
 /**
- * Test support for the endpoint classes and screens: an in-memory preferences store, a selected campus,
- * a stubbed `fetch` that records each request, and a captured development log.
- * Imported by tests only.
+ * The one fetch fake of the tests: a fresh in-memory preferences store with the campus "Bravina"
+ * selected, a stubbed `fetch` that answers by method and path and records every request, and a
+ * captured development log. Imported by tests only.
  */
 import { vi } from 'vitest';
-import { resetPreferencesForTests, setPreferencesBackendForTests } from '../core/services/preferences';
-import { Links } from '../core/utils/links';
-import { setLogSink } from '../core/utils/log';
+import { resetPreferencesForTests, setPreferencesBackendForTests } from '@/core/services/preferences';
+import { Links } from '@/core/utils/links';
+import { setLogSink } from '@/core/utils/log';
 import { MemoryBackend } from './memory_preferences';
 
-export { MemoryBackend };
+export const bravina = `${location.origin}/bravina/sistemas/ticket-api/`;
 
 export interface SentRequest {
   method: string;
   url: string;
+  /** The address after the campus base, from its slash on ("/ticket/7"); another server's address whole. */
+  path: string;
   body: string | undefined;
   headers: Record<string, string>;
   credentials: RequestCredentials | undefined;
   signal: AbortSignal | undefined;
 }
 
-/** `body` is JSON-encoded unless it is a string; 'never' is a server that never answers; 'offline' refuses to connect. */
-export type Answer = { status?: number; body?: unknown } | 'never' | 'offline';
+/** `body` is JSON-encoded unless it is a string; an absent body is JSON null. */
+export interface Reply {
+  status?: number;
+  body?: unknown;
+}
+
+/** 'never' is a server that never answers (until the request is aborted); 'offline' refuses to connect. */
+export type Answer = Reply | 'never' | 'offline';
+
+/** Answers one request; nothing (undefined) is a 404. */
+export type Route = (request: SentRequest) => Answer | Promise<Answer> | undefined;
 
 export interface LogLine {
   message: string;
@@ -29,30 +40,62 @@ export interface LogLine {
   stackTrace: string | undefined;
 }
 
-export const bravina = `${location.origin}/bravina/sistemas/ticket-api/`;
+const notFound: Reply = { status: 404, body: { error: 'not here' } };
 
-/** Fresh store, campus "Bravina" selected, log captured; `answer` decides each response. */
-export async function serveCampus(answer: Answer | ((request: SentRequest) => Answer) = { body: null }) {
+/**
+ * A route from a table keyed "METHOD /path" (the path as in `SentRequest.path`, query included).
+ * A request the table does not name goes to `otherwise`.
+ */
+export function routes(table: Record<string, Answer | Route>, otherwise?: Route): Route {
+  return (request) => {
+    const key = `${request.method} ${request.path}`;
+    if (!Object.hasOwn(table, key)) return otherwise?.(request);
+    const entry = table[key];
+    return typeof entry === 'function' ? entry(request) : entry;
+  };
+}
+
+/**
+ * Fresh store holding `stored`, campus selected, log captured; `answer` answers every request
+ * (a route: each request by its method and path).
+ */
+export async function serveCampus(
+  answer: Answer | Route = { body: null },
+  options: { stored?: Record<string, unknown> } = {},
+) {
   const backend = new MemoryBackend();
   resetPreferencesForTests();
   setPreferencesBackendForTests(backend);
   await Links.i.selectLink('Bravina');
+  if (options.stored) {
+    for (const [key, value] of Object.entries(options.stored)) backend.rows.set(key, value);
+    // Choosing the campus already read the store: the next reader reads it again, with these rows.
+    resetPreferencesForTests();
+  }
+  backend.forgetCalls();
 
   const logs: LogLine[] = [];
-  setLogSink((message, error, stackTrace) => logs.push({ message, error, stackTrace }));
+  const logged: string[] = [];
+  setLogSink((message, error, stackTrace) => {
+    logs.push({ message, error, stackTrace });
+    logged.push(message);
+  });
 
+  const base = Links.i.campusLink;
   const sent: SentRequest[] = [];
   const fetchStub = vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
+    const url = String(input);
     const request: SentRequest = {
       method: init.method ?? 'GET',
-      url: String(input),
+      url,
+      path: url.startsWith(base) ? `/${url.slice(base.length)}` : url,
       body: typeof init.body === 'string' ? init.body : undefined,
       headers: { ...(init.headers as Record<string, string> | undefined) },
       credentials: init.credentials,
       signal: init.signal ?? undefined,
     };
     sent.push(request);
-    const chosen = typeof answer === 'function' ? answer(request) : answer;
+    const chosen = (typeof answer === 'function' ? await answer(request) : answer) ?? notFound;
     if (chosen === 'offline') throw new TypeError('Failed to fetch');
     if (chosen === 'never') {
       return new Promise<Response>((_, reject) => {
@@ -65,13 +108,46 @@ export async function serveCampus(answer: Answer | ((request: SentRequest) => An
     return new Response(text, { status });
   });
   vi.stubGlobal('fetch', fetchStub);
-  return { sent, logs, backend };
+  return { sent, logs, logged, backend };
 }
 
+/** Undoes `serveCampus`. A write that comes late lands in a throwaway store, never in the real one. */
 export function releaseCampus(): void {
   vi.unstubAllGlobals();
   vi.useRealTimers();
   setLogSink(null);
-  setPreferencesBackendForTests(undefined);
+  setPreferencesBackendForTests(new MemoryBackend());
   resetPreferencesForTests();
+}
+
+export interface HeldRequest {
+  method: string;
+  url: string;
+  /** Lets the request through to the stubbed server. */
+  release(): Promise<void>;
+  /** Fails the request as a dropped connection would. */
+  fail(): Promise<void>;
+}
+
+/** Holds every request made from now on until the test releases it; call after the campus is served. */
+export function holdRequests(): HeldRequest[] {
+  const held: HeldRequest[] = [];
+  const served = globalThis.fetch;
+  globalThis.fetch = (input, init) =>
+    new Promise<Response>((resolve, reject) => {
+      const settle = () => new Promise<void>((done) => setTimeout(done, 0));
+      held.push({
+        method: init?.method ?? 'GET',
+        url: String(input),
+        release: async () => {
+          resolve(await served(input, init));
+          await settle();
+        },
+        fail: async () => {
+          reject(new TypeError('Failed to fetch'));
+          await settle();
+        },
+      });
+    });
+  return held;
 }

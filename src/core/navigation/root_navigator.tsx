@@ -127,7 +127,14 @@ function RouteLayer({ entry, covered, pushed, inert, onDismiss }: RouteLayerProp
                   'aria-modal': true,
                   'aria-label': route.label,
                   'aria-labelledby': route.label === undefined ? titleId : undefined,
-                  sx: { maxWidth: 480, mx: 'auto', borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+                  sx: {
+                    maxWidth: 480,
+                    mx: 'auto',
+                    borderTopLeftRadius: 12,
+                    borderTopRightRadius: 12,
+                    // The sheet's last row stays above the home bar.
+                    pb: 'env(safe-area-inset-bottom, 0px)',
+                  },
                 },
               }}
             >

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryBackend } from '@/test/memory_preferences';
 import {
   getPreferences,
   requestPersistentStorage,
   resetPreferencesForTests,
   setPreferencesBackendForTests,
   type Preferences,
-  type PreferencesBackend,
 } from './preferences';
 
 /** Stands in for IndexedDB: each transaction completes only when the test says so. */
@@ -46,54 +46,13 @@ const idb = vi.hoisted(() => {
 });
 vi.mock('idb', () => ({ openDB: idb.openDB }));
 
-type Call = ['put', string, unknown] | ['delete', string] | ['clear'];
-
-/** Records every call and lets the test decide when each write reaches "disk". */
-class RecordingBackend implements PreferencesBackend {
-  readonly calls: Call[] = [];
-  loads = 0;
-  private pending: (() => void)[] = [];
-  holdWrites = false;
-
-  constructor(private readonly stored: Map<string, unknown> = new Map()) {}
-
-  async loadAll(): Promise<Map<string, unknown>> {
-    this.loads++;
-    return new Map(this.stored);
-  }
-
-  put(key: string, value: unknown): Promise<void> {
-    this.calls.push(['put', key, value]);
-    return this.settle();
-  }
-
-  delete(key: string): Promise<void> {
-    this.calls.push(['delete', key]);
-    return this.settle();
-  }
-
-  clear(): Promise<void> {
-    this.calls.push(['clear']);
-    return this.settle();
-  }
-
-  release(): void {
-    for (const done of this.pending.splice(0)) done();
-  }
-
-  private settle(): Promise<void> {
-    if (!this.holdWrites) return Promise.resolve();
-    return new Promise((resolve) => this.pending.push(resolve));
-  }
-}
-
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('Preferences', () => {
-  let backend: RecordingBackend;
+  let backend: MemoryBackend;
 
   beforeEach(() => {
-    backend = new RecordingBackend(
+    backend = new MemoryBackend(
       new Map<string, unknown>([
         ['link', 'https://quelora.example/'],
         ['idStudent', 12],
@@ -191,7 +150,7 @@ describe('Preferences', () => {
   });
 
   it('tries loading again after a failed load', async () => {
-    const failing = new RecordingBackend();
+    const failing = new MemoryBackend();
     failing.loadAll = vi
       .fn()
       .mockRejectedValueOnce(new Error('blocked'))
@@ -203,6 +162,8 @@ describe('Preferences', () => {
 });
 
 describe('the IndexedDB store', () => {
+  // Every other test runs on an in-memory backend; these ask for the real one.
+  beforeEach(() => setPreferencesBackendForTests(undefined));
   afterEach(() => resetPreferencesForTests());
 
   it('opens "ticket-zirpa" with the "preferences" store and loads its rows', async () => {

@@ -8,6 +8,13 @@ const three = (value: number): string => String(value).padStart(3, '0');
 const isoPattern =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
 
+/** A day of the calendar: `month` runs from 1 to 12. */
+export interface CalendarDay {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+}
+
 function daysInMonth(year: number, month: number): number {
   const probe = new Date(0);
   probe.setUTCFullYear(year, month, 0);
@@ -59,6 +66,49 @@ export class DateUtil {
     return `${date.getDate()} de ${month}. (${DateUtil.todayDateRequest(date)})`;
   }
 
+  /**
+   * The one rule for the day a server date text names; every "same day" decision on such a text (home,
+   * ticket card, history filter, reports, the restaurant door) goes through it or the helpers below.
+   * - A text with "Z" or an offset is a moment, read in UTC, and keeps UTC's day:
+   *   "2026-12-20T00:00:00.000Z" is the 20th in São Paulo (where its clock reads 21:00 of the 19th)
+   *   and in Tokyo alike; "2026-12-20T23:00:00-03:00" is 02:00Z of the 21st, so the 21st.
+   * - A text without a zone is a local wall-clock reading and keeps its own day, in any zone.
+   * Throws RangeError for any text `parseDate` refuses.
+   */
+  static calendarDay(text: string): CalendarDay {
+    // Parsing first: it refuses every text that is not a possible date.
+    const moment = DateUtil.parseDate(text);
+    const [, year, month, day, , , , , zone] = isoPattern.exec(text) ?? [];
+    if (zone !== undefined) {
+      return { year: moment.getUTCFullYear(), month: moment.getUTCMonth() + 1, day: moment.getUTCDate() };
+    }
+    // The written fields, not the parsed moment's: a daylight-saving gap cannot move the day.
+    return { year: Number(year), month: Number(month), day: Number(day) };
+  }
+
+  /** The local calendar day of a moment (the clock, `dateTimeNow`, a picked date). */
+  static localDay(date: Date): CalendarDay {
+    return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
+  }
+
+  /**
+   * The text's calendar day as a local Date (midnight, or the first moment of the day where a
+   * daylight-saving change skips midnight): what the pt-BR formatters and range filters take.
+   */
+  static calendarDate(text: string): Date {
+    const { year, month, day } = DateUtil.calendarDay(text);
+    const date = new Date(2000, 0, 1);
+    date.setFullYear(year, month - 1, day);
+    return date;
+  }
+
+  /** Whether the server text names the local calendar day of `date`: year, month and day. */
+  static isSameDay(text: string, date: Date): boolean {
+    const a = DateUtil.calendarDay(text);
+    const b = DateUtil.localDay(date);
+    return a.year === b.year && a.month === b.month && a.day === b.day;
+  }
+
   /** Whether `date` falls on the day of `dateTimeNow`; the time of day does not count. */
   static checkTodayDate(date: Date): boolean {
     const now = DateUtil.dateTimeNow;
@@ -80,6 +130,7 @@ export class DateUtil {
   /**
    * Strict ISO 8601: "yyyy-MM-dd", optionally "T" or a blank and "HH:mm", ":ss", a fraction and
    * "Z" or an offset. Local time when no zone is given. Any other text, or an impossible date, throws.
+   * This is the moment; for the day the text names, ask `calendarDay` / `calendarDate` / `isSameDay`.
    */
   static parseDate(text: string): Date {
     const match = isoPattern.exec(text);

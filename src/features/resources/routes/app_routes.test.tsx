@@ -12,6 +12,12 @@ describe('AppRouter', () => {
     },
   );
 
+  it('draws a screen of its own chunk at once when the chunk is already loaded, without a frame of the loader', () => {
+    renderRoute('/restaurantHome');
+    expect(screen.getByText('Validar Ticket')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+  });
+
   it('opens the named screen for a known route', () => {
     renderRoute('/admLogin');
     expect(screen.getByLabelText('Usuário')).toBeInTheDocument();

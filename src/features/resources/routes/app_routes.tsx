@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import type { AppRoute, RouteSettings } from '@/core/navigation/navigator';
 import { Loader } from '@/core/utils/loader';
 import type { ScreenArguments } from './screen_arguments';
@@ -9,10 +9,23 @@ import { LoginAdmScreen } from '@/features/views/auth_screens/auth_adm/login_adm
 
 type ScreenBuilder = (args: ScreenArguments) => ReactNode;
 
+const screenChunks: (() => Promise<unknown>)[] = [];
+
 /** A screen loaded with its own chunk the first time its route opens. */
 export function deferred<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
-  const Screen = lazy(load);
+  let loaded: ComponentType<P> | undefined;
+  const loadOnce = () =>
+    load().then((module) => {
+      loaded = module.default;
+      return module;
+    });
+  screenChunks.push(loadOnce);
+  const Screen = lazy(loadOnce);
   return function DeferredScreen(props: P) {
+    // Chosen once per mount: a screen whose chunk is already in draws at once, without a frame of the
+    // loader; one that mounted waiting keeps its place under Suspense.
+    const [Ready] = useState(() => loaded);
+    if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={Loader.loader()}>
         <Screen {...props} />
@@ -57,6 +70,11 @@ const routes: Record<string, ScreenBuilder> = {
   '/historic': (args) => <HistoricScreen tickets={args.tickets ?? []} />,
   '/permanents': (args) => <PermanentsScreen permanents={args.permanents ?? []} />,
 };
+
+/** Loads every screen's chunk at once, so that no first visit waits for an import inside a test's limit. */
+export function loadScreenChunksForTests(): Promise<unknown> {
+  return Promise.all(screenChunks.map((load) => load()));
+}
 
 export const AppRouter = {
   /** The content of a named route; an unknown name gives the route error page. */

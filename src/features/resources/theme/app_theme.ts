@@ -1,5 +1,10 @@
 import { createTheme, type Theme } from '@mui/material/styles';
+import { createElement } from 'react';
+import { checkBoxFrameClass, checkBoxMarkClass, CheckBoxBlankIcon, CheckBoxTickedIcon } from './check_box_icons';
 import { colorValues, errorRed, green, greenShades, grey, greyShades, primaryGreen } from './palette';
+
+/** Green shade 600 at 12%: the keyboard focus behind a text button. */
+const focusTint = 'rgba(62, 131, 32, 0.12)';
 
 function buildTheme(): Theme {
   return createTheme({
@@ -24,8 +29,11 @@ function buildTheme(): Theme {
     components: {
       MuiAppBar: {
         defaultProps: { elevation: 0, position: 'static', color: 'primary' },
-        // The colour of the bar follows the contrast setting, which the theme's palette cannot.
-        styleOverrides: { root: { color: '#FFFFFF', backgroundColor: primaryGreen } },
+        // Its background runs up under the notch or status bar; its content starts below them. Its colour
+        // follows the contrast setting, which the theme's palette cannot.
+        styleOverrides: {
+          root: { color: '#FFFFFF', backgroundColor: primaryGreen, paddingTop: 'env(safe-area-inset-top, 0px)' },
+        },
       },
       MuiToolbar: { styleOverrides: { root: { minHeight: 78, '@media (min-width:0px)': { minHeight: 78 } } } },
       MuiFab: { defaultProps: { color: 'primary' } },
@@ -33,7 +41,23 @@ function buildTheme(): Theme {
         defaultProps: { disableElevation: true },
         styleOverrides: {
           root: { borderRadius: 8, border: 'none' },
-          text: { fontSize: '0.875rem', fontWeight: 500, color: green[600] },
+          text: {
+            fontSize: '0.875rem',
+            fontWeight: 500,
+            color: green[600],
+            // Focus is tinted only when it comes from the keyboard (MUI sets the class on :focus-visible),
+            // and a finger leaves no hover tint behind on touch screens that claim to hover.
+            '&.Mui-focusVisible': { '--variant-textBg': focusTint },
+            '@media (pointer: coarse)': { '&:hover:not(.Mui-focusVisible)': { '--variant-textBg': 'transparent' } },
+          },
+        },
+      },
+      MuiIconButton: {
+        styleOverrides: {
+          root: {
+            '&.Mui-focusVisible': { backgroundColor: 'var(--IconButton-hoverBg)' },
+            '@media (pointer: coarse)': { '&:hover:not(.Mui-focusVisible)': { backgroundColor: 'transparent' } },
+          },
         },
       },
       MuiChip: {
@@ -44,11 +68,15 @@ function buildTheme(): Theme {
         },
       },
       MuiCheckbox: {
+        defaultProps: { icon: createElement(CheckBoxBlankIcon), checkedIcon: createElement(CheckBoxTickedIcon) },
         styleOverrides: {
           root: {
-            color: grey[400],
-            '&.Mui-checked': { color: primaryGreen },
-            '&.Mui-disabled': { color: grey[300] },
+            // A black mark on the green already stands out 7.7:1: the box keeps its colours in any contrast.
+            [`& .${checkBoxFrameClass}`]: { fill: '#FFFFFF', stroke: greyShades[400] },
+            [`& .${checkBoxMarkClass}`]: { stroke: '#000000' },
+            [`&.Mui-checked .${checkBoxFrameClass}`]: { fill: greenShades[500] },
+            [`&.Mui-disabled .${checkBoxFrameClass}`]: { fill: greyShades[300] },
+            [`&.Mui-disabled .${checkBoxMarkClass}`]: { stroke: greyShades[300] },
           },
         },
       },

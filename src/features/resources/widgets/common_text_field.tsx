@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { memo, useId, useState, type KeyboardEvent } from 'react';
 import { useNotifier } from '@/core/services/use_notifier';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -24,11 +24,24 @@ interface CommonTextFieldProps {
   maxLine?: number;
   validator?: boolean;
   autoComplete?: string;
+  /** Called by Enter (the keyboard's action key) in a single-line field whose action is "done". */
+  onSubmitted?: () => void;
+}
+
+/** The text field after `input` in its form (or the page), skipping buttons such as the eye toggle. */
+function nextTextField(input: HTMLElement): HTMLElement | undefined {
+  const scope = input.closest('form') ?? document;
+  const fields = [...scope.querySelectorAll<HTMLElement>('input:not([type=hidden]):not([disabled]), textarea')];
+  return fields.slice(fields.indexOf(input) + 1).find((field) => field.getAttribute('aria-hidden') !== 'true');
 }
 
 export const fieldTextStyle = { fontSize: sp(14), fontWeight: 500 } as const;
 
-export function CommonTextField({
+/**
+ * A labelled text field bound to its controller. It redraws on its own controller's changes only: a
+ * multi-line field measures its height on every redraw, which a screen's every change need not cost.
+ */
+export const CommonTextField = memo(function CommonTextField({
   controller,
   hint,
   label,
@@ -38,6 +51,7 @@ export function CommonTextField({
   maxLine = 1,
   validator = false,
   autoComplete,
+  onSubmitted,
 }: CommonTextFieldProps) {
   const id = useId();
   const [hidden, setHidden] = useState(obscureText);
@@ -46,6 +60,21 @@ export function CommonTextField({
   // White space counts as a value: only an empty text fails.
   const error = useFormFieldCheck(validator ? () => (controller.text === '' ? 'Obrigatório!' : null) : undefined);
   const multiline = keyboardType === 'multiline' || maxLine > 1;
+
+  // What the keyboard's action key promises: "next" moves on to the following field, "done" submits.
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    if (multiline || event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    if (textInputAction === 'next') {
+      const next = nextTextField(event.currentTarget);
+      if (next) {
+        event.preventDefault();
+        next.focus();
+      }
+    } else if (textInputAction === 'done' && onSubmitted) {
+      event.preventDefault();
+      onSubmitted();
+    }
+  };
 
   return (
     <Box sx={{ py: sp(6), display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
@@ -67,6 +96,7 @@ export function CommonTextField({
         error={error !== null}
         autoComplete={autoComplete}
         inputProps={{
+          onKeyDown,
           enterKeyHint: textInputAction,
           'aria-invalid': error !== null,
           'aria-describedby': error ? `${id}-error` : undefined,
@@ -102,4 +132,4 @@ export function CommonTextField({
       )}
     </Box>
   );
-}
+});

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import QRCode from 'qrcode';
+import { ticketJson, type TicketJson } from '@/test/factories';
 import { renderShell } from '@/test/shell';
 import { setLogSink } from '@/core/utils/log';
 import { Ticket } from '@/features/models/ticket';
@@ -24,19 +25,21 @@ afterEach(() => {
   setLogSink(null);
 });
 
-const ticket = (status: number, date: string, fields: Record<string, unknown> = {}) =>
-  Ticket.fromMap({
-    id: 7,
-    status_id: status,
-    meal_id: 2,
-    use_day_date: date,
-    use_day: 'Quarta-Feira',
-    student: '2020IC.QLR0002',
-    student_name: 'João Pedro Almeida Costa',
-    meal_description: 'Almoço',
-    status_description: `status ${status}`,
-    ...fields,
-  });
+const ticket = (status: number, date: string, fields: Partial<TicketJson> = {}) =>
+  Ticket.fromMap(
+    ticketJson({
+      id: 7,
+      status_id: status,
+      meal_id: 2,
+      use_day_date: date,
+      use_day: 'Quarta-Feira',
+      student: '2020IC.QLR0002',
+      student_name: 'João Pedro Almeida Costa',
+      meal_description: 'Almoço',
+      status_description: `status ${status}`,
+      ...fields,
+    }),
+  );
 
 describe('status id table', () => {
   it.each([

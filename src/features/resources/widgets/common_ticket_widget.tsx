@@ -1,3 +1,4 @@
+import { TicketStatus } from '@domain/codes';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -20,13 +21,13 @@ import { errorRed, grey, linkBlue, primaryGreen, sp } from '../theme/palette';
 import { showQrCodeDialog } from './qr_code_dialog';
 
 const statusImages: Readonly<Record<number, string>> = {
-  1: analysisImage,
-  2: awaitingPresenceImage,
-  3: waitPayImage,
-  4: authorizedUsedImage,
-  5: usedImage,
-  6: canceledImage,
-  7: canceledImage,
+  [TicketStatus.inAnalysis]: analysisImage,
+  [TicketStatus.confirmPresence]: awaitingPresenceImage,
+  [TicketStatus.awaitingPayment]: waitPayImage,
+  [TicketStatus.authorized]: authorizedUsedImage,
+  [TicketStatus.used]: usedImage,
+  [TicketStatus.cancelled]: canceledImage,
+  [TicketStatus.refused]: canceledImage,
 };
 
 /** The small picture beside a ticket's status text; none for an id the app does not know. */
@@ -36,24 +37,28 @@ export function statusImageOf(statusId: number): string | undefined {
 
 export type TicketAction = 'cancel' | 'confirm' | 'qr' | 'none';
 
+const statusesWithAction: readonly number[] = [
+  TicketStatus.inAnalysis,
+  TicketStatus.confirmPresence,
+  TicketStatus.authorized,
+];
+
 /** What a card offers: only on the ticket's own day, and only for a request, an approval or an authorisation. */
 export function ticketActionOf(statusId: number, isToday: boolean): TicketAction {
-  if (statusId === 1 && isToday) return 'cancel';
-  if (statusId === 2 && isToday) return 'confirm';
-  if (statusId === 4 && isToday) return 'qr';
+  if (statusId === TicketStatus.inAnalysis && isToday) return 'cancel';
+  if (statusId === TicketStatus.confirmPresence && isToday) return 'confirm';
+  if (statusId === TicketStatus.authorized && isToday) return 'qr';
   return 'none';
 }
 
-/** The local midnight of the text's year, month and day. */
+/** The local midnight of the day the text names; a text with a zone keeps its UTC day. */
 function _convertStringToDateTime(text: string): Date {
-  const date = DateUtil.parseDate(text);
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+  return DateUtil.calendarDate(text);
 }
 
-/** The local midnight of the clock's current day. */
+/** The local midnight of the clock's current day, made the way the ticket's day is. */
 function _today(): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  return DateUtil.calendarDate(DateUtil.getDateUSStr(new Date()));
 }
 
 function _checkTodayAction(text: string): boolean {
@@ -80,6 +85,8 @@ function ActionArea({ label, onTap, children }: { label: string; onTap: () => vo
         alignItems: 'center',
         backgroundColor: 'transparent',
         borderRadius: '0 8px 8px 0',
+        // A <button> does not inherit the page's font by itself.
+        fontFamily: 'inherit',
         // Short touch feedback.
         '& .MuiTouchRipple-rippleVisible': { animationDuration: '200ms' },
         '& .MuiTouchRipple-childLeaving': { animationDuration: '200ms' },
@@ -102,7 +109,7 @@ export function actionWidget(
   historicController?: HistoricController,
 ): ReactNode {
   // The day is looked at only for the statuses that have an action at all.
-  const isToday = [1, 2, 4].includes(statusId) && _checkTodayAction(ticket.useDayDate);
+  const isToday = statusesWithAction.includes(statusId) && _checkTodayAction(ticket.useDayDate);
   const action = ticketActionOf(statusId, isToday);
   switch (action) {
     case 'cancel':
@@ -216,7 +223,7 @@ export function CommonTicketWidget({ ticket, onAction, historicController }: Com
             textOverflow: 'ellipsis',
           }}
         >
-          {DateUtil.ticketDay(DateUtil.parseDate(ticket.useDayDate))}
+          {DateUtil.ticketDay(_convertStringToDateTime(ticket.useDayDate))}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: sp(4) }}>
           <Timer sx={{ fontSize: sp(12), color: grey[500] }} />

@@ -89,7 +89,7 @@ function QrCodeDialog({ ticket, payload }: { ticket: Ticket; payload: string }) 
       <Box sx={{ display: 'flex', justifyContent: 'center', width: '100%' }}>{showQrCode(payload)}</Box>
       <p style={line}>{ticket.student}</p>
       <p style={line}>{ticket.studentName}</p>
-      <p style={line}>{`${ticket.meal} - ${DateUtil.ticketDay(DateUtil.parseDate(ticket.useDayDate))}`}</p>
+      <p style={line}>{`${ticket.meal} - ${DateUtil.ticketDay(DateUtil.calendarDate(ticket.useDayDate))}`}</p>
       <Box sx={{ height: sp(12) }} />
     </Box>
   );

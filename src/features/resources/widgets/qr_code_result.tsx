@@ -6,16 +6,21 @@ import { green, sp } from '../theme/palette';
 function useDateLine(result: QrResult | undefined): string {
   if (!result) return '';
   try {
-    return `Data de Uso: ${DateUtil.todayDate(DateUtil.parseDate(result.date))}`;
+    return `Data de Uso: ${DateUtil.todayDate(DateUtil.calendarDate(result.date))}`;
   } catch {
     return 'Data de Uso: ';
   }
 }
 
+const lineHeight = 1.2;
+const linePadding = 4;
+/** The height the five lines take with their padding. */
+export const resultPanelHeight = sp(5 * 16 * lineHeight + 2 * linePadding);
+
 /** The validated ticket under the camera: meal, day of use and student. */
 export function QrCodeResult({ qrResult }: { qrResult?: QrResult }) {
   const dateLine = useDateLine(qrResult);
-  const line = { m: 0, fontSize: sp(16), color: green[300], lineHeight: 1.2 } as const;
+  const line = { m: 0, fontSize: sp(16), color: green[300], lineHeight } as const;
   return (
     <Box
       data-testid="qr-code-result"
@@ -29,7 +34,7 @@ export function QrCodeResult({ qrResult }: { qrResult?: QrResult }) {
       }}
     >
       {/* Auto margins centre the group vertically yet let a tall group scroll from its first line. */}
-      <Box sx={{ my: 'auto', textAlign: 'left' }}>
+      <Box sx={{ my: 'auto', py: sp(linePadding), textAlign: 'left' }}>
         <Box component="p" sx={{ ...line, fontWeight: 700 }}>
           TICKET VALIDADO
         </Box>

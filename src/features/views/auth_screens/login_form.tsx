@@ -105,6 +105,7 @@ function LoginFields({ isAdm, controller }: { isAdm: boolean; controller: LoginC
         validator
         textInputAction="done"
         autoComplete="current-password"
+        onSubmitted={() => void submit()}
       />
       <p
         id={campusLabel}

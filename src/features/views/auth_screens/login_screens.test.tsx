@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderShell } from '@/test/shell';
 import { releaseCampus, serveCampus, type SentRequest } from '@/test/fake_campus';
+import { loginJson } from '@/test/factories';
 import { LoginScreen } from './auth_student/login_screen';
 
 afterEach(releaseCampus);
@@ -26,7 +27,7 @@ const bodyOf = (request: SentRequest) => JSON.parse(request.body ?? 'null') as u
 
 describe('student login', () => {
   it('sends the enrolment number upper-cased and trimmed, the password trimmed, stores the returned number and opens the home', async () => {
-    const { sent, backend } = await serveCampus({ body: { matricula: '2020IC.QLR0009', user: '', login_type_id: 1 } });
+    const { sent, backend } = await serveCampus({ body: loginJson({ matricula: '2020IC.QLR0009' }) });
     const { navigator } = await openLogin();
     type('Matrícula', '  2020ic.qlr0001 ');
     type('Senha (SUAP)', ' Aluno123 ');
@@ -94,7 +95,7 @@ describe('administrative login', () => {
     ['CAE', 'CAE'],
     ['RESTAURANTE', 'RESTAURANTE'],
   ])('stores the returned user name %s and hands over to the login check', async (user) => {
-    const { sent, backend } = await serveCampus({ body: { matricula: '', user, login_type_id: 2 } });
+    const { sent, backend } = await serveCampus({ body: loginJson({ matricula: '', user, login_type_id: 2 }) });
     const { navigator } = await openLogin();
     fireEvent.click(screen.getByText('Login administrativo'));
     type('Usuário', ` ${user.toLowerCase()} `);
@@ -112,5 +113,40 @@ describe('administrative login', () => {
     fireEvent.click(screen.getByText('Login administrativo'));
     await act(async () => fireEvent.click(screen.getByText('Login aluno')));
     expect(navigator.entries.map((e) => e.route.settings?.name)).toEqual(['/login']);
+  });
+});
+
+describe('the keyboard action key', () => {
+  it.each([
+    ['student', 'Matrícula', 'Senha (SUAP)', '/login', '/home'],
+    ['administrative', 'Usuário', 'Senha', '/login-adm', '/authCheck'],
+  ])(
+    '%s login: Enter in "%s" moves on to "%s", Enter there logs in',
+    async (kind, identifierLabel, passwordLabel, endpoint, target) => {
+      const { sent } = await serveCampus({ body: { matricula: 'A1', user: 'CAE', login_type_id: 2 } });
+      const { navigator } = await openLogin();
+      if (kind === 'administrative') fireEvent.click(screen.getByText('Login administrativo'));
+      await pickCampus('Quelora');
+      const identifier = screen.getByLabelText(identifierLabel);
+      const password = screen.getByLabelText(passwordLabel);
+      identifier.focus();
+      type(identifierLabel, 'a1');
+      fireEvent.keyDown(identifier, { key: 'Enter' });
+      expect(password).toHaveFocus();
+      expect(sent).toHaveLength(0);
+
+      type(passwordLabel, 'segredo');
+      await act(async () => fireEvent.keyDown(password, { key: 'Enter' }));
+      await waitFor(() => expect(navigator.entries.map((e) => e.route.settings?.name)).toEqual([target]));
+      expect(sent.filter((r) => r.url.endsWith(endpoint))).toHaveLength(1);
+    },
+  );
+
+  it('Enter in the password runs the same checks as the button and sends nothing while a field is empty', async () => {
+    const { sent } = await serveCampus();
+    await openLogin();
+    await act(async () => fireEvent.keyDown(screen.getByLabelText('Senha (SUAP)'), { key: 'Enter' }));
+    expect(screen.getAllByText('Obrigatório!')).toHaveLength(2);
+    expect(sent).toHaveLength(0);
   });
 });

@@ -5,7 +5,8 @@ import { DateUtil } from '@/core/utils/date_util';
 import { setLogSink } from '@/core/utils/log';
 import { Ticket } from '@/features/models/ticket';
 import { AppMessage } from '@/features/resources/widgets/app_message';
-import { fakeCampus, releaseCampus, ticketJson } from '../home_screen/fake_student_campus';
+import { releaseCampus, serveCampus } from '@/test/fake_campus';
+import { ticketJson } from '@/test/factories';
 import { HistoricController } from './historic_controller';
 
 let info: ReturnType<typeof vi.spyOn>;
@@ -30,7 +31,7 @@ function controllerWith(...tickets: Ticket[]) {
 }
 
 const ticket = (id: number, status: number) =>
-  Ticket.fromMap(ticketJson({ id, meal: 2, status, date: '2026-05-13 11:30:00.000' }));
+  Ticket.fromMap(ticketJson({ id, meal_id: 2, status_id: status, use_day_date: '2026-05-13 11:30:00.000' }));
 const at = (hour: number, minute: number) => vi.setSystemTime(new Date(2026, 4, 13, hour, minute, 59));
 
 describe('HistoricController.confirmTicket', () => {
@@ -45,7 +46,7 @@ describe('HistoricController.confirmTicket', () => {
     ['22:00', 22, 0, true],
     ['00:00', 0, 0, false],
   ])('at %s the confirmation is sent: %s', async (_label, hour, minute, allowed) => {
-    const { calls } = await fakeCampus((call) => (call.method === 'PATCH' ? { body: {} } : undefined));
+    const { sent } = await serveCampus((call) => (call.method === 'PATCH' ? { body: {} } : undefined));
     const record = ticket(3, 2);
     const other = ticket(4, 2);
     const controller = controllerWith(other, record);
@@ -53,7 +54,7 @@ describe('HistoricController.confirmTicket', () => {
     await controller.confirmTicket(3, 2);
 
     if (allowed) {
-      expect(calls.map((call) => `${call.method} ${call.path} ${call.body}`)).toEqual([
+      expect(sent.map((call) => `${call.method} ${call.path} ${call.body}`)).toEqual([
         'PATCH /confirm-ticket/3 {"status_id":4,"meal_id":2}',
       ]);
       expect(record.idStatus).toBe(4);
@@ -61,7 +62,7 @@ describe('HistoricController.confirmTicket', () => {
       expect(controller.tickets).toEqual([other, record]);
       expect(info).not.toHaveBeenCalled();
     } else {
-      expect(calls).toEqual([]);
+      expect(sent).toEqual([]);
       expect(record.idStatus).toBe(2);
       expect(info).toHaveBeenCalledWith('A confirmação só está disponível no período das 7h às 10h30');
     }
@@ -70,7 +71,7 @@ describe('HistoricController.confirmTicket', () => {
   });
 
   it('keeps the record and clears the busy flag when the server refuses', async () => {
-    const { logs } = await fakeCampus((call) => (call.method === 'PATCH' ? { status: 500 } : undefined));
+    const { logged } = await serveCampus((call) => (call.method === 'PATCH' ? { status: 500 } : undefined));
     const record = ticket(3, 2);
     const controller = controllerWith(record);
     at(8, 0);
@@ -79,36 +80,34 @@ describe('HistoricController.confirmTicket', () => {
     expect(shown.map((message) => message.text)).toEqual(['Não foi possível confirmar a presença.']);
     expect(record.idStatus).toBe(2);
     expect(controller.isLoading).toBe(false);
-    expect(logs).toContain('Erro ao cancelar ticket');
+    expect(logged).toContain('Erro ao cancelar ticket');
   });
 });
 
 describe('HistoricController.cancelTicket', () => {
   it('sends status 6 to /ticket/ at any hour and marks the shared record cancelled', async () => {
-    const { calls } = await fakeCampus((call) => (call.method === 'PATCH' ? { body: {} } : undefined));
+    const { sent } = await serveCampus((call) => (call.method === 'PATCH' ? { body: {} } : undefined));
     const record = ticket(9, 1);
     const controller = controllerWith(record);
     let notified = 0;
     controller.addListener(() => notified++);
     at(12, 30);
     await controller.cancelTicket(9);
-    expect(calls.map((call) => `${call.method} ${call.path} ${call.body}`)).toEqual([
-      'PATCH /ticket/9 {"status_id":6}',
-    ]);
+    expect(sent.map((call) => `${call.method} ${call.path} ${call.body}`)).toEqual(['PATCH /ticket/9 {"status_id":6}']);
     expect(record.idStatus).toBe(6);
     expect(record.status).toBe('Cancelado');
     expect(notified).toBe(1);
   });
 
   it('sends once when cancelled again while the first is running', async () => {
-    const { calls } = await fakeCampus((call) => (call.method === 'PATCH' ? { body: {} } : undefined));
+    const { sent } = await serveCampus((call) => (call.method === 'PATCH' ? { body: {} } : undefined));
     const controller = controllerWith(ticket(9, 1));
     await Promise.all([controller.cancelTicket(9), controller.cancelTicket(9)]);
-    expect(calls).toHaveLength(1);
+    expect(sent).toHaveLength(1);
   });
 
   it('keeps the record when the server refuses', async () => {
-    await fakeCampus((call) => (call.method === 'PATCH' ? { status: 404 } : undefined));
+    await serveCampus((call) => (call.method === 'PATCH' ? { status: 404 } : undefined));
     const record = ticket(9, 1);
     const controller = controllerWith(record);
     const shown = captureMessages();
@@ -122,7 +121,9 @@ describe('HistoricController.cancelTicket', () => {
 
 /** A ticket of `date` whose status text may differ from the usual one for its id. */
 const onDay = (id: number, status: number, date: string, text?: string) => {
-  const record = Ticket.fromMap(ticketJson({ id, meal: 2, status, date }));
+  const record = Ticket.fromMap(
+    ticketJson({ id, meal_id: 2, status_id: status, use_day_date: date, solicitation_day: date }),
+  );
   if (text !== undefined) record.status = text;
   return record;
 };
@@ -261,7 +262,7 @@ describe('HistoricController filters', () => {
   });
 
   it('a status a ticket gains here is not added to the choices, and the ticket stays in the filtered list', async () => {
-    await fakeCampus((call) => (call.method === 'PATCH' ? { body: {} } : undefined));
+    await serveCampus((call) => (call.method === 'PATCH' ? { body: {} } : undefined));
     const { controller, list } = history();
     controller.onStatusChanged('Em análise');
     await controller.cancelTicket(1);

@@ -1,4 +1,4 @@
-import { TicketStatus } from '@domain/codes';
+import { TicketStatus, ticketStatusDescription } from '@domain/codes';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { ChangeNotifier } from '@/core/services/change_notifier';
 import { DateUtil } from '@/core/utils/date_util';
@@ -87,7 +87,8 @@ export class HistoricController extends ChangeNotifier {
   private useDayKey(ticket: Ticket): number {
     const known = this.useDays.get(ticket);
     if (known?.text === ticket.useDayDate) return known.key;
-    const key = calendarDayKey(DateUtil.parseDate(ticket.useDayDate));
+    // The day the text names, by the app's one rule: a text with a zone keeps its UTC day.
+    const key = calendarDayKey(DateUtil.calendarDate(ticket.useDayDate));
     this.useDays.set(ticket, { text: ticket.useDayDate, key });
     return key;
   }
@@ -108,7 +109,7 @@ export class HistoricController extends ChangeNotifier {
       AppMessage.i.showFailure('Não foi possível confirmar a presença.', error);
       throw new RepositoryException();
     }
-    this.updateTicket(id, TicketStatus.authorized, 'Utilização autorizada');
+    this.updateTicket(id, TicketStatus.authorized, ticketStatusDescription[TicketStatus.authorized]);
   }
 
   async cancelTicket(id: number): Promise<void> {
@@ -122,7 +123,7 @@ export class HistoricController extends ChangeNotifier {
       AppMessage.i.showFailure('Não foi possível cancelar o ticket.', error);
       throw new RepositoryException();
     }
-    this.updateTicket(id, TicketStatus.cancelled, 'Cancelado');
+    this.updateTicket(id, TicketStatus.cancelled, ticketStatusDescription[TicketStatus.cancelled]);
   }
 
   /** The record is shared with the home's lists, so the change shows there as well. */

@@ -20,11 +20,15 @@ describe('the history date filter in São Paulo', () => {
 
   it.each([
     ['an evening ticket, already the next day in UTC', '2026-05-13 22:30:00.000', new Date(2026, 4, 13)],
-    ['a ticket written in UTC, still the day before here', '2026-05-14T01:30:00Z', new Date(2026, 4, 13, 12)],
+    [
+      'a ticket written in UTC (its UTC day, though the evening before here)',
+      '2026-05-13T01:30:00Z',
+      new Date(2026, 4, 13, 12),
+    ],
     ['a morning ticket picked late in the evening', '2026-05-13 06:00:00.000', new Date(2026, 4, 13, 23, 59)],
     ['the day summer time began (no midnight)', '2018-11-04 11:30:00.000', new Date(2018, 10, 4)],
     ['the day summer time ended (midnight twice)', '2019-02-16 23:30:00.000', new Date(2019, 1, 16)],
-  ])('keeps %s on its local day', (_case, useDayDate, picked) => {
+  ])('keeps %s on its day', (_case, useDayDate, picked) => {
     const controller = new HistoricController();
     controller.loadData([ticket(1, useDayDate), ticket(2, '2026-05-12 12:00:00.000')]);
     controller.updateDate(picked);

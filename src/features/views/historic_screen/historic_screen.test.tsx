@@ -5,7 +5,8 @@ import { renderRoute } from '@/test/shell';
 import { DateUtil } from '@/core/utils/date_util';
 import { setLogSink } from '@/core/utils/log';
 import { Ticket } from '@/features/models/ticket';
-import { fakeCampus, releaseCampus, ticketJson } from '../home_screen/fake_student_campus';
+import { releaseCampus, serveCampus } from '@/test/fake_campus';
+import { ticketJson } from '@/test/factories';
 
 // Each screen loads as its own chunk; loading it up front keeps the first test from timing its import.
 beforeAll(async () => {
@@ -29,7 +30,7 @@ afterEach(() => {
 });
 
 const record = (id: number, status: number, date: string, meal = 2) =>
-  Ticket.fromMap(ticketJson({ id, meal, status, date }));
+  Ticket.fromMap(ticketJson({ id, meal_id: meal, status_id: status, use_day_date: date, solicitation_day: date }));
 
 /** Newest first, as the home hands it over: statuses 1, 6, 4, 6, 5. */
 const history = () => [
@@ -176,7 +177,7 @@ describe('HistoricScreen', { timeout: 30_000 }, () => {
   });
 
   it('cancelling under the "Em análise" filter: the card says "Cancelado" and stays; the choices gain nothing', async () => {
-    const { calls } = await fakeCampus((call) => (call.method === 'PATCH' ? { body: {} } : undefined));
+    const { sent: calls } = await serveCampus((call) => (call.method === 'PATCH' ? { body: {} } : undefined));
     const tickets = history();
     await openHistory(tickets);
     await chooseStatus('Em análise');

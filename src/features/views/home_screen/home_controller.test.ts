@@ -4,11 +4,13 @@ import { Ticket } from '@/features/models/ticket';
 import { captureMessages } from '@/test/shell';
 import { HomeController } from './home_controller';
 import { TodayTicketsHelper } from './helpers/today_tickets_helper';
-import { fakeCampus, localText, releaseCampus, ticketJson, type Call, type Reply } from './fake_student_campus';
+import { DateUtil } from '@/core/utils/date_util';
+import { releaseCampus, routes, serveCampus, type Reply, type Route, type SentRequest } from '@/test/fake_campus';
+import { ticketJson, userJson } from '@/test/factories';
 
 const now = new Date(2026, 4, 13, 12, 0); // Wednesday 13 May 2026, noon
-const today = (hour = 11) => localText(new Date(2026, 4, 13, hour, 30));
-const user = { id: 7, name: 'Ana Rocha Lima', matricula: '2020IC.QLR0007', type: 'Integrado' };
+const today = (hour = 11) => DateUtil.localTimestamp(new Date(2026, 4, 13, hour, 30));
+const user = userJson();
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -21,27 +23,22 @@ afterEach(() => {
 });
 
 /** A campus whose student 7 has `tickets`; `extra` answers anything else first. */
-function student(tickets: unknown[], extra?: (call: Call) => Reply | Promise<Reply> | undefined) {
-  return fakeCampus(
-    (call) => {
-      const answered = extra?.(call);
-      if (answered) return answered;
-      if (call.method === 'GET' && call.path === '/me/2020IC.QLR0007') return { body: user };
-      if (call.method === 'GET' && call.path === '/ticket/7') return { body: tickets };
-      if (call.method === 'GET' && call.path === '/permanent/7') return { body: [] };
-      return undefined;
-    },
-    { matricula: '2020IC.QLR0007' },
-  );
+function student(tickets: unknown[], extra?: Route) {
+  const campus = routes({
+    'GET /me/2020IC.QLR0007': { body: user },
+    'GET /ticket/7': { body: tickets },
+    'GET /permanent/7': { body: [] },
+  });
+  return serveCampus((request) => extra?.(request) ?? campus(request), { stored: { matricula: '2020IC.QLR0007' } });
 }
 
 const t = (id: number, meal: number, status: number, date = today(meal === 3 ? 18 : 11)) =>
-  ticketJson({ id, meal, status, date });
+  ticketJson({ id, meal_id: meal, status_id: status, use_day_date: date });
 const ids = (tickets: readonly Ticket[]) => tickets.map((ticket) => ticket.id);
 
 describe('TodayTicketsHelper.mapList', () => {
   const ticket = (id: number, idMeal: number, idStatus: number) =>
-    Ticket.fromMap({ id, meal_id: idMeal, status_id: idStatus });
+    Ticket.fromMap(ticketJson({ id, meal_id: idMeal, status_id: idStatus }));
 
   it('keeps meals in order of first occurrence and sorts each meal by the status rank 4, 2, 1, 5, 6, 7', () => {
     const map = TodayTicketsHelper.i.mapList([
@@ -70,11 +67,11 @@ describe('TodayTicketsHelper.mapList', () => {
 
 describe('HomeController.loadData', () => {
   it('loads user, tickets and permanents, stores "idStudent" and shows the status-rank winner of each meal', async () => {
-    const { preferences } = await student([
+    const { backend } = await student([
       t(30, 3, 4),
       t(21, 2, 6),
       t(22, 2, 2),
-      t(10, 2, 5, localText(new Date(2026, 4, 12, 11, 30))),
+      t(10, 2, 5, DateUtil.localTimestamp(new Date(2026, 4, 12, 11, 30))),
     ]);
     const controller = new HomeController();
     await controller.loadData();
@@ -82,7 +79,7 @@ describe('HomeController.loadData', () => {
     expect(controller.isLoading).toBe(false);
     expect(controller.hasError).toBe(false);
     expect(controller.user?.username).toBe('Ana R. Lima');
-    expect(preferences.rows.get('idStudent')).toBe(7);
+    expect(backend.rows.get('idStudent')).toBe(7);
     expect([...controller.ticketsByMeal.keys()]).toEqual([3, 2]);
     expect(ids(controller.ticketsByMeal.get(2)!)).toEqual([22, 21]);
     expect(ids(controller.todayTickets)).toEqual([30, 21, 22]);
@@ -100,7 +97,7 @@ describe('HomeController.loadData', () => {
     ['a used lunch', [t(1, 2, 5)], false, true],
     ['a used dinner', [t(1, 3, 5)], true, false],
     ['a requested dinner and a refused lunch', [t(1, 3, 1), t(2, 2, 7)], true, false],
-    ['a used lunch of yesterday', [t(1, 2, 5, localText(new Date(2026, 4, 12, 11, 30)))], true, true],
+    ['a used lunch of yesterday', [t(1, 2, 5, DateUtil.localTimestamp(new Date(2026, 4, 12, 11, 30)))], true, true],
   ])('with %s today: orderLunch %s, orderDinner %s', async (_label, tickets, lunch, dinner) => {
     await student(tickets);
     const controller = new HomeController();
@@ -110,7 +107,7 @@ describe('HomeController.loadData', () => {
   });
 
   it("does not count a ticket of this day and month of last year as today's, but keeps it in the history", async () => {
-    await student([t(1, 2, 5, localText(new Date(2025, 4, 13, 11, 30)))]);
+    await student([t(1, 2, 5, DateUtil.localTimestamp(new Date(2025, 4, 13, 11, 30)))]);
     const controller = new HomeController();
     await controller.loadData();
     expect(controller.todayTickets).toEqual([]);
@@ -141,30 +138,34 @@ describe('HomeController.loadData', () => {
   });
 
   it.each([
-    ['the user endpoint fails', (call: Call) => (call.path.startsWith('/me/') ? { status: 500 } : undefined), []],
+    [
+      'the user endpoint fails',
+      (call: SentRequest) => (call.path.startsWith('/me/') ? { status: 500 } : undefined),
+      [],
+    ],
     ['a use date is not a date', undefined, [t(1, 2, 1, 'amanhã')]],
     [
       'the permanents endpoint fails',
-      (call: Call) => (call.path.startsWith('/permanent/') ? { status: 503 } : undefined),
+      (call: SentRequest) => (call.path.startsWith('/permanent/') ? { status: 503 } : undefined),
       [],
     ],
   ])('shows the error state when %s', async (_label, extra, tickets) => {
-    const { logs } = await student(tickets, extra);
+    const { logged } = await student(tickets, extra);
     const controller = new HomeController();
     const seen: boolean[] = [];
     controller.addListener(() => seen.push(controller.isLoading));
     await controller.loadData();
     expect(controller.isLoading).toBe(false);
     expect(controller.hasError).toBe(true);
-    expect(logs).toContain('Erro ao buscar dados do usuário');
+    expect(logged).toContain('Erro ao buscar dados do usuário');
     expect(seen.length).toBeGreaterThan(0);
   });
 
   it('joins a load already running instead of filling the lists twice', async () => {
-    const { calls } = await student([t(1, 2, 1)]);
+    const { sent } = await student([t(1, 2, 1)]);
     const controller = new HomeController();
     await Promise.all([controller.loadData(), controller.loadData()]);
-    expect(calls.filter((call) => call.path === '/ticket/7')).toHaveLength(1);
+    expect(sent.filter((call) => call.path === '/ticket/7')).toHaveLength(1);
     expect(ids(controller.allTickets)).toEqual([1]);
   });
 });
@@ -173,7 +174,7 @@ describe('HomeController.reloadData', () => {
   it('refreshes tickets and permanents only, and a second tap while it runs is ignored', async () => {
     let release!: () => void;
     let hold = false;
-    const { calls } = await student([t(1, 2, 1)], (call) => {
+    const { sent } = await student([t(1, 2, 1)], (call) => {
       if (hold && call.path === '/ticket/7') {
         return new Promise<Reply>((resolve) => {
           release = () => resolve({ body: [t(1, 2, 1), t(2, 3, 4)] });
@@ -193,8 +194,8 @@ describe('HomeController.reloadData', () => {
     await Promise.all([first, second]);
 
     expect(controller.isReloading).toBe(false);
-    expect(calls.filter((call) => call.path === '/ticket/7')).toHaveLength(2);
-    expect(calls.filter((call) => call.path.startsWith('/me/'))).toHaveLength(1);
+    expect(sent.filter((call) => call.path === '/ticket/7')).toHaveLength(2);
+    expect(sent.filter((call) => call.path.startsWith('/me/'))).toHaveLength(1);
     expect(ids(controller.allTickets)).toEqual([2, 1]);
     expect(ids(controller.todayTickets)).toEqual([1, 2]);
     expect(controller.orderLunch).toBe(false);
@@ -203,14 +204,14 @@ describe('HomeController.reloadData', () => {
 
   it('shows the error state when the refresh fails', async () => {
     let fail = false;
-    const { logs } = await student([], (call) => (fail && call.path === '/ticket/7' ? { status: 500 } : undefined));
+    const { logged } = await student([], (call) => (fail && call.path === '/ticket/7' ? { status: 500 } : undefined));
     const controller = new HomeController();
     await controller.loadData();
     fail = true;
     await controller.reloadData(7);
     expect(controller.hasError).toBe(true);
     expect(controller.isReloading).toBe(false);
-    expect(logs).toContain('Erro ao buscar tickets do usuário');
+    expect(logged).toContain('Erro ao buscar tickets do usuário');
   });
 });
 
@@ -223,29 +224,29 @@ describe('HomeController.changeTicket', () => {
   ])(
     'a card of status %i sends status %i with the meal to /confirm-ticket/, then reloads everything',
     async (from, to) => {
-      const { calls } = await student([t(5, 3, from)], (call) => (call.method === 'PATCH' ? { body: {} } : undefined));
+      const { sent } = await student([t(5, 3, from)], (call) => (call.method === 'PATCH' ? { body: {} } : undefined));
       const controller = new HomeController();
       await controller.loadData();
       await controller.changeTicket(5, from, 3);
-      const patch = calls.filter((call) => call.method === 'PATCH');
+      const patch = sent.filter((call) => call.method === 'PATCH');
       expect(patch.map((call) => call.path)).toEqual(['/confirm-ticket/5']);
       expect(JSON.parse(patch[0].body!)).toEqual({ status_id: to, meal_id: 3 });
-      expect(calls.filter((call) => call.path.startsWith('/me/'))).toHaveLength(2);
+      expect(sent.filter((call) => call.path.startsWith('/me/'))).toHaveLength(2);
       expect(controller.isLoading).toBe(false);
     },
   );
 
   it('sends one request when the action is confirmed twice while the first runs', async () => {
-    const { calls } = await student([t(5, 2, 2)], (call) => (call.method === 'PATCH' ? { body: {} } : undefined));
+    const { sent } = await student([t(5, 2, 2)], (call) => (call.method === 'PATCH' ? { body: {} } : undefined));
     const controller = new HomeController();
     await controller.loadData();
     await Promise.all([controller.changeTicket(5, 2, 2), controller.changeTicket(5, 2, 2)]);
-    expect(calls.filter((call) => call.method === 'PATCH')).toHaveLength(1);
+    expect(sent.filter((call) => call.method === 'PATCH')).toHaveLength(1);
     expect(controller.ticketsByMeal.get(2)).toHaveLength(1);
   });
 
   it('fails with RepositoryException and keeps the home as it was when the change is refused', async () => {
-    const { calls, logs } = await student([t(5, 2, 1)], (call) =>
+    const { sent, logged } = await student([t(5, 2, 1)], (call) =>
       call.method === 'PATCH' ? { status: 409 } : undefined,
     );
     const controller = new HomeController();
@@ -255,20 +256,20 @@ describe('HomeController.changeTicket', () => {
     expect(shown.map((message) => [message.kind, message.text])).toEqual([
       ['error', 'Não foi possível cancelar o ticket.'],
     ]);
-    expect(logs).toContain('Erro ao cancelar ticket');
+    expect(logged).toContain('Erro ao cancelar ticket');
     expect(controller.isLoading).toBe(false);
     expect(controller.ticketsByMeal.get(2)![0].idStatus).toBe(1);
-    expect(calls.filter((call) => call.path.startsWith('/me/'))).toHaveLength(1);
+    expect(sent.filter((call) => call.path.startsWith('/me/'))).toHaveLength(1);
   });
 });
 
 describe('HomeController.onLogoutTap', () => {
   it('clears every stored key', async () => {
-    const { preferences } = await student([]);
-    preferences.rows.set('validatedTickets', ['1']);
+    const { backend } = await student([]);
+    backend.rows.set('validatedTickets', ['1']);
     const controller = new HomeController();
     await controller.loadData();
     await controller.onLogoutTap();
-    expect(preferences.rows.size).toBe(0);
+    expect(backend.rows.size).toBe(0);
   });
 });

@@ -1,3 +1,4 @@
+import { activeTicketStatuses, Meal, TicketStatus } from '@domain/codes';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { ChangeNotifier } from '@/core/services/change_notifier';
 import { getPreferences } from '@/core/services/preferences';
@@ -11,15 +12,6 @@ import type { User } from '@/features/models/user';
 import { TicketsApiRepositoryImpl } from '@/features/repositories/tickets/tickets_api_repository_impl';
 import { UserApiRepositoryImpl } from '@/features/repositories/user/user_api_repository_impl';
 import { TodayTicketsHelper } from './helpers/today_tickets_helper';
-
-const lunch = 2;
-const dinner = 3;
-/** Statuses that count as a meal already requested today. */
-const activeStatuses: readonly number[] = [1, 2, 4, 5];
-
-function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
 
 /** The student home: who is logged in, all tickets and permanents, and whether a meal may still be asked for today. */
 export class HomeController extends ChangeNotifier {
@@ -82,7 +74,8 @@ export class HomeController extends ChangeNotifier {
       log(ticket.toString());
       if (ticket.useDayDate === '') continue;
       // The year counts too: last year's ticket of this day and month is not today's.
-      if (sameDay(DateUtil.parseDate(ticket.useDayDate), now)) {
+      // A text with a zone keeps its UTC day (DateUtil.calendarDay), one without keeps its own.
+      if (DateUtil.isSameDay(ticket.useDayDate, now)) {
         this.todayTickets.push(ticket);
       } else {
         log(ticket.toString());
@@ -91,8 +84,8 @@ export class HomeController extends ChangeNotifier {
     }
     this.ticketsByMeal = TodayTicketsHelper.i.mapList(this.todayTickets);
     this.allTickets.sort((a, b) => (a.useDayDate < b.useDayDate ? 1 : a.useDayDate > b.useDayDate ? -1 : 0));
-    this.orderLunch = this._checkTickets(lunch);
-    this.orderDinner = this._checkTickets(dinner);
+    this.orderLunch = this._checkTickets(Meal.lunch);
+    this.orderDinner = this._checkTickets(Meal.dinner);
     log(`orderDinner: ${this.orderDinner}`);
     log(`orderLunch: ${this.orderLunch}`);
   }
@@ -100,7 +93,7 @@ export class HomeController extends ChangeNotifier {
   /** True when today holds no active ticket of this meal. */
   _checkTickets(mealId: number): boolean {
     for (const ticket of this.todayTickets) {
-      if (ticket.idMeal === mealId && activeStatuses.includes(ticket.idStatus)) return false;
+      if (ticket.idMeal === mealId && activeTicketStatuses.includes(ticket.idStatus)) return false;
     }
     return true;
   }
@@ -112,18 +105,23 @@ export class HomeController extends ChangeNotifier {
    */
   ticketsChanged(): void {
     this.ticketsByMeal = TodayTicketsHelper.i.mapList(this.todayTickets);
-    this.orderLunch = this._checkTickets(lunch);
-    this.orderDinner = this._checkTickets(dinner);
+    this.orderLunch = this._checkTickets(Meal.lunch);
+    this.orderDinner = this._checkTickets(Meal.dinner);
     this.notifyListeners();
   }
 
-  /** Confirms (2 → 4) or cancels (1 → 6) a card's ticket, then loads everything again. */
+  /** Confirms (to confirm → authorised) or cancels (requested → cancelled) a card's ticket, then loads everything again. */
   async changeTicket(id: number, statusId: number, mealId: number): Promise<void> {
     // A second confirmation of a card while the first is still on its way is not sent again.
     if (this.changingTicket) return;
     this.changingTicket = true;
     try {
-      const newStatus = statusId === 1 ? 6 : statusId === 2 ? 4 : 1;
+      const newStatus =
+        statusId === TicketStatus.inAnalysis
+          ? TicketStatus.cancelled
+          : statusId === TicketStatus.confirmPresence
+            ? TicketStatus.authorized
+            : TicketStatus.inAnalysis;
       try {
         await new TicketsApiRepositoryImpl().changeConfirmTicket(id, newStatus, mealId);
       } catch (error) {

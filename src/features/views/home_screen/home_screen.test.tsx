@@ -1,19 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { layOutElements } from '@/test/layout';
 import { renderRoute } from '@/test/shell';
 import { DateUtil } from '@/core/utils/date_util';
 import { homeProvider } from '@/core/services/providers/student_providers';
-import { fakeCampus, localText, releaseCampus, ticketJson, type Call, type Reply } from './fake_student_campus';
-import { feedbackUrl } from './home_screen';
+import { releaseCampus, routes, serveCampus, type Reply, type Route, type SentRequest } from '@/test/fake_campus';
+import { tablesJson, ticketJson, userJson } from '@/test/factories';
+import { feedbackAddress } from './home_screen';
 
-// Each screen loads as its own chunk; loading it up front keeps the first test from timing its import.
-beforeAll(async () => {
-  await Promise.all([import('./home_screen'), import('../historic_screen/historic_screen')]);
-});
-
-const user = { id: 7, name: 'Ana Clara Rocha Lima', matricula: '2020IC.QLR0007', type: 'Integrado' };
-const todayAt = (hour: number) => localText(new Date(2026, 4, 13, hour, 30));
+const user = userJson({ name: 'Ana Clara Rocha Lima' });
+const todayAt = (hour: number) => DateUtil.localTimestamp(new Date(2026, 4, 13, hour, 30));
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -22,23 +18,23 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.unstubAllEnvs();
   vi.useRealTimers();
   DateUtil.resetNowForTests();
   releaseCampus();
 });
 
-function student(tickets: unknown[], extra?: (call: Call) => Reply | Promise<Reply> | undefined) {
-  return fakeCampus(
-    (call) => {
-      const answered = extra?.(call);
-      if (answered) return answered;
-      if (call.path === '/me/2020IC.QLR0007') return { body: user };
-      if (call.path === '/ticket/7') return { body: tickets };
-      if (call.path === '/permanent/7') return { body: [] };
-      return undefined;
-    },
-    { matricula: '2020IC.QLR0007', idStudent: 7 },
-  );
+function student(tickets: unknown[], extra?: Route) {
+  const campus = routes({
+    'GET /me/2020IC.QLR0007': { body: user },
+    'GET /ticket/7': { body: tickets },
+    'GET /permanent/7': { body: [] },
+    // For the request screen that "Solicitar ticket" opens.
+    'GET /tables': { body: tablesJson() },
+  });
+  return serveCampus((request) => extra?.(request) ?? campus(request), {
+    stored: { matricula: '2020IC.QLR0007', idStudent: 7 },
+  });
 }
 
 const names = (navigator: { entries: readonly { route: { settings?: { name: string } } }[] }) =>
@@ -49,9 +45,9 @@ describe('HomeScreen', () => {
     let answer!: (reply: Reply) => void;
     await student(
       [
-        ticketJson({ id: 30, meal: 3, status: 4, date: todayAt(18) }),
-        ticketJson({ id: 21, meal: 2, status: 6, date: todayAt(11) }),
-        ticketJson({ id: 22, meal: 2, status: 2, date: todayAt(11) }),
+        ticketJson({ id: 30, meal_id: 3, status_id: 4, use_day_date: todayAt(18) }),
+        ticketJson({ id: 21, meal_id: 2, status_id: 6, use_day_date: todayAt(11) }),
+        ticketJson({ id: 22, meal_id: 2, status_id: 2, use_day_date: todayAt(11) }),
       ],
       (call) =>
         call.path.startsWith('/me/') && !answer ? new Promise<Reply>((resolve) => (answer = resolve)) : undefined,
@@ -81,7 +77,7 @@ describe('HomeScreen', () => {
   });
 
   it("hands the request screen the flags of today's active tickets", async () => {
-    await student([ticketJson({ id: 1, meal: 2, status: 1, date: todayAt(11) })]);
+    await student([ticketJson({ id: 1, meal_id: 2, status_id: 1, use_day_date: todayAt(11) })]);
     const { navigator } = renderRoute('/home');
     fireEvent.click(await screen.findByRole('button', { name: 'Solicitar ticket' }));
     expect(navigator.entries[navigator.entries.length - 1].route.settings?.arguments).toEqual({
@@ -91,29 +87,29 @@ describe('HomeScreen', () => {
   });
 
   it('shows the error panel when the load fails; its button clears the store and opens the login', async () => {
-    const { preferences } = await student([], (call) =>
-      call.path.startsWith('/ticket/') ? { status: 500 } : undefined,
-    );
+    const { backend } = await student([], (call) => (call.path.startsWith('/ticket/') ? { status: 500 } : undefined));
     const { navigator } = renderRoute('/home');
     expect(await screen.findByText('Erro ao carregar usuário')).toBeInTheDocument();
     expect(screen.queryByText('Suas refeições de hoje')).not.toBeInTheDocument();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Voltar ao login' })));
     await waitFor(() => expect(names(navigator)).toEqual(['/login']));
-    expect(preferences.rows.size).toBe(0);
+    expect(backend.rows.size).toBe(0);
   });
 
   it('logs out from the title bar: the store is emptied and only the login is left', async () => {
-    const { preferences } = await student([]);
+    const { backend } = await student([]);
     const { navigator } = renderRoute('/home');
-    await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'Sair' })));
-    await waitFor(() => expect(preferences.rows.size).toBe(0));
+    // Found before act: a lookup that waits inside act makes React warn that act is not set up.
+    const logout = await screen.findByRole('button', { name: 'Sair' });
+    await act(async () => fireEvent.click(logout));
+    await waitFor(() => expect(backend.rows.size).toBe(0));
     expect(names(navigator)).toEqual(['/login']);
   });
 
   it('"Atualizar" fetches the tickets again and a second tap while it runs sends nothing more', async () => {
     let hold: ((reply: Reply) => void) | undefined;
     let refreshing = false;
-    const { calls } = await student([], (call) =>
+    const { sent } = await student([], (call) =>
       refreshing && call.path === '/ticket/7' ? new Promise<Reply>((resolve) => (hold = resolve)) : undefined,
     );
     renderRoute('/home');
@@ -123,20 +119,23 @@ describe('HomeScreen', () => {
     fireEvent.click(refresh);
     await waitFor(() => expect(hold).toBeDefined());
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    await act(async () => hold!({ body: [ticketJson({ id: 5, meal: 2, status: 1, date: todayAt(11) })] }));
+    await act(async () =>
+      hold!({ body: [ticketJson({ id: 5, meal_id: 2, status_id: 1, use_day_date: todayAt(11) })] }),
+    );
     expect(await screen.findByRole('button', { name: 'Cancelar' })).toBeInTheDocument();
     expect(screen.getAllByTestId('ticket-card')).toHaveLength(1);
-    expect(calls.filter((call) => call.path === '/ticket/7')).toHaveLength(2);
+    expect(sent.filter((call) => call.path === '/ticket/7')).toHaveLength(2);
   });
 
   it('cancels from the card through the dialog, then reloads the home', async () => {
     let status = 1;
-    const { calls } = await student([], (call) => {
+    const { sent } = await student([], (call) => {
       if (call.method === 'PATCH') {
         status = 6;
         return { body: {} };
       }
-      if (call.path === '/ticket/7') return { body: [ticketJson({ id: 5, meal: 2, status, date: todayAt(11) })] };
+      if (call.path === '/ticket/7')
+        return { body: [ticketJson({ id: 5, meal_id: 2, status_id: status, use_day_date: todayAt(11) })] };
       return undefined;
     });
     renderRoute('/home');
@@ -145,20 +144,45 @@ describe('HomeScreen', () => {
     await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Sim' })));
     expect(await screen.findByText('Cancelado')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Cancelar' })).not.toBeInTheDocument();
-    const patches = calls.filter((call) => call.method === 'PATCH');
+    const patches = sent.filter((call) => call.method === 'PATCH');
     expect(patches.map((call) => [call.path, call.body])).toEqual([
       ['/confirm-ticket/5', '{"status_id":6,"meal_id":2}'],
     ]);
   });
 
-  it('opens the feedback form in a new tab from "Clique aqui"', async () => {
+  it('opens the feedback form set at build time in a new tab from "Clique aqui"', async () => {
+    vi.stubEnv('VITE_FEEDBACK_URL', ' https://forms.example/avaliacao?campus=1 ');
     await student([]);
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     renderRoute('/home');
-    fireEvent.click(await screen.findByRole('link', { name: 'Clique aqui' }));
-    expect(open).toHaveBeenCalledWith(feedbackUrl, '_blank', 'noopener');
-    expect(feedbackUrl).toMatch(/^https:\/\//);
+    expect(await screen.findByText('Avalie-nos!')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('link', { name: 'Clique aqui' }));
+    expect(open).toHaveBeenCalledWith('https://forms.example/avaliacao?campus=1', '_blank', 'noopener');
     open.mockRestore();
+  });
+
+  it.each([
+    ['no address', undefined],
+    ['an empty address', '  '],
+    ['an address that is not a web address', 'javascript:alert(1)'],
+  ])('with %s set at build time the home shows no feedback invitation', async (_, setting) => {
+    vi.stubEnv('VITE_FEEDBACK_URL', setting);
+    await student([]);
+    renderRoute('/home');
+    expect(await screen.findByText('Outras opções')).toBeInTheDocument();
+    expect(screen.queryByText('Avalie-nos!')).not.toBeInTheDocument();
+    expect(screen.queryByRole('link', { name: 'Clique aqui' })).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['https://forms.example/a', 'https://forms.example/a'],
+    ['http://intranet.example/form', 'http://intranet.example/form'],
+    ['forms.example/a', undefined],
+    ['ftp://forms.example/a', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('the feedback setting %j gives the address %j', (setting, expected) => {
+    expect(feedbackAddress(setting)).toBe(expected);
   });
 
   // Two screens and a dialog: on a loaded machine this takes several seconds.
@@ -168,12 +192,12 @@ describe('HomeScreen', () => {
     async () => {
       const restoreLayout = layOutElements();
       try {
-        const { calls } = await student(
+        const { sent: calls } = await student(
           [
-            ticketJson({ id: 5, meal: 2, status: 1, date: todayAt(11) }),
-            ticketJson({ id: 4, meal: 2, status: 5, date: '2026-05-12 11:30:00.000' }),
+            ticketJson({ id: 5, meal_id: 2, status_id: 1, use_day_date: todayAt(11) }),
+            ticketJson({ id: 4, meal_id: 2, status_id: 5, use_day_date: '2026-05-12 11:30:00.000' }),
           ],
-          (call) => (call.method === 'PATCH' ? { body: {} } : undefined),
+          (call: SentRequest) => (call.method === 'PATCH' ? { body: {} } : undefined),
         );
         const { navigator } = renderRoute('/home');
         await screen.findByRole('button', { name: 'Cancelar' });
@@ -191,8 +215,10 @@ describe('HomeScreen', () => {
         const card = screen.getByTestId('ticket-card');
         expect(within(card).getByText('Cancelado')).toBeInTheDocument();
         expect(within(card).queryByRole('button', { name: 'Cancelar' })).not.toBeInTheDocument();
-        expect(calls.filter((call) => call.method === 'GET' && call.path === '/ticket/7')).toHaveLength(1);
-        expect(calls.filter((call) => call.method === 'PATCH').map((call) => call.path)).toEqual(['/ticket/5']);
+        expect(calls.filter((call: SentRequest) => call.method === 'GET' && call.path === '/ticket/7')).toHaveLength(1);
+        expect(calls.filter((call: SentRequest) => call.method === 'PATCH').map((call) => call.path)).toEqual([
+          '/ticket/5',
+        ]);
 
         // The cancelled lunch no longer blocks a new one.
         fireEvent.click(screen.getByRole('button', { name: 'Solicitar ticket' }));
@@ -207,7 +233,7 @@ describe('HomeScreen', () => {
   );
 
   it("opens the history with the home's own list", async () => {
-    await student([ticketJson({ id: 1, meal: 2, status: 5, date: '2026-05-01 11:30:00.000' })]);
+    await student([ticketJson({ id: 1, meal_id: 2, status_id: 5, use_day_date: '2026-05-01 11:30:00.000' })]);
     const { navigator, container } = renderRoute('/home');
     fireEvent.click(await screen.findByText('Histórico'));
     const args = navigator.entries[navigator.entries.length - 1].route.settings?.arguments;

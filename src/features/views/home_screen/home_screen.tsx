@@ -18,14 +18,51 @@ import { Alert } from '@/features/resources/widgets/alert';
 import { ButtonSize, CommonButton } from '@/features/resources/widgets/common_button_widget';
 import { CommonTicketWidget } from '@/features/resources/widgets/common_ticket_widget';
 import { CommonTileOptions } from '@/features/resources/widgets/common_tile_options';
-import { ErrorResults } from '@/features/resources/widgets/error_results';
+import { ScreenState } from '@/features/resources/widgets/screen_state';
 import type { HomeController } from './home_controller';
 
-/** The feedback form of the institution; a build setting. */
-export const feedbackUrl: string = import.meta.env.VITE_FEEDBACK_URL || 'https://forms.gle/ticket-zirpa-avaliacao';
+/**
+ * The institution's feedback form, from the build setting VITE_FEEDBACK_URL. Without one, or with
+ * anything but an http(s) address, there is no form to open and the home shows no invitation.
+ */
+export function feedbackAddress(setting: string | undefined): string | undefined {
+  const text = setting?.trim() ?? '';
+  if (text === '') return undefined;
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
-function openFeedback(): void {
-  window.open(feedbackUrl, '_blank', 'noopener');
+function FeedbackInvitation({ address }: { address: string }) {
+  const openFeedback = () => void window.open(address, '_blank', 'noopener');
+  return (
+    <Alert
+      title={<span style={{ fontSize: sp(16), fontWeight: 700, color: linkBlue }}>Avalie-nos!</span>}
+      message={
+        <span style={{ ...AppTextStyle.smallText, color: grey[700] }}>
+          {'Ajude-nos a melhorar! '}
+          <Box
+            component="span"
+            role="link"
+            tabIndex={0}
+            onClick={openFeedback}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter' || event.key === ' ') {
+                event.preventDefault();
+                openFeedback();
+              }
+            }}
+            sx={{ fontWeight: 700, color: linkBlue, cursor: 'pointer' }}
+          >
+            Clique aqui
+          </Box>
+        </span>
+      }
+    />
+  );
 }
 
 function HomeTickets({ controller }: { controller: HomeController }) {
@@ -59,6 +96,7 @@ function HomeTickets({ controller }: { controller: HomeController }) {
 
 function HomeContent({ controller }: { controller: HomeController }) {
   const navigator = useNavigator();
+  const feedback = feedbackAddress(import.meta.env.VITE_FEEDBACK_URL);
   const bold = { fontSize: sp(16), fontWeight: 700, margin: 0 } as const;
   return (
     <>
@@ -115,31 +153,11 @@ function HomeContent({ controller }: { controller: HomeController }) {
           </Box>
         </Box>
       </Box>
-      <Box sx={{ px: sp(16), pb: sp(16), pt: sp(8), flexShrink: 0 }}>
-        <Alert
-          title={<span style={{ fontSize: sp(16), fontWeight: 700, color: linkBlue }}>Avalie-nos!</span>}
-          message={
-            <span style={{ ...AppTextStyle.smallText, color: grey[700] }}>
-              {'Ajude-nos a melhorar! '}
-              <Box
-                component="span"
-                role="link"
-                tabIndex={0}
-                onClick={openFeedback}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter' || event.key === ' ') {
-                    event.preventDefault();
-                    openFeedback();
-                  }
-                }}
-                sx={{ fontWeight: 700, color: linkBlue, cursor: 'pointer' }}
-              >
-                Clique aqui
-              </Box>
-            </span>
-          }
-        />
-      </Box>
+      {feedback !== undefined && (
+        <Box sx={{ px: sp(16), pb: sp(16), pt: sp(8), flexShrink: 0 }}>
+          <FeedbackInvitation address={feedback} />
+        </Box>
+      )}
     </>
   );
 }
@@ -151,39 +169,41 @@ export function HomeScreen() {
     void c.loadData();
   });
 
-  if (controller.isLoading) return <>{Loader.loader()}</>;
-  if (controller.hasError) {
-    return (
-      <ErrorResults
-        message="Erro ao carregar usuário"
-        buttonText="Voltar ao login"
-        onTap={() => void controller.onLogoutTap()}
-        goToLogin
-      />
-    );
-  }
   return (
-    <>
-      <AppBar>
-        <Toolbar>
-          <Box component="span" sx={{ flex: 1, fontSize: sp(20), fontWeight: 600 }}>
-            {DateUtil.todayDate(DateUtil.dateTimeNow)}
-          </Box>
-          <IconButton
-            aria-label="Sair"
-            edge="end"
-            color="inherit"
-            onClick={() => {
-              void controller.onLogoutTap();
-              void navigator.pushNamedAndRemoveAll('/login');
-            }}
-          >
-            <LogoutRounded />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
-      <HomeContent controller={controller} />
-    </>
+    <ScreenState
+      isLoading={controller.isLoading}
+      hasError={controller.hasError}
+      error={{
+        message: 'Erro ao carregar usuário',
+        buttonText: 'Voltar ao login',
+        onTap: () => void controller.onLogoutTap(),
+        goToLogin: true,
+      }}
+    >
+      {() => (
+        <>
+          <AppBar>
+            <Toolbar>
+              <Box component="span" sx={{ flex: 1, fontSize: sp(20), fontWeight: 600 }}>
+                {DateUtil.todayDate(DateUtil.dateTimeNow)}
+              </Box>
+              <IconButton
+                aria-label="Sair"
+                edge="end"
+                color="inherit"
+                onClick={() => {
+                  void controller.onLogoutTap();
+                  void navigator.pushNamedAndRemoveAll('/login');
+                }}
+              >
+                <LogoutRounded />
+              </IconButton>
+            </Toolbar>
+          </AppBar>
+          <HomeContent controller={controller} />
+        </>
+      )}
+    </ScreenState>
   );
 }
 

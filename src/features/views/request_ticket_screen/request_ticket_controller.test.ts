@@ -1,19 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SpecialNavigation } from '@/core/navigation/special_navigation';
 import { AppMessage } from '@/features/resources/widgets/app_message';
-import { fakeCampus, releaseCampus, type Call, type Reply } from '../home_screen/fake_student_campus';
+import { releaseCampus, serveCampus, type Reply, type Route, type SentRequest } from '@/test/fake_campus';
+import { tablesJson, type TablesJson } from '@/test/factories';
 import { RequestTicketController } from './request_ticket_controller';
-
-const fourMeals = [
-  { id: 1, description: 'Café da manhã' },
-  { id: 2, description: 'Almoço' },
-  { id: 3, description: 'Jantar' },
-  { id: 4, description: 'Lanche da noite' },
-];
-const justifications = [
-  { id: 1, description: 'Aula no contraturno' },
-  { id: 3, description: 'Estágio' },
-];
 
 let messages: string[];
 let moment: Date;
@@ -43,30 +33,31 @@ afterEach(() => {
 
 async function campus(
   options: {
-    meals?: unknown[];
+    meals?: TablesJson['meals'];
     stored?: Record<string, unknown>;
-    send?: (call: Call) => Reply | Promise<Reply> | undefined;
+    send?: Route;
   } = {},
 ) {
-  const fake = await fakeCampus(
+  const fake = await serveCampus(
     (call) => {
-      if (call.method === 'GET' && call.path === '/tables')
-        return { body: { meals: options.meals ?? fourMeals, justifications } };
+      if (call.method === 'GET' && call.path === '/tables') {
+        return { body: tablesJson(options.meals ? { meals: options.meals } : {}) };
+      }
       if (call.method === 'POST') return options.send?.(call) ?? { status: 201, body: {} };
       return undefined;
     },
-    options.stored ?? { idStudent: 7 },
+    { stored: options.stored ?? { idStudent: 7 } },
   );
   const controller = new RequestTicketController();
-  await vi.waitFor(() => expect(fake.calls.some((call) => call.path === '/tables')).toBe(true));
+  await vi.waitFor(() => expect(fake.sent.some((call) => call.path === '/tables')).toBe(true));
   await controller.requestList().catch(() => undefined);
   vi.setSystemTime(moment);
-  const posts = () => fake.calls.filter((call) => call.method === 'POST');
+  const posts = () => fake.sent.filter((call) => call.method === 'POST');
   return { ...fake, controller, posts };
 }
 
 /** The body as sent, key by key in its order. */
-const entries = (call: Call) => Object.entries(JSON.parse(call.body!) as Record<string, unknown>);
+const entries = (call: SentRequest) => Object.entries(JSON.parse(call.body!) as Record<string, unknown>);
 
 describe('lookup lists', () => {
   it('appends the serving hours and drops the first and last meal rows', async () => {
@@ -103,7 +94,7 @@ describe('lookup lists', () => {
   });
 
   it('shows "Erro ao carregar dados" when the lists cannot be loaded', async () => {
-    await fakeCampus(() => ({ status: 500 }));
+    await serveCampus(() => ({ status: 500 }));
     const controller = new RequestTicketController();
     await expect(controller.requestList()).rejects.toThrow();
     expect(controller.meals).toEqual([]);

@@ -1,3 +1,4 @@
+import { Meal, PermanentState, TicketStatus, WeekDay } from '@domain/codes';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { SpecialNavigation } from '@/core/navigation/special_navigation';
 import { ChangeNotifier } from '@/core/services/change_notifier';
@@ -15,19 +16,16 @@ import { capitalizeRequest } from '@/features/resources/theme/app_theme';
 import { AppMessage } from '@/features/resources/widgets/app_message';
 import { FormKey } from '@/features/resources/widgets/form';
 
-const lunch = 2;
-const dinner = 3;
-
 /** Serving hours shown after the meal names; display text only. */
 const mealHours: Readonly<Record<string, string>> = {
   Almoço: ' (11:00 às 13:30)',
   Jantar: ' (18:00 às 19:30)',
 };
 
-/** 1 Monday … 7 Sunday, as the server numbers week days. */
+/** Monday 1 … Sunday 7, as the server numbers week days (the clock counts Sunday 0). */
 function weekIdOf(date: Date): number {
   const day = date.getDay();
-  return day === 0 ? 7 : day;
+  return day === 0 ? WeekDay.sunday : day;
 }
 
 /** A daily ticket or a permanent request, for the student or by the CAE office for a student. */
@@ -41,13 +39,13 @@ export class RequestTicketController extends ChangeNotifier {
   meals: TablesModel[] = [];
   justifications: TablesModel[] = [];
   readonly weekDays: readonly DaysTicketDto[] = [
-    new DaysTicketDto({ id: 1, description: 'Segunda-Feira', abbreviation: 'Seg' }),
-    new DaysTicketDto({ id: 2, description: 'Terça-Feira', abbreviation: 'Ter' }),
-    new DaysTicketDto({ id: 3, description: 'Quarta-Feira', abbreviation: 'Qua' }),
-    new DaysTicketDto({ id: 4, description: 'Quinta-Feira', abbreviation: 'Qui' }),
-    new DaysTicketDto({ id: 5, description: 'Sexta-Feira', abbreviation: 'Sex' }),
-    new DaysTicketDto({ id: 6, description: 'Sábado', abbreviation: 'Sab' }),
-    new DaysTicketDto({ id: 7, description: 'Domingo', abbreviation: 'Dom' }),
+    new DaysTicketDto({ id: WeekDay.monday, description: 'Segunda-Feira', abbreviation: 'Seg' }),
+    new DaysTicketDto({ id: WeekDay.tuesday, description: 'Terça-Feira', abbreviation: 'Ter' }),
+    new DaysTicketDto({ id: WeekDay.wednesday, description: 'Quarta-Feira', abbreviation: 'Qua' }),
+    new DaysTicketDto({ id: WeekDay.thursday, description: 'Quinta-Feira', abbreviation: 'Qui' }),
+    new DaysTicketDto({ id: WeekDay.friday, description: 'Sexta-Feira', abbreviation: 'Sex' }),
+    new DaysTicketDto({ id: WeekDay.saturday, description: 'Sábado', abbreviation: 'Sab' }),
+    new DaysTicketDto({ id: WeekDay.sunday, description: 'Domingo', abbreviation: 'Dom' }),
   ];
   chosenDays: DaysTicketDto[] = [];
 
@@ -148,11 +146,11 @@ export class RequestTicketController extends ChangeNotifier {
       AppMessage.i.showInfo('É obrigatório selecionar a Refeição e a Justificativa para solicitar o ticket!');
       return;
     }
-    if (!lunchAllowed && meal.id === lunch && !this.isPermanent) {
+    if (!lunchAllowed && meal.id === Meal.lunch && !this.isPermanent) {
       AppMessage.i.showInfo('Já existe um ticket para almoço!');
       return;
     }
-    if (!dinnerAllowed && meal.id === dinner && !this.isPermanent) {
+    if (!dinnerAllowed && meal.id === Meal.dinner && !this.isPermanent) {
       AppMessage.i.showInfo('Já existe um ticket para jantar!');
       return;
     }
@@ -198,7 +196,7 @@ export class RequestTicketController extends ChangeNotifier {
         studentId,
         weekId,
         mealId: this.selectedMeal?.id ?? 0,
-        statusId: isCae ? 4 : 1,
+        statusId: isCae ? TicketStatus.authorized : TicketStatus.inAnalysis,
         isCae: isCae ? 1 : 0,
         justificationId: this.selectedJustification?.id ?? 0,
         isPermanent: 0,
@@ -230,8 +228,8 @@ export class RequestTicketController extends ChangeNotifier {
             text: this.textController.text,
             useDay: day.description,
             useDayDate: day.id === today ? DateUtil.localTimestamp(now) : '',
-            authorized: isCae ? 1 : 0,
-            statusId: isCae ? 2 : 1,
+            authorized: isCae ? PermanentState.authorized : PermanentState.inAnalysis,
+            statusId: isCae ? TicketStatus.confirmPresence : TicketStatus.inAnalysis,
           }),
       );
       await new TicketsApiRepositoryImpl().requestPermanent(permanents);

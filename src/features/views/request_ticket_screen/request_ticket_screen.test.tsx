@@ -1,13 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderRoute } from '@/test/shell';
 import { AppMessage } from '@/features/resources/widgets/app_message';
-import { fakeCampus, releaseCampus } from '../home_screen/fake_student_campus';
-
-// Each screen loads as its own chunk; loading it up front keeps the first test from timing its import.
-beforeAll(async () => {
-  await Promise.all([import('./request_ticket_screen')]);
-});
+import { releaseCampus, routes, serveCampus } from '@/test/fake_campus';
+import { tablesJson } from '@/test/factories';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -15,25 +11,13 @@ afterEach(() => {
 });
 
 function campus() {
-  return fakeCampus(
-    (call) => {
-      if (call.path === '/tables') {
-        return {
-          body: {
-            meals: [
-              { id: 1, description: 'Café da manhã' },
-              { id: 2, description: 'Almoço' },
-              { id: 3, description: 'Jantar' },
-              { id: 4, description: 'Lanche da noite' },
-            ],
-            justifications: [{ id: 3, description: 'Estágio' }],
-          },
-        };
-      }
-      if (call.method === 'POST') return { status: 201, body: [] };
-      return undefined;
-    },
-    { idStudent: 7 },
+  return serveCampus(
+    routes({
+      'GET /tables': { body: tablesJson() },
+      'POST /ticket': { status: 201, body: [] },
+      'POST /permanent': { status: 201, body: [] },
+    }),
+    { stored: { idStudent: 7 } },
   );
 }
 
@@ -77,20 +61,20 @@ describe('RequestTicket', () => {
   });
 
   it('refuses a lunch for today when the home found one, and sends it as a permanent for Monday', async () => {
-    const { calls } = await campus();
+    const { sent } = await campus();
     const info = vi.spyOn(AppMessage.i, 'showInfo');
     const { navigator } = renderRoute('/requestTicket', { orderLunch: false, orderDinner: true });
     await pick('Refeição', 'Almoço (11:00 às 13:30)');
     await pick('Justificativa', 'Estágio');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Enviar solicitação' })));
     expect(info).toHaveBeenCalledWith('Já existe um ticket para almoço!');
-    expect(calls.filter((call) => call.method === 'POST')).toEqual([]);
+    expect(sent.filter((call) => call.method === 'POST')).toEqual([]);
 
     fireEvent.click(screen.getByRole('checkbox', { name: 'Permanente' }));
     fireEvent.click(screen.getByRole('button', { name: 'Seg' }));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Enviar solicitação' })));
     await waitFor(() => expect(navigator.entries.map((entry) => entry.route.settings?.name)).toEqual(['/home']));
-    expect(calls.filter((call) => call.method === 'POST').map((call) => call.path)).toEqual(['/permanent']);
+    expect(sent.filter((call) => call.method === 'POST').map((call) => call.path)).toEqual(['/permanent']);
   });
 
   it("shows the student's enrolment number as title when the CAE office opens it", async () => {

@@ -1,23 +1,16 @@
-import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DateUtil } from '@/core/utils/date_util';
-import { getPreferences, resetPreferencesForTests } from '@/core/services/preferences';
+import { getPreferences } from '@/core/services/preferences';
 import { renderRoute, renderShell } from '@/test/shell';
-import { releaseCampus, serveCampus, type MemoryBackend } from '@/test/fake_campus';
-
-// Each screen loads as its own chunk; loading it up front keeps the first test from timing its import.
-beforeAll(async () => {
-  await Promise.all([import('./restaurant_home/restaurant_screen'), import('./qr_screen/qr_screen')]);
-});
+import { releaseCampus, serveCampus } from '@/test/fake_campus';
+import type { MemoryBackend } from '@/test/memory_preferences';
 
 let backend: MemoryBackend;
 
 async function store(rows: Record<string, unknown>) {
-  ({ backend } = await serveCampus());
-  for (const [key, value] of Object.entries(rows)) backend.rows.set(key, value);
-  // Choosing the campus already loaded the store: load it again with the rows above.
-  resetPreferencesForTests();
+  ({ backend } = await serveCampus(undefined, { stored: rows }));
 }
 
 /** A camera that opens; its tracks and the decoder worker report whether they were stopped. */

@@ -1,7 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderShell } from '@/test/shell';
-import { MemoryBackend, releaseCampus, serveCampus } from '@/test/fake_campus';
+import { releaseCampus, serveCampus } from '@/test/fake_campus';
+import { MemoryBackend } from '@/test/memory_preferences';
 import { setPreferencesBackendForTests } from '@/core/services/preferences';
 import { AuthCheck } from './auth_check';
 import { AuthCheckController } from './auth_check_controller';
@@ -9,10 +10,7 @@ import { AuthCheckController } from './auth_check_controller';
 afterEach(releaseCampus);
 
 async function storedLogin(rows: Record<string, unknown>) {
-  const { backend } = await serveCampus();
-  for (const [key, value] of Object.entries(rows)) backend.rows.set(key, value);
-  const { resetPreferencesForTests } = await import('@/core/services/preferences');
-  resetPreferencesForTests();
+  await serveCampus(undefined, { stored: rows });
 }
 
 describe('AuthCheckController.verify', () => {

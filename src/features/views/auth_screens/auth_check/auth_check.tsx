@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { useNavigator } from '@/core/navigation/navigation_context';
 import { useProvider } from '@/core/services/provider_registry';
 import { authCheckProvider } from '@/core/services/providers';
-import { Loader } from '@/core/utils/loader';
+import { ScreenState } from '@/features/resources/widgets/screen_state';
 
 function firstRouteName(isLoggedIn: boolean, isCaeUser: boolean, isRestaurantUser: boolean): string {
   if (isLoggedIn && !isCaeUser && !isRestaurantUser) return '/home';
@@ -23,6 +23,5 @@ export function AuthCheck() {
     ? null
     : firstRouteName(controller.isLoggedIn, controller.isCaeUser, controller.isRestaurantUser);
   const screen = useMemo(() => (name ? navigator.generateRoute({ name }).build() : null), [navigator, name]);
-  if (!name) return <>{Loader.loader()}</>;
-  return <>{screen}</>;
+  return <ScreenState isLoading={!name}>{() => screen}</ScreenState>;
 }

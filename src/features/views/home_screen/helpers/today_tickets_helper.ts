@@ -1,7 +1,15 @@
+import { TicketStatus } from '@domain/codes';
 import type { Ticket } from '@/features/models/ticket';
 
 /** Which of a meal's tickets the home shows first: authorised, then to confirm, requested, used, cancelled, refused. */
-const statusOrder: readonly number[] = [4, 2, 1, 5, 6, 7];
+const statusOrder: readonly number[] = [
+  TicketStatus.authorized,
+  TicketStatus.confirmPresence,
+  TicketStatus.inAnalysis,
+  TicketStatus.used,
+  TicketStatus.cancelled,
+  TicketStatus.refused,
+];
 
 /** Groups today's tickets by meal, each group in status rank order. */
 export class TodayTicketsHelper {

@@ -1,15 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeAll, afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { renderRoute } from '@/test/shell';
-import { releaseCampus, serveCampus } from '@/test/fake_campus';
-import { holdRequests } from '../cae_test_support';
+import { holdRequests, releaseCampus, serveCampus } from '@/test/fake_campus';
 import { captureMessages } from '@/test/shell';
 import { CaeController } from './cae_controller';
-
-// Each screen loads as its own chunk; loading it up front keeps the first test from timing its import.
-beforeAll(async () => {
-  await Promise.all([import('./cae_home_screen')]);
-});
 
 afterEach(releaseCampus);
 

@@ -17,10 +17,10 @@ import type { NavigatorState } from '@/core/navigation/navigator';
 import { useProvider } from '@/core/services/provider_registry';
 import { caeProvider } from '@/core/services/providers/cae_providers';
 import { DateUtil } from '@/core/utils/date_util';
-import { Loader } from '@/core/utils/loader';
 import type { ScreenArguments } from '@/features/resources/routes/screen_arguments';
 import { sp } from '@/features/resources/theme/palette';
 import { CommonTileOptions } from '@/features/resources/widgets/common_tile_options';
+import { ScreenState } from '@/features/resources/widgets/screen_state';
 import type { CaeController } from './cae_controller';
 import { ExclusionOptionsModal } from './exclusion_options_modal/exclusion_options_modal';
 
@@ -90,27 +90,27 @@ export function CaeHomeScreen() {
           </IconButton>
         </Toolbar>
       </AppBar>
-      {controller.isLoading ? (
-        <Box sx={{ flex: 1, display: 'flex' }}>{Loader.loader()}</Box>
-      ) : (
-        <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: sp(20), pb: sp(20) }}>
-          <Box sx={{ height: sp(26) }} />
-          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-            <img src={caeImage} alt="" style={{ width: sp(207), height: 'auto' }} />
+      <ScreenState isLoading={controller.isLoading}>
+        {() => (
+          <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: sp(20), pb: sp(20) }}>
+            <Box sx={{ height: sp(26) }} />
+            <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+              <img src={caeImage} alt="" style={{ width: sp(207), height: 'auto' }} />
+            </Box>
+            <Box sx={{ height: sp(26) }} />
+            <Box component="nav" aria-label="Menu" sx={{ display: 'flex', flexDirection: 'column', gap: sp(8) }}>
+              {menu.map((entry) => (
+                <CommonTileOptions
+                  key={entry.title}
+                  icon={entry.icon}
+                  title={entry.title}
+                  onTap={() => entry.open(navigator, controller)}
+                />
+              ))}
+            </Box>
           </Box>
-          <Box sx={{ height: sp(26) }} />
-          <Box component="nav" aria-label="Menu" sx={{ display: 'flex', flexDirection: 'column', gap: sp(8) }}>
-            {menu.map((entry) => (
-              <CommonTileOptions
-                key={entry.title}
-                icon={entry.icon}
-                title={entry.title}
-                onTap={() => entry.open(navigator, controller)}
-              />
-            ))}
-          </Box>
-        </Box>
-      )}
+        )}
+      </ScreenState>
     </>
   );
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { releaseCampus, serveCampus } from '@/test/fake_campus';
 import { Ticket } from '@/features/models/ticket';
-import { pending, ticketJson } from '../cae_test_support';
+import { pendingRequests, ticketJson } from '@/test/factories';
 import { ClassesController, classOf } from './classes_controller';
 
 afterEach(releaseCampus);
@@ -19,7 +19,7 @@ const counts = (controller: ClassesController) =>
 describe('ClassesController.loadDataTickets', () => {
   it('asks for the given day and groups the pending requests by enrolment less its last four characters', async () => {
     const { controller, sent } = await loaded(
-      pending('2021AG.QLR0003', '2020IC.QLR0001', '2021AG.QLR0017', '2020IC.QLR0002'),
+      pendingRequests('2021AG.QLR0003', '2020IC.QLR0001', '2021AG.QLR0017', '2020IC.QLR0002'),
     );
     expect(sent[0]).toMatchObject({ method: 'GET', url: expect.stringMatching(/\/tickets-daily\?daily=2026-01-05$/) });
     expect(counts(controller)).toEqual([
@@ -33,7 +33,7 @@ describe('ClassesController.loadDataTickets', () => {
 
   it('orders class names by code unit: digits, then capitals, then lower case, a prefix first', async () => {
     const { controller } = await loaded(
-      pending('abc0001', 'Zeta0001', 'ABC0001', '9XY0001', 'AB0001', 'Ábaco0001', 'a0001'),
+      pendingRequests('abc0001', 'Zeta0001', 'ABC0001', '9XY0001', 'AB0001', 'Ábaco0001', 'a0001'),
     );
     // "Á" (U+00C1) is past every ASCII letter; no locale rule moves it next to "A".
     expect(controller.classes).toEqual(['9XY', 'AB', 'ABC', 'Zeta', 'a', 'abc', 'Ábaco']);
@@ -41,17 +41,17 @@ describe('ClassesController.loadDataTickets', () => {
 
   it('keeps only daily requests in status 1', async () => {
     const { controller } = await loaded([
-      ticketJson({ id: 1, student: 'T10001', status: 2 }),
-      ticketJson({ id: 2, student: 'T10002', permanent: 1 }),
+      ticketJson({ id: 1, student: 'T10001', status_id: 2 }),
+      ticketJson({ id: 2, student: 'T10002', is_permanent: 1 }),
       ticketJson({ id: 3, student: 'T20001' }),
-      ticketJson({ id: 4, student: 'T10003', status: 7 }),
+      ticketJson({ id: 4, student: 'T10003', status_id: 7 }),
     ]);
     expect(controller.tickets.map((t) => t.id)).toEqual([3]);
     expect(controller.classes).toEqual(['T2']);
   });
 
   it.each([
-    ['a student text shorter than four characters', { body: pending('2020IC.QLR0001', 'AB1') }],
+    ['a student text shorter than four characters', { body: pendingRequests('2020IC.QLR0001', 'AB1') }],
     ['a server error', { status: 500 }],
     ['an answer that is not a list', { body: { a: 1 } }],
   ])('fails with %s: error state, no classes', async (_, answer) => {
@@ -73,7 +73,7 @@ describe('ClassesController.filterClasses', () => {
     ['x', []],
   ])('"%s" keeps %j', async (text, names) => {
     const { controller } = await loaded(
-      pending('2022ic.QLR0001', '2020IC.QLR0001', '2021AG.QLR0001', '2022ic.QLR0002'),
+      pendingRequests('2022ic.QLR0001', '2020IC.QLR0001', '2021AG.QLR0001', '2022ic.QLR0002'),
     );
     controller.filterClasses(text);
     expect(controller.classes).toEqual(names);
@@ -82,7 +82,7 @@ describe('ClassesController.filterClasses', () => {
 
 describe('ClassesController.updateClasses', () => {
   async function threeClasses() {
-    return loaded(pending('A10001', 'A10002', 'B10001', 'B20001', 'B20002'));
+    return loaded(pendingRequests('A10001', 'A10002', 'B10001', 'B20001', 'B20002'));
   }
 
   it('adjusts the class at the tapped place of the narrowed list, not of the full one', async () => {

@@ -1,3 +1,4 @@
+import { TicketStatus } from '@domain/codes';
 import { ChangeNotifier } from '@/core/services/change_notifier';
 import { log } from '@/core/utils/log';
 import type { Ticket } from '@/features/models/ticket';
@@ -40,7 +41,9 @@ export class ClassesController extends ChangeNotifier {
     try {
       const received = await new TicketsApiRepositoryImpl().findAllDailyTickets(date);
       log('isPermanent :: false');
-      this.tickets = received.filter((ticket) => ticket.isPermanent === 0 && ticket.idStatus === 1);
+      this.tickets = received.filter(
+        (ticket) => ticket.isPermanent === 0 && ticket.idStatus === TicketStatus.inAnalysis,
+      );
       for (const ticket of this.tickets) log(String(ticket));
 
       const grouped = new Map<string, Ticket[]>();

@@ -1,17 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { renderRoute } from '@/test/shell';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { giveElementsAHeight, renderRoute } from '@/test/shell';
 import { releaseCampus, serveCampus, type SentRequest } from '@/test/fake_campus';
-import { giveElementsAHeight, pending } from '../cae_test_support';
-
-// Each screen loads as its own chunk; loading it up front keeps the first test from timing its import.
-beforeAll(async () => {
-  await Promise.all([
-    import('./classes_screen'),
-    import('../cae_home_screen/cae_home_screen'),
-    import('../ticket_evaluate_screen/ticket_evaluate_screen'),
-  ]);
-});
+import { pendingRequests } from '@/test/factories';
 
 let restoreHeight: () => void;
 beforeEach(() => {
@@ -23,7 +14,7 @@ afterEach(() => {
 });
 
 // A1 has two requests, B1 one, B2 two; ids 1..5 in this order.
-const threeClasses = pending('A10001', 'B20001', 'A10002', 'B10001', 'B20002');
+const threeClasses = pendingRequests('A10001', 'B20001', 'A10002', 'B10001', 'B20002');
 
 /** The daily list answers `daily`; every status change is accepted unless `refuse` says otherwise. */
 async function serve(daily: unknown, refuse: (request: SentRequest) => boolean = () => false) {
@@ -128,7 +119,7 @@ describe('evaluating a class', () => {
     fireEvent.click(screen.getByRole('checkbox', { name: /^B20002 / }));
     fireEvent.click(screen.getByText('Aprovar'));
     await waitFor(() => expect(screen.queryByRole('checkbox', { name: /^B20001 / })).not.toBeInTheDocument());
-    expect(screen.getByRole('checkbox', { name: /^B20002 Aluno \d+, Almoço$/ })).toHaveAttribute(
+    expect(screen.getByRole('checkbox', { name: 'B20002 Ana Rocha Lima, Almoço' })).toHaveAttribute(
       'aria-checked',
       'true',
     );
@@ -169,7 +160,7 @@ describe('evaluating a class', () => {
   });
 
   it('shows each request with its meal, day and justification', async () => {
-    await serve(pending('C10001'));
+    await serve(pendingRequests('C10001'));
     await openClasses();
     await openClass('C1');
     const row = screen.getByRole('listitem');

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '@/core/utils/log';
-import { releaseCampus, serveCampus, type SentRequest } from '@/test/fake_campus';
+import { holdRequests, releaseCampus, serveCampus, type SentRequest } from '@/test/fake_campus';
 import { Ticket } from '@/features/models/ticket';
-import { pending } from '../cae_test_support';
+import { pendingRequests } from '@/test/factories';
 import { captureMessages } from '@/test/shell';
 import { TicketEvaluateController } from './ticket_evaluate_controller';
 
@@ -15,7 +15,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 // Students 1..4 of class A1, and 5 of class A1 too but with "X" in its number so a search can hide it.
 function opened() {
   const controller = new TicketEvaluateController();
-  controller.open(pending('A10001', 'A10002', 'A10003', 'A10004', 'A1X005').map(Ticket.fromMap));
+  controller.open(pendingRequests('A10001', 'A10002', 'A10003', 'A10004', 'A1X005').map(Ticket.fromMap));
   return controller;
 }
 
@@ -130,17 +130,14 @@ describe('approving and refusing', () => {
   );
 
   it('lifts the loading state with the first answer, while the others are still out', async () => {
-    const answers: Array<() => void> = [];
     const { sent } = await serveCampus();
     const c = opened();
     // Hold every request until the test lets it go.
-    const realFetch = globalThis.fetch;
-    globalThis.fetch = (input, init) => new Promise((resolve) => answers.push(() => resolve(realFetch(input, init))));
+    const held = holdRequests();
     c.solicitation(2);
     await settle();
-    expect(answers).toHaveLength(5);
-    answers[3]();
-    await settle();
+    expect(held).toHaveLength(5);
+    await held[3].release();
     expect(c.isLoading).toBe(false);
     expect(ids(c.pendingTickets)).toEqual([1, 2, 3, 5]);
     expect(sent.map((r) => r.url.replace(/.*\/ticket\//, ''))).toEqual(['4']);

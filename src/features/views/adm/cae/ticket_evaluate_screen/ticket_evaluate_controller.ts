@@ -1,11 +1,13 @@
+import { TicketStatus } from '@domain/codes';
 import { ChangeNotifier } from '@/core/services/change_notifier';
 import { log } from '@/core/utils/log';
 import { AppMessage } from '@/features/resources/widgets/app_message';
 import type { Ticket } from '@/features/models/ticket';
 import { TicketsApiRepositoryImpl } from '@/features/repositories/tickets/tickets_api_repository_impl';
 
-export const approveStatus = 2;
-export const refuseStatus = 7;
+/** The status a CAE approval gives a request: the student must then confirm presence. */
+export const approveStatus = TicketStatus.confirmPresence;
+export const refuseStatus = TicketStatus.refused;
 
 function listText(tickets: readonly Ticket[]): string {
   return `[${tickets.map(String).join(', ')}]`;

@@ -7,13 +7,13 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useProvider } from '@/core/services/provider_registry';
 import { ticketEvaluateProvider } from '@/core/services/providers/cae_providers';
 import { DateUtil } from '@/core/utils/date_util';
-import { Loader } from '@/core/utils/loader';
 import { log } from '@/core/utils/log';
 import type { Ticket } from '@/features/models/ticket';
 import { errorRed, sp } from '@/features/resources/theme/palette';
 import { AppMessage } from '@/features/resources/widgets/app_message';
 import { ButtonSize, CommonButton } from '@/features/resources/widgets/common_button_widget';
 import { CommonTileTicket } from '@/features/resources/widgets/common_tile_ticket';
+import { ScreenState } from '@/features/resources/widgets/screen_state';
 import { WithoutResults } from '@/features/resources/widgets/without_results';
 import { SearchField } from '../widgets/search_field';
 import { approveStatus, refuseStatus, type TicketEvaluateController } from './ticket_evaluate_controller';
@@ -28,7 +28,7 @@ interface TicketEvaluateScreenProps {
 /** "dd/MM/yyyy"; a date the server wrote in another form is shown as it came. */
 function dayOfUse(ticket: Ticket): string {
   try {
-    return DateUtil.getDateStr(DateUtil.parseDate(ticket.useDayDate));
+    return DateUtil.getDateStr(DateUtil.calendarDate(ticket.useDayDate));
   } catch {
     return ticket.useDayDate;
   }
@@ -135,25 +135,25 @@ export function TicketEvaluateScreen({ tickets, title }: TicketEvaluateScreenPro
         </IconButton>
       </PageTitleBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, p: sp(20), display: 'flex', flexDirection: 'column' }}>
-        {controller.isLoading ? (
-          Loader.loader()
-        ) : (
-          <>
-            <SearchField
-              value={search}
-              onChanged={(text) => {
-                setSearch(text);
-                controller.filterTickets(text, controller.pendingTickets);
-              }}
-            />
-            <Box sx={{ height: sp(20), flexShrink: 0 }} />
-            {controller.shownTickets.length === 0 ? (
-              <WithoutResults message="Nenhuma solicitação encontrada" />
-            ) : (
-              <TicketList controller={controller} />
-            )}
-          </>
-        )}
+        <ScreenState isLoading={controller.isLoading}>
+          {() => (
+            <>
+              <SearchField
+                value={search}
+                onChanged={(text) => {
+                  setSearch(text);
+                  controller.filterTickets(text, controller.pendingTickets);
+                }}
+              />
+              <Box sx={{ height: sp(20), flexShrink: 0 }} />
+              {controller.shownTickets.length === 0 ? (
+                <WithoutResults message="Nenhuma solicitação encontrada" />
+              ) : (
+                <TicketList controller={controller} />
+              )}
+            </>
+          )}
+        </ScreenState>
       </Box>
       <BottomActionBar sx={{ display: 'flex', gap: sp(10), px: sp(20), pb: sp(10) }}>
         <Box sx={{ flex: 1 }}>

@@ -1,52 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPreferencesBackendForTests, type PreferencesBackend } from '@/core/services/preferences';
 import type { QrViewController } from '@/core/services/qr_scanner/qr_scanner';
 import { DateUtil } from '@/core/utils/date_util';
 import { Ticket } from '@/features/models/ticket';
-import { bravina, releaseCampus, serveCampus, type Answer, type SentRequest } from '@/test/fake_campus';
+import { bravina, holdRequests, releaseCampus, serveCampus, type Answer, type SentRequest } from '@/test/fake_campus';
+import { ticketJson } from '@/test/factories';
+import type { MemoryBackend } from '@/test/memory_preferences';
 import { QrController } from './qr_controller';
 
 const vibrate = vi.hoisted(() => vi.fn());
 vi.mock('@/core/utils/vibration', () => ({ vibrate }));
-
-/** The store on "disk": rows, the order of writes, and writes held back until released. */
-class Disk implements PreferencesBackend {
-  readonly rows: Map<string, unknown>;
-  readonly writes: [string, unknown][] = [];
-  hold = false;
-  private held: (() => void)[] = [];
-
-  constructor(rows: Record<string, unknown> = {}) {
-    this.rows = new Map(Object.entries(rows));
-  }
-
-  async loadAll() {
-    return new Map(this.rows);
-  }
-
-  put(key: string, value: unknown): Promise<void> {
-    this.writes.push([key, value]);
-    const land = () => void this.rows.set(key, value);
-    if (!this.hold) {
-      land();
-      return Promise.resolve();
-    }
-    return new Promise((resolve) => this.held.push(() => (land(), resolve())));
-  }
-
-  async delete(key: string) {
-    this.rows.delete(key);
-  }
-
-  async clear() {
-    this.rows.clear();
-  }
-
-  release(): void {
-    this.hold = false;
-    for (const land of this.held.splice(0)) land();
-  }
-}
 
 /** A camera that delivers the texts the test gives it. */
 class FakeCamera implements QrViewController {
@@ -69,25 +31,24 @@ const day = (offset: number, hours = 18) => new Date(2026, 0, 5 + offset, hours,
 const stamp = (date: Date) => DateUtil.localTimestamp(date);
 
 function payload(fields: { id?: number; status?: string; date?: Date } = {}): string {
-  return Ticket.fromMap({
-    id: fields.id ?? 42,
-    student: '2020IC.QLR0002',
-    student_name: 'João Pedro Almeida Costa',
-    status_description: fields.status ?? 'Utilização autorizada',
-    use_day_date: stamp(fields.date ?? day(0)),
-    use_day: 'Segunda-Feira',
-    meal_description: 'Jantar',
-  }).qrCodeInfo;
+  return Ticket.fromMap(
+    ticketJson({
+      id: fields.id ?? 42,
+      student: '2020IC.QLR0002',
+      student_name: 'João Pedro Almeida Costa',
+      status_description: fields.status ?? 'Utilização autorizada',
+      use_day_date: stamp(fields.date ?? day(0)),
+      meal_description: 'Jantar',
+    }),
+  ).qrCodeInfo;
 }
 
-let disk: Disk;
+let disk: MemoryBackend;
 let sent: SentRequest[];
 let logs: { message: string }[];
 
 async function open(rows: Record<string, unknown> = {}, answer?: Answer | ((r: SentRequest) => Answer)) {
-  ({ sent, logs } = await serveCampus(answer ?? { body: null }));
-  disk = new Disk(rows);
-  setPreferencesBackendForTests(disk);
+  ({ sent, logs, backend: disk } = await serveCampus(answer ?? { body: null }, { stored: rows }));
   const controller = new QrController();
   await controller.initPackages();
   const camera = new FakeCamera();
@@ -190,8 +151,7 @@ describe('scanning', () => {
   });
 
   it('ignores codes until the camera is ready', async () => {
-    ({ sent, logs } = await serveCampus());
-    setPreferencesBackendForTests((disk = new Disk()));
+    ({ sent, logs, backend: disk } = await serveCampus());
     const controller = new QrController();
     await controller.initPackages();
     void controller.handleScanData(payload());
@@ -297,7 +257,7 @@ describe('scanning', () => {
 
   it('shows the panel only once the id is on disk; a repeat during the write already finds it validated', async () => {
     const { controller, camera } = await open({ lastValidationDate: '2026-01-05' });
-    disk.hold = true;
+    disk.holdWrites = true;
     camera.show(payload());
     await vi.advanceTimersByTimeAsync(100);
     camera.show(payload());
@@ -397,25 +357,13 @@ describe('upload', () => {
   });
 
   it('keeps a ticket validated during the upload for the next one, and sends only the ids it started with', async () => {
-    let answer!: () => void;
-    const { controller, camera } = await open({ lastValidationDate: '2026-01-05', validatedTickets: ['12'] }, 'never');
+    const { controller, camera } = await open({ lastValidationDate: '2026-01-05', validatedTickets: ['12'] });
     // Hold the one request until the test lets it answer.
-    vi.mocked(fetch).mockImplementation(async (input, init) => {
-      sent.push({
-        method: init?.method ?? 'GET',
-        url: String(input),
-        body: String(init?.body),
-        headers: {},
-        credentials: undefined,
-        signal: undefined,
-      });
-      await new Promise<void>((resolve) => (answer = resolve));
-      return new Response('{}', { status: 200 });
-    });
+    const held = holdRequests();
     const upload = controller.uploadTickets();
     await vi.advanceTimersByTimeAsync(0);
     expect(await scan(controller, camera, payload({ id: 20 }))).toMatchObject({ showResult: true, count: 2 });
-    answer();
+    void held[0].release();
     expect(await upload).toBe(true);
     expect(patched()).toEqual([['PATCH', 'ticket/12', JSON.stringify({ status_id: 5 })]]);
     expect(controller.validatedTickets).toEqual(['20']);

@@ -4,10 +4,11 @@ import IconButton from '@mui/material/IconButton';
 import FileUploadOutlined from '@mui/icons-material/FileUploadOutlined';
 import { useProvider } from '@/core/services/provider_registry';
 import { qrProvider } from '@/core/services/providers/restaurant_providers';
+import { useNotifier } from '@/core/services/use_notifier';
 import type { QrViewController } from '@/core/services/qr_scanner/qr_scanner';
 import { QrScannerView } from '@/core/services/qr_scanner/qr_scanner_view';
 import { sp } from '@/features/resources/theme/palette';
-import { QrCodeResult } from '@/features/resources/widgets/qr_code_result';
+import { QrCodeResult, resultPanelHeight } from '@/features/resources/widgets/qr_code_result';
 import { PageTitleBar } from '@/features/resources/widgets/page_title_bar';
 
 /** The restaurant door: scans ticket QR codes, shows each verdict for three seconds, uploads on request. */
@@ -15,6 +16,8 @@ export function QrScreen() {
   const controller = useProvider(qrProvider, (c) => {
     void c.initPackages();
   });
+  // The title bar and the total follow the validation lists, which their store keeps.
+  useNotifier(controller.store);
   const onQRViewCreated = useCallback((handle: QrViewController) => controller.onQRViewCreated(handle), [controller]);
 
   // Leaving the screen releases the camera even if the controller outlives this mount.
@@ -43,9 +46,16 @@ export function QrScreen() {
         <Box sx={{ flex: 5, minHeight: 0 }}>
           <QrScannerView key={controller.qrKey} onQRViewCreated={onQRViewCreated} />
         </Box>
+        {/* A sixth of the height, but never less than the result's five lines: the staff must see the student. */}
         <Box
           aria-live="polite"
-          sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', py: sp(2) }}
+          sx={{
+            flex: 1,
+            minHeight: resultPanelHeight,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
         >
           {controller.showResult ? (
             <QrCodeResult qrResult={controller.qrResult} />
@@ -55,7 +65,8 @@ export function QrScreen() {
             </Box>
           )}
         </Box>
-        <Box component="p" data-testid="qr-total" sx={{ m: 0, fontSize: sp(22) }}>
+        {/* Room between the last line of the result and the total, so the two never run together. */}
+        <Box component="p" data-testid="qr-total" sx={{ m: 0, mt: sp(12), fontSize: sp(22), lineHeight: 1.2 }}>
           Total Validados: {controller.validatedCount}
         </Box>
       </Box>

@@ -1,0 +1,103 @@
+/**
+ * Server records as the campus sends them, for tests: each factory gives a whole record with plain
+ * defaults, and the test names (by JSON key) only the fields its case is about. Imported by tests only.
+ */
+import { Meal, TicketStatus, ticketStatusDescription } from '@domain/codes';
+
+export interface TicketJson {
+  id: number;
+  student_id: number;
+  status_id: number;
+  meal_id: number;
+  use_day_date: string;
+  use_day: string;
+  student: string;
+  student_name: string;
+  type: string;
+  meal_description: string;
+  status_description: string;
+  justification_description: string;
+  text: string;
+  is_permanent: number;
+  solicitation_day: string;
+}
+
+const mealDescription: Readonly<Record<number, string>> = { [Meal.lunch]: 'Almoço', [Meal.dinner]: 'Jantar' };
+
+/**
+ * A daily ticket: by default student 7's lunch request of Monday 5 January 2026. The meal and status
+ * texts follow the ids unless given.
+ */
+export function ticketJson(overrides: Partial<TicketJson> = {}): TicketJson {
+  const statusId = overrides.status_id ?? TicketStatus.inAnalysis;
+  const mealId = overrides.meal_id ?? Meal.lunch;
+  const useDayDate = overrides.use_day_date ?? '2026-01-05 11:30:00.000';
+  return {
+    id: 1,
+    student_id: 7,
+    status_id: statusId,
+    meal_id: mealId,
+    use_day_date: useDayDate,
+    use_day: 'Segunda-Feira',
+    student: '2020IC.QLR0007',
+    student_name: 'Ana Rocha Lima',
+    type: 'Integrado',
+    meal_description: mealDescription[mealId] ?? 'Refeição',
+    status_description: (ticketStatusDescription as Readonly<Record<number, string>>)[statusId] ?? 'Outro',
+    justification_description: 'Estágio',
+    text: '',
+    is_permanent: 0,
+    solicitation_day: useDayDate,
+    ...overrides,
+  };
+}
+
+/** Pending daily lunch requests of the given students, ids from 1 in order. */
+export function pendingRequests(...students: string[]): TicketJson[] {
+  return students.map((student, index) => ticketJson({ id: index + 1, student }));
+}
+
+export interface UserJson {
+  id: number;
+  name: string;
+  matricula: string;
+  type: string;
+}
+
+/** The answer of "/me/{matricula}": by default student 7. */
+export function userJson(overrides: Partial<UserJson> = {}): UserJson {
+  return { id: 7, name: 'Ana Rocha Lima', matricula: '2020IC.QLR0007', type: 'Integrado', ...overrides };
+}
+
+export interface LoginJson {
+  matricula: string;
+  user: string;
+  login_type_id: number;
+}
+
+/** The answer of both logins: by default a student's. */
+export function loginJson(overrides: Partial<LoginJson> = {}): LoginJson {
+  return { matricula: '2020IC.QLR0007', user: '', login_type_id: 1, ...overrides };
+}
+
+export interface TablesJson {
+  meals: { id: number; description: string }[];
+  justifications: { id: number; description: string }[];
+}
+
+/** The answer of "/tables": four meal rows (the request screen offers the middle two) and two justifications. */
+export function tablesJson(overrides: Partial<TablesJson> = {}): TablesJson {
+  return {
+    meals: [
+      { id: 1, description: 'Café da manhã' },
+      { id: Meal.lunch, description: 'Almoço' },
+      { id: Meal.dinner, description: 'Jantar' },
+      { id: 4, description: 'Lanche da noite' },
+    ],
+    justifications: [
+      { id: 1, description: 'Aula no contraturno' },
+      { id: 3, description: 'Estágio' },
+    ],
+    ...overrides,
+  };
+}
