@@ -101,8 +101,17 @@ function HomeContent({ controller }: { controller: HomeController }) {
   return (
     <>
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: sp(16), pt: sp(16), pb: sp(8) }}>
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: sp(12) }}>
-          <Box sx={{ minWidth: 0 }}>
+        {/* With large text the button moves under the greeting instead of squeezing it letter by letter. */}
+        <Box
+          sx={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            justifyContent: 'space-between',
+            alignItems: 'center',
+            gap: sp(12),
+          }}
+        >
+          <Box sx={{ minWidth: 0, flex: '1 1 10em' }}>
             <h1
               style={{ ...AppTextStyle.largeText, margin: 0, overflowWrap: 'anywhere' }}
             >{`Olá, ${controller.user?.username ?? ''}`}</h1>
