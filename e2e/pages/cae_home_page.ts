@@ -1,6 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
+import { AddNewClassPage } from './add_new_class_page.ts';
+import { AuthorizationClassesPage } from './authorization_classes_page.ts';
 import { ClassesPage } from './classes_page.ts';
 import { ExclusionSheet } from './exclusion_sheet.ts';
+import { SearchStudentPage } from './search_student_page.ts';
 
 /** The CAE office's home: its tiles and the wipes behind "Opções de Exclusão". */
 export class CaeHomePage {
@@ -24,5 +27,20 @@ export class CaeHomePage {
   async openDailyTickets(): Promise<ClassesPage> {
     await this.dailyTickets.click();
     return new ClassesPage(this.page);
+  }
+
+  async openPermanentAuthorizations(): Promise<AuthorizationClassesPage> {
+    await this.page.getByText('Autorizações Permanentes', { exact: true }).click();
+    return new AuthorizationClassesPage(this.page);
+  }
+
+  async openNewClass(): Promise<AddNewClassPage> {
+    await this.page.getByText('Adicionar Nova Turma (Médio)', { exact: true }).click();
+    return new AddNewClassPage(this.page);
+  }
+
+  async openSearchStudent(): Promise<SearchStudentPage> {
+    await this.page.getByText('Solicitar Ticket', { exact: true }).click();
+    return new SearchStudentPage(this.page);
   }
 }

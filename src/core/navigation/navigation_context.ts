@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef } from 'react';
 import type { NavigatorState } from './navigator';
 
 export const NavigatorContext = createContext<NavigatorState | null>(null);
@@ -30,18 +30,21 @@ export function useRouteTitleId(): string | undefined {
   return useContext(RouteTitleIdContext);
 }
 
-/** What the back gesture hands back from this component's page: the same as its back arrow. */
-export function useBackResult(result: (() => unknown) | undefined): void {
+/**
+ * What the back gesture hands back when it closes this component's page, instead of nothing: a page
+ * whose arrow hands back a result gives the gesture the same one where the page underneath needs it.
+ * `result` is read when the gesture happens; returning undefined hands back nothing.
+ */
+export function useGestureResult(result: () => unknown): void {
   const navigator = useNavigator();
   const entryId = useContext(RouteEntryContext);
   const latest = useRef(result);
   useLayoutEffect(() => {
     latest.current = result;
   });
-  const present = result !== undefined;
-  useEffect(() => {
-    if (entryId === null || !present) return undefined;
-    navigator.setBackResult(entryId, () => latest.current?.());
-    return () => navigator.setBackResult(entryId, undefined);
-  }, [navigator, entryId, present]);
+  useLayoutEffect(() => {
+    if (entryId === null) return undefined;
+    navigator.setGestureResult(entryId, () => latest.current());
+    return () => navigator.setGestureResult(entryId, undefined);
+  }, [navigator, entryId]);
 }

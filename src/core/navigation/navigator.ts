@@ -43,8 +43,8 @@ let nextEntryId = 1;
  */
 export class NavigatorState extends ChangeNotifier {
   private stack: StackEntry[] = [];
-  /** What the back gesture hands back for an entry, as its own back arrow would. */
-  private readonly backResults = new Map<number, () => unknown>();
+  // What an entry hands back when the back gesture closes it; absent, it hands back nothing.
+  private readonly gestureResults = new Map<number, () => unknown>();
 
   constructor(
     readonly generateRoute: RouteGenerator,
@@ -104,8 +104,8 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   /**
-   * The browser's back gesture: pops until `length` entries remain, each with the result its page
-   * registered for going back (none by default). An entry that may not be dismissed (the loader)
+   * Pops until `length` entries remain (the browser's back gesture). Each entry closes with the result
+   * its page registered for the gesture, or none. An entry that may not be dismissed (the loader)
    * stays, and so does everything under it.
    */
   truncate(length: number): void {
@@ -116,14 +116,14 @@ export class NavigatorState extends ChangeNotifier {
     if (keep >= this.stack.length) return;
     const removed = this.stack.slice(keep).reverse();
     this.stack = this.stack.slice(0, keep);
-    for (const entry of removed) entry.complete(this.backResults.get(entry.id)?.());
+    for (const entry of removed) entry.complete(this.gestureResults.get(entry.id)?.());
     this.notifyListeners();
   }
 
-  /** Registers what going back from this entry hands back; `undefined` removes it. */
-  setBackResult(entryId: number, result: (() => unknown) | undefined): void {
-    if (result) this.backResults.set(entryId, result);
-    else this.backResults.delete(entryId);
+  /** Sets (or, with undefined, clears) what the back gesture hands back when it closes this entry. */
+  setGestureResult(entryId: number, result: (() => unknown) | undefined): void {
+    if (result === undefined || !this.stack.some((entry) => entry.id === entryId)) this.gestureResults.delete(entryId);
+    else this.gestureResults.set(entryId, result);
   }
 
   private createEntry(route: AppRoute, complete: (result: unknown) => void): StackEntry {
@@ -136,7 +136,7 @@ export class NavigatorState extends ChangeNotifier {
       complete: (result) => {
         if (done) return;
         done = true;
-        this.backResults.delete(id);
+        this.gestureResults.delete(id);
         complete(result);
       },
     };

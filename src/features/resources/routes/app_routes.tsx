@@ -41,6 +41,16 @@ const ClassesScreen = deferred(() => import('@/features/views/adm/cae/classes_sc
 const TicketEvaluateScreen = deferred(
   () => import('@/features/views/adm/cae/ticket_evaluate_screen/ticket_evaluate_screen'),
 );
+const AuthorizationClassesScreen = deferred(
+  () => import('@/features/views/adm/cae/authorizations_screens/authorization_classes/authorization_classes_screen'),
+);
+const AuthorizationEvaluateScreen = deferred(
+  () => import('@/features/views/adm/cae/authorizations_screens/authorization_evaluate/authorization_evaluate_screen'),
+);
+const AddNewClassScreen = deferred(() => import('@/features/views/adm/cae/add_new_class/add_new_class_screen'));
+const SearchStudentScreen = deferred(
+  () => import('@/features/views/adm/cae/search_student_screen/search_student_screen'),
+);
 
 const RestaurantScreen = deferred(() => import('@/features/views/adm/restaurant/restaurant_home/restaurant_screen'));
 const QrScreen = deferred(() => import('@/features/views/adm/restaurant/qr_screen/qr_screen'));
@@ -57,6 +67,12 @@ const routes: Record<string, ScreenBuilder> = {
   '/caeHome': () => <CaeHomeScreen />,
   '/classes': (args) => <ClassesScreen title={args.title ?? ''} isPermanent={false} />,
   '/ticketEvaluate': (args) => <TicketEvaluateScreen tickets={args.tickets ?? []} title={args.title ?? ''} />,
+  '/authorizationClasses': (args) => <AuthorizationClassesScreen title={args.title ?? ''} />,
+  '/authorizationEvaluate': (args) => (
+    <AuthorizationEvaluateScreen authorizations={args.authorizations ?? new Map()} title={args.title ?? ''} />
+  ),
+  '/addNewClass': () => <AddNewClassScreen />,
+  '/searchStudent': () => <SearchStudentScreen />,
   '/home': () => <HomeScreen />,
   '/requestTicket': (args) => (
     <RequestTicket

@@ -1,12 +1,11 @@
 import IconButton from '@mui/material/IconButton';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { useBackResult, useCloseRoute, useNavigator } from '@/core/navigation/navigation_context';
+import { useCloseRoute, useNavigator } from '@/core/navigation/navigation_context';
 
-/** The title bar's back arrow; shown only when there is a page to go back to. The back gesture hands back the same. */
+/** The title bar's back arrow; shown only when there is a page to go back to. */
 export function BackButton({ result, color = 'inherit' }: { result?: () => unknown; color?: string }) {
   const navigator = useNavigator();
   const close = useCloseRoute();
-  useBackResult(result);
   if (!navigator.canPop()) return null;
   return (
     <IconButton edge="start" aria-label="Voltar" onClick={() => close(result?.())} sx={{ color, mr: 1 }}>

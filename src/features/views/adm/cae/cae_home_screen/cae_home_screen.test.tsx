@@ -40,11 +40,20 @@ describe('CAE home', () => {
   });
 
   it.each([
-    ['Autorizações Permanentes', '/authorizationClasses'],
+    ['Autorizações Permanentes', '/authorizationClasses', { title: 'Autorizações Permanentes' }, 'Turmas'],
+    ['Solicitar Ticket', '/searchStudent', undefined, 'Selecionar Matrícula'],
+    ['Adicionar Nova Turma (Médio)', '/addNewClass', undefined, 'Adicionar Nova Turma'],
+  ])('"%s" opens %s', async (title, name, args, text) => {
+    await serveCampus({ body: [] });
+    const { navigator } = await openHome();
+    fireEvent.click(screen.getByText(title));
+    expect(navigator.entries[1].route.settings).toEqual({ name, arguments: args });
+    expect(await screen.findByText(text, { ignore: 'nav *' })).toBeInTheDocument();
+  });
+
+  it.each([
     ['Relatório Diário', '/dailyReport'],
     ['Relatório por Período', '/periodReport'],
-    ['Solicitar Ticket', '/searchStudent'],
-    ['Adicionar Nova Turma (Médio)', '/addNewClass'],
   ])('"%s" pushes %s on top of the home, which has no page yet', async (title, name) => {
     await serveCampus();
     const { navigator } = await openHome();
