@@ -19,7 +19,7 @@ export class FocusKeeper {
   private readonly openers = new Map<number, Element | null>();
   private added: StackEntry[] = [];
   private removed: StackEntry[] = [];
-  private waiting: MutationObserver | undefined;
+  private waiting: (() => void) | undefined;
   private readonly onStackChanged = () => this.noteChange();
 
   private root: HTMLElement | null = null;
@@ -78,18 +78,33 @@ export class FocusKeeper {
     else if (top.route.kind === 'page') this.focusHeading(top.id);
   }
 
+  /**
+   * Gives the page's heading the focus, now or as soon as the page draws it, until the user first
+   * presses a key or touches the screen. A heading drawn and replaced while the page settles (a
+   * login check showing its screen) is followed; a focus the user or the page moved elsewhere wins.
+   */
   private focusHeading(entryId: number): void {
     this.stopWaiting();
     const layer = this.root && entryLayer(this.root, entryId);
     if (!layer) return;
-    if (this.tryHeading(layer)) return;
-    // The page is still loading: its heading comes with its content. A focus the user moves first wins.
+    this.tryHeading(layer);
     const observer = new MutationObserver(() => {
-      if (layer.contains(document.activeElement)) this.stopWaiting();
-      else if (this.tryHeading(layer)) this.stopWaiting();
+      const active = document.activeElement;
+      if (active && active !== document.body && active.tagName !== 'H1') {
+        if (layer.contains(active)) this.stopWaiting();
+        return;
+      }
+      if (active === null || active === document.body || !layer.contains(active)) this.tryHeading(layer);
     });
-    observer.observe(layer, { childList: true, subtree: true });
-    this.waiting = observer;
+    observer.observe(layer, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'hidden'] });
+    const stop = () => this.stopWaiting();
+    document.addEventListener('keydown', stop, { capture: true, once: true });
+    document.addEventListener('pointerdown', stop, { capture: true, once: true });
+    this.waiting = () => {
+      observer.disconnect();
+      document.removeEventListener('keydown', stop, { capture: true });
+      document.removeEventListener('pointerdown', stop, { capture: true });
+    };
   }
 
   private tryHeading(layer: HTMLElement): boolean {
@@ -97,11 +112,13 @@ export class FocusKeeper {
     if (!heading) return false;
     if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
     heading.focus({ preventScroll: true });
-    return true;
+    // A heading drawn but still hidden (a part of the page that is loading) cannot take it yet.
+    return document.activeElement === heading;
   }
 
   private stopWaiting(): void {
-    this.waiting?.disconnect();
+    const stop = this.waiting;
     this.waiting = undefined;
+    stop?.();
   }
 }
