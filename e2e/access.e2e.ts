@@ -70,12 +70,20 @@ test('at the door with no network, the home shows the kept tickets and the QR co
 test('confirming and refreshing before the confirmation returns lists every ticket once', async ({ page }) => {
   const home = await joao(page);
   const confirmation = await holdRoute(page, /\/confirm-ticket\/\d+$/, 'PATCH');
+  const tickets = await holdRoute(page, /\/ticket\/\d+$/, 'GET');
   const question = await home.card(1).confirmPresence();
   await question.answer('Confirmar');
   await expect.poll(() => confirmation.held.length).toBe(1);
   await home.refresh();
+  await expect.poll(() => tickets.held.length).toBe(1);
+  // The confirmation returns while the refresh still waits for its tickets; the home loads again.
   await confirmation.release();
-  await expect(home.card(1).qrButton).toBeVisible();
+  await expect
+    .poll(async () => {
+      await tickets.release();
+      return home.card(1).qrButton.isVisible();
+    })
+    .toBe(true);
 
   await page.getByText('Histórico', { exact: true }).click();
   const history = new HistoricPage(page, home);
