@@ -5,6 +5,7 @@ import { TicketEvaluateController } from '@/features/views/adm/cae/ticket_evalua
 import { CaeAuthorizationController } from '@/features/views/adm/cae/authorizations_screens/cae_authorization_controller';
 import { AddNewClassController } from '@/features/views/adm/cae/add_new_class/add_new_class_controller';
 import { SearchStudentController } from '@/features/views/adm/cae/search_student_screen/search_student_controller';
+import { PeriodReportController } from '@/features/views/adm/cae/period_report_screen/period_report_controller';
 
 export const caeProvider = new Provider('caeProvider', () => new CaeController());
 export const classesProvider = new Provider('classesProvider', () => new ClassesController());
@@ -12,3 +13,4 @@ export const ticketEvaluateProvider = new Provider('ticketEvaluateProvider', () 
 export const caePermanentProvider = new Provider('caePermanentProvider', () => new CaeAuthorizationController());
 export const addNewClassProvider = new Provider('addNewClassProvider', () => new AddNewClassController());
 export const searchStudentProvider = new Provider('searchStudentProvider', () => new SearchStudentController());
+export const periodReportProvider = new Provider('periodReportProvider', () => new PeriodReportController());

@@ -56,6 +56,9 @@ const RestaurantScreen = deferred(() => import('@/features/views/adm/restaurant/
 const QrScreen = deferred(() => import('@/features/views/adm/restaurant/qr_screen/qr_screen'));
 const HistoricScreen = deferred(() => import('@/features/views/historic_screen/historic_screen'));
 const PermanentsScreen = deferred(() => import('@/features/views/permanents_screen/permanents_screen'));
+const DailyReportScreen = deferred(() => import('@/features/views/adm/daily_report_screen/daily_report_screen'));
+const ListTicketsScreen = deferred(() => import('@/features/views/adm/list_tickets_screen/list_tickets_screen'));
+const PeriodReportScreen = deferred(() => import('@/features/views/adm/cae/period_report_screen/period_report_screen'));
 
 // Names compared exactly, with their case.
 const routes: Record<string, ScreenBuilder> = {
@@ -85,6 +88,17 @@ const routes: Record<string, ScreenBuilder> = {
   ),
   '/historic': (args) => <HistoricScreen tickets={args.tickets ?? []} />,
   '/permanents': (args) => <PermanentsScreen permanents={args.permanents ?? []} />,
+  // Without arguments the restaurant's view, the one that shows less.
+  '/dailyReport': (args) => <DailyReportScreen isCae={args.isCae ?? false} />,
+  '/listTickets': (args) => (
+    <ListTicketsScreen
+      title={args.title ?? ''}
+      tickets={args.tickets ?? []}
+      status={args.status ?? ''}
+      date={args.date ?? ''}
+    />
+  ),
+  '/periodReport': () => <PeriodReportScreen />,
 };
 
 /** Loads every screen's chunk at once, so that no first visit waits for an import inside a test's limit. */

@@ -52,14 +52,15 @@ describe('CAE home', () => {
   });
 
   it.each([
-    ['Relatório Diário', '/dailyReport'],
-    ['Relatório por Período', '/periodReport'],
-  ])('"%s" pushes %s on top of the home, which has no page yet', async (title, name) => {
-    await serveCampus();
+    ['Relatório Diário', { name: '/dailyReport', arguments: { isCae: true } }, 'Relatório diário'],
+    ['Relatório por Período', { name: '/periodReport' }, 'Relatório por Período'],
+  ])('"%s" opens its report for the CAE office', async (title, settings, heading) => {
+    await serveCampus({ body: [] });
     const { navigator } = await openHome();
     fireEvent.click(screen.getByText(title));
-    expect(routeNames(navigator)).toEqual(['/caeHome', name]);
-    expect(await screen.findByText(`Erro! A rota ${name} não foi encontrada.`)).toBeInTheDocument();
+    expect(navigator.entries[1].route.settings).toEqual(settings);
+    expect(await screen.findByRole('heading', { level: 1, name: heading })).toBeInTheDocument();
+    expect(await screen.findByText('Nenhuma solicitação encontrada')).toBeInTheDocument();
   });
 
   it('"Tickets Diários" opens the daily class list with its title', async () => {
