@@ -41,6 +41,8 @@ function buildTheme(): Theme {
         defaultProps: { disableElevation: true },
         styleOverrides: {
           root: { borderRadius: 8, border: 'none' },
+          // The fill follows the contrast setting; a screen's own fill (sx) still wins.
+          contained: { backgroundColor: primaryGreen },
           text: {
             fontSize: '0.875rem',
             fontWeight: 500,
