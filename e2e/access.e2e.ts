@@ -1,7 +1,7 @@
 // How students and staff really use it: bad Wi-Fi at the door, the phone's back gesture, a keyboard,
 // larger text. Each test here stands for one of the faults found by trying the app that way.
 import type { Locator, Page, Route } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, saveScreenshot, test } from './fixtures.ts';
 import { AdmLoginPage } from './pages/adm_login_page.ts';
 import { HistoricPage } from './pages/historic_page.ts';
 import { LoginPage } from './pages/login_page.ts';
@@ -339,4 +339,47 @@ test('the CAE office logs in, approves one request of a class and logs out with 
   await tabTo(page, page.getByRole('button', { name: 'Sair' }));
   await page.keyboard.press('Enter');
   await expect(login.username).toBeVisible();
+});
+
+/** Texts drawn wider than the box that clips them: cut off, with or without an ellipsis. */
+function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.route-page:not([aria-hidden]) *')]
+      .filter((element) => element.textContent!.trim() !== '')
+      .filter((element) => {
+        const style = getComputedStyle(element);
+        if (style.overflowX === 'visible' || style.clip !== 'auto' || element.clientWidth <= 1) return false;
+        return element.scrollWidth > element.clientWidth + 1;
+      })
+      .map((element) => element.textContent ?? ''),
+  );
+}
+
+test('at 200 % text on a small phone the login, home and request keep their texts whole', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.fontSize = '200%';
+    });
+  });
+  const overflow = () => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+  const login = await LoginPage.open(page);
+  await expect(login.matricula).toBeVisible();
+  expect(await overflow()).toBeLessThanOrEqual(0);
+  expect(await cutTexts(page)).toEqual([]);
+  await saveScreenshot(page, 'login-large-text.png');
+
+  const home = await joao(page);
+  expect(await overflow()).toBeLessThanOrEqual(0);
+  expect(await cutTexts(page)).toEqual([]);
+  await saveScreenshot(page, 'home-large-text.png');
+
+  const request = await (await home.requestTicket()).waitForMeals();
+  await expect(request.heading).toBeVisible();
+  await request.choose('Refeição', 'Almoço (11:00 às 13:30)');
+  expect(await overflow()).toBeLessThanOrEqual(0);
+  expect(await cutTexts(page)).toEqual([]);
+  await page.getByRole('main').evaluate((main) => main.scrollTo(0, 0));
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await saveScreenshot(page, 'request-large-text.png');
 });

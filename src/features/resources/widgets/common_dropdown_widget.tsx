@@ -67,11 +67,11 @@ export function CommonDropDownButton({
         MenuProps={{ slotProps: { paper: { sx: { borderRadius: '4px' } } } }}
         sx={{
           borderRadius: '4px',
-          '& .MuiSelect-select': {
+          '&& .MuiSelect-select': {
             padding: dense ? `${sp(8)} ${sp(12)}` : `${sp(12)} ${sp(16)}`,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            // With large text a long hint or entry wraps onto a second line rather than being cut.
+            whiteSpace: 'normal',
+            overflowWrap: 'anywhere',
           },
           '& .MuiOutlinedInput-notchedOutline': { borderColor: '#000000' },
           '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: primaryGreen },
