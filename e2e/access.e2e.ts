@@ -327,6 +327,14 @@ test('the CAE office logs in, approves one request of a class and logs out with 
 
   await expect(page.getByText('Administrador', { exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { level: 1 })).toBeFocused();
+  // The sheet, closed with Escape, hands the focus back to its tile.
+  const exclusion = page.getByRole('button', { name: 'Opções de Exclusão' });
+  await tabTo(page, exclusion);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Opções de Exclusão' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: 'Opções de Exclusão' })).toHaveCount(0);
+  await expect(exclusion).toBeFocused();
   const dailyTickets = page.getByRole('button', { name: 'Tickets Diários' });
   await tabTo(page, dailyTickets);
   expect(await dailyTickets.evaluate((tile) => getComputedStyle(tile).outlineStyle)).not.toBe('none');
