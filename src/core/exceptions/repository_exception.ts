@@ -11,6 +11,11 @@ export class RepositoryException extends Error {
 
 Object.defineProperty(RepositoryException.prototype, 'name', { value: 'RepositoryException' });
 
+/** A call to the campus server got no answer at all (no network, or none in time). */
+export class ConnectionException extends RepositoryException {}
+
+Object.defineProperty(ConnectionException.prototype, 'name', { value: 'ConnectionException' });
+
 /**
  * What an endpoint operation throws for `error`: a request error is logged under `logLine` and
  * becomes a `RepositoryException`; anything else (no campus link, a malformed answer) is handed
@@ -19,5 +24,7 @@ Object.defineProperty(RepositoryException.prototype, 'name', { value: 'Repositor
 export function repositoryFailure(error: unknown, logLine: string): unknown {
   if (!(error instanceof DioException)) return error;
   log(logLine, error, error.stack);
-  return new RepositoryException({ cause: error });
+  return error.type === 'badResponse'
+    ? new RepositoryException({ cause: error })
+    : new ConnectionException({ cause: error });
 }

@@ -19,7 +19,7 @@ describe('CommonButton', () => {
     [ButtonSize.large, '22'],
   ])('a %s label without a text style is %s points', (size, points) => {
     renderShell(<CommonButton text="Enviar" size={size} />);
-    expect(screen.getByText('Enviar').style.fontSize).toBe(`calc(${points} * var(--s, 1px))`);
+    expect(screen.getByText('Enviar').style.fontSize).toBe(`calc(${points} * var(--s, 1) * 0.0625rem)`);
   });
 
   it('ignores the size when a text style is given', () => {
@@ -115,6 +115,17 @@ describe('dialogs', () => {
     expect(navigator.entries).toHaveLength(3);
     act(() => Loader.i.hideDialog());
     expect(navigator.entries.map((e) => e.route.kind)).toEqual(['page', 'page']);
+  });
+
+  it('hideDialog closes only the loader it opened: once that is gone, the page under it stays', () => {
+    const { navigator } = renderShell(<p>page</p>);
+    act(() => {
+      void navigator.pushNamed('/admLogin');
+      Loader.i.showLoader();
+    });
+    act(() => navigator.remove(navigator.entries[2].id));
+    act(() => Loader.i.hideDialog());
+    expect(navigator.entries.map((e) => e.route.settings?.name ?? e.route.kind)).toEqual(['/', '/admLogin']);
   });
 });
 
