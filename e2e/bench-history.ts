@@ -136,7 +136,8 @@ async function timed(page: Page, firstId: number | null, act: () => Promise<void
 function summary(label: string, times: number[]): { line: string; ok: boolean } {
   const sorted = [...times].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)];
-  const max = sorted[sorted.length - 1];
+  const max = sorted.at(-1);
+  if (median === undefined || max === undefined) throw new Error(`${label}: no runs`);
   const ok = median <= targetMs && max <= targetMs;
   return {
     line: `${label}: median ${median.toFixed(1)} ms, max ${max.toFixed(1)} ms over ${times.length} runs (target ≤ ${targetMs} ms each: ${ok ? 'met' : 'MISSED'})`,
@@ -178,10 +179,12 @@ async function main(): Promise<void> {
     // Every choice changes the first card: the newest ticket is a used one.
     const cycle = ['Cancelado', 'Utilizado', 'Não autorizado', 'Todos', 'Utilização autorizada'];
     const statusTimes: number[] = [];
-    let previous: number | null = tickets[0].id;
+    let previous: number | null = tickets[0]?.id ?? null;
     for (let i = 0; i < runs; i++) {
       const status = cycle[i % cycle.length];
-      const expected = (status === 'Todos' ? tickets : tickets.filter((t) => t.status_description === status))[0].id;
+      const first = (status === 'Todos' ? tickets : tickets.filter((t) => t.status_description === status))[0];
+      if (!first) throw new Error(`no ticket is "${status}"`);
+      const expected = first.id;
       if (expected === previous) throw new Error(`choosing "${status}" would not change the list`);
       previous = expected;
       await history.statusField.click();

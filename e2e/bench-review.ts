@@ -105,7 +105,8 @@ async function timed(page: Page, kind: string, act: () => Promise<void>): Promis
 function summary(label: string, times: number[]): string {
   const sorted = [...times].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)];
-  const max = sorted[sorted.length - 1];
+  const max = sorted.at(-1);
+  if (median === undefined || max === undefined) throw new Error(`${label}: no runs`);
   const verdict = max < targetMs ? 'under' : 'OVER';
   return `${label}: median ${median.toFixed(1)} ms, max ${max.toFixed(1)} ms over ${times.length} runs (${verdict} ${targetMs} ms)`;
 }

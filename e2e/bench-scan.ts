@@ -15,7 +15,9 @@ const pauseMs = 500;
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+  const value = sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+  if (value === undefined) throw new Error('no samples');
+  return value;
 }
 
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;

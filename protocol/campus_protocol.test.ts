@@ -8,6 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { buildServer } from '../server/src/app';
 import { hashOncePerPassword } from '../server/src/test_support';
 import { resetPreferencesForTests, setPreferencesBackendForTests } from '@/core/services/preferences';
+import { defined } from '@/test/defined';
 import { MemoryBackend } from '@/test/memory_preferences';
 import { Links } from '@/core/utils/links';
 import { setLogSink } from '@/core/utils/log';
@@ -133,7 +134,7 @@ describe('the student road', () => {
         mealId: 3,
         statusId: 1,
         isCae: 0,
-        justificationId: tables.justifications[0].id,
+        justificationId: defined(tables.justifications[0], 'a justification').id,
         isPermanent: 0,
         solicitationDay: DateUtil.localTimestamp(now),
         useDay: 'Segunda-Feira',
@@ -203,7 +204,7 @@ describe('the CAE office and the restaurant', () => {
     const tickets = new TicketsApiRepositoryImpl();
     const pending = await tickets.findAllNotAuthorized();
     expect(pending.length).toBeGreaterThan(0);
-    const first = pending[0];
+    const first = defined(pending[0], 'a pending request');
     await tickets.changeStatusAuthorization(
       [
         new StudentAuthorization({

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import {
-  WEEK_DAYS,
+  weekDayName,
   type Authorization,
   type ClassRow,
   type NewTicket,
@@ -88,7 +88,7 @@ function ticketRequest(studentId: number, overrides: Partial<NewTicket> = {}): N
     is_cae: 0,
     justification_id: 1,
     solicitation_day: `${localTimestamp(now)}456`,
-    use_day: WEEK_DAYS[weekId(now) - 1][1],
+    use_day: weekDayName(weekId(now)),
     use_day_date: `${localTimestamp(now)}123`,
     payment_day: '',
     text: 'Aula de laboratório à tarde',
@@ -296,7 +296,7 @@ describe('permanent authorizations', () => {
       meal_id: 3,
       justification_id: 3,
       text: 'Estágio à noite',
-      use_day: WEEK_DAYS[week - 1][1],
+      use_day: weekDayName(week),
       use_day_date: useDayDate,
       authorized: 0,
       status_id: 1,
@@ -310,7 +310,7 @@ describe('permanent authorizations', () => {
     const after = (await call<Permanent[]>(app, 'GET', `${QUELORA}/permanent/${demo.id}`)).json;
     expect(after).toHaveLength(before.length + 2);
     for (const p of after) for (const key of PERMANENT_KEYS) expect(p).toHaveProperty(key);
-    expect(after.find((p) => p.id === created.json[1].id)).toMatchObject({
+    expect(after.find((p) => p.id === created.json[1]?.id)).toMatchObject({
       authorized: 0,
       meal_description: 'Jantar',
       justification_description: 'Estágio',
@@ -320,7 +320,7 @@ describe('permanent authorizations', () => {
     const pending = (await call<Authorization[]>(app, 'GET', `${QUELORA}/not-authorized`)).json;
     expect(pending.every((a) => a.authorized === 0)).toBe(true);
     for (const a of pending) expect(Object.keys(a).sort()).toEqual([...AUTHORIZATION_KEYS].sort());
-    expect(pending.find((a) => a.id === created.json[0].id)).toMatchObject({
+    expect(pending.find((a) => a.id === created.json[0]?.id)).toMatchObject({
       student: '2020IC.QLR0001',
       student_name: demo.name,
       type: 'Superior',
@@ -425,7 +425,7 @@ describe('deletes and classes', () => {
     await call(app, 'POST', `${QUELORA}/new-classes`, [{ description: ' 2024ad.qlr ', course: 'com' }]);
     const classes = (await call<ClassRow[]>(app, 'GET', `${QUELORA}/classes`)).json;
     expect(classes.filter((c) => c.description === '2024AD.QLR')).toEqual([
-      { id: created.json[0].id, description: '2024AD.QLR', course: 'com' },
+      { id: created.json[0]?.id, description: '2024AD.QLR', course: 'com' },
     ]);
     expect(classes.map((c) => c.description)).toContain('2021AG.QLR');
   });

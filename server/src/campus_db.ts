@@ -46,7 +46,14 @@ export const WEEK_DAYS: readonly (readonly [number, string])[] = [
   [WeekDay.sunday, 'Domingo'],
 ];
 
-const weekDayName = (id: number): string | undefined => WEEK_DAYS.find(([day]) => day === id)?.[1];
+const knownWeekDayName = (id: number): string | undefined => WEEK_DAYS.find(([day]) => day === id)?.[1];
+
+/** The name of week day `id` (1 Monday … 7 Sunday); a number that names no week day is a fault. */
+export function weekDayName(id: number): string {
+  const name = knownWeekDayName(id);
+  if (name === undefined) throw new RangeError(`No week day ${id}`);
+  return name;
+}
 
 /** The week day `days` days after week day `id` (1 Monday … 7 Sunday). */
 function shiftWeekDay(id: number, days: number): number {
@@ -428,11 +435,11 @@ export class CampusDb {
     const days = daysBetween(demoDay, today);
     if (days <= 0) return 0;
     const week = (id: number, name: string) => {
-      const known = weekDayName(id);
+      const known = knownWeekDayName(id);
       if (known === undefined) return { week_id: id, use_day: name };
       const moved = shiftWeekDay(id, days);
       // A day name the client wrote differently from the week day stays as written.
-      return { week_id: moved, use_day: name === known ? (weekDayName(moved) ?? name) : name };
+      return { week_id: moved, use_day: name === known ? (knownWeekDayName(moved) ?? name) : name };
     };
     this.transaction(() => {
       for (const t of this.sql.ticketDates.all()) {

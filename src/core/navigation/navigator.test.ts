@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { defined } from '@/test/defined';
 import { NavigatorState, type AppRoute, type RouteSettings } from './navigator';
 
 const page = (name: string): AppRoute => ({ kind: 'page', settings: { name }, build: () => name });
@@ -49,7 +50,7 @@ describe('NavigatorState', () => {
     await expect(dialog).resolves.toBeUndefined();
 
     const second = nav.pushNamed('/c');
-    const id = nav.entries[1].id;
+    const id = defined(nav.entries[1]).id;
     nav.remove(id, 'gone');
     expect(names(nav)).toEqual(['/', '/c']);
     await expect(first).resolves.toBe('gone');

@@ -80,8 +80,8 @@ export class NavigatorState extends ChangeNotifier {
 
   /** Closes the top entry with a result. The bottom page is never popped. */
   pop(result?: unknown): void {
-    if (!this.canPop()) return;
-    const top = this.stack[this.stack.length - 1];
+    const top = this.stack.at(-1);
+    if (!this.canPop() || !top) return;
     this.stack = this.stack.slice(0, -1);
     top.complete(result);
     this.notifyListeners();
@@ -90,9 +90,9 @@ export class NavigatorState extends ChangeNotifier {
   /** Closes this very entry if it is still on the stack, wherever it stands. */
   remove(entryId: number, result?: unknown): void {
     const index = this.stack.findIndex((e) => e.id === entryId);
-    if (index <= 0) return;
-    const [entry] = this.stack.splice(index, 1);
-    this.stack = [...this.stack];
+    const entry = this.stack[index];
+    if (index <= 0 || !entry) return;
+    this.stack = this.stack.filter((e) => e !== entry);
     entry.complete(result);
     this.notifyListeners();
   }

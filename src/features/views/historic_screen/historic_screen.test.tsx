@@ -191,7 +191,7 @@ describe('HistoricScreen', { timeout: 30_000 }, () => {
       'PATCH /ticket/1 {"status_id":6}',
     ]);
     // The home's record itself changed.
-    expect(tickets[0].idStatus).toBe(6);
+    expect(tickets[0]?.idStatus).toBe(6);
     expect(await chooseStatus('Em análise')).toEqual([
       'Todos',
       'Em análise',

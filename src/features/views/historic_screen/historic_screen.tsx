@@ -86,7 +86,7 @@ function HistoricList({ controller }: { controller: HistoricController }) {
     getScrollElement: () => scrollRef.current,
     estimateSize: () => 108,
     overscan: 2,
-    getItemKey: (index) => shown[index].id,
+    getItemKey: (index) => shown[index]?.id ?? index,
   });
   // A new filter starts the list from its top; a card changed in place keeps its place.
   const lastShown = useRef(shown);
@@ -106,6 +106,7 @@ function HistoricList({ controller }: { controller: HistoricController }) {
       <Box sx={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => {
           const ticket = shown[item.index];
+          if (!ticket) return null;
           return (
             <Box
               key={item.key}

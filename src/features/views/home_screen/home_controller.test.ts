@@ -4,6 +4,7 @@ import { Ticket } from '@/features/models/ticket';
 import { HomeController } from './home_controller';
 import { TodayTicketsHelper } from './helpers/today_tickets_helper';
 import { DateUtil } from '@/core/utils/date_util';
+import { defined } from '@/test/defined';
 import { releaseCampus, routes, serveCampus, type Reply, type Route, type SentRequest } from '@/test/fake_campus';
 import { ticketJson, userJson } from '@/test/factories';
 
@@ -229,7 +230,7 @@ describe('HomeController.changeTicket', () => {
       await controller.changeTicket(5, from, 3);
       const patch = sent.filter((call) => call.method === 'PATCH');
       expect(patch.map((call) => call.path)).toEqual(['/confirm-ticket/5']);
-      expect(JSON.parse(patch[0].body!)).toEqual({ status_id: to, meal_id: 3 });
+      expect(JSON.parse(defined(patch[0]?.body))).toEqual({ status_id: to, meal_id: 3 });
       expect(sent.filter((call) => call.path.startsWith('/me/'))).toHaveLength(2);
       expect(controller.isLoading).toBe(false);
     },
@@ -253,7 +254,7 @@ describe('HomeController.changeTicket', () => {
     await expect(controller.changeTicket(5, 1, 2)).rejects.toBeInstanceOf(RepositoryException);
     expect(logged).toContain('Erro ao cancelar ticket');
     expect(controller.isLoading).toBe(false);
-    expect(controller.ticketsByMeal.get(2)![0].idStatus).toBe(1);
+    expect(controller.ticketsByMeal.get(2)?.[0]?.idStatus).toBe(1);
     expect(sent.filter((call) => call.path.startsWith('/me/'))).toHaveLength(1);
   });
 });

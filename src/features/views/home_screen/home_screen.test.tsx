@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defined } from '@/test/defined';
 import { layOutElements } from '@/test/layout';
 import { renderRoute } from '@/test/shell';
 import { DateUtil } from '@/core/utils/date_util';
@@ -62,9 +63,9 @@ describe('HomeScreen', () => {
     expect(screen.getByText('Dia 13, quarta-feira')).toBeInTheDocument();
     const cards = screen.getAllByTestId('ticket-card');
     expect(cards.map((card) => card.dataset.ticketId)).toEqual(['30', '22']);
-    expect(within(cards[0]).getByRole('button', { name: 'Mostrar QR code' })).toBeInTheDocument();
-    expect(within(cards[1]).getByText('Confirmar presença')).toBeInTheDocument();
-    expect(within(cards[1]).getByRole('button', { name: 'Confirmar Presença' })).toBeInTheDocument();
+    expect(within(defined(cards[0])).getByRole('button', { name: 'Mostrar QR code' })).toBeInTheDocument();
+    expect(within(defined(cards[1])).getByText('Confirmar presença')).toBeInTheDocument();
+    expect(within(defined(cards[1])).getByRole('button', { name: 'Confirmar Presença' })).toBeInTheDocument();
   });
 
   it('shows the empty text without tickets and opens the request with both meals allowed', async () => {
@@ -72,15 +73,17 @@ describe('HomeScreen', () => {
     const { navigator } = renderRoute('/home');
     expect(await screen.findByText('Nenhum ticket, faça sua solicitação e aguarde ser aprovado.')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Solicitar ticket' }));
-    const top = navigator.entries[navigator.entries.length - 1];
-    expect(top.route.settings).toEqual({ name: '/requestTicket', arguments: { orderDinner: true, orderLunch: true } });
+    expect(navigator.entries.at(-1)?.route.settings).toEqual({
+      name: '/requestTicket',
+      arguments: { orderDinner: true, orderLunch: true },
+    });
   });
 
   it("hands the request screen the flags of today's active tickets", async () => {
     await student([ticketJson({ id: 1, meal_id: 2, status_id: 1, use_day_date: todayAt(11) })]);
     const { navigator } = renderRoute('/home');
     fireEvent.click(await screen.findByRole('button', { name: 'Solicitar ticket' }));
-    expect(navigator.entries[navigator.entries.length - 1].route.settings?.arguments).toEqual({
+    expect(navigator.entries.at(-1)?.route.settings?.arguments).toEqual({
       orderDinner: true,
       orderLunch: false,
     });
@@ -222,7 +225,7 @@ describe('HomeScreen', () => {
 
         // The cancelled lunch no longer blocks a new one.
         fireEvent.click(screen.getByRole('button', { name: 'Solicitar ticket' }));
-        expect(navigator.entries[navigator.entries.length - 1].route.settings?.arguments).toEqual({
+        expect(navigator.entries.at(-1)?.route.settings?.arguments).toEqual({
           orderDinner: true,
           orderLunch: true,
         });
@@ -236,7 +239,7 @@ describe('HomeScreen', () => {
     await student([ticketJson({ id: 1, meal_id: 2, status_id: 5, use_day_date: '2026-05-01 11:30:00.000' })]);
     const { navigator, container } = renderRoute('/home');
     fireEvent.click(await screen.findByText('Histórico'));
-    const args = navigator.entries[navigator.entries.length - 1].route.settings?.arguments;
+    const args = navigator.entries.at(-1)?.route.settings?.arguments;
     expect(args?.tickets).toBe(container.read(homeProvider).allTickets);
     expect(args?.tickets?.map((ticket) => ticket.id)).toEqual([1]);
   });

@@ -81,7 +81,8 @@ function HomeTickets({ controller }: { controller: HomeController }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: sp(8) }}>
       {[...controller.ticketsByMeal.entries()].map(([mealId, tickets]) => {
-        const ticket = tickets[0];
+        const [ticket] = tickets;
+        if (!ticket) return null;
         return (
           <CommonTicketWidget
             key={`${mealId}-${ticket.id}`}

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { defined } from '@/test/defined';
 import { renderRoute } from '@/test/shell';
 import { holdRequests, releaseCampus, serveCampus } from '@/test/fake_campus';
 import { CaeController } from './cae_controller';
@@ -56,7 +57,7 @@ describe('CAE home', () => {
     await serveCampus({ body: [] });
     const { navigator } = await openHome();
     fireEvent.click(screen.getByText('Tickets Diários'));
-    expect(navigator.entries[1].route.settings).toEqual({
+    expect(navigator.entries[1]?.route.settings).toEqual({
       name: '/classes',
       arguments: { title: 'Tickets Diários', isPermanent: false },
     });
@@ -119,7 +120,7 @@ describe('exclusion sheet', () => {
       expect(screen.getByRole('progressbar', { hidden: true })).toBeInTheDocument();
       expect(screen.queryByText('Tickets Diários')).not.toBeInTheDocument();
 
-      await act(() => held[0].release());
+      await act(() => defined(held[0]).release());
       expect(screen.getByText('Tickets Diários')).toBeInTheDocument();
       expect(screen.queryByRole('progressbar', { hidden: true })).not.toBeInTheDocument();
     },
@@ -128,9 +129,9 @@ describe('exclusion sheet', () => {
 
 describe('overlapping deletions', () => {
   it.each([
-    ['the first ends first', [0, 1]],
-    ['the second ends first', [1, 0]],
-  ])('keep the loading flag until the last one ends (%s)', async (_, order) => {
+    ['the first ends first', 0, 1],
+    ['the second ends first', 1, 0],
+  ])('keep the loading flag until the last one ends (%s)', async (_, firstEnded, lastEnded) => {
     await serveCampus();
     const held = holdRequests();
     const controller = new CaeController();
@@ -139,9 +140,9 @@ describe('overlapping deletions', () => {
     expect(controller.isLoading).toBe(true);
     await waitFor(() => expect(held).toHaveLength(2));
 
-    await held[order[0]].release();
+    await defined(held[firstEnded]).release();
     expect(controller).toMatchObject({ isLoading: true, deletionsRunning: 1 });
-    await held[order[1]].release();
+    await defined(held[lastEnded]).release();
     expect(controller).toMatchObject({ isLoading: false, deletionsRunning: 0 });
   });
 
@@ -152,16 +153,16 @@ describe('overlapping deletions', () => {
     void controller.deleteAllPermanents();
     void controller.deleteAllTickets();
     await waitFor(() => expect(held).toHaveLength(2));
-    await held[0].fail();
+    await defined(held[0]).fail();
     expect(controller.isLoading).toBe(true);
-    await held[1].release();
+    await defined(held[1]).release();
     expect(controller.isLoading).toBe(false);
     expect(logs.map((l) => l.message)).toContain('Erro ao deletar todos os permanentes');
     // A later deletion starts from a clean count.
     void controller.deleteAllStudents();
     expect(controller.isLoading).toBe(true);
     await waitFor(() => expect(held).toHaveLength(3));
-    await held[2].release();
+    await defined(held[2]).release();
     expect(controller.isLoading).toBe(false);
   });
 });

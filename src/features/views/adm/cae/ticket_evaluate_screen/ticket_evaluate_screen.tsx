@@ -65,7 +65,7 @@ function TicketList({ controller }: { controller: TicketEvaluateController }) {
     getScrollElement: () => scrollRef.current,
     estimateSize: () => 100,
     overscan: 6,
-    getItemKey: (index) => shown[index].id,
+    getItemKey: (index) => shown[index]?.id ?? index,
   });
   // Stable across renders, so unchanged rows skip their redraw.
   const [toggle] = useState(
@@ -82,6 +82,7 @@ function TicketList({ controller }: { controller: TicketEvaluateController }) {
       <Box sx={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => {
           const ticket = shown[item.index];
+          if (!ticket) return null;
           return (
             <Box
               key={item.key}

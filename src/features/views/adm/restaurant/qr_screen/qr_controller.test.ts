@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QrViewController } from '@/core/services/qr_scanner/qr_scanner';
 import { DateUtil } from '@/core/utils/date_util';
 import { Ticket } from '@/features/models/ticket';
+import { defined } from '@/test/defined';
 import { bravina, holdRequests, releaseCampus, serveCampus, type Answer, type SentRequest } from '@/test/fake_campus';
 import { ticketJson } from '@/test/factories';
 import type { MemoryBackend } from '@/test/memory_preferences';
@@ -363,7 +364,7 @@ describe('upload', () => {
     const upload = controller.uploadTickets();
     await vi.advanceTimersByTimeAsync(0);
     expect(await scan(controller, camera, payload({ id: 20 }))).toMatchObject({ showResult: true, count: 2 });
-    void held[0].release();
+    void defined(held[0]).release();
     expect(await upload).toBe(true);
     expect(patched()).toEqual([['PATCH', 'ticket/12', JSON.stringify({ status_id: 5 })]]);
     expect(controller.validatedTickets).toEqual(['20']);
