@@ -17,8 +17,22 @@ export default defineConfig(
   },
   js.configs.recommended,
   {
+    // Type-aware rules on TypeScript only: each file is checked against the tsconfig nearest to it.
     files: ['**/*.{ts,tsx,mts}'],
-    extends: [tseslint.configs.recommended],
+    extends: [tseslint.configs.recommendedTypeChecked],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+    },
+  },
+  {
+    // The browser tests' config belongs to their project, not to the app's tsconfig beside it.
+    files: ['playwright.config.ts'],
+    languageOptions: {
+      parserOptions: { projectService: false, project: ['e2e/tsconfig.json'], tsconfigRootDir: import.meta.dirname },
+    },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

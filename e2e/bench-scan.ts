@@ -78,7 +78,7 @@ try {
       },
     };
     Object.assign(window, { bench });
-    navigator.mediaDevices.getUserMedia = async () => canvas.captureStream(30);
+    navigator.mediaDevices.getUserMedia = () => Promise.resolve(canvas.captureStream(30));
     new MutationObserver(() => {
       if (bench.verdictAt === 0 && bench.shownAt > 0 && document.querySelector('[data-testid="qr-code-result"]')) {
         bench.verdictAt = performance.now();
@@ -87,7 +87,7 @@ try {
   });
 
   await (await (await AdmLoginPage.open(page)).loginAsRestaurant()).openQrScreen();
-  await page.waitForFunction(() => (document.querySelector('video') as HTMLVideoElement | null)?.readyState === 4);
+  await page.waitForFunction(() => document.querySelector('video')?.readyState === 4);
 
   const overheads: number[] = [];
   for (let round = 0; round < rounds; round++) {
@@ -128,12 +128,11 @@ try {
       let found = 0;
       for (let i = 0; i < frames + 3; i++) {
         const frame = await createImageBitmap(canvas);
-        const reply = await new Promise<{ type: string; decodeMs: number; engine: string; texts: string[] }>(
-          (resolve) => {
-            worker.onmessage = (event) => resolve(event.data);
-            worker.postMessage({ type: 'frame', frame }, [frame]);
-          },
-        );
+        type Reply = { type: string; decodeMs: number; engine: string; texts: string[] };
+        const reply = await new Promise<Reply>((resolve) => {
+          worker.onmessage = (event: MessageEvent<Reply>) => resolve(event.data);
+          worker.postMessage({ type: 'frame', frame }, [frame]);
+        });
         if (reply.type !== 'decoded') throw new Error(`decoder failed: ${JSON.stringify(reply)}`);
         // The first frames also load and compile the decoder: not part of the steady state.
         if (i >= 3) times.push(reply.decodeMs);

@@ -143,7 +143,7 @@ describe('logins', () => {
 describe('users and lookup tables', () => {
   it('GET /me answers the User, 404 for an unknown enrolment number', async () => {
     expect(await user('2020IC.QLR0001')).toEqual({
-      id: expect.any(Number),
+      id: expect.any(Number) as unknown,
       name: 'Maria Clara dos Santos Silva',
       matricula: '2020IC.QLR0001',
       type: 'Superior',
@@ -421,7 +421,7 @@ describe('deletes and classes', () => {
       { description: '2024AD.QLR', course: 'adm' },
     ]);
     expect(created.status).toBe(201);
-    expect(created.json).toEqual([{ id: expect.any(Number), description: '2024AD.QLR', course: 'adm' }]);
+    expect(created.json).toEqual([{ id: expect.any(Number) as unknown, description: '2024AD.QLR', course: 'adm' }]);
     await call(app, 'POST', `${QUELORA}/new-classes`, [{ description: ' 2024ad.qlr ', course: 'com' }]);
     const classes = (await call<ClassRow[]>(app, 'GET', `${QUELORA}/classes`)).json;
     expect(classes.filter((c) => c.description === '2024AD.QLR')).toEqual([

@@ -68,8 +68,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // A key a body schema does not name is refused, not silently dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
-  app.addHook('onClose', async () => {
+  app.addHook('onClose', (_instance, done) => {
     for (const db of dbs.values()) db.close();
+    done();
   });
 
   // JSON bodies as Fastify parses them (prototype poisoning refused), except that an empty body is
@@ -79,8 +80,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = body.toString();
     if (text.trim() === '') return done(null, undefined);
-    // A generic message: the parser's own may quote the body, and login bodies hold passwords.
-    parseJson(request, text, (error, value) =>
+    // A generic message: the parser's own may quote the body, and login bodies hold passwords. The
+    // default parser answers through the callback and returns nothing; only its type allows a promise.
+    void parseJson(request, text, (error, value) =>
       error ? done(badRequest('O corpo não é um JSON válido')) : done(null, value),
     );
   });
@@ -98,8 +100,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const db = dbs.get(campus.key);
     if (!db) throw new Error(`no database for ${campus.name}`);
     await app.register(
-      async (scope) => {
+      (scope, _options, done) => {
         campusRoutes(scope, db);
+        done();
       },
       { prefix: campus.prefix.replace(/\/$/, '') },
     );

@@ -18,5 +18,5 @@ export function classRoutes(app: CampusApp, db: CampusDb): void {
     return reply.code(201).send(rows);
   });
 
-  app.get('/classes', async () => db.classes());
+  app.get('/classes', () => db.classes());
 }

@@ -71,12 +71,12 @@ export function permanentRoutes(app: CampusApp, db: CampusDb): void {
     return reply.code(201).send(ids.map((id) => db.permanent(id)));
   });
 
-  app.get('/not-authorized', async () => db.notAuthorized());
+  app.get('/not-authorized', () => db.notAuthorized());
 
   app.patch(
     '/not-authorized/:decision',
     { schema: { params: fields({ decision: decisionParam }), body: decisionBody } },
-    async (request) => {
+    (request) => {
       const decision =
         Number(request.params.decision) === PermanentDecision.approve
           ? PermanentDecision.approve
@@ -86,5 +86,5 @@ export function permanentRoutes(app: CampusApp, db: CampusDb): void {
     },
   );
 
-  app.delete('/tickets-permanents-delete', async () => ({ deleted: db.deleteAllPermanents() }));
+  app.delete('/tickets-permanents-delete', () => ({ deleted: db.deleteAllPermanents() }));
 }

@@ -12,7 +12,7 @@ export function studentRoutes(app: CampusApp, db: CampusDb): void {
       db.userByMatricula(request.params.matricula.trim()) ?? fail(reply, 404, 'Usuário não encontrado'),
   );
 
-  app.get('/students', async () => db.students());
+  app.get('/students', () => db.students());
 
-  app.delete('/students-delete', async () => ({ deleted: db.deleteAllStudents() }));
+  app.delete('/students-delete', () => ({ deleted: db.deleteAllStudents() }));
 }

@@ -21,7 +21,7 @@ const requestTicketBody = body({
 });
 
 export function ticketRoutes(app: CampusApp, db: CampusDb): void {
-  app.get('/tables', async () => db.tables());
+  app.get('/tables', () => db.tables());
 
   app.get('/ticket/:idStudent', { schema: { params: idParams('idStudent') } }, async (request, reply) => {
     const id = Number(request.params.idStudent);
@@ -64,5 +64,5 @@ export function ticketRoutes(app: CampusApp, db: CampusDb): void {
     },
   );
 
-  app.delete('/tickets-delete', async () => ({ deleted: db.deleteAllTickets() }));
+  app.delete('/tickets-delete', () => ({ deleted: db.deleteAllTickets() }));
 }

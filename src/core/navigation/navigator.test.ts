@@ -43,7 +43,7 @@ describe('NavigatorState', () => {
   it('truncates for the back gesture, popping without results, and removes one exact entry', async () => {
     const { nav } = navigator();
     const first = nav.pushNamed('/a');
-    nav.pushNamed('/b');
+    void nav.pushNamed('/b');
     const dialog = nav.push({ kind: 'dialog', build: () => 'd' });
     nav.truncate(2);
     expect(names(nav)).toEqual(['/', '/a']);
@@ -61,14 +61,14 @@ describe('NavigatorState', () => {
   it('builds each entry once, so redrawing the stack keeps lower pages as they are', () => {
     let builds = 0;
     const nav = new NavigatorState(() => ({ kind: 'page', build: () => ++builds }), page('/'));
-    nav.pushNamed('/x');
-    nav.pushNamed('/y');
+    void nav.pushNamed('/x');
+    void nav.pushNamed('/y');
     expect(nav.entries.map((e) => e.element)).toEqual(['/', 1, 2]);
   });
 
   it('passes name and arguments to the route generator', () => {
     const { nav, generated } = navigator();
-    nav.pushNamed('/requestTicket', { orderLunch: false });
+    void nav.pushNamed('/requestTicket', { orderLunch: false });
     expect(generated).toEqual([{ name: '/requestTicket', arguments: { orderLunch: false } }]);
   });
 });

@@ -120,10 +120,10 @@ describe('DioClient timeout', () => {
     await serveCampus();
     vi.useFakeTimers();
     let signal: AbortSignal | undefined;
-    vi.stubGlobal('fetch', async (_: string, init: RequestInit) => {
+    vi.stubGlobal('fetch', (_: string, init: RequestInit) => {
       signal = init.signal ?? undefined;
       const slowBody = new Promise<string>((resolve) => setTimeout(() => resolve('[7]'), connectTimeoutMs * 5));
-      return { ok: true, status: 200, text: () => slowBody } as unknown as Response;
+      return Promise.resolve({ ok: true, status: 200, text: () => slowBody } as unknown as Response);
     });
     const request = new DioClient().get('/students');
     await vi.advanceTimersByTimeAsync(connectTimeoutMs * 5);

@@ -86,7 +86,8 @@ export const AppRouter = {
     return builder(args ?? {});
   },
 
-  generateRoute(settings: RouteSettings): AppRoute {
+  // Handed to the navigator on its own, so it reads nothing through `this`.
+  generateRoute(this: void, settings: RouteSettings): AppRoute {
     return { kind: 'page', settings, build: () => AppRouter.buildScreen(settings.name, settings.arguments) };
   },
 };

@@ -1,4 +1,3 @@
-import type React from 'react';
 import { useState } from 'react';
 import FormControl from '@mui/material/FormControl';
 import FormHelperText from '@mui/material/FormHelperText';
@@ -43,7 +42,7 @@ export function CommonDropDownButton({
       <Select
         value={shown}
         displayEmpty
-        SelectDisplayProps={{ 'aria-label': ariaLabel ?? hint } as React.HTMLAttributes<HTMLDivElement>}
+        SelectDisplayProps={{ 'aria-label': ariaLabel ?? hint }}
         IconComponent={KeyboardArrowDown}
         onChange={(event) => {
           const next = event.target.value;

@@ -42,8 +42,9 @@ function DateField({ controller }: { controller: HistoricController }) {
       </p>
       <ButtonBase
         aria-labelledby={`${labelId} ${valueId}`}
-        onClick={async () => {
-          controller.updateDate(await showHistoricDatePicker(navigator, controller.pickerDate));
+        onClick={() => {
+          // The picker's page settles when it closes, with the day picked or nothing; it never fails.
+          void showHistoricDatePicker(navigator, controller.pickerDate).then((day) => controller.updateDate(day));
         }}
         sx={{
           width: '100%',

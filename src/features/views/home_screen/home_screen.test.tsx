@@ -1,5 +1,6 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { actAndSettle } from '@/test/act';
 import { defined } from '@/test/defined';
 import { layOutElements } from '@/test/layout';
 import { renderRoute } from '@/test/shell';
@@ -56,7 +57,7 @@ describe('HomeScreen', () => {
     renderRoute('/home');
     expect(await screen.findByRole('progressbar')).toBeInTheDocument();
     await waitFor(() => expect(answer).toBeDefined());
-    await act(async () => answer({ body: user }));
+    await actAndSettle(() => answer({ body: user }));
 
     expect(await screen.findByText('Olá, Ana C. R. Lima')).toBeInTheDocument();
     expect(screen.getByText('2020IC.QLR0007')).toBeInTheDocument();
@@ -94,7 +95,7 @@ describe('HomeScreen', () => {
     const { navigator } = renderRoute('/home');
     expect(await screen.findByText('Erro ao carregar usuário')).toBeInTheDocument();
     expect(screen.queryByText('Suas refeições de hoje')).not.toBeInTheDocument();
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Voltar ao login' })));
+    await actAndSettle(() => fireEvent.click(screen.getByRole('button', { name: 'Voltar ao login' })));
     await waitFor(() => expect(names(navigator)).toEqual(['/login']));
     expect(backend.rows.size).toBe(0);
   });
@@ -104,7 +105,7 @@ describe('HomeScreen', () => {
     const { navigator } = renderRoute('/home');
     // Found before act: a lookup that waits inside act makes React warn that act is not set up.
     const logout = await screen.findByRole('button', { name: 'Sair' });
-    await act(async () => fireEvent.click(logout));
+    await actAndSettle(() => fireEvent.click(logout));
     await waitFor(() => expect(backend.rows.size).toBe(0));
     expect(names(navigator)).toEqual(['/login']);
   });
@@ -122,7 +123,7 @@ describe('HomeScreen', () => {
     fireEvent.click(refresh);
     await waitFor(() => expect(hold).toBeDefined());
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    await act(async () =>
+    await actAndSettle(() =>
       hold!({ body: [ticketJson({ id: 5, meal_id: 2, status_id: 1, use_day_date: todayAt(11) })] }),
     );
     expect(await screen.findByRole('button', { name: 'Cancelar' })).toBeInTheDocument();
@@ -144,7 +145,7 @@ describe('HomeScreen', () => {
     renderRoute('/home');
     fireEvent.click(await screen.findByRole('button', { name: 'Cancelar' }));
     const dialog = await screen.findByRole('alertdialog', { name: 'Cancelar Ticket?' });
-    await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Sim' })));
+    await actAndSettle(() => fireEvent.click(within(dialog).getByRole('button', { name: 'Sim' })));
     expect(await screen.findByText('Cancelado')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Cancelar' })).not.toBeInTheDocument();
     const patches = sent.filter((call) => call.method === 'PATCH');
@@ -210,7 +211,7 @@ describe('HomeScreen', () => {
         const history = await screen.findByRole('list', { name: 'Histórico' });
         fireEvent.click(within(history).getByRole('button', { name: 'Cancelar' }));
         const dialog = await screen.findByRole('alertdialog', { name: 'Cancelar Ticket?' });
-        await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Sim' })));
+        await actAndSettle(() => fireEvent.click(within(dialog).getByRole('button', { name: 'Sim' })));
         await waitFor(() => expect(within(history).getAllByText('Cancelado')).toHaveLength(1));
 
         fireEvent.click(screen.getByRole('button', { name: 'Voltar' }));

@@ -141,9 +141,11 @@ function HomeContent({ controller }: { controller: HomeController }) {
             <CommonTileOptions
               icon={<AccessTimeRounded />}
               title="Histórico"
-              onTap={async () => {
-                await navigator.pushNamed('/historic', { tickets: controller.allTickets });
-                controller.ticketsChanged();
+              onTap={() => {
+                // Settles when the history closes; the cards are worked out again from the records it changed.
+                void navigator
+                  .pushNamed('/historic', { tickets: controller.allTickets })
+                  .then(() => controller.ticketsChanged());
               }}
             />
             <CommonTileOptions

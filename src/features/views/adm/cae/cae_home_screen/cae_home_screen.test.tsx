@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { actAndSettle } from '@/test/act';
 import { defined } from '@/test/defined';
 import { renderRoute } from '@/test/shell';
 import { holdRequests, releaseCampus, serveCampus } from '@/test/fake_campus';
@@ -68,7 +69,7 @@ describe('CAE home', () => {
     const { backend } = await serveCampus();
     backend.rows.set('username', 'CAE');
     const { navigator } = await openHome();
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Sair' })));
+    await actAndSettle(() => fireEvent.click(screen.getByRole('button', { name: 'Sair' })));
     expect(routeNames(navigator)).toEqual(['/admLogin']);
     await waitFor(() => expect(backend.rows.size).toBe(0));
   });
@@ -114,7 +115,10 @@ describe('exclusion sheet', () => {
       dialog = await screen.findByRole('alertdialog', { name: title });
       fireEvent.click(within(dialog).getByText('OK'));
       await waitFor(() => expect(held).toHaveLength(1));
-      expect(held[0]).toMatchObject({ method: 'DELETE', url: expect.stringMatching(new RegExp(`ticket-api${path}$`)) });
+      expect(held[0]).toMatchObject({
+        method: 'DELETE',
+        url: expect.stringMatching(new RegExp(`ticket-api${path}$`)) as unknown,
+      });
       // The sheet stays; the home under it shows the loading animation.
       expect(navigator.entries.map((e) => e.route.kind)).toEqual(['page', 'sheet']);
       expect(screen.getByRole('progressbar', { hidden: true })).toBeInTheDocument();

@@ -23,7 +23,7 @@ export function RestaurantScreen() {
 
   const logout = () => {
     controller.onLogoutTap().catch((error: unknown) => log('Erro ao sair da conta', error));
-    navigator.pushNamedAndRemoveAll('/admLogin');
+    void navigator.pushNamedAndRemoveAll('/admLogin');
   };
 
   return (
