@@ -1,6 +1,12 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../services/change_notifier';
-import type { ScreenArguments } from '@/features/resources/routes/screen_arguments';
+
+/**
+ * The argument record of a named route. Its fields belong to the app's screens, so the route table
+ * declares them (`features/resources/routes/screen_arguments.ts`) and the stack imports none of them.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the route table fills it in
+export interface ScreenArguments {}
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
