@@ -7,7 +7,14 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 // The day a date text names must not depend on the phone's zone. These tests run again in a zone
 // behind UTC and one ahead of it; TZ is read when a process starts, so each zone gets forked workers
 // started with it (the tests check that the zone really applies).
-const zoneTests = ['src/**/*.zones.test.{ts,tsx}', 'src/core/utils/date_util.test.ts'];
+const zoneTests = [
+  'src/**/*.zones.test.{ts,tsx}',
+  'src/core/utils/date_util.test.ts',
+  // The reports: the period's first day, the days of the CSV and the chart, the day above a group's list.
+  'src/features/views/adm/daily_report_screen/*.test.{ts,tsx}',
+  'src/features/views/adm/report_groups/*.test.ts',
+  'src/features/views/adm/cae/period_report_screen/*.test.{ts,tsx}',
+];
 const zoneProject = (name: string, timeZone: string) => ({
   extends: true as const,
   test: {
@@ -17,6 +24,8 @@ const zoneProject = (name: string, timeZone: string) => ({
     setupFiles: ['src/test/setup.ts'],
     pool: 'forks' as const,
     env: { TZ: timeZone },
+    // The reports' component tests run here too: the same room as the main project gives them.
+    testTimeout: 60_000,
   },
 });
 

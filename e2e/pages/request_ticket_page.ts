@@ -2,18 +2,18 @@ import type { Locator, Page } from '@playwright/test';
 import { pickOption } from './fields.ts';
 import type { StudentHomePage } from './student_home_page.ts';
 
-/** The request for a daily or a permanent ticket. */
-export class RequestTicketPage {
+/** The request for a daily or a permanent ticket; `Back` is the page a sent request returns to. */
+export class RequestTicketPage<Back = StudentHomePage> {
   readonly heading: Locator;
   readonly meal: Locator;
   readonly detail: Locator;
   readonly permanent: Locator;
   readonly send: Locator;
 
-  /** `home` is the page the request goes back to. */
+  /** `home` is the page the request goes back to: the student's home, or the CAE office's search. */
   constructor(
     readonly page: Page,
-    private readonly home: StudentHomePage,
+    private readonly home: Back,
   ) {
     this.heading = page.getByRole('heading', { name: 'Solicitar um novo ticket' });
     this.meal = page.getByRole('combobox', { name: 'Refeição' });
@@ -41,8 +41,8 @@ export class RequestTicketPage {
     return this.page.getByRole('button', { name: short, exact: true });
   }
 
-  /** Sends the request; on success the app goes back to the home. */
-  async submit(): Promise<StudentHomePage> {
+  /** Sends the request; on success the app goes back to the home (or the search). */
+  async submit(): Promise<Back> {
     await this.send.click();
     return this.home;
   }

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { DailyReportPage } from './daily_report_page.ts';
 import { QrScreenPage } from './qr_screen_page.ts';
 
 /** The restaurant's home. */
@@ -17,5 +18,11 @@ export class RestaurantHomePage {
     const screen = new QrScreenPage(this.page, this);
     await screen.heading.waitFor();
     return screen;
+  }
+
+  async openReports(): Promise<DailyReportPage> {
+    await this.title.waitFor();
+    await this.page.getByText('Relatórios', { exact: true }).click();
+    return new DailyReportPage(this.page);
   }
 }

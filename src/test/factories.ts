@@ -2,7 +2,7 @@
  * Server records as the campus sends them, for tests: each factory gives a whole record with plain
  * defaults, and the test names (by JSON key) only the fields its case is about. Imported by tests only.
  */
-import { Meal, TicketStatus, ticketStatusDescription } from '@domain/codes';
+import { Meal, PermanentState, TicketStatus, ticketStatusDescription } from '@domain/codes';
 
 export interface TicketJson {
   id: number;
@@ -98,6 +98,43 @@ export function tablesJson(overrides: Partial<TablesJson> = {}): TablesJson {
       { id: 1, description: 'Aula no contraturno' },
       { id: 3, description: 'Estágio' },
     ],
+    ...overrides,
+  };
+}
+
+export interface AuthorizationJson {
+  id: number;
+  student_id: number;
+  meal_id: number;
+  week_id: number;
+  justification_id: number;
+  authorized: number;
+  student: string;
+  student_name: string;
+  justification_description: string;
+  meal_description: string;
+  type: string;
+}
+
+/**
+ * One undecided permanent authorization as "/not-authorized" sends it: by default student 7's lunch of
+ * Monday. The student id follows the enrolment's last four digits, and the meal text the meal id, unless given.
+ */
+export function authorizationJson(overrides: Partial<AuthorizationJson> = {}): AuthorizationJson {
+  const student = overrides.student ?? '2020IC.QLR0007';
+  const mealId = overrides.meal_id ?? Meal.lunch;
+  return {
+    id: 1,
+    student_id: Number(student.slice(-4)) || 7,
+    meal_id: mealId,
+    week_id: 1,
+    justification_id: 3,
+    authorized: PermanentState.inAnalysis,
+    student,
+    student_name: 'Ana Rocha Lima',
+    justification_description: 'Estágio',
+    meal_description: mealDescription[mealId] ?? 'Refeição',
+    type: 'Integrado',
     ...overrides,
   };
 }

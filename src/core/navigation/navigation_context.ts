@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef } from 'react';
 import type { NavigatorState } from './navigator';
 
 export const NavigatorContext = createContext<NavigatorState | null>(null);
@@ -20,4 +20,23 @@ export function useCloseRoute(): (result?: unknown) => void {
     if (entryId === null) navigator.pop(result);
     else navigator.remove(entryId, result);
   };
+}
+
+/**
+ * What the back gesture hands back when it closes this component's page, instead of nothing: a page
+ * whose arrow hands back a result gives the gesture the same one where the page underneath needs it.
+ * `result` is read when the gesture happens; returning undefined hands back nothing.
+ */
+export function useGestureResult(result: () => unknown): void {
+  const navigator = useNavigator();
+  const entryId = useContext(RouteEntryContext);
+  const latest = useRef(result);
+  useLayoutEffect(() => {
+    latest.current = result;
+  });
+  useLayoutEffect(() => {
+    if (entryId === null) return undefined;
+    navigator.setGestureResult(entryId, () => latest.current());
+    return () => navigator.setGestureResult(entryId, undefined);
+  }, [navigator, entryId]);
 }

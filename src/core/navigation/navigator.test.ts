@@ -58,6 +58,25 @@ describe('NavigatorState', () => {
     await expect(second).resolves.toBe(1);
   });
 
+  it('the back gesture closes an entry with the result its page registered, read at that moment', async () => {
+    const { nav } = navigator();
+    const evaluation = nav.pushNamed<string[]>('/a');
+    const decided: string[] = [];
+    nav.setGestureResult(nav.entries[1].id, () => decided);
+    const dialog = nav.push({ kind: 'dialog', build: () => 'd' });
+    decided.push('A10001');
+    nav.truncate(1);
+    await expect(dialog).resolves.toBeUndefined();
+    await expect(evaluation).resolves.toEqual(['A10001']);
+
+    // A cleared registration hands back nothing.
+    const cleared = nav.pushNamed('/b');
+    nav.setGestureResult(nav.entries[1].id, () => 'x');
+    nav.setGestureResult(nav.entries[1].id, undefined);
+    nav.truncate(1);
+    await expect(cleared).resolves.toBeUndefined();
+  });
+
   it('builds each entry once, so redrawing the stack keeps lower pages as they are', () => {
     let builds = 0;
     const nav = new NavigatorState(() => ({ kind: 'page', build: () => ++builds }), page('/'));

@@ -45,6 +45,8 @@ let nextEntryId = 1;
  */
 export class NavigatorState extends ChangeNotifier {
   private stack: StackEntry[] = [];
+  // What an entry hands back when the back gesture closes it; absent, it hands back nothing.
+  private readonly gestureResults = new Map<number, () => unknown>();
 
   constructor(
     readonly generateRoute: RouteGenerator,
@@ -103,25 +105,36 @@ export class NavigatorState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Pops without results until `length` entries remain (the browser's back gesture). */
+  /**
+   * Pops until `length` entries remain (the browser's back gesture). Each entry closes with the result
+   * its page registered for the gesture, or none.
+   */
   truncate(length: number): void {
     const keep = Math.max(1, length);
     if (keep >= this.stack.length) return;
     const removed = this.stack.slice(keep).reverse();
     this.stack = this.stack.slice(0, keep);
-    for (const entry of removed) entry.complete(undefined);
+    for (const entry of removed) entry.complete(this.gestureResults.get(entry.id)?.());
     this.notifyListeners();
+  }
+
+  /** Sets (or, with undefined, clears) what the back gesture hands back when it closes this entry. */
+  setGestureResult(entryId: number, result: (() => unknown) | undefined): void {
+    if (result === undefined || !this.stack.some((entry) => entry.id === entryId)) this.gestureResults.delete(entryId);
+    else this.gestureResults.set(entryId, result);
   }
 
   private createEntry(route: AppRoute, complete: (result: unknown) => void): StackEntry {
     let done = false;
+    const id = nextEntryId++;
     return {
-      id: nextEntryId++,
+      id,
       route,
       element: route.build(),
       complete: (result) => {
         if (done) return;
         done = true;
+        this.gestureResults.delete(id);
         complete(result);
       },
     };

@@ -150,3 +150,19 @@ describe('DateUtil.parseDate', () => {
     expect(() => DateUtil.parseDate(text)).toThrow(RangeError);
   });
 });
+
+describe('DateUtil.firstDayOfMonth', () => {
+  it.each([
+    [new Date(2026, 0, 15, 9, 30), '2026-01-01'],
+    [new Date(2026, 11, 31, 23, 59), '2026-12-01'],
+    [new Date(2028, 1, 29, 0, 0), '2028-02-01'],
+  ])('of %s is local midnight of %s, so the day sent is that first day', (date, first) => {
+    const day = DateUtil.firstDayOfMonth(date);
+    expect(DateUtil.getDateUSStr(day)).toBe(first);
+    expect([day.getHours(), day.getMinutes(), day.getSeconds(), day.getMilliseconds()]).toEqual([0, 0, 0, 0]);
+  });
+
+  it('keeps years before 100 as they are', () => {
+    expect(DateUtil.firstDayOfMonth(yearNinetyNine).getFullYear()).toBe(99);
+  });
+});

@@ -44,6 +44,13 @@ export class DateUtil {
     return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
   }
 
+  /** Local midnight of the first day of the month of `date`: the same calendar day in every time zone. */
+  static firstDayOfMonth(date: Date): Date {
+    const first = new Date(2000, 0, 1);
+    first.setFullYear(date.getFullYear(), date.getMonth(), 1);
+    return first;
+  }
+
   /** "dd/MM/yyyy" */
   static getDateStr(date: Date): string {
     return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')}`;

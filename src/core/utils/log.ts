@@ -18,3 +18,13 @@ export function log(message: string, error?: unknown, stackTrace?: string): void
 export function setLogSink(next: LogSink | null): void {
   sink = next ?? consoleSink;
 }
+
+/** The most lines written for the records of one list: fifty thousand console lines freeze a page for seconds. */
+export const listLogLimit = 1000;
+
+/** One line per record, in order, up to `listLogLimit`; then one line saying how many were left out. */
+export function logEach(records: readonly unknown[]): void {
+  const written = Math.min(records.length, listLogLimit);
+  for (let index = 0; index < written; index++) log(String(records[index]));
+  if (records.length > written) log(`… e mais ${records.length - written} registros`);
+}

@@ -107,6 +107,11 @@ export function wireRecord<T extends FieldTable>(name: string, table: T, writeOr
     throw new Error(`${name}: the write order must list every written field once`);
   }
   const shown = names.filter((fieldName) => spec(fieldName).shown);
+  // Looked up once per table, not once per record and field: a period report reads 50,000 tickets.
+  const reads = names.map((fieldName) => {
+    const { key, fallback, read } = spec(fieldName);
+    return { fieldName, key, fallback, read, where: `${name}: "${key}"` };
+  });
 
   class WireRecordBase implements WireRecord {
     constructor(fields: Fields) {
@@ -118,13 +123,11 @@ export function wireRecord<T extends FieldTable>(name: string, table: T, writeOr
     static readFields(value: unknown): Fields {
       const map = jsonObject(value, name);
       const fields: Partial<Record<keyof T, unknown>> = {};
-      for (const fieldName of names) {
-        const entry = spec(fieldName);
-        const { key, fallback } = entry;
+      for (const { fieldName, key, fallback, read, where } of reads) {
         const raw = map[key];
         const missing = !Object.hasOwn(map, key) || (raw === null && fallback !== undefined);
         if (missing && fallback === undefined) throw new TypeError(`${name}: missing key "${key}"`);
-        fields[fieldName] = missing ? fallback : entry.read(raw, `${name}: "${key}"`);
+        fields[fieldName] = missing ? fallback : read(raw, where);
       }
       return fields as Fields;
     }

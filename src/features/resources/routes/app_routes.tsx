@@ -41,11 +41,24 @@ const ClassesScreen = deferred(() => import('@/features/views/adm/cae/classes_sc
 const TicketEvaluateScreen = deferred(
   () => import('@/features/views/adm/cae/ticket_evaluate_screen/ticket_evaluate_screen'),
 );
+const AuthorizationClassesScreen = deferred(
+  () => import('@/features/views/adm/cae/authorizations_screens/authorization_classes/authorization_classes_screen'),
+);
+const AuthorizationEvaluateScreen = deferred(
+  () => import('@/features/views/adm/cae/authorizations_screens/authorization_evaluate/authorization_evaluate_screen'),
+);
+const AddNewClassScreen = deferred(() => import('@/features/views/adm/cae/add_new_class/add_new_class_screen'));
+const SearchStudentScreen = deferred(
+  () => import('@/features/views/adm/cae/search_student_screen/search_student_screen'),
+);
 
 const RestaurantScreen = deferred(() => import('@/features/views/adm/restaurant/restaurant_home/restaurant_screen'));
 const QrScreen = deferred(() => import('@/features/views/adm/restaurant/qr_screen/qr_screen'));
 const HistoricScreen = deferred(() => import('@/features/views/historic_screen/historic_screen'));
 const PermanentsScreen = deferred(() => import('@/features/views/permanents_screen/permanents_screen'));
+const DailyReportScreen = deferred(() => import('@/features/views/adm/daily_report_screen/daily_report_screen'));
+const ListTicketsScreen = deferred(() => import('@/features/views/adm/list_tickets_screen/list_tickets_screen'));
+const PeriodReportScreen = deferred(() => import('@/features/views/adm/cae/period_report_screen/period_report_screen'));
 
 // Names compared exactly, with their case.
 const routes: Record<string, ScreenBuilder> = {
@@ -57,6 +70,12 @@ const routes: Record<string, ScreenBuilder> = {
   '/caeHome': () => <CaeHomeScreen />,
   '/classes': (args) => <ClassesScreen title={args.title ?? ''} isPermanent={false} />,
   '/ticketEvaluate': (args) => <TicketEvaluateScreen tickets={args.tickets ?? []} title={args.title ?? ''} />,
+  '/authorizationClasses': (args) => <AuthorizationClassesScreen title={args.title ?? ''} />,
+  '/authorizationEvaluate': (args) => (
+    <AuthorizationEvaluateScreen authorizations={args.authorizations ?? new Map()} title={args.title ?? ''} />
+  ),
+  '/addNewClass': () => <AddNewClassScreen />,
+  '/searchStudent': () => <SearchStudentScreen />,
   '/home': () => <HomeScreen />,
   '/requestTicket': (args) => (
     <RequestTicket
@@ -69,6 +88,17 @@ const routes: Record<string, ScreenBuilder> = {
   ),
   '/historic': (args) => <HistoricScreen tickets={args.tickets ?? []} />,
   '/permanents': (args) => <PermanentsScreen permanents={args.permanents ?? []} />,
+  // Without arguments the restaurant's view, the one that shows less.
+  '/dailyReport': (args) => <DailyReportScreen isCae={args.isCae ?? false} />,
+  '/listTickets': (args) => (
+    <ListTicketsScreen
+      title={args.title ?? ''}
+      tickets={args.tickets ?? []}
+      status={args.status ?? ''}
+      date={args.date ?? ''}
+    />
+  ),
+  '/periodReport': () => <PeriodReportScreen />,
 };
 
 /** Loads every screen's chunk at once, so that no first visit waits for an import inside a test's limit. */

@@ -23,6 +23,8 @@ interface CommonTextFieldProps {
   obscureText?: boolean;
   maxLine?: number;
   validator?: boolean;
+  /** With `validator`: white space alone fails the check too, for values that are sent trimmed. */
+  blankIsEmpty?: boolean;
   autoComplete?: string;
   /** Called by Enter (the keyboard's action key) in a single-line field whose action is "done". */
   onSubmitted?: () => void;
@@ -50,6 +52,7 @@ export const CommonTextField = memo(function CommonTextField({
   obscureText = false,
   maxLine = 1,
   validator = false,
+  blankIsEmpty = false,
   autoComplete,
   onSubmitted,
 }: CommonTextFieldProps) {
@@ -57,8 +60,12 @@ export const CommonTextField = memo(function CommonTextField({
   const [hidden, setHidden] = useState(obscureText);
   useNotifier(controller);
   const text = controller.text;
-  // White space counts as a value: only an empty text fails.
-  const error = useFormFieldCheck(validator ? () => (controller.text === '' ? 'Obrigatório!' : null) : undefined);
+  // White space counts as a value: only an empty text fails, unless the value is sent trimmed.
+  const error = useFormFieldCheck(
+    validator
+      ? () => ((blankIsEmpty ? controller.text.trim() : controller.text) === '' ? 'Obrigatório!' : null)
+      : undefined,
+  );
   const multiline = keyboardType === 'multiline' || maxLine > 1;
 
   // What the keyboard's action key promises: "next" moves on to the following field, "done" submits.

@@ -13,7 +13,7 @@ interface CommonTileReportProps {
 export function CommonTileReport({ title, subtitle, onTap, status }: CommonTileReportProps) {
   const { Icon, color } = TicketStatus.statusImage(status);
   return (
-    <TileBox onTap={onTap} radius={4} background={grey[50]} paddingX={12} paddingY={20}>
+    <TileBox onTap={onTap} radius={4} background={grey[50]} paddingX={12} paddingY={20} label={`${title}, ${subtitle}`}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', width: '100%' }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Box

@@ -41,17 +41,27 @@ describe('CAE home', () => {
   });
 
   it.each([
-    ['Autorizações Permanentes', '/authorizationClasses'],
-    ['Relatório Diário', '/dailyReport'],
-    ['Relatório por Período', '/periodReport'],
-    ['Solicitar Ticket', '/searchStudent'],
-    ['Adicionar Nova Turma (Médio)', '/addNewClass'],
-  ])('"%s" pushes %s on top of the home, which has no page yet', async (title, name) => {
-    await serveCampus();
+    ['Autorizações Permanentes', '/authorizationClasses', { title: 'Autorizações Permanentes' }, 'Turmas'],
+    ['Solicitar Ticket', '/searchStudent', undefined, 'Selecionar Matrícula'],
+    ['Adicionar Nova Turma (Médio)', '/addNewClass', undefined, 'Adicionar Nova Turma'],
+  ])('"%s" opens %s', async (title, name, args, text) => {
+    await serveCampus({ body: [] });
     const { navigator } = await openHome();
     fireEvent.click(screen.getByText(title));
-    expect(routeNames(navigator)).toEqual(['/caeHome', name]);
-    expect(await screen.findByText(`Erro! A rota ${name} não foi encontrada.`)).toBeInTheDocument();
+    expect(navigator.entries[1].route.settings).toEqual({ name, arguments: args });
+    expect(await screen.findByText(text, { ignore: 'nav *' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['Relatório Diário', { name: '/dailyReport', arguments: { isCae: true } }, 'Relatório diário'],
+    ['Relatório por Período', { name: '/periodReport' }, 'Relatório por Período'],
+  ])('"%s" opens its report for the CAE office', async (title, settings, heading) => {
+    await serveCampus({ body: [] });
+    const { navigator } = await openHome();
+    fireEvent.click(screen.getByText(title));
+    expect(navigator.entries[1].route.settings).toEqual(settings);
+    expect(await screen.findByRole('heading', { level: 1, name: heading })).toBeInTheDocument();
+    expect(await screen.findByText('Nenhuma solicitação encontrada')).toBeInTheDocument();
   });
 
   it('"Tickets Diários" opens the daily class list with its title', async () => {

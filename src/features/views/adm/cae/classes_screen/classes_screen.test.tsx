@@ -134,14 +134,24 @@ describe('evaluating a class', () => {
     await waitFor(() => expect(tiles()).toEqual(['Turma: A1, Total: 2', 'Turma: B1, Total: 1', 'Turma: B2, Total: 2']));
   });
 
-  it('the back gesture hands back nothing: the count stays as before, even after approvals', async () => {
+  it('the back gesture without a decision hands back nothing: the count stays as before', async () => {
     await serve(threeClasses);
     const { navigator } = await openClasses();
-    await openClass('A1');
-    fireEvent.click(screen.getByText('Aprovar'));
-    await waitFor(() => expect(screen.getByText('Nenhuma solicitação encontrada')).toBeInTheDocument());
+    await openClass('B2');
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Selecionar todos' }));
     act(() => navigator.truncate(1));
-    await waitFor(() => expect(tiles()).toEqual(['Turma: A1, Total: 2', 'Turma: B1, Total: 1', 'Turma: B2, Total: 2']));
+    await waitFor(() => expect(screen.queryByRole('heading', { level: 1, name: 'B2' })).not.toBeInTheDocument());
+    expect(tiles()).toEqual(['Turma: A1, Total: 2', 'Turma: B1, Total: 1', 'Turma: B2, Total: 2']);
+  });
+
+  it('the back gesture after decisions hands back what the arrow does: decided requests leave the count', async () => {
+    await serve(threeClasses, (request) => request.url.endsWith('/ticket/5'));
+    const { navigator } = await openClasses();
+    await openClass('B2');
+    fireEvent.click(screen.getByText('Aprovar'));
+    await waitFor(() => expect(screen.queryByRole('checkbox', { name: 'B20001' })).not.toBeInTheDocument());
+    act(() => navigator.truncate(1));
+    await waitFor(() => expect(tiles()).toEqual(['Turma: A1, Total: 2', 'Turma: B1, Total: 1', 'Turma: B2, Total: 1']));
   });
 
   it('with nothing selected, "Aprovar" and "Recusar" only say so', async () => {

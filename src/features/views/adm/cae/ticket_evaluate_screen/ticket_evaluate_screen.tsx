@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import CheckBox from '@mui/icons-material/CheckBox';
 import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { useGestureResult } from '@/core/navigation/navigation_context';
 import { useProvider } from '@/core/services/provider_registry';
 import { ticketEvaluateProvider } from '@/core/services/providers/cae_providers';
 import { DateUtil } from '@/core/utils/date_util';
@@ -103,8 +104,17 @@ function TicketList({ controller }: { controller: TicketEvaluateController }) {
 
 /** One class's pending requests: pick, search, approve or refuse. */
 export function TicketEvaluateScreen({ tickets, title }: TicketEvaluateScreenProps) {
-  const controller = useProvider(ticketEvaluateProvider, (c) => c.open(tickets));
+  const opened = useRef(false);
+  const controller = useProvider(ticketEvaluateProvider, (c) => {
+    c.open(tickets);
+    opened.current = true;
+  });
   const [search, setSearch] = useState('');
+  // Once a request was decided here, the back gesture hands back what the arrow does, so the class list
+  // does not keep decided requests in its count; before that it hands back nothing.
+  useGestureResult(() =>
+    opened.current && controller.pendingTickets.length < tickets.length ? controller.pendingTickets : undefined,
+  );
   log(`Selected ${controller.selectedTickets.length}`);
   log(`SelectedAll ${controller.selectedAll}`);
 

@@ -5,19 +5,22 @@ import { grey, sp } from '@/features/resources/theme/palette';
 interface SearchFieldProps {
   value: string;
   onChanged: (text: string) => void;
+  /** The placeholder, also the field's accessible name. */
+  hint?: string;
+  iconColor?: string;
 }
 
 /** The review lists' search box: filled, rounded, no outline, a magnifier at its start. */
-export function SearchField({ value, onChanged }: SearchFieldProps) {
+export function SearchField({ value, onChanged, hint = 'Busca', iconColor = grey[600] }: SearchFieldProps) {
   return (
     <InputBase
       value={value}
       onChange={(event) => onChanged(event.target.value)}
-      placeholder="Busca"
+      placeholder={hint}
       type="search"
       autoComplete="off"
-      inputProps={{ 'aria-label': 'Busca', enterKeyHint: 'search' }}
-      startAdornment={<Search sx={{ color: grey[600], mr: sp(8), fontSize: sp(24) }} />}
+      inputProps={{ 'aria-label': hint, enterKeyHint: 'search' }}
+      startAdornment={<Search sx={{ color: iconColor, mr: sp(8), fontSize: sp(24) }} />}
       sx={{
         width: '100%',
         borderRadius: '10px',

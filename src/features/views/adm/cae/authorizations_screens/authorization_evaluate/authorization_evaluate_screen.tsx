@@ -1,0 +1,192 @@
+import { memo, useLayoutEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import CheckBox from '@mui/icons-material/CheckBox';
+import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { PermanentDecision, type PermanentDecisionCode } from '@domain/codes';
+import { useCloseRoute, useGestureResult } from '@/core/navigation/navigation_context';
+import { useProvider } from '@/core/services/provider_registry';
+import { caePermanentProvider } from '@/core/services/providers/cae_providers';
+import { Loader } from '@/core/utils/loader';
+import { log } from '@/core/utils/log';
+import type { Authorization } from '@/features/models/authorization';
+import type { StudentAuthorization } from '@/features/models/student_authorization';
+import { errorRed, sp } from '@/features/resources/theme/palette';
+import { AppMessage } from '@/features/resources/widgets/app_message';
+import { ButtonSize, CommonButton } from '@/features/resources/widgets/common_button_widget';
+import { CommonTileTicket } from '@/features/resources/widgets/common_tile_ticket';
+import { PageTitleBar } from '@/features/resources/widgets/page_title_bar';
+import { WithoutResults } from '@/features/resources/widgets/without_results';
+import { SearchField } from '../../widgets/search_field';
+import { studentsText, type CaeAuthorizationController } from '../cae_authorization_controller';
+
+interface AuthorizationEvaluateScreenProps {
+  /** The class's students: student text → their undecided authorizations. */
+  authorizations: ReadonlyMap<string, readonly Authorization[]>;
+  title: string;
+}
+
+const AuthorizationRow = memo(function AuthorizationRow({
+  row,
+  selected,
+  onToggle,
+}: {
+  row: StudentAuthorization;
+  selected: boolean;
+  onToggle: (row: StudentAuthorization) => void;
+}) {
+  return (
+    <CommonTileTicket
+      title={row.matricula}
+      subtitle={`${row.meal} - ${row.days}`}
+      description={row.justification}
+      isSelected={selected}
+      showCheckbox
+      onTap={() => onToggle(row)}
+    />
+  );
+});
+
+/** Only the rows in view are in the page: a class may bring thousands of students. */
+function AuthorizationList({ controller, total }: { controller: CaeAuthorizationController; total: number }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const shown = controller.shownAuthorizations;
+  // The list redraws from the controller on every notification; no compiler memoisation is relied on.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: shown.length,
+    getScrollElement: () => scrollRef.current,
+    // A tile's height at phone width: rows measured as expected draw once, without a second pass.
+    estimateSize: () => 106,
+    overscan: 6,
+    getItemKey: (index) => `${shown[index].matricula}\u0000${shown[index].meal}`,
+  });
+  // Stable across renders, so unchanged rows skip their redraw.
+  const [toggle] = useState(() => (row: StudentAuthorization) => controller.verifySelected(row, total));
+
+  return (
+    <Box
+      ref={scrollRef}
+      role="list"
+      aria-label="Autorizações"
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowAnchor: 'none' }}
+    >
+      <Box sx={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const row = shown[item.index];
+          return (
+            <Box
+              key={item.key}
+              role="listitem"
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'flex', flexDirection: 'column' }}
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              <AuthorizationRow row={row} selected={controller.isRowSelected(row)} onToggle={toggle} />
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+/** One class's undecided permanent authorizations, one row per student and meal: pick, approve or refuse. */
+export function AuthorizationEvaluateScreen({ authorizations, title }: AuthorizationEvaluateScreenProps) {
+  const controller = useProvider(caePermanentProvider);
+  const close = useCloseRoute();
+  const [search, setSearch] = useState('');
+  // The class's rows, the source of the search; taken once, as the class map changes only after this closes.
+  const [rows] = useState(() => controller.studentsAuthorizationsList(authorizations));
+  // The students decided here, handed back to the class list.
+  const [decided] = useState<string[]>(() => []);
+  const total = rows.length;
+
+  // Before the first paint, so the rows of a class opened earlier never show here.
+  useLayoutEffect(() => {
+    // Once per opening, not per redraw: the text of a class of thousands is large, and each tap redraws.
+    log(`AuthoWID ${studentsText(authorizations)})}`);
+    controller.openClass(authorizations);
+  }, [controller, authorizations]);
+  // The arrow and the back gesture hand back the same list; it stays empty unless a decision was made.
+  useGestureResult(() => decided);
+
+  const decide = (decision: PermanentDecisionCode, message: string) => {
+    if (controller.selectedAuthorizations.length === 0) {
+      AppMessage.i.showInfo('Não existem tickets selecionados!');
+      return;
+    }
+    void controller.changedAuthorizations(decision);
+    for (const row of controller.selectedAuthorizations) decided.push(row.matricula);
+    log(`EraserList :: [${decided.join(', ')}]`);
+    // Said before the server answers; a failure shows later on the class list.
+    AppMessage.i.showInfo(message);
+    close(decided);
+  };
+
+  return (
+    <>
+      <PageTitleBar title={title} backResult={() => decided}>
+        <IconButton
+          color="inherit"
+          edge="end"
+          role="checkbox"
+          aria-label="Selecionar todos"
+          aria-checked={controller.selectedAll}
+          onClick={() => {
+            if (controller.isLoading) return;
+            controller.isSelected(controller.shownAuthorizations);
+          }}
+        >
+          {controller.selectedAll ? <CheckBox /> : <CheckBoxOutlineBlank />}
+        </IconButton>
+      </PageTitleBar>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, p: sp(20), display: 'flex', flexDirection: 'column' }}>
+        {controller.isLoading ? (
+          Loader.loader()
+        ) : (
+          <>
+            <SearchField
+              value={search}
+              onChanged={(text) => {
+                setSearch(text);
+                controller.filterAuthorizations(text, rows);
+              }}
+            />
+            <Box sx={{ height: sp(20), flexShrink: 0 }} />
+            {controller.shownAuthorizations.length === 0 ? (
+              <WithoutResults message="Nenhuma solicitação encontrada" />
+            ) : (
+              <AuthorizationList controller={controller} total={total} />
+            )}
+          </>
+        )}
+      </Box>
+      <Box sx={{ display: 'flex', gap: sp(10), px: sp(20), pb: sp(10) }}>
+        <Box sx={{ flex: 1 }}>
+          <CommonButton
+            text="Recusar"
+            size={ButtonSize.medium}
+            fullWidth
+            textStyle={{ fontSize: sp(16), fontWeight: 700, color: '#FFFFFF' }}
+            style={{ backgroundColor: errorRed, '&:hover': { backgroundColor: errorRed, filter: 'brightness(0.95)' } }}
+            onPressed={() => decide(PermanentDecision.refuse, 'Tickets recusados com sucesso')}
+          />
+        </Box>
+        <Box sx={{ flex: 1 }}>
+          <CommonButton
+            text="Aprovar"
+            size={ButtonSize.medium}
+            fullWidth
+            textStyle={{ fontSize: sp(16), fontWeight: 700, color: '#000000' }}
+            onPressed={() => decide(PermanentDecision.approve, 'Tickets aprovados com sucesso')}
+          />
+        </Box>
+      </Box>
+    </>
+  );
+}
+
+export default AuthorizationEvaluateScreen;

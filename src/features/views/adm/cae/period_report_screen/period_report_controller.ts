@@ -1,0 +1,77 @@
+import { TicketStatus } from '@domain/codes';
+import { ChangeNotifier } from '@/core/services/change_notifier';
+import { DateUtil } from '@/core/utils/date_util';
+import { log, logEach } from '@/core/utils/log';
+import { saveToDocuments, shareFile } from '@/core/utils/share_file';
+import type { Ticket } from '@/features/models/ticket';
+import { TicketsApiRepositoryImpl } from '@/features/repositories/tickets/tickets_api_repository_impl';
+import { AppMessage } from '@/features/resources/widgets/app_message';
+import { addToGroups, type TicketsByStatus } from '../../report_groups/report_groups';
+import { csvFileName, periodCsv } from './period_csv';
+
+export const exportFailure = 'Erro ao exportar relatório';
+
+/** The used tickets of a range of days, grouped by meal and public, and their priced CSV. */
+export class PeriodReportController extends ChangeNotifier {
+  tickets: Ticket[] = [];
+  ticketsByStatus: TicketsByStatus = new Map();
+  isLoading = true;
+  hasError = false;
+  private exporting = false;
+
+  constructor() {
+    super();
+    // "Today" is fixed from here on, for the range the screen starts with.
+    void DateUtil.dateTimeNow;
+  }
+
+  /** Both days are "yyyy-MM-dd"; only tickets used at the restaurant are kept. */
+  async loadPeriodTickets(start: string, end: string): Promise<void> {
+    try {
+      this.tickets = [];
+      this.ticketsByStatus = new Map();
+      this.isLoading = true;
+      const received = await new TicketsApiRepositoryImpl().findPeriodTickets(start, end);
+      for (const ticket of received) if (ticket.idStatus === TicketStatus.used) this.tickets.push(ticket);
+      logEach(this.tickets);
+      for (const ticket of this.tickets) addToGroups(this.ticketsByStatus, ticket);
+      this.loading();
+    } catch (error) {
+      log('Erro ao buscar dados', error);
+      this.loading();
+      this.hasError = true;
+      this.notifyListeners();
+    }
+  }
+
+  updatePeriodTickets(start: Date, end: Date): void {
+    this.loading();
+    void this.loadPeriodTickets(DateUtil.getDateUSStr(start), DateUtil.getDateUSStr(end));
+  }
+
+  loading(): void {
+    this.isLoading = !this.isLoading;
+    log(String(this.isLoading));
+    this.notifyListeners();
+  }
+
+  /**
+   * Builds the CSV of `tickets` as they are now, saves it as today's file and hands it over. A failure
+   * at any step is shown; a share sheet the user closes is not a failure. A second tap while one
+   * export runs is ignored, so two share sheets never compete.
+   */
+  async exportCSV(): Promise<void> {
+    if (this.exporting) return;
+    this.exporting = true;
+    try {
+      const text = periodCsv(this.tickets);
+      const file = await saveToDocuments(csvFileName(new Date()), new Blob([text], { type: 'text/csv' }));
+      await shareFile(file);
+    } catch (error) {
+      log(exportFailure, error);
+      AppMessage.i.showError(exportFailure);
+    } finally {
+      this.exporting = false;
+    }
+  }
+}

@@ -1,0 +1,114 @@
+import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Edit from '@mui/icons-material/Edit';
+import Save from '@mui/icons-material/Save';
+import { useNavigator } from '@/core/navigation/navigation_context';
+import { useProvider } from '@/core/services/provider_registry';
+import { periodReportProvider } from '@/core/services/providers/cae_providers';
+import { DateUtil } from '@/core/utils/date_util';
+import { log } from '@/core/utils/log';
+import { sp } from '@/features/resources/theme/palette';
+import { AppMessage } from '@/features/resources/widgets/app_message';
+import { PageTitleBar } from '@/features/resources/widgets/page_title_bar';
+import { ScreenState } from '@/features/resources/widgets/screen_state';
+import { WithoutResults } from '@/features/resources/widgets/without_results';
+import { ReportGroupList } from '../../report_groups/report_group_list';
+import type { Period } from './period_range_dialog';
+import { usedMealsPerDay } from './used_meals_per_day';
+
+const loadFailure = 'Erro ao carregar relatório por período';
+
+// The chart library comes with the chart, after the groups are on screen.
+const loadChart = () => import('./used_meals_chart');
+const UsedMealsChart = lazy(loadChart);
+
+/** The first of this month to today, the first day at local midnight so it is that day in every zone. */
+function thisMonth(): Period {
+  const today = DateUtil.dateTimeNow;
+  return { start: DateUtil.firstDayOfMonth(today), end: today };
+}
+
+/** The used tickets of a range of days by meal and public, a chart of them per day, and their CSV. */
+export function PeriodReportScreen() {
+  const navigator = useNavigator();
+  const [period, setPeriod] = useState(thisMonth);
+  const controller = useProvider(periodReportProvider, (c) => {
+    void loadChart();
+    void c.loadPeriodTickets(DateUtil.getDateUSStr(period.start), DateUtil.getDateUSStr(period.end));
+  });
+  const failed = controller.hasError && !controller.isLoading;
+
+  useEffect(() => {
+    if (failed) AppMessage.i.showError(loadFailure);
+  }, [failed]);
+
+  const { tickets, isLoading } = controller;
+  const days = useMemo(
+    () => (isLoading ? [] : usedMealsPerDay(tickets, period.start, period.end)),
+    [tickets, isLoading, period],
+  );
+
+  const choosePeriod = async () => {
+    // The calendar's code comes with the first tap on the pencil.
+    const { showPeriodPicker } = await import('./period_range_dialog');
+    const chosen = await showPeriodPicker(navigator, DateUtil.dateTimeNow);
+    const next = chosen ?? period;
+    if (chosen) setPeriod(chosen);
+    // A cancelled picker loads the same period again.
+    controller.updatePeriodTickets(next.start, next.end);
+  };
+
+  return (
+    <>
+      <PageTitleBar title="Relatório por Período" />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, px: sp(20), display: 'flex', flexDirection: 'column' }}>
+        <ScreenState
+          isLoading={controller.isLoading}
+          hasError={controller.hasError}
+          error={{ message: loadFailure, buttonText: 'Voltar para a tela de início', goToLogin: false }}
+        >
+          {() => (
+            <>
+              <Box sx={{ display: 'flex', alignItems: 'center', py: sp(12), flexShrink: 0 }}>
+                <Box component="span" sx={{ flex: 1, fontSize: sp(16) }}>
+                  De: {DateUtil.getDateStr(period.start)} até: {DateUtil.getDateStr(period.end)}
+                </Box>
+                <IconButton
+                  aria-label="Escolher o período"
+                  edge="end"
+                  onClick={() => choosePeriod().catch((error: unknown) => log('Erro ao abrir o calendário', error))}
+                >
+                  <Edit />
+                </IconButton>
+              </Box>
+              {controller.ticketsByStatus.size === 0 ? (
+                <WithoutResults message="Nenhuma solicitação encontrada" />
+              ) : (
+                // Room at the bottom so the save button never covers the last tile.
+                <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: sp(88) }}>
+                  {days.length > 0 && (
+                    <Suspense fallback={<Box sx={{ height: sp(212) }} />}>
+                      <UsedMealsChart days={days} />
+                    </Suspense>
+                  )}
+                  <ReportGroupList groups={controller.ticketsByStatus} showStatus={false} />
+                </Box>
+              )}
+            </>
+          )}
+        </ScreenState>
+      </Box>
+      <Fab
+        aria-label="Salvar relatório"
+        onClick={() => void controller.exportCSV()}
+        sx={{ position: 'absolute', right: sp(16), bottom: sp(16) }}
+      >
+        <Save />
+      </Fab>
+    </>
+  );
+}
+
+export default PeriodReportScreen;

@@ -1,0 +1,49 @@
+import { ChangeNotifier } from '@/core/services/change_notifier';
+import { log } from '@/core/utils/log';
+import type { User } from '@/features/models/user';
+import { UserApiRepositoryImpl } from '@/features/repositories/user/user_api_repository_impl';
+import { compareCodeUnits } from '../classes_screen/classes_controller';
+
+/** Every student of the campus, by name, narrowed by enrolment number as the office types. */
+export class SearchStudentController extends ChangeNotifier {
+  shownStudents: User[] = [];
+  allStudents: User[] = [];
+  isLoading = true;
+  hasError = false;
+
+  // The enrolments in lower case, in the order of `allStudents`, so a keystroke does not convert them again.
+  private lowerMatriculas: string[] = [];
+
+  async loadStudents(): Promise<void> {
+    this.allStudents = [];
+    this.shownStudents = [];
+    this.lowerMatriculas = [];
+    this.isLoading = true;
+    try {
+      const students = await new UserApiRepositoryImpl().findAllStudents();
+      students.sort((a, b) => compareCodeUnits(a.name, b.name));
+      this.allStudents = students;
+      this.shownStudents = students;
+      this.lowerMatriculas = students.map((student) => student.matricula.toLowerCase());
+      this.loading();
+    } catch (error) {
+      log('Erro ao buscar os estudantes', error);
+      this.loading();
+      this.hasError = true;
+      this.notifyListeners();
+    }
+  }
+
+  searchStudent(text: string): void {
+    log(text);
+    const wanted = text.toLowerCase();
+    this.shownStudents = this.allStudents.filter((_, index) => this.lowerMatriculas[index].includes(wanted));
+    this.notifyListeners();
+  }
+
+  loading(): void {
+    this.isLoading = !this.isLoading;
+    log(String(this.isLoading));
+    this.notifyListeners();
+  }
+}

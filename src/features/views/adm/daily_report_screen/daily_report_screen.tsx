@@ -1,0 +1,80 @@
+import { useEffect } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Edit from '@mui/icons-material/Edit';
+import { useNavigator } from '@/core/navigation/navigation_context';
+import { useProvider } from '@/core/services/provider_registry';
+import { reportProvider } from '@/core/services/providers/report_providers';
+import { DateUtil } from '@/core/utils/date_util';
+import { log } from '@/core/utils/log';
+import { sp } from '@/features/resources/theme/palette';
+import { AppMessage } from '@/features/resources/widgets/app_message';
+import { PageTitleBar } from '@/features/resources/widgets/page_title_bar';
+import { ScreenState } from '@/features/resources/widgets/screen_state';
+import { WithoutResults } from '@/features/resources/widgets/without_results';
+import { ReportGroupList } from '../report_groups/report_group_list';
+
+const loadFailure = 'Erro ao carregar relatório diário';
+
+interface DailyReportScreenProps {
+  /** The CAE office sees every ticket of the day; the restaurant only those authorized for use or used. */
+  isCae: boolean;
+}
+
+/** One day's tickets by status, meal and public. */
+export function DailyReportScreen({ isCae }: DailyReportScreenProps) {
+  const navigator = useNavigator();
+  const controller = useProvider(reportProvider, (c) => {
+    void c.loadDailyTickets(isCae, DateUtil.getDateUSStr(DateUtil.dateTimeNow));
+  });
+  const failed = controller.hasError && !controller.isLoading;
+
+  useEffect(() => {
+    if (failed) AppMessage.i.showError(loadFailure);
+  }, [failed]);
+
+  const chooseDay = async () => {
+    // The calendar's code comes with the first tap on the pencil.
+    const { showReportDatePicker } = await import('./report_date_dialog');
+    controller.updateDate(isCae, await showReportDatePicker(navigator, controller.date));
+  };
+
+  return (
+    <>
+      <PageTitleBar title="Relatório diário" />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, px: sp(20), display: 'flex', flexDirection: 'column' }}>
+        <ScreenState
+          isLoading={controller.isLoading}
+          hasError={controller.hasError}
+          error={{ message: loadFailure, buttonText: 'Voltar para a tela de início', goToLogin: false }}
+        >
+          {() => (
+            <>
+              <Box sx={{ display: 'flex', alignItems: 'center', py: sp(12), flexShrink: 0 }}>
+                <Box component="span" sx={{ flex: 1, fontSize: sp(16) }}>
+                  Data: {DateUtil.getDateStr(controller.date)}
+                </Box>
+                <IconButton
+                  aria-label="Escolher a data"
+                  edge="end"
+                  onClick={() => chooseDay().catch((error: unknown) => log('Erro ao abrir o calendário', error))}
+                >
+                  <Edit />
+                </IconButton>
+              </Box>
+              {controller.ticketsByStatus.size === 0 ? (
+                <WithoutResults message="Nenhuma solicitação encontrada" />
+              ) : (
+                <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: sp(20) }}>
+                  <ReportGroupList groups={controller.ticketsByStatus} showStatus />
+                </Box>
+              )}
+            </>
+          )}
+        </ScreenState>
+      </Box>
+    </>
+  );
+}
+
+export default DailyReportScreen;
