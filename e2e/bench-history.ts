@@ -16,6 +16,7 @@ import { LoginPage } from './pages/login_page.ts';
 import { launchOptions, openBenchPage } from './support/browser.ts';
 import { localDay as day } from './support/campus.ts';
 import { distDir } from './support/server.ts';
+import { median, slowest } from './support/stats.ts';
 
 const ticketCount = 3000;
 const runs = 20;
@@ -134,13 +135,11 @@ async function timed(page: Page, firstId: number | null, act: () => Promise<void
 }
 
 function summary(label: string, times: number[]): { line: string; ok: boolean } {
-  const sorted = [...times].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  const max = sorted.at(-1);
-  if (median === undefined || max === undefined) throw new Error(`${label}: no runs`);
-  const ok = median <= targetMs && max <= targetMs;
+  const middle = median(times);
+  const max = slowest(times);
+  const ok = middle <= targetMs && max <= targetMs;
   return {
-    line: `${label}: median ${median.toFixed(1)} ms, max ${max.toFixed(1)} ms over ${times.length} runs (target ≤ ${targetMs} ms each: ${ok ? 'met' : 'MISSED'})`,
+    line: `${label}: median ${middle.toFixed(1)} ms, max ${max.toFixed(1)} ms over ${times.length} runs (target ≤ ${targetMs} ms each: ${ok ? 'met' : 'MISSED'})`,
     ok,
   };
 }

@@ -62,7 +62,7 @@ describe('NavigatorState', () => {
     const { nav } = navigator();
     const evaluation = nav.pushNamed<string[]>('/a');
     const decided: string[] = [];
-    nav.setGestureResult(nav.entries[1].id, () => decided);
+    nav.setGestureResult(defined(nav.entries[1]).id, () => decided);
     const dialog = nav.push({ kind: 'dialog', build: () => 'd' });
     decided.push('A10001');
     nav.truncate(1);
@@ -71,8 +71,8 @@ describe('NavigatorState', () => {
 
     // A cleared registration hands back nothing.
     const cleared = nav.pushNamed('/b');
-    nav.setGestureResult(nav.entries[1].id, () => 'x');
-    nav.setGestureResult(nav.entries[1].id, undefined);
+    nav.setGestureResult(defined(nav.entries[1]).id, () => 'x');
+    nav.setGestureResult(defined(nav.entries[1]).id, undefined);
     nav.truncate(1);
     await expect(cleared).resolves.toBeUndefined();
   });

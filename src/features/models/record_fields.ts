@@ -18,7 +18,7 @@ interface FieldSpec<T> {
   readonly written: string | null;
   readonly shown: boolean;
   /** Throws a `TypeError` naming `where` when the value is not of the field's JSON type. */
-  read(value: unknown, where: string): T;
+  readonly read: (value: unknown, where: string) => T;
   write(value: T): unknown;
 }
 

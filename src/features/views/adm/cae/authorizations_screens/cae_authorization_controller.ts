@@ -90,7 +90,7 @@ export class CaeAuthorizationController extends ChangeNotifier {
     for (const authorization of this.authorizations) {
       const name = classOf(authorization.student);
       let students = grouped.get(name);
-      if (!students) grouped.set(name, (students = new Map()));
+      if (!students) grouped.set(name, (students = new Map<string, Authorization[]>()));
       const list = students.get(authorization.student);
       if (list) list.push(authorization);
       else students.set(authorization.student, [authorization]);
@@ -128,7 +128,9 @@ export class CaeAuthorizationController extends ChangeNotifier {
   studentsAuthorizationsList(students: ReadonlyMap<string, readonly Authorization[]>): StudentAuthorization[] {
     const rows: StudentAuthorization[] = [];
     for (const [student, list] of students) {
-      const meals = new Map<string, Authorization[]>();
+      const [first] = list;
+      if (!first) continue;
+      const meals = new Map<string, [Authorization, ...Authorization[]]>();
       for (const authorization of list) {
         const group = meals.get(authorization.meal);
         if (group) group.push(authorization);
@@ -138,8 +140,8 @@ export class CaeAuthorizationController extends ChangeNotifier {
         rows.push(
           new StudentAuthorization({
             matricula: student,
-            idStudent: list[0].studentId,
-            justification: list[0].justification,
+            idStudent: first.studentId,
+            justification: first.justification,
             meal_id: group[0].mealId,
             meal,
             days: this.getDays(group),

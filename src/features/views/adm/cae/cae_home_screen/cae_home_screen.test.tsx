@@ -48,7 +48,7 @@ describe('CAE home', () => {
     await serveCampus({ body: [] });
     const { navigator } = await openHome();
     fireEvent.click(screen.getByText(title));
-    expect(navigator.entries[1].route.settings).toEqual({ name, arguments: args });
+    expect(navigator.entries[1]?.route.settings).toEqual({ name, arguments: args });
     expect(await screen.findByText(text, { ignore: 'nav *' })).toBeInTheDocument();
   });
 
@@ -59,7 +59,7 @@ describe('CAE home', () => {
     await serveCampus({ body: [] });
     const { navigator } = await openHome();
     fireEvent.click(screen.getByText(title));
-    expect(navigator.entries[1].route.settings).toEqual(settings);
+    expect(navigator.entries[1]?.route.settings).toEqual(settings);
     expect(await screen.findByRole('heading', { level: 1, name: heading })).toBeInTheDocument();
     expect(await screen.findByText('Nenhuma solicitação encontrada')).toBeInTheDocument();
   });
