@@ -14,20 +14,20 @@ import {
 import { daysBetween, shiftDay } from './dates';
 
 /** Ticket status ids and descriptions; the app pairs both columns. */
-export const STATUSES: readonly (readonly [number, string])[] = Object.values(TicketStatus).map((id) => [
+const STATUSES: readonly (readonly [number, string])[] = Object.values(TicketStatus).map((id) => [
   id,
   ticketStatusDescription[id],
 ]);
 
 /** The app drops the first and the last meal row; lunch and dinner are the ids the app knows. */
-export const MEALS: readonly (readonly [number, string])[] = [
+const MEALS: readonly (readonly [number, string])[] = [
   [OtherMeal.breakfast, 'Café da manhã'],
   [Meal.lunch, 'Almoço'],
   [Meal.dinner, 'Jantar'],
   [OtherMeal.lateSnack, 'Lanche da noite'],
 ];
 
-export const JUSTIFICATIONS: readonly (readonly [number, string])[] = [
+const JUSTIFICATIONS: readonly (readonly [number, string])[] = [
   [1, 'Aula no contraturno'],
   [2, 'Projeto de pesquisa'],
   [3, 'Estágio'],
@@ -36,7 +36,7 @@ export const JUSTIFICATIONS: readonly (readonly [number, string])[] = [
 ];
 
 /** Week days, Monday to Sunday, as the request screen names them; a row's index is its id less one. */
-export const WEEK_DAYS: readonly (readonly [number, string])[] = [
+const WEEK_DAYS: readonly (readonly [number, string])[] = [
   [WeekDay.monday, 'Segunda-Feira'],
   [WeekDay.tuesday, 'Terça-Feira'],
   [WeekDay.wednesday, 'Quarta-Feira'],

@@ -34,7 +34,7 @@ export type Answer = Reply | 'never' | 'offline';
 /** Answers one request; nothing (undefined) is a 404. */
 export type Route = (request: SentRequest) => Answer | Promise<Answer> | undefined;
 
-export interface LogLine {
+interface LogLine {
   message: string;
   error: unknown;
   stackTrace: string | undefined;

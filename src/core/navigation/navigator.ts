@@ -8,7 +8,7 @@ import { ChangeNotifier } from '../services/change_notifier';
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the route table fills it in
 export interface ScreenArguments {}
 
-export type RouteKind = 'page' | 'dialog' | 'sheet';
+type RouteKind = 'page' | 'dialog' | 'sheet';
 
 export interface RouteSettings {
   name: string;

@@ -1,6 +1,6 @@
 import { amber, errorRed, primaryGreen } from '../theme/palette';
 
-export type MessageKind = 'error' | 'success' | 'info';
+type MessageKind = 'error' | 'success' | 'info';
 
 export interface SnackBarRequest {
   text: string;

@@ -9,10 +9,6 @@ export enum ButtonSize {
   large = 'large',
 }
 
-export function buttonSizeText(size: ButtonSize): string {
-  return `ButtonSize.${size}`;
-}
-
 /** One look of the button: a style object or a function of the theme, never a list of them. */
 type ButtonLook = Exclude<SxProps<Theme>, readonly unknown[]>;
 

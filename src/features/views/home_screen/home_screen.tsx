@@ -166,7 +166,7 @@ function HomeContent({ controller }: { controller: HomeController }) {
 }
 
 /** The student home: today's tickets, the request, the menu and the feedback invitation. */
-export function HomeScreen() {
+function HomeScreen() {
   const navigator = useNavigator();
   const controller = useProvider(homeProvider, (c) => {
     void c.loadData();

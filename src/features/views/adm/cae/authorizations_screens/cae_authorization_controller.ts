@@ -7,7 +7,7 @@ import { TicketsApiRepositoryImpl } from '@/features/repositories/tickets/ticket
 import { classOf, compareCodeUnits } from '../classes_screen/classes_controller';
 
 /** One class's undecided authorizations: student text → that student's authorizations, in server order. */
-export type StudentAuthorizations = Map<string, Authorization[]>;
+type StudentAuthorizations = Map<string, Authorization[]>;
 /** Class name → its students. */
 export type AuthorizationClasses = Map<string, StudentAuthorizations>;
 
@@ -28,7 +28,7 @@ export function studentsText(students: ReadonlyMap<string, readonly Authorizatio
 }
 
 /** The class map, as a log line. */
-export function authorizationClassesText(classes: ReadonlyMap<string, StudentAuthorizations>): string {
+function authorizationClassesText(classes: ReadonlyMap<string, StudentAuthorizations>): string {
   return `{${[...classes].map(([name, students]) => `${name}: ${studentsText(students)}`).join(', ')}}`;
 }
 

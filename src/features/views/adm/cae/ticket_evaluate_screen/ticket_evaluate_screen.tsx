@@ -103,7 +103,7 @@ function TicketList({ controller }: { controller: TicketEvaluateController }) {
 }
 
 /** One class's pending requests: pick, search, approve or refuse. */
-export function TicketEvaluateScreen({ tickets, title }: TicketEvaluateScreenProps) {
+function TicketEvaluateScreen({ tickets, title }: TicketEvaluateScreenProps) {
   const opened = useRef(false);
   const controller = useProvider(ticketEvaluateProvider, (c) => {
     c.open(tickets);

@@ -9,7 +9,7 @@ import { QrResult } from '@/features/dto/qr_result';
 import { TicketsApiRepositoryImpl } from '@/features/repositories/tickets/tickets_api_repository_impl';
 import { ValidationStore } from './validation_store';
 
-export const scanMessage = 'Escaneie um QR Code';
+const scanMessage = 'Escaneie um QR Code';
 const processingMessage = 'Processando QRCode...';
 const invalidMessage = 'Ticket inválido';
 const uploadingMessage = 'Atualizando lista de tickets validados...';

@@ -15,7 +15,7 @@ import { CommonTileOptions } from '@/features/resources/widgets/common_tile_opti
 import restaurantPicture from '@/assets/images/restaurant.svg';
 
 /** The first page of restaurant staff: ticket validation, the daily report and logout. */
-export function RestaurantScreen() {
+function RestaurantScreen() {
   const navigator = useNavigator();
   const controller = useProvider(restaurantProvider, (c) => {
     void c.loadLink();
