@@ -206,7 +206,9 @@ CREATE TABLE IF NOT EXISTS tickets (
   is_permanent INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS tickets_by_student ON tickets(student_id);
-CREATE INDEX IF NOT EXISTS tickets_by_day ON tickets(substr(use_day_date, 1, 10));
+-- By day, then by the full use date and id within the day: the order the day and period lists are read in.
+DROP INDEX IF EXISTS tickets_by_day;
+CREATE INDEX IF NOT EXISTS tickets_by_day_and_time ON tickets(substr(use_day_date, 1, 10), use_day_date);
 CREATE TABLE IF NOT EXISTS permanents (
   id INTEGER PRIMARY KEY,
   student_id INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,
@@ -222,18 +224,43 @@ CREATE TABLE IF NOT EXISTS permanents (
 CREATE INDEX IF NOT EXISTS permanents_by_student ON permanents(student_id, meal_id);
 `;
 
-const TICKET_SELECT = `
-SELECT t.id, t.student_id, t.week_id, t.meal_id, t.status_id, t.is_cae, t.justification_id,
-       t.solicitation_day, t.use_day, t.use_day_date, t.payment_day, t.text, t.is_permanent,
-       s.matricula AS student, s.name AS student_name, s.type AS type,
-       COALESCE(m.description, '') AS meal_description,
-       COALESCE(st.description, '') AS status_description,
-       COALESCE(j.description, '') AS justification_description
+/** A ticket's keys in the order every endpoint answers them, each with the SQL it is read from. */
+const TICKET_COLUMNS: readonly (readonly [key: string, sql: string])[] = [
+  ['id', 't.id'],
+  ['student_id', 't.student_id'],
+  ['week_id', 't.week_id'],
+  ['meal_id', 't.meal_id'],
+  ['status_id', 't.status_id'],
+  ['is_cae', 't.is_cae'],
+  ['justification_id', 't.justification_id'],
+  ['solicitation_day', 't.solicitation_day'],
+  ['use_day', 't.use_day'],
+  ['use_day_date', 't.use_day_date'],
+  ['payment_day', 't.payment_day'],
+  ['text', 't.text'],
+  ['is_permanent', 't.is_permanent'],
+  ['student', 's.matricula'],
+  ['student_name', 's.name'],
+  ['type', 's.type'],
+  ['meal_description', "COALESCE(m.description, '')"],
+  ['status_description', "COALESCE(st.description, '')"],
+  ['justification_description', "COALESCE(j.description, '')"],
+];
+
+const TICKET_FROM = `
 FROM tickets t
 JOIN students s ON s.id = t.student_id
 LEFT JOIN meals m ON m.id = t.meal_id
 LEFT JOIN statuses st ON st.id = t.status_id
 LEFT JOIN justifications j ON j.id = t.justification_id`;
+
+const TICKET_SELECT = `SELECT ${TICKET_COLUMNS.map(([key, sql]) => `${sql} AS ${key}`).join(', ')} ${TICKET_FROM}`;
+
+/**
+ * One ticket as the JSON text JSON.stringify writes for its row: the same keys in the same order, texts
+ * escaped alike. Integer columns hold integers (the routes accept no other number), written alike too.
+ */
+const TICKET_JSON = `json_object(${TICKET_COLUMNS.map(([key, sql]) => `'${key}', ${sql}`).join(', ')})`;
 
 const PERMANENT_SELECT = `
 SELECT p.id, p.student_id, p.meal_id, p.week_id, p.justification_id, p.authorized, p.status_id,
@@ -301,6 +328,16 @@ function prepareAll(db: Database.Database) {
     ticketsOfPeriod: db.prepare<[string, string], Ticket>(
       `${TICKET_SELECT} WHERE ${DAY} BETWEEN ? AND ? ORDER BY t.use_day_date, t.id`,
     ),
+    // A text sorts first by its first ten characters, so leading with the day keeps the order above
+    // and lets the index give it. The rows are joined in the subquery's order: group_concat depends
+    // on it, so SQLite keeps that ORDER BY.
+    ticketsOfPeriodJson: db
+      .prepare<[string, string], Buffer>(
+        `SELECT CAST('[' || COALESCE(group_concat(ticket, ','), '') || ']' AS BLOB) FROM (
+           SELECT ${TICKET_JSON} AS ticket ${TICKET_FROM}
+           WHERE ${DAY} BETWEEN ? AND ? ORDER BY ${DAY}, t.use_day_date, t.id)`,
+      )
+      .pluck(),
     activeTicketOfDay: db.prepare<[number, number, string], Id>(
       `SELECT t.id FROM tickets t WHERE t.student_id = ? AND t.meal_id = ? AND ${DAY} = ? AND t.status_id IN (${ACTIVE_STATUSES}) LIMIT 1`,
     ),
@@ -535,6 +572,17 @@ export class CampusDb {
   /** Tickets whose use day lies within [first, last], both "yyyy-MM-dd" and inclusive. */
   ticketsOfPeriod(first: string, last: string): Ticket[] {
     return this.sql.ticketsOfPeriod.all(first, last);
+  }
+
+  /**
+   * The JSON array of `ticketsOfPeriod(first, last)`, byte for byte, as UTF-8. Built by SQLite in one
+   * piece: a busy month has 50,000 tickets, and making a JS object of each row only to write it out
+   * again took most of the answer's time.
+   */
+  ticketsOfPeriodJson(first: string, last: string): Buffer {
+    const json = this.sql.ticketsOfPeriodJson.get(first, last);
+    if (json === undefined) throw new Error('the period query returned no row');
+    return json;
   }
 
   /** True when the student has a ticket of this meal on this day in one of the active statuses. */

@@ -15,7 +15,8 @@ export function reportRoutes(app: CampusApp, db: CampusDb): void {
     async (request, reply) => {
       const { month_initial: first, month_final: last } = request.query;
       if (!isCalendarDay(first) || !isCalendarDay(last) || first > last) return fail(reply, 400, 'Período inválido');
-      return db.ticketsOfPeriod(first, last);
+      // The JSON comes ready from the database: the same bytes as the rows serialized, in a fraction of the time.
+      return reply.type('application/json; charset=utf-8').send(db.ticketsOfPeriodJson(first, last));
     },
   );
 }

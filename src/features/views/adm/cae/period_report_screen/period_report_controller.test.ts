@@ -60,14 +60,16 @@ describe('PeriodReportController loading', () => {
   });
 
   it('logs each kept ticket, the first thousand of a big period and how many more there were', async () => {
+    // The lines of one list go out as one log entry.
+    const linesOf = (logs: { message: string }[]) =>
+      logs.flatMap((line) => line.message.split('\n')).filter((m) => m.startsWith('Ticket(') || m.startsWith('…'));
     const small = await loaded();
-    expect(
-      small.logs.filter((l) => l.message.startsWith('Ticket(')).map((l) => /id: (\d+)/.exec(l.message)![1]),
-    ).toEqual(['1', '3', '5']);
+    expect(linesOf(small.logs).map((line) => /id: (\d+)/.exec(line)![1])).toEqual(['1', '3', '5']);
     releaseCampus();
     const many = Array.from({ length: 1003 }, (_, n) => reportJson({ id: n + 1 }));
     const { logs } = await loaded({ body: [...many, reportJson({ id: 2000, status: TicketStatus.cancelled })] });
-    const lines = logs.map((line) => line.message).filter((m) => m.startsWith('Ticket(') || m.startsWith('…'));
+    const lines = linesOf(logs);
+    expect(logs.filter((line) => line.message.startsWith('Ticket('))).toHaveLength(1);
     expect(lines).toHaveLength(1001);
     expect(lines[999]).toMatch(/^Ticket\(id: 1000,/);
     expect(lines[1000]).toBe('… e mais 3 registros');
