@@ -14,7 +14,7 @@ import { CAMPUSES, databaseFile } from '../server/src/campuses.ts';
 import { hashPassword } from '../server/src/passwords.ts';
 import { LoginPage } from './pages/login_page.ts';
 import { launchOptions, openBenchPage } from './support/browser.ts';
-import { localDay as day } from './support/campus.ts';
+import { getJson, localDay as day } from './support/campus.ts';
 import { distDir } from './support/server.ts';
 import { median, slowest } from './support/stats.ts';
 
@@ -160,8 +160,8 @@ async function main(): Promise<void> {
   const browser = await chromium.launch(launchOptions());
   let failed = false;
   try {
-    const me = (await (await fetch(`${baseUrl}/quelora/me/${matricula}`)).json()) as { id: number };
-    const tickets = historyOrder((await (await fetch(`${baseUrl}/quelora/ticket/${me.id}`)).json()) as ServerTicket[]);
+    const me = await getJson<{ id: number }>(`${baseUrl}/quelora/me/${matricula}`, matricula);
+    const tickets = historyOrder(await getJson<ServerTicket[]>(`${baseUrl}/quelora/ticket/${me.id}`, matricula));
     if (tickets.length !== ticketCount) throw new Error(`seeded ${tickets.length} tickets, not ${ticketCount}`);
 
     const page = await openBenchPage(browser, baseUrl, []);

@@ -82,12 +82,13 @@ test('a student asks for a lunch, is refused a second one, asks for a permanent 
   await expect(refused).toBeVisible();
   expect(posts, 'nothing is sent for the refused lunch').toHaveLength(1);
 
-  // The same lunch as a permanent request for Wednesday and Monday, ticked in that order.
+  // The same lunch as a permanent request for Saturday and Friday, ticked in that order (the demo
+  // student's Monday and Wednesday lunches are authorized already: asking again is refused).
   await request.permanent.check();
-  await request.weekDay('Qua').click();
-  await request.weekDay('Seg').click();
-  await expect(request.weekDay('Seg')).toHaveAttribute('aria-pressed', 'true');
-  await expect(request.weekDay('Qua')).toHaveAttribute('aria-pressed', 'true');
+  await request.weekDay('Sab').click();
+  await request.weekDay('Sex').click();
+  await expect(request.weekDay('Sex')).toHaveAttribute('aria-pressed', 'true');
+  await expect(request.weekDay('Sab')).toHaveAttribute('aria-pressed', 'true');
   await expect(request.weekDay('Ter')).toHaveAttribute('aria-pressed', 'false');
   if (updatingScreenshots) {
     // A tap dismisses the message that would cover the send button in the picture.
@@ -105,8 +106,8 @@ test('a student asks for a lunch, is refused a second one, asks for a permanent 
   const body = JSON.parse((await sent).postData() ?? '{}') as { permanent_days: Record<string, unknown>[] };
   await expect(page.getByText('Requisição enviada com sucesso').first()).toBeVisible();
   expect(body.permanent_days.map((day) => [day.week_id, day.use_day])).toEqual([
-    [1, 'Segunda-Feira'],
-    [3, 'Quarta-Feira'],
+    [5, 'Sexta-Feira'],
+    [6, 'Sábado'],
   ]);
   const todayWeek = now.getDay() === 0 ? 7 : now.getDay();
   for (const day of body.permanent_days) {
@@ -120,8 +121,8 @@ test('a student asks for a lunch, is refused a second one, asks for a permanent 
   const permanentsAfter = await getJson<PermanentJson[]>(`${baseUrl}/quelora/permanent/${id}`);
   const added = permanentsAfter.filter((p) => !permanentsBefore.some((before) => before.id === p.id));
   expect(added.map((p) => [p.week_id, p.meal_id, p.authorized])).toEqual([
-    [1, 2, 0],
-    [3, 2, 0],
+    [5, 2, 0],
+    [6, 2, 0],
   ]);
 
   // Cancel the lunch from its card.

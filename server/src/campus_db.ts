@@ -160,6 +160,17 @@ export interface StaffLogin {
   password_hash: string;
 }
 
+/** The account a session belongs to: a student, or a staff member with their login type. */
+export type SessionAccount = { studentId: number } | { staffId: number };
+
+export interface SessionRow {
+  expires_at: number;
+  student_id: number | null;
+  matricula: string | null;
+  staff_id: number | null;
+  login_type_id: number | null;
+}
+
 export interface ClassRow {
   id: number;
   description: string;
@@ -222,6 +233,16 @@ CREATE TABLE IF NOT EXISTS permanents (
   status_id INTEGER NOT NULL REFERENCES statuses(id)
 );
 CREATE INDEX IF NOT EXISTS permanents_by_student ON permanents(student_id, meal_id);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  student_id INTEGER REFERENCES students(id) ON DELETE CASCADE,
+  staff_id INTEGER REFERENCES staff(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL,
+  CHECK ((student_id IS NULL) <> (staff_id IS NULL))
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions(expires_at);
+CREATE INDEX IF NOT EXISTS sessions_by_student ON sessions(student_id);
+CREATE INDEX IF NOT EXISTS sessions_by_staff ON sessions(staff_id);
 `;
 
 /** A ticket's keys in the order every endpoint answers them, each with the SQL it is read from. */
@@ -379,6 +400,34 @@ function prepareAll(db: Database.Database) {
       'UPDATE permanents SET week_id = @week_id, use_day = @use_day, use_day_date = @use_day_date WHERE id = @id',
     ),
 
+    openPermanent: db.prepare<[number, number, number], Id>(
+      `SELECT id FROM permanents WHERE student_id = ? AND meal_id = ? AND week_id = ?
+       AND authorized IN (${PermanentState.inAnalysis}, ${PermanentState.authorized}) LIMIT 1`,
+    ),
+
+    insertSession: db.prepare<[string, number | null, number | null, number]>(
+      'INSERT INTO sessions (token_hash, student_id, staff_id, expires_at) VALUES (?, ?, ?, ?)',
+    ),
+    sessionByHash: db.prepare<[string, number], SessionRow>(
+      `SELECT s.expires_at, s.student_id, st.matricula, s.staff_id, f.login_type_id
+       FROM sessions s
+       LEFT JOIN students st ON st.id = s.student_id
+       LEFT JOIN staff f ON f.id = s.staff_id
+       WHERE s.token_hash = ? AND s.expires_at > ?`,
+    ),
+    touchSession: db.prepare<[number, string]>('UPDATE sessions SET expires_at = ? WHERE token_hash = ?'),
+    deleteSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
+    deleteExpiredSessions: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
+    // The least recently used first: every use slides the expiry.
+    trimStudentSessions: db.prepare<[number, number, number]>(
+      `DELETE FROM sessions WHERE student_id = ? AND token_hash NOT IN
+         (SELECT token_hash FROM sessions WHERE student_id = ? ORDER BY expires_at DESC LIMIT ?)`,
+    ),
+    trimStaffSessions: db.prepare<[number, number, number]>(
+      `DELETE FROM sessions WHERE staff_id = ? AND token_hash NOT IN
+         (SELECT token_hash FROM sessions WHERE staff_id = ? ORDER BY expires_at DESC LIMIT ?)`,
+    ),
+
     classes: db.prepare<[], ClassRow>('SELECT id, description, course FROM classes ORDER BY description'),
     classByDescription: db.prepare<[string], ClassRow>(
       'SELECT id, description, course FROM classes WHERE description = ?',
@@ -396,6 +445,9 @@ export class CampusDb {
   constructor(file: string) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
+    // FULL: a commit is on disk before its answer leaves, so a power cut keeps every acknowledged write.
+    // NORMAL (the WAL default) may lose the last commits to a power cut, though never to a crash.
+    this.db.pragma('synchronous = FULL');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
     this.sql = prepareAll(this.db);
@@ -404,6 +456,14 @@ export class CampusDb {
 
   close(): void {
     this.db.close();
+  }
+
+  /** The connection's journal mode and synchronous level (2 = FULL). */
+  durability(): { journalMode: string; synchronous: number } {
+    return {
+      journalMode: String(this.db.pragma('journal_mode', { simple: true })),
+      synchronous: Number(this.db.pragma('synchronous', { simple: true })),
+    };
   }
 
   /** Runs `work` in one transaction: all of its writes or none. */
@@ -508,6 +568,15 @@ export class CampusDb {
 
   mealExists(id: number): boolean {
     return this.sql.mealById.get(id) !== undefined;
+  }
+
+  /**
+   * The meals a request may name: those the request screen offers from "/tables", which drops the
+   * first and the last row (lunch and dinner with the demo's rows).
+   */
+  requestableMeal(id: number): boolean {
+    const meals = this.sql.meals.all().slice(1, -1);
+    return meals.some((meal) => meal.id === id);
   }
 
   justificationExists(id: number): boolean {
@@ -618,6 +687,11 @@ export class CampusDb {
     return this.transaction(() => rows.map((row) => Number(this.sql.insertPermanent.run(row).lastInsertRowid)));
   }
 
+  /** True when the student has an undecided or authorized permanent of this meal on this week day. */
+  hasOpenPermanent(studentId: number, mealId: number, weekId: number): boolean {
+    return this.sql.openPermanent.get(studentId, mealId, weekId) !== undefined;
+  }
+
   notAuthorized(): Authorization[] {
     return this.sql.notAuthorized.all();
   }
@@ -641,6 +715,38 @@ export class CampusDb {
 
   deleteAllPermanents(): number {
     return this.sql.deletePermanents.run().changes;
+  }
+
+  // ---- sessions ----
+
+  createSession(tokenHash: string, account: SessionAccount, expiresAt: number): void {
+    const studentId = 'studentId' in account ? account.studentId : null;
+    const staffId = 'staffId' in account ? account.staffId : null;
+    this.sql.insertSession.run(tokenHash, studentId, staffId, expiresAt);
+  }
+
+  /** The session of this token hash unless it expired by `now` (ms since the epoch). */
+  session(tokenHash: string, now: number): SessionRow | undefined {
+    return this.sql.sessionByHash.get(tokenHash, now);
+  }
+
+  touchSession(tokenHash: string, expiresAt: number): void {
+    this.sql.touchSession.run(expiresAt, tokenHash);
+  }
+
+  deleteSession(tokenHash: string): void {
+    this.sql.deleteSession.run(tokenHash);
+  }
+
+  deleteExpiredSessions(now: number): number {
+    return this.sql.deleteExpiredSessions.run(now).changes;
+  }
+
+  /** Ends the account's least recently used sessions beyond the newest `keep`. */
+  trimSessions(account: SessionAccount, keep: number): number {
+    return 'studentId' in account
+      ? this.sql.trimStudentSessions.run(account.studentId, account.studentId, keep).changes
+      : this.sql.trimStaffSessions.run(account.staffId, account.staffId, keep).changes;
   }
 
   // ---- classes ----

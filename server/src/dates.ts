@@ -58,3 +58,8 @@ export function shiftDay(text: string, days: number): string {
   const moved = new Date(utcMidnight(text.slice(0, 10)) + days * DAY_MS);
   return `${pad(moved.getUTCFullYear(), 4)}-${pad(moved.getUTCMonth() + 1)}-${pad(moved.getUTCDate())}${text.slice(10)}`;
 }
+
+/** Week-day id (1 = Monday … 7 = Sunday) of a "yyyy-MM-dd" day. */
+export function weekIdOfDay(day: string): number {
+  return ((new Date(utcMidnight(day)).getUTCDay() + 6) % 7) + 1;
+}

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Meal, OtherMeal, TicketStatus, WeekDay } from '../../domain/codes';
 import { CampusDb, type NewTicket } from './campus_db';
 import { CAMPUSES, databaseFile } from './campuses';
-import { QUELORA, freshServer, removeTempDirs, tempDir, today } from './test_support';
+import { QUELORA, freshServer, removeTempDirs, tempDir, today, type Client } from './test_support';
 
 const quelora = CAMPUSES.find((campus) => campus.key === 'quelora')!;
 
@@ -93,10 +93,13 @@ describe('the period answer', () => {
   let app: FastifyInstance;
   let db: CampusDb;
   let earlier: FastifyInstance;
+  let cae: Client;
 
   beforeAll(async () => {
     const server = await freshServer();
     app = server.app;
+    // The period report is the CAE office's.
+    cae = server.session(QUELORA, 'CAE');
     db = new CampusDb(databaseFile(server.dataDir, quelora));
     addGeneratedPeriod(db);
     earlier = Fastify();
@@ -120,10 +123,8 @@ describe('the period answer', () => {
     ['one generated day', '2021-03-04', '2021-03-04'],
     ['a period without tickets', '1999-01-01', '1999-12-31'],
   ])('is byte for byte the earlier answer: %s', async (_name, first, last) => {
-    const now = await app.inject({
-      method: 'GET',
-      url: `${QUELORA}/tickets-period?month_initial=${first}&month_final=${last}`,
-    });
+    const now = (await cae.call('GET', `${QUELORA}/tickets-period?month_initial=${first}&month_final=${last}`))
+      .response;
     const before = await earlier.inject({ method: 'GET', url: `/rows?first=${first}&last=${last}` });
     expect(now.statusCode).toBe(200);
     expect(now.headers['content-type']).toBe(before.headers['content-type']);

@@ -31,7 +31,7 @@ describe('DioClient requests', () => {
         url: `${bravina}login`,
         body: '{"matricula":"m","password":"p"}',
         headers: { 'Content-Type': 'application/json' },
-        credentials: 'omit',
+        credentials: 'same-origin',
       },
     ]);
   });
@@ -48,7 +48,7 @@ describe('DioClient requests', () => {
   ])('%s carries no body and no headers', async (method, send) => {
     const { sent } = await serveCampus();
     await send(new DioClient());
-    expect(sent[0]).toMatchObject({ method, body: undefined, headers: {}, credentials: 'omit' });
+    expect(sent[0]).toMatchObject({ method, body: undefined, headers: {}, credentials: 'same-origin' });
   });
 
   it.each([

@@ -45,7 +45,9 @@ function decode(text: string): unknown {
 
 /**
  * HTTP client of one endpoint call against the campus selected when it was built.
- * Sends no credentials: the server knows the student only by the id or enrolment in the path.
+ * The app adds no credentials of its own. Same-origin credentials let the browser send the session
+ * cookie that the substitute server, which serves the app on its own origin, set at login; a campus
+ * server on another origin gets no cookie at all.
  */
 export class DioClient {
   readonly baseUrl: string;
@@ -76,7 +78,7 @@ export class DioClient {
     // A relative address would reach the app's own origin; without a campus there is no server.
     if (!URL.canParse(url)) throw new DioException('connectionError', `${where}: no server address`);
 
-    const init: RequestInit = { method, credentials: 'omit' };
+    const init: RequestInit = { method, credentials: 'same-origin' };
     if (body !== undefined && body !== null) {
       init.body = typeof body === 'string' ? body : JSON.stringify(body);
       init.headers = { 'Content-Type': 'application/json' };

@@ -35,6 +35,7 @@ describe.each([
     [{ status: 401 }, UnauthorizedException, 'Permissão negada'],
     [{ status: 500 }, RepositoryException, 'Erro ao realizar login'],
     [{ status: 403 }, RepositoryException, 'Erro ao realizar login'],
+    [{ status: 429 }, RepositoryException, 'Erro ao realizar login'],
     ['offline', RepositoryException, 'Erro ao realizar login'],
   ])('answered %j raises %o and logs its line, never the password', async (answer, raised, line) => {
     const { logs } = await serveCampus(answer);

@@ -117,7 +117,7 @@ describe('TicketsApiRepositoryImpl requests', () => {
     const { sent } = await serveCampus({ body: [] });
     await operation(new TicketsApiRepositoryImpl());
     expect(sent).toHaveLength(1);
-    expect(sent[0]).toMatchObject({ method, url: `${bravina}${path}`, body, credentials: 'omit' });
+    expect(sent[0]).toMatchObject({ method, url: `${bravina}${path}`, body, credentials: 'same-origin' });
   });
 
   it('reads the tickets in the server order', async () => {

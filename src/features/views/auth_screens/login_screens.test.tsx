@@ -45,6 +45,7 @@ describe('student login', () => {
   it.each([
     [401, 'refused'],
     [404, 'unknown user'],
+    [429, 'too many failed attempts'],
     [500, 'server error'],
   ])(
     'a login answered %i (%s) shows the error, closes the loader, empties the form and stores no login',
