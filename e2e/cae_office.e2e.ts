@@ -258,7 +258,9 @@ test('the CAE office finds students by "qlr000" in any case and requests a lunch
   }
   expect(chosen).toBeDefined();
   const request = await (await search.requestFor(chosen!)).waitForMeals();
-  await expect(page.getByRole('heading', { level: 1, name: chosen })).toBeVisible();
+  // The enrolment stands in the title bar; the page's heading names the request.
+  await expect(page.getByRole('banner').getByText(chosen!, { exact: true })).toBeVisible();
+  await expect(request.heading).toBeVisible();
   await request.choose('Refeição', 'Almoço (11:00 às 13:30)');
   await request.choose('Justificativa', 'Estágio');
   await request.submit();

@@ -10,6 +10,11 @@ export class RepositoryException extends Error {
 
 Object.defineProperty(RepositoryException.prototype, 'name', { value: 'RepositoryException' });
 
+/** A call to the campus server got no answer at all (no network, or none in time). */
+export class ConnectionException extends RepositoryException {}
+
+Object.defineProperty(ConnectionException.prototype, 'name', { value: 'ConnectionException' });
+
 /**
  * What an endpoint operation throws for `error`: a request error is logged under `logLine` and
  * becomes a `RepositoryException`; anything else (no campus link, a malformed answer) is handed
@@ -18,5 +23,5 @@ Object.defineProperty(RepositoryException.prototype, 'name', { value: 'Repositor
 export function repositoryFailure(error: unknown, logLine: string): unknown {
   if (!(error instanceof DioException)) return error;
   log(logLine, error, error.stack);
-  return new RepositoryException();
+  return error.type === 'badResponse' ? new RepositoryException() : new ConnectionException();
 }

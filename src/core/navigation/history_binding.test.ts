@@ -81,3 +81,14 @@ describe('HistoryBinding', () => {
     expect(history.index).toBe(0);
   });
 });
+
+describe('HistoryBinding with a loader that may not be dismissed', () => {
+  it('keeps the loader on the back gesture and walks history forward again', () => {
+    const { nav, history } = setup();
+    void nav.pushNamed('/admLogin');
+    void nav.push({ kind: 'dialog', dismissible: false, build: () => 'loader' });
+    history.back();
+    expect(nav.entries).toHaveLength(3);
+    expect(history.index).toBe(2);
+  });
+});

@@ -91,3 +91,15 @@ describe('NavigatorState', () => {
     expect(generated).toEqual([{ name: '/requestTicket', arguments: { orderLunch: false } }]);
   });
 });
+
+describe('NavigatorState and the back gesture', () => {
+  it('keeps an entry that may not be dismissed, and everything under it', async () => {
+    const { nav } = navigator();
+    void nav.pushNamed('/admLogin');
+    const loader = nav.push({ kind: 'dialog', dismissible: false, build: () => 'loader' });
+    nav.truncate(1);
+    expect(names(nav)).toEqual(['/', '/admLogin', 'dialog']);
+    nav.pop('done');
+    await expect(loader).resolves.toBe('done');
+  });
+});

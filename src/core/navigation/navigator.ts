@@ -24,6 +24,10 @@ export interface AppRoute {
   dismissible?: boolean;
   /** Whether a dialog draws its own surface; the loader shows just its animation. */
   transparent?: boolean;
+  /** The name a dialog or sheet is announced by when it shows no title of its own. */
+  label?: string;
+  /** A question that needs an answer before going on (announced as an alert dialog). */
+  alert?: boolean;
 }
 
 export interface StackEntry {
@@ -107,10 +111,14 @@ export class NavigatorState extends ChangeNotifier {
 
   /**
    * Pops until `length` entries remain (the browser's back gesture). Each entry closes with the result
-   * its page registered for the gesture, or none.
+   * its page registered for the gesture, or none. An entry that may not be dismissed (the loader)
+   * stays, and so does everything under it.
    */
   truncate(length: number): void {
-    const keep = Math.max(1, length);
+    let keep = Math.max(1, length);
+    this.stack.forEach((entry, index) => {
+      if (entry.route.dismissible === false) keep = Math.max(keep, index + 1);
+    });
     if (keep >= this.stack.length) return;
     const removed = this.stack.slice(keep).reverse();
     this.stack = this.stack.slice(0, keep);

@@ -32,6 +32,19 @@ describe('wireRecord', () => {
   });
 });
 
+describe('a record kept on the device', () => {
+  it('comes back whole from its stored map, also the fields that are not written back or renamed', () => {
+    const Row = wireRecord('Row', {
+      id: int('id'),
+      hidden: int('hidden_id').notWritten(),
+      who: text('who').writtenAs('by'),
+    });
+    const row = new Row({ id: 1, hidden: 2, who: 'a' });
+    expect(row.toStoredMap()).toEqual({ id: 1, hidden_id: 2, who: 'a' });
+    expect({ ...Row.readFields(row.toStoredMap()) }).toEqual({ id: 1, hidden: 2, who: 'a' });
+  });
+});
+
 describe('reading a null', () => {
   const Row = wireRecord('Row', { id: int('id', 0), name: text('name', ''), code: text('code') });
 

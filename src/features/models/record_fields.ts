@@ -92,6 +92,7 @@ interface WireRecord {
   /** The written keys, in the wire order. */
   toMap(): JsonMap;
   toJson(): string;
+  toStoredMap(): JsonMap;
   /** `Name(field: value, …)`, texts without quotes: the form log lines use. */
   toString(): string;
 }
@@ -174,6 +175,17 @@ export function wireRecord<T extends FieldTable>(name: string, table: T, writeOr
 
     toJson(): string {
       return JSON.stringify(this.toMap());
+    }
+
+    /** Every field under the key it is read from, so `fromMap` gives the record back whole (kept on the device). */
+    toStoredMap(): JsonMap {
+      const self = this as unknown as Fields;
+      const map: JsonMap = {};
+      for (const fieldName of names) {
+        const entry = spec(fieldName);
+        map[entry.key] = entry.write(self[fieldName]);
+      }
+      return map;
     }
 
     toString(): string {

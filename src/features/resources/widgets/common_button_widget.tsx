@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import Button from '@mui/material/Button';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { primaryGreen, sp } from '../theme/palette';
+import { onPrimary, primaryGreen, sp } from '../theme/palette';
 
 export enum ButtonSize {
   small = 'small',
@@ -30,7 +30,7 @@ interface CommonButtonProps {
 }
 
 export function CommonButton({ onPressed, text, size, padding, textStyle, style, fullWidth }: CommonButtonProps) {
-  const labelStyle: CSSProperties = textStyle ?? { fontSize: sp(labelSizes[size]), fontWeight: 500, color: '#000000' };
+  const labelStyle: CSSProperties = textStyle ?? { fontSize: sp(labelSizes[size]), fontWeight: 500, color: onPrimary };
   return (
     <Button
       variant="contained"

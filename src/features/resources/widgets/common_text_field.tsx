@@ -116,6 +116,8 @@ export const CommonTextField = memo(function CommonTextField({
           '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: primaryGreen },
           '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: errorRed },
           '& input, & textarea': { padding: multiline ? 0 : `${sp(12)} ${sp(16)}`, ...fieldTextStyle },
+          // A hint longer than the box (large text) ends in an ellipsis instead of being cut off.
+          '& input': { textOverflow: 'ellipsis', ...(obscureText ? { paddingRight: 0 } : {}) },
           ...(multiline ? { padding: `${sp(12)} ${sp(16)}` } : {}),
         }}
         endAdornment={

@@ -106,6 +106,7 @@ export class HistoricController extends ChangeNotifier {
     } catch (error) {
       log('Erro ao cancelar ticket', error);
       this.isLoading = false;
+      AppMessage.i.showFailure('Não foi possível confirmar a presença.', error);
       throw new RepositoryException();
     }
     this.updateTicket(id, TicketStatus.authorized, ticketStatusDescription[TicketStatus.authorized]);
@@ -119,6 +120,7 @@ export class HistoricController extends ChangeNotifier {
     } catch (error) {
       log('Erro ao cancelar ticket', error);
       this.isLoading = false;
+      AppMessage.i.showFailure('Não foi possível cancelar o ticket.', error);
       throw new RepositoryException();
     }
     this.updateTicket(id, TicketStatus.cancelled, ticketStatusDescription[TicketStatus.cancelled]);

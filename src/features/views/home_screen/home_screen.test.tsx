@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { actAndSettle } from '@/test/act';
 import { defined } from '@/test/defined';
@@ -243,5 +243,33 @@ describe('HomeScreen', () => {
     const args = navigator.entries.at(-1)?.route.settings?.arguments;
     expect(args?.tickets).toBe(container.read(homeProvider).allTickets);
     expect(args?.tickets?.map((ticket) => ticket.id)).toEqual([1]);
+  });
+});
+
+describe('HomeScreen without the server', () => {
+  it('shows the kept load of today under "Sem conexão. Dados de HH:MM." and its QR code', async () => {
+    let offline = false;
+    await student([ticketJson({ id: 30, meal_id: 3, status_id: 4, use_day_date: todayAt(18) })], () =>
+      offline ? 'offline' : undefined,
+    );
+    const first = renderRoute('/home');
+    expect(await screen.findByText('Olá, Ana C. R. Lima')).toBeInTheDocument();
+    // The kept load is written without anyone waiting for it.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    first.unmount();
+
+    offline = true;
+    renderRoute('/home');
+    expect(await screen.findByRole('status')).toHaveTextContent('Sem conexão. Dados de 12:00.');
+    expect(screen.getByText('Olá, Ana C. R. Lima')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Mostrar QR code' }));
+    expect(await screen.findByRole('dialog', { name: 'Validação de ticket' })).toBeInTheDocument();
+  });
+
+  it('with nothing kept shows the error panel, its message as the page heading', async () => {
+    await student([], () => 'offline');
+    renderRoute('/home');
+    expect(await screen.findByRole('heading', { level: 1, name: 'Erro ao carregar usuário' })).toBeInTheDocument();
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
 });

@@ -13,7 +13,7 @@ import { homeProvider } from '@/core/services/providers/student_providers';
 import { DateUtil } from '@/core/utils/date_util';
 import { Loader } from '@/core/utils/loader';
 import { AppTextStyle } from '@/features/resources/theme/app_text_styles';
-import { grey, linkBlue, sp } from '@/features/resources/theme/palette';
+import { amber, grey, linkBlue, sp } from '@/features/resources/theme/palette';
 import { Alert } from '@/features/resources/widgets/alert';
 import { ButtonSize, CommonButton } from '@/features/resources/widgets/common_button_widget';
 import { CommonTicketWidget } from '@/features/resources/widgets/common_ticket_widget';
@@ -102,8 +102,17 @@ function HomeContent({ controller }: { controller: HomeController }) {
   return (
     <>
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: sp(16), pt: sp(16), pb: sp(8) }}>
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: sp(12) }}>
-          <Box sx={{ minWidth: 0 }}>
+        {/* With large text the button moves under the greeting instead of squeezing it letter by letter. */}
+        <Box
+          sx={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            justifyContent: 'space-between',
+            alignItems: 'center',
+            gap: sp(12),
+          }}
+        >
+          <Box sx={{ minWidth: 0, flex: '1 1 10em' }}>
             <h1
               style={{ ...AppTextStyle.largeText, margin: 0, overflowWrap: 'anywhere' }}
             >{`Olá, ${controller.user?.username ?? ''}`}</h1>
@@ -165,6 +174,19 @@ function HomeContent({ controller }: { controller: HomeController }) {
   );
 }
 
+/** Under the title bar while the home shows the load kept on the device: the door still gets its QR code. */
+function KeptNotice({ keptAt }: { keptAt: Date }) {
+  const two = (value: number) => String(value).padStart(2, '0');
+  return (
+    <Box
+      role="status"
+      sx={{ px: sp(16), py: sp(8), backgroundColor: amber, color: '#000000', fontSize: sp(14), fontWeight: 600 }}
+    >
+      {`Sem conexão. Dados de ${two(keptAt.getHours())}:${two(keptAt.getMinutes())}.`}
+    </Box>
+  );
+}
+
 /** The student home: today's tickets, the request, the menu and the feedback invitation. */
 function HomeScreen() {
   const navigator = useNavigator();
@@ -181,6 +203,7 @@ function HomeScreen() {
         buttonText: 'Voltar ao login',
         onTap: () => void controller.onLogoutTap(),
         goToLogin: true,
+        isPageHeading: true,
       }}
     >
       {() => (
@@ -203,6 +226,7 @@ function HomeScreen() {
               </IconButton>
             </Toolbar>
           </AppBar>
+          {controller.keptAt && <KeptNotice keptAt={controller.keptAt} />}
           <HomeContent controller={controller} />
         </>
       )}

@@ -81,6 +81,8 @@ describe('RequestTicket', () => {
   it("shows the student's enrolment number as title when the CAE office opens it", async () => {
     await campus();
     renderRoute('/requestTicket', { title: '2020IC.QLR0003', isCae: true, studentId: 3 });
-    expect(await screen.findByRole('heading', { name: '2020IC.QLR0003' })).toBeInTheDocument();
+    // In the title bar beside the arrow; the page's one heading names the page itself.
+    expect(within(await screen.findByRole('banner')).getByText('2020IC.QLR0003')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Solicitar um novo ticket');
   });
 });

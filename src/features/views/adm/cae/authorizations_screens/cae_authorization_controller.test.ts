@@ -5,6 +5,7 @@ import { Authorization } from '@/features/models/authorization';
 import { defined } from '@/test/defined';
 import { releaseCampus, serveCampus } from '@/test/fake_campus';
 import { authorizationJson } from '@/test/factories';
+import { captureMessages } from '@/test/shell';
 import { CaeAuthorizationController } from './cae_authorization_controller';
 
 beforeEach(() => setLogSink(() => undefined));
@@ -174,8 +175,10 @@ describe('deciding', () => {
   it('a failed decision sets hasError for good and logs it', async () => {
     const { controller, logs } = await loaded();
     open(controller, 'A1');
+    const shown = captureMessages();
     await controller.changedAuthorizations(PermanentDecision.refuse);
     expect(controller.hasError).toBe(true);
+    expect(shown.map((message) => message.text)).toEqual(['Não foi possível recusar as autorizações permanentes.']);
     expect(logs.map((l) => l.message)).toContain('Erro ao atualizar autorização');
     await controller.loadDataAuthorizations();
     expect(controller.hasError).toBe(true);
@@ -206,6 +209,7 @@ describe('deciding', () => {
     controller.updateClasses([], 0);
     expect(controller.sortedAuthorizationClasses.get('A1')!.size).toBe(2);
     open(controller, 'A1');
+    captureMessages();
     await controller.changedAuthorizations(PermanentDecision.refuse);
     controller.updateClasses(['A10001'], 0);
     expect(controller.sortedAuthorizationClasses.get('A1')!.size).toBe(2);

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '@/core/services/change_notifier';
 import { log } from '@/core/utils/log';
-import type { PermanentDecisionCode } from '@domain/codes';
+import { PermanentDecision, type PermanentDecisionCode } from '@domain/codes';
+import { AppMessage } from '@/features/resources/widgets/app_message';
 import type { Authorization } from '@/features/models/authorization';
 import { StudentAuthorization } from '@/features/models/student_authorization';
 import { TicketsApiRepositoryImpl } from '@/features/repositories/tickets/tickets_api_repository_impl';
@@ -215,6 +216,9 @@ export class CaeAuthorizationController extends ChangeNotifier {
       this.hasError = true;
       this.notifyListeners();
       log('Erro ao atualizar autorização', error);
+      // The screen closed at once, saying the decision was sent: the office must hear it was not made.
+      const verb = decision === PermanentDecision.approve ? 'aprovar' : 'recusar';
+      AppMessage.i.showFailure(`Não foi possível ${verb} as autorizações permanentes.`, error);
     }
   }
 

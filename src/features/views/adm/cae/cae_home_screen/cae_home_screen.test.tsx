@@ -4,6 +4,7 @@ import { actAndSettle } from '@/test/act';
 import { defined } from '@/test/defined';
 import { renderRoute } from '@/test/shell';
 import { holdRequests, releaseCampus, serveCampus } from '@/test/fake_campus';
+import { captureMessages } from '@/test/shell';
 import { CaeController } from './cae_controller';
 
 afterEach(releaseCampus);
@@ -139,6 +140,19 @@ describe('exclusion sheet', () => {
       expect(screen.queryByRole('progressbar', { hidden: true })).not.toBeInTheDocument();
     },
   );
+});
+
+describe('a deletion that fails', () => {
+  it.each([
+    ['deleteAllStudents', { status: 500 }, 'Não foi possível excluir os alunos.'],
+    ['deleteAllTickets', { status: 503 }, 'Não foi possível excluir os tickets diários.'],
+    ['deleteAllPermanents', 'offline', 'Sem conexão. Não foi possível excluir os tickets permanentes.'],
+  ] as const)('%s tells the office it did not happen', async (operation, answer, text) => {
+    await serveCampus(answer);
+    const shown = captureMessages();
+    await new CaeController()[operation]();
+    expect(shown.map((message) => [message.kind, message.text])).toEqual([['error', text]]);
+  });
 });
 
 describe('overlapping deletions', () => {

@@ -53,7 +53,11 @@ const menu: readonly MenuEntry[] = [
     icon: <Delete />,
     title: 'Opções de Exclusão',
     open: (navigator, controller) =>
-      void navigator.push({ kind: 'sheet', build: () => <ExclusionOptionsModal controller={controller} /> }),
+      void navigator.push({
+        kind: 'sheet',
+        label: 'Opções de Exclusão',
+        build: () => <ExclusionOptionsModal controller={controller} />,
+      }),
   },
 ];
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { releaseCampus, serveCampus } from '@/test/fake_campus';
 import { renderRoute } from '@/test/shell';
@@ -109,7 +109,9 @@ describe('student search', () => {
     await screen.findAllByRole('listitem');
     type('0003');
     fireEvent.click(screen.getByText('2021AG.QLR0003'));
-    expect(await screen.findByRole('heading', { level: 1, name: '2021AG.QLR0003' })).toBeInTheDocument();
+    // The enrolment stands in the title bar; the page's one heading names the request itself.
+    expect(await screen.findByRole('heading', { level: 1, name: 'Solicitar um novo ticket' })).toBeInTheDocument();
+    expect(within(screen.getAllByRole('banner').at(-1)!).getByText('2021AG.QLR0003')).toBeInTheDocument();
     expect(navigator.entries.at(-1)!.route.settings).toEqual({
       name: '/requestTicket',
       arguments: { title: '2021AG.QLR0003', isCae: true, studentId: 103 },

@@ -4,6 +4,7 @@ import { defined } from '@/test/defined';
 import { holdRequests, releaseCampus, serveCampus, type SentRequest } from '@/test/fake_campus';
 import { Ticket } from '@/features/models/ticket';
 import { pendingRequests } from '@/test/factories';
+import { captureMessages } from '@/test/shell';
 import { TicketEvaluateController } from './ticket_evaluate_controller';
 
 beforeEach(() => setLogSink(() => undefined));
@@ -105,6 +106,29 @@ describe('approving and refusing', () => {
     expect(c.isLoading).toBe(false);
     expect(logs.map((l) => l.message)).toContain('Erro ao alterar status do ticket');
   });
+
+  it.each([
+    [2, [500, 500], 'Não foi possível aprovar 2 solicitações.'],
+    [7, [500, 'offline'], 'Não foi possível recusar 2 solicitações.'],
+    [7, ['offline'], 'Sem conexão. Não foi possível recusar 1 solicitação.'],
+    [2, [], undefined],
+  ] as const)(
+    'a decision %i with failed answers %j tells the office once, naming what was not done',
+    async (status, failures, text) => {
+      await serveCampus((request: SentRequest) => {
+        const failure = failures[Number(request.url.slice(-1)) - 1];
+        if (failure === 'offline') return 'offline';
+        return failure === undefined ? { body: null } : { status: failure };
+      });
+      const shown = captureMessages();
+      const c = opened();
+      c.solicitation(status);
+      await settle();
+      await settle();
+      expect(shown.map((message) => message.text)).toEqual(text === undefined ? [] : [text]);
+      expect(c.pendingTickets).toHaveLength(failures.length);
+    },
+  );
 
   it('lifts the loading state with the first answer, while the others are still out', async () => {
     const { sent } = await serveCampus();

@@ -19,6 +19,7 @@ import { WithoutResults } from '@/features/resources/widgets/without_results';
 import { SearchField } from '../widgets/search_field';
 import { approveStatus, refuseStatus, type TicketEvaluateController } from './ticket_evaluate_controller';
 import { PageTitleBar } from '@/features/resources/widgets/page_title_bar';
+import { BottomActionBar } from '@/features/resources/widgets/bottom_action_bar';
 
 interface TicketEvaluateScreenProps {
   tickets: readonly Ticket[];
@@ -50,6 +51,7 @@ const TicketRow = memo(function TicketRow({
       description={ticket.justification}
       isSelected={selected}
       showCheckbox
+      label={`${[ticket.student, ticket.studentName].filter((part) => part !== '').join(' ')}, ${ticket.meal}`}
       onTap={() => onToggle(ticket)}
     />
   );
@@ -164,7 +166,7 @@ function TicketEvaluateScreen({ tickets, title }: TicketEvaluateScreenProps) {
           )}
         </ScreenState>
       </Box>
-      <Box sx={{ display: 'flex', gap: sp(10), px: sp(20), pb: sp(10) }}>
+      <BottomActionBar sx={{ display: 'flex', gap: sp(10), px: sp(20), pb: sp(10) }}>
         <Box sx={{ flex: 1 }}>
           <CommonButton
             text="Recusar"
@@ -183,7 +185,7 @@ function TicketEvaluateScreen({ tickets, title }: TicketEvaluateScreenProps) {
             onPressed={() => continueSolicitation(approveStatus)}
           />
         </Box>
-      </Box>
+      </BottomActionBar>
     </>
   );
 }

@@ -29,7 +29,7 @@ function QrScreen() {
       <PageTitleBar title="QR CODE">
         {waiting > 0 && (
           <Box sx={{ display: 'flex', alignItems: 'center' }}>
-            <Box component="span" aria-label="Tickets a enviar" sx={{ fontSize: sp(16) }}>
+            <Box component="span" role="status" aria-label="Tickets a enviar" sx={{ fontSize: sp(16) }}>
               {waiting}
             </Box>
             <IconButton
