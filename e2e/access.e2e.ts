@@ -8,6 +8,7 @@ import { LoginPage } from './pages/login_page.ts';
 import type { StudentHomePage } from './pages/student_home_page.ts';
 import { dayAt, payloadOf, todaysAuthorizedDinner } from './support/campus.ts';
 import { readQrCodes } from './support/qr_reader.ts';
+import { defined } from '../src/test/defined.ts';
 
 /** João, the demo student with today's authorized dinner and a lunch to confirm. */
 async function joao(page: Page): Promise<StudentHomePage> {
@@ -116,7 +117,7 @@ test('the back gesture on the evaluation hands back what was decided, as the arr
   const classes = await home.openDailyTickets();
   await expect(classes.tiles.first()).toBeVisible();
   const label = (await classes.tiles.first().getAttribute('aria-label')) ?? '';
-  const [, name] = /^Turma: (.+), Total: \d+$/.exec(label) ?? [];
+  const name = defined(/^Turma: (.+), Total: \d+$/.exec(label)?.[1], 'a class name in the tile');
   const evaluate = await classes.open(classes.tiles.first());
   await expect(evaluate.heading(name)).toBeVisible();
   await evaluate.approveButton.click();
@@ -135,10 +136,10 @@ test('a message never covers the bottom buttons or takes their taps', async ({ p
   const [messageBox, buttonBox] = [await message.boundingBox(), await request.send.boundingBox()];
   expect(messageBox!.y + messageBox!.height).toBeLessThanOrEqual(buttonBox!.y);
   // Still showing, the message leaves the button its taps.
-  const hit = await page.evaluate(
-    ([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.textContent,
-    [buttonBox!.x + buttonBox!.width / 2, buttonBox!.y + buttonBox!.height / 2],
-  );
+  const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.textContent, {
+    x: buttonBox!.x + buttonBox!.width / 2,
+    y: buttonBox!.y + buttonBox!.height / 2,
+  });
   expect(hit).toBe('Enviar solicitação');
 });
 
@@ -229,7 +230,7 @@ test('the keyboard logs in with Enter, focus follows the pages and returns from 
 async function expectTouchArea(control: Locator, free: 'both' | 'above' | 'below' = 'both'): Promise<void> {
   const box = (await control.boundingBox())!;
   const rows = { both: [-23, 23], above: [-23, 0], below: [0, 23] }[free];
-  const points = [-23, 23].flatMap((dx) => rows.map((dy) => [dx, dy]));
+  const points = [-23, 23].flatMap((dx) => rows.map((dy): [number, number] => [dx, dy]));
   const hits = await control.evaluate(
     (element, { x, y, points }) =>
       points.map(([dx, dy]) => element.contains(document.elementFromPoint(x + dx, y + dy))),
@@ -263,9 +264,9 @@ test('the ticket QR code keeps the screen on while it is open', async ({ page })
     (window as unknown as { wakeCalls: string[] }).wakeCalls = calls;
     Object.defineProperty(navigator, 'wakeLock', {
       value: {
-        request: async (type: string) => {
+        request: (type: string) => {
           calls.push(`request ${type}`);
-          return { released: false, release: async () => void calls.push('release') };
+          return Promise.resolve({ released: false, release: () => Promise.resolve(void calls.push('release')) });
         },
       },
     });
@@ -371,7 +372,7 @@ test('the CAE office logs in, approves one request of a class and logs out with 
 function cutTexts(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('.route-page:not([aria-hidden]) *')]
-      .filter((element) => element.textContent!.trim() !== '')
+      .filter((element) => element.textContent.trim() !== '')
       .filter((element) => {
         const style = getComputedStyle(element);
         if (style.overflowX === 'visible' || style.clip !== 'auto' || element.clientWidth <= 1) return false;

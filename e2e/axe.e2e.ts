@@ -122,13 +122,13 @@ for (const layout of layouts) {
           const db = await new Promise<IDBDatabase>((resolve, reject) => {
             const open = indexedDB.open('ticket-zirpa');
             open.onsuccess = () => resolve(open.result);
-            open.onerror = () => reject(open.error);
+            open.onerror = () => reject(open.error ?? new Error('IndexedDB "ticket-zirpa" did not open'));
           });
           await new Promise<void>((resolve, reject) => {
             const tx = db.transaction('preferences', 'readwrite');
             tx.objectStore('preferences').delete('lastHomeLoad');
             tx.oncomplete = () => resolve();
-            tx.onerror = () => reject(tx.error);
+            tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
           });
           db.close();
         });

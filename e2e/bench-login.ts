@@ -69,7 +69,9 @@ async function main(): Promise<boolean> {
     const perSecond = result['2xx'] / result.duration;
     const refused = result.non2xx + result.errors + result.timeouts;
     const target = targetFactor * baseline;
-    console.log(`Login capacity (${os.availableParallelism()} cores, load average ${os.loadavg()[0].toFixed(1)}):`);
+    console.log(
+      `Login capacity (${os.availableParallelism()} cores, load average ${(os.loadavg()[0] ?? 0).toFixed(1)}):`,
+    );
     console.log(
       `  plain scrypt loop on Node's default pool (4 threads): ${baseline.toFixed(0)} hashes/s ` +
         `(${before.toFixed(0)} before, ${after.toFixed(0)} after)`,

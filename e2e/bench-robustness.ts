@@ -7,7 +7,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { CAMPUSES, databaseFile } from '../server/src/campuses.ts';
+import { CAMPUSES, databaseFile, QUELORA_CAMPUS } from '../server/src/campuses.ts';
 import { localDay } from './support/campus.ts';
 import { startServerProcess, type ServerProcess } from './support/server_process.ts';
 
@@ -28,7 +28,11 @@ function generator(seed: number) {
   return {
     next,
     int: (n: number) => Math.floor(next() * n),
-    pick: <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)],
+    pick: <T>(items: readonly T[]): T => {
+      const item = items[Math.floor(next() * items.length)];
+      if (item === undefined) throw new RangeError('nothing to pick from');
+      return item;
+    },
   };
 }
 
@@ -229,12 +233,12 @@ function fuzzProbes(ids: FuzzIds, random: ReturnType<typeof generator>): () => P
 
   const mutateBody = (body: unknown): unknown => {
     const copy: unknown = structuredClone(body);
-    const target = Array.isArray(copy)
+    const target: unknown = Array.isArray(copy)
       ? copy[0]
       : (copy as Record<string, unknown>).permanent_days !== undefined
-        ? ((copy as { permanent_days: unknown[] }).permanent_days[0] as Record<string, unknown>)
+        ? (copy as { permanent_days: unknown[] }).permanent_days[0]
         : (copy as Record<string, unknown>).authorizations !== undefined
-          ? ((copy as { authorizations: unknown[] }).authorizations[0] as Record<string, unknown>)
+          ? (copy as { authorizations: unknown[] }).authorizations[0]
           : copy;
     const record = target as Record<string, unknown>;
     const keys = Object.keys(record);
@@ -281,7 +285,7 @@ interface FuzzIds {
 async function fuzz(): Promise<boolean> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'zirpa-bench-fuzz-'));
   const server = await startServerProcess(dataDir);
-  const quelora = CAMPUSES[0];
+  const quelora = QUELORA_CAMPUS;
   const watchers = CAMPUSES.map((campus) => new Database(databaseFile(dataDir, campus), { readonly: true }));
   try {
     const base = `${server.baseUrl}/quelora`;
@@ -482,17 +486,17 @@ async function killNine(): Promise<boolean> {
     const elapsed = (performance.now() - loadStart) / 1000;
 
     server = await startServerProcess(dataDir);
-    const after = (await send(
+    const after = await send(
       `${server.baseUrl}/quelora`,
       'GET',
       `/tickets-period?month_initial=${dayFromToday(0)}&month_final=${dayFromToday(400)}`,
       { cookie: cae },
-    )) as Answer;
+    );
     if (after.status !== 200) throw new Error(`after the restart the CAE session read ${after.status}`);
     const stored = new Map((after.json as { id: number; status_id: number }[]).map((t) => [t.id, t.status_id]));
     const lostTickets = [...acked.values()].filter((a) => {
       const status = stored.get(a.id);
-      return status === undefined || (RANK[status] ?? -1) < RANK[a.status];
+      return status === undefined || (RANK[status] ?? -1) < (RANK[a.status] ?? -1);
     });
     const lostSessions: string[] = [];
     for (const { token, matricula } of ackedSessions) {
@@ -514,7 +518,7 @@ async function killNine(): Promise<boolean> {
 
 async function main(): Promise<boolean> {
   console.log(
-    `Robustness of the substitute server (${os.availableParallelism()} cores, load average ${os.loadavg()[0].toFixed(1)}):`,
+    `Robustness of the substitute server (${os.availableParallelism()} cores, load average ${(os.loadavg()[0] ?? 0).toFixed(1)}):`,
   );
   const fuzzed = await fuzz();
   const survived = await killNine();

@@ -16,7 +16,9 @@ const pauseMs = 500;
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+  const value = sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+  if (value === undefined) throw new Error('no samples');
+  return value;
 }
 
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
@@ -79,7 +81,7 @@ try {
       },
     };
     Object.assign(window, { bench });
-    navigator.mediaDevices.getUserMedia = async () => canvas.captureStream(30);
+    navigator.mediaDevices.getUserMedia = () => Promise.resolve(canvas.captureStream(30));
     new MutationObserver(() => {
       if (bench.verdictAt === 0 && bench.shownAt > 0 && document.querySelector('[data-testid="qr-code-result"]')) {
         bench.verdictAt = performance.now();
@@ -88,11 +90,13 @@ try {
   });
 
   await (await (await AdmLoginPage.open(page)).loginAsRestaurant()).openQrScreen();
-  await page.waitForFunction(() => (document.querySelector('video') as HTMLVideoElement | null)?.readyState === 4);
+  await page.waitForFunction(() => document.querySelector('video')?.readyState === 4);
 
   const overheads: number[] = [];
   for (let round = 0; round < rounds; round++) {
-    const matrix = matrixOf(payloadOf(tickets[round]));
+    const ticket = tickets[round];
+    if (!ticket) throw new Error(`no ticket for round ${round}`);
+    const matrix = matrixOf(payloadOf(ticket));
     await page.evaluate((m) => (window as unknown as { bench: { show(m: boolean[][]): void } }).bench.show(m), matrix);
     const elapsed = await page.waitForFunction(
       () => {
@@ -129,12 +133,11 @@ try {
       let found = 0;
       for (let i = 0; i < frames + 3; i++) {
         const frame = await createImageBitmap(canvas);
-        const reply = await new Promise<{ type: string; decodeMs: number; engine: string; texts: string[] }>(
-          (resolve) => {
-            worker.onmessage = (event) => resolve(event.data);
-            worker.postMessage({ type: 'frame', frame }, [frame]);
-          },
-        );
+        type Reply = { type: string; decodeMs: number; engine: string; texts: string[] };
+        const reply = await new Promise<Reply>((resolve) => {
+          worker.onmessage = (event: MessageEvent<Reply>) => resolve(event.data);
+          worker.postMessage({ type: 'frame', frame }, [frame]);
+        });
         if (reply.type !== 'decoded') throw new Error(`decoder failed: ${JSON.stringify(reply)}`);
         // The first frames also load and compile the decoder: not part of the steady state.
         if (i >= 3) times.push(reply.decodeMs);

@@ -351,6 +351,7 @@ test('two phones at one door: online the second refuses a code the first validat
     await phone.clock.install();
   }
   const [a, b] = phones;
+  if (!a || !b) throw new Error('two phones expected');
   const listed = (phone: Page) =>
     phone.waitForResponse((response) => response.url().includes('/tickets-daily?daily=') && response.ok());
   const openDoor = async (phone: Page) => {

@@ -46,9 +46,9 @@ interface Fixtures {
   /** This test's own substitute server, with fresh demo data. */
   server: RunningServer;
   /** Another phone: a context of its own, on a browser of its own when it has a camera. */
-  openPhone(options?: PhoneOptions): Promise<Page>;
+  openPhone: (options?: PhoneOptions) => Promise<Page>;
   /** A phone whose browser keeps its profile in `profileDir`, so a test can kill it and start it again. */
-  openPersistentPhone(profileDir: string, options?: PhoneOptions): Promise<BrowserContext>;
+  openPersistentPhone: (profileDir: string, options?: PhoneOptions) => Promise<BrowserContext>;
 }
 
 /** The `.y4m` file a camera shows, written into `dir` unless the test brings its own. */

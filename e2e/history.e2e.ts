@@ -72,7 +72,7 @@ test('history: the status choices, a status then a date, a day without tickets, 
   const id = await studentId(baseUrl, student);
   const lunch = await requestTodaysLunch(baseUrl, id, now);
   const tickets = historyOrder(await ticketsOf(baseUrl, student));
-  expect(tickets[0].id).toBe(lunch.id);
+  expect(tickets[0]?.id).toBe(lunch.id);
 
   const home = await (await LoginPage.open(page)).loginAsStudent(student, 'aluno123');
   await expect(home.card(0).cancelButton).toBeVisible();

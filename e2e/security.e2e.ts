@@ -2,6 +2,7 @@ import { request as httpRequest } from 'node:http';
 import { expect, test } from './fixtures.ts';
 import { LoginPage } from './pages/login_page.ts';
 import { studentId, ticketsOf, type TicketJson } from './support/campus.ts';
+import { defined } from '../src/test/defined.ts';
 
 /** A plain Node HTTP request, outside any browser, carrying the cookie header given. */
 function replay(
@@ -42,7 +43,8 @@ test("a student's session, taken from the browser and replayed by hand, opens th
   const [session] = (await page.context().cookies()).filter((cookie) => cookie.name === 'zirpa_session');
   expect(session).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/quelora/', secure: false });
   expect(await page.evaluate(() => document.cookie)).toBe('');
-  const cookie = `${session.name}=${session.value}`;
+  const { name, value } = defined(session, 'the session cookie');
+  const cookie = `${name}=${value}`;
 
   const own = await studentId(server.baseUrl, '2020IC.QLR0001');
   const other = await studentId(server.baseUrl, '2020IC.QLR0002');

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { buildServer } from '../server/src/app';
 import { hashOncePerPassword } from '../server/src/test_support';
 import { resetPreferencesForTests, setPreferencesBackendForTests } from '@/core/services/preferences';
+import { defined } from '@/test/defined';
 import { MemoryBackend } from '@/test/memory_preferences';
 import { Links } from '@/core/utils/links';
 import { setLogSink } from '@/core/utils/log';
@@ -35,7 +36,8 @@ class CookieJar {
 
   store(url: string, response: Response): void {
     for (const header of response.headers.getSetCookie()) {
-      const [pair, ...attributes] = header.split(';').map((part) => part.trim());
+      // split gives at least one part, so the name=value pair is always there.
+      const [pair = '', ...attributes] = header.split(';').map((part) => part.trim());
       const [name, value] = [pair.slice(0, pair.indexOf('=')), pair.slice(pair.indexOf('=') + 1)];
       const path = attributes.find((a) => a.toLowerCase().startsWith('path='))?.slice(5) ?? '/';
       const { origin } = new URL(url);
@@ -200,7 +202,7 @@ describe('the student road', () => {
         mealId: 3,
         statusId: 1,
         isCae: 0,
-        justificationId: tables.justifications[0].id,
+        justificationId: defined(tables.justifications[0], 'a justification').id,
         isPermanent: 0,
         solicitationDay: DateUtil.localTimestamp(now),
         useDay: 'Segunda-Feira',
@@ -242,7 +244,7 @@ describe('the student road', () => {
         mealId: 2,
         statusId: 1,
         isCae: 0,
-        justificationId: tables.justifications[0].id,
+        justificationId: defined(tables.justifications[0], 'a justification').id,
         isPermanent: 0,
         solicitationDay: DateUtil.localTimestamp(now),
         useDay: 'Segunda-Feira',
@@ -294,7 +296,7 @@ describe('the CAE office and the restaurant', () => {
     const tickets = new TicketsApiRepositoryImpl();
     const pending = await tickets.findAllNotAuthorized();
     expect(pending.length).toBeGreaterThan(0);
-    const first = pending[0];
+    const first = defined(pending[0], 'a pending request');
     await tickets.changeStatusAuthorization(
       [
         new StudentAuthorization({

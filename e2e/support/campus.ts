@@ -142,7 +142,7 @@ export async function storedPreferences(page: Page): Promise<Record<string, unkn
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('ticket-zirpa');
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB "ticket-zirpa" did not open'));
     });
     try {
       if (!db.objectStoreNames.contains('preferences')) return {};
@@ -150,12 +150,13 @@ export async function storedPreferences(page: Page): Promise<Record<string, unkn
       const request = <T>(r: IDBRequest<T>) =>
         new Promise<T>((resolve, reject) => {
           r.onsuccess = () => resolve(r.result);
-          r.onerror = () => reject(r.error);
+          r.onerror = () => reject(r.error ?? new Error('IndexedDB read failed'));
         });
       const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
       const result: Record<string, unknown> = {};
+      // The app keys every preference by a text.
       keys.forEach((key, index) => {
-        result[String(key)] = values[index];
+        if (typeof key === 'string') result[key] = values[index];
       });
       return result;
     } finally {
@@ -171,13 +172,13 @@ export async function seedPreferences(page: Page, values: Record<string, unknown
       const request = indexedDB.open('ticket-zirpa', 1);
       request.onupgradeneeded = () => request.result.createObjectStore('preferences');
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB "ticket-zirpa" did not open'));
     });
     await new Promise<void>((resolve, reject) => {
       const tx = db.transaction('preferences', 'readwrite');
       for (const [key, value] of entries) tx.objectStore('preferences').put(value, key);
       tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
     });
     db.close();
   }, Object.entries(values));

@@ -40,7 +40,7 @@ export async function installCanvasCamera(page: Page): Promise<void> {
         paint();
       },
     });
-    navigator.mediaDevices.getUserMedia = async () => canvas.captureStream(30);
+    navigator.mediaDevices.getUserMedia = () => Promise.resolve(canvas.captureStream(30));
   });
 }
 
@@ -82,6 +82,7 @@ export async function failStoredTickets(page: Page, failing: boolean): Promise<v
     state.zirpaFailing = on;
     if (state.zirpaPatched) return;
     state.zirpaPatched = true;
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the store as `this`
     const put = IDBObjectStore.prototype.put;
     IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
       if (state.zirpaFailing && key === 'validatedTickets')

@@ -33,10 +33,10 @@ export function startServerProcess(dataDir: string): Promise<ServerProcess> {
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /Ticket ZIRPA server at (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
-      if (match) {
+      const baseUrl = /Ticket ZIRPA server at (http:\/\/127\.0\.0\.1:\d+)\//.exec(output)?.[1];
+      if (baseUrl) {
         clearTimeout(timer);
-        resolve({ baseUrl: match[1], child, kill: () => ended('SIGKILL'), stop: () => ended('SIGTERM') });
+        resolve({ baseUrl, child, kill: () => ended('SIGKILL'), stop: () => ended('SIGTERM') });
       }
     });
     child.once('exit', (code, signal) => {

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Meal, TicketStatus } from '../../domain/codes';
-import { CampusDb, WEEK_DAYS, type NewTicket } from './campus_db';
+import { CampusDb, weekDayName, type NewTicket } from './campus_db';
 import { CAMPUSES, databaseFile } from './campuses';
 import { localDay, localTimestamp, weekIdOfDay } from './dates';
 import {
@@ -61,7 +61,7 @@ function ticketOn(studentId: number, day: string, mealId: number, statusId: numb
     is_cae: 0,
     justification_id: 1,
     solicitation_day: `${day} 07:00:00.000`,
-    use_day: WEEK_DAYS[weekId - 1][1],
+    use_day: weekDayName(weekId),
     use_day_date: `${day} 11:30:00.000`,
     payment_day: '',
     text: '',
@@ -122,7 +122,7 @@ function todaysRequest(studentId: number, statusId: number, isCae: number, mealI
     is_cae: isCae,
     justification_id: 2,
     solicitation_day: localTimestamp(now),
-    use_day: WEEK_DAYS[weekId - 1][1],
+    use_day: weekDayName(weekId),
     use_day_date: localTimestamp(now),
     payment_day: '',
     text: '',

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import {
-  WEEK_DAYS,
+  weekDayName,
   type Authorization,
   type ClassRow,
   type NewTicket,
@@ -114,7 +114,7 @@ function ticketRequest(studentId: number, overrides: Partial<NewTicket> = {}): N
     is_cae: 0,
     justification_id: 1,
     solicitation_day: `${localTimestamp(now)}456`,
-    use_day: WEEK_DAYS[weekId(now) - 1][1],
+    use_day: weekDayName(weekId(now)),
     use_day_date: `${localTimestamp(now)}123`,
     payment_day: '',
     text: 'Aula de laboratório à tarde',
@@ -140,8 +140,8 @@ describe('logins', () => {
     const answer = await call(app, 'POST', `${prefix}/login`, { matricula: '2020IC.QLR0001', password: 'aluno123' });
     const [cookie] = answer.response.cookies;
     expect(cookie).toMatchObject({ name: 'zirpa_session', path, httpOnly: true, sameSite: 'Strict', maxAge: 15552000 });
-    expect(cookie.secure).toBeUndefined(); // plain HTTP here; over HTTPS it is Secure
-    expect(cookie.value).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(cookie?.secure).toBeUndefined(); // plain HTTP here; over HTTPS it is Secure
+    expect(cookie?.value).toMatch(/^[A-Za-z0-9_-]{43}$/);
   });
 
   it.each([
@@ -190,7 +190,7 @@ describe('users and lookup tables', () => {
   it("GET /me answers the student's own User; any other enrolment number, known or not, is refused", async () => {
     const { client, ...me } = await student('2020IC.QLR0001');
     expect(me).toEqual({
-      id: expect.any(Number),
+      id: expect.any(Number) as unknown,
       name: 'Maria Clara dos Santos Silva',
       matricula: '2020IC.QLR0001',
       type: 'Superior',
@@ -367,14 +367,14 @@ describe('permanent authorizations', () => {
     // A day of today's week day carries today's timestamp. The demo student's one open dinner is on a
     // Tuesday: a second one there would be refused.
     const todayWeek = weekId(new Date());
-    const weeks = todayWeek === 2 ? [3, 5] : [todayWeek, todayWeek === 3 ? 5 : 3];
+    const weeks: [number, number] = todayWeek === 2 ? [3, 5] : [todayWeek, todayWeek === 3 ? 5 : 3];
     const day = (week: number, useDayDate = '') => ({
       student_id: demo.id,
       week_id: week,
       meal_id: 3,
       justification_id: 3,
       text: 'Estágio à noite',
-      use_day: WEEK_DAYS[week - 1][1],
+      use_day: weekDayName(week),
       use_day_date: useDayDate,
       authorized: 0,
       status_id: 1,
@@ -384,22 +384,22 @@ describe('permanent authorizations', () => {
       permanent_days: [day(weeks[0], stamp), day(weeks[1])],
     });
     expect(created.status).toBe(201);
-    expect(created.json.map((p) => p.week_description)).toEqual(weeks.map((w) => WEEK_DAYS[w - 1][1]));
+    expect(created.json.map((p) => p.week_description)).toEqual(weeks.map((w) => weekDayName(w)));
 
     const after = (await demo.client.call<Permanent[]>('GET', `${QUELORA}/permanent/${demo.id}`)).json;
     expect(after).toHaveLength(before.length + 2);
     for (const p of after) for (const key of PERMANENT_KEYS) expect(p).toHaveProperty(key);
-    expect(after.find((p) => p.id === created.json[1].id)).toMatchObject({
+    expect(after.find((p) => p.id === created.json[1]?.id)).toMatchObject({
       authorized: 0,
       meal_description: 'Jantar',
       justification_description: 'Estágio',
-      week_description: WEEK_DAYS[weeks[1] - 1][1],
+      week_description: weekDayName(weeks[1]),
     });
 
     const pending = (await cae.call<Authorization[]>('GET', `${QUELORA}/not-authorized`)).json;
     expect(pending.every((a) => a.authorized === 0)).toBe(true);
     for (const a of pending) expect(Object.keys(a).sort()).toEqual([...AUTHORIZATION_KEYS].sort());
-    expect(pending.find((a) => a.id === created.json[0].id)).toMatchObject({
+    expect(pending.find((a) => a.id === created.json[0]?.id)).toMatchObject({
       student: '2020IC.QLR0001',
       student_name: demo.name,
       type: 'Superior',
@@ -499,11 +499,11 @@ describe('deletes and classes', () => {
       { description: '2024AD.QLR', course: 'adm' },
     ]);
     expect(created.status).toBe(201);
-    expect(created.json).toEqual([{ id: expect.any(Number), description: '2024AD.QLR', course: 'adm' }]);
+    expect(created.json).toEqual([{ id: expect.any(Number) as unknown, description: '2024AD.QLR', course: 'adm' }]);
     await cae.call('POST', `${QUELORA}/new-classes`, [{ description: ' 2024ad.qlr ', course: 'com' }]);
     const classes = (await cae.call<ClassRow[]>('GET', `${QUELORA}/classes`)).json;
     expect(classes.filter((c) => c.description === '2024AD.QLR')).toEqual([
-      { id: created.json[0].id, description: '2024AD.QLR', course: 'com' },
+      { id: created.json[0]?.id, description: '2024AD.QLR', course: 'com' },
     ]);
     expect(classes.map((c) => c.description)).toContain('2021AG.QLR');
   });

@@ -74,8 +74,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // A key a body schema does not name is refused, not silently dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
-  app.addHook('onClose', async () => {
+  app.addHook('onClose', (_instance, done) => {
     for (const db of dbs.values()) db.close();
+    done();
   });
 
   // JSON bodies as Fastify parses them (prototype poisoning refused), except that an empty body is
@@ -85,18 +86,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = body.toString();
     if (text.trim() === '') return done(null, undefined);
-    // A generic message: the parser's own may quote the body, and login bodies hold passwords.
-    parseJson(request, text, (error, value) => {
+    // A generic message: the parser's own may quote the body, and login bodies hold passwords. The
+    // default parser answers through the callback and returns nothing; only its type allows a promise.
+    void parseJson(request, text, (error, value) => {
       if (error) return done(badRequest('O corpo não é um JSON válido'));
       // "\ud800" is valid JSON but no text: stored, it would come back as something else.
       if (!wellFormedTexts(value)) return done(badRequest('Texto com caractere inválido'));
       done(null, value);
     });
   });
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     if (!wellFormedTexts(request.params) || !wellFormedTexts(request.query)) {
-      throw badRequest('Texto com caractere inválido');
+      return done(badRequest('Texto com caractere inválido'));
     }
+    done();
   });
 
   await registerSecurityHeaders(app, campusBasesOfBuild(options.staticDir));
@@ -119,8 +122,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const now = options.now ?? (() => new Date());
     const loginLimit = options.loginLimit ?? DEFAULT_LOGIN_LIMIT;
     await app.register(
-      async (scope) => {
+      (scope, _options, done) => {
         campusRoutes(scope, { db, campus, now, loginLimit });
+        done();
       },
       { prefix: campus.prefix.replace(/\/$/, '') },
     );

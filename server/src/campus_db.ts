@@ -14,20 +14,20 @@ import {
 import { daysBetween, shiftDay } from './dates';
 
 /** Ticket status ids and descriptions; the app pairs both columns. */
-export const STATUSES: readonly (readonly [number, string])[] = Object.values(TicketStatus).map((id) => [
+const STATUSES: readonly (readonly [number, string])[] = Object.values(TicketStatus).map((id) => [
   id,
   ticketStatusDescription[id],
 ]);
 
 /** The app drops the first and the last meal row; lunch and dinner are the ids the app knows. */
-export const MEALS: readonly (readonly [number, string])[] = [
+const MEALS: readonly (readonly [number, string])[] = [
   [OtherMeal.breakfast, 'Café da manhã'],
   [Meal.lunch, 'Almoço'],
   [Meal.dinner, 'Jantar'],
   [OtherMeal.lateSnack, 'Lanche da noite'],
 ];
 
-export const JUSTIFICATIONS: readonly (readonly [number, string])[] = [
+const JUSTIFICATIONS: readonly (readonly [number, string])[] = [
   [1, 'Aula no contraturno'],
   [2, 'Projeto de pesquisa'],
   [3, 'Estágio'],
@@ -36,7 +36,7 @@ export const JUSTIFICATIONS: readonly (readonly [number, string])[] = [
 ];
 
 /** Week days, Monday to Sunday, as the request screen names them; a row's index is its id less one. */
-export const WEEK_DAYS: readonly (readonly [number, string])[] = [
+const WEEK_DAYS: readonly (readonly [number, string])[] = [
   [WeekDay.monday, 'Segunda-Feira'],
   [WeekDay.tuesday, 'Terça-Feira'],
   [WeekDay.wednesday, 'Quarta-Feira'],
@@ -46,7 +46,14 @@ export const WEEK_DAYS: readonly (readonly [number, string])[] = [
   [WeekDay.sunday, 'Domingo'],
 ];
 
-const weekDayName = (id: number): string | undefined => WEEK_DAYS.find(([day]) => day === id)?.[1];
+const knownWeekDayName = (id: number): string | undefined => WEEK_DAYS.find(([day]) => day === id)?.[1];
+
+/** The name of week day `id` (1 Monday … 7 Sunday); a number that names no week day is a fault. */
+export function weekDayName(id: number): string {
+  const name = knownWeekDayName(id);
+  if (name === undefined) throw new RangeError(`No week day ${id}`);
+  return name;
+}
 
 /** The week day `days` days after week day `id` (1 Monday … 7 Sunday). */
 function shiftWeekDay(id: number, days: number): number {
@@ -525,11 +532,11 @@ export class CampusDb {
     const days = daysBetween(demoDay, today);
     if (days <= 0) return 0;
     const week = (id: number, name: string) => {
-      const known = weekDayName(id);
+      const known = knownWeekDayName(id);
       if (known === undefined) return { week_id: id, use_day: name };
       const moved = shiftWeekDay(id, days);
       // A day name the client wrote differently from the week day stays as written.
-      return { week_id: moved, use_day: name === known ? (weekDayName(moved) ?? name) : name };
+      return { week_id: moved, use_day: name === known ? (knownWeekDayName(moved) ?? name) : name };
     };
     this.transaction(() => {
       for (const t of this.sql.ticketDates.all()) {

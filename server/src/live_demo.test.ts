@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 import { LoginType, Meal, TicketStatus } from '../../domain/codes';
 import { buildServer, type ServerOptions } from './app';
-import { CampusDb, WEEK_DAYS, type Permanent, type Ticket, type User } from './campus_db';
+import { CampusDb, weekDayName, type Permanent, type Ticket, type User } from './campus_db';
 import { CAMPUSES, databaseFile } from './campuses';
 import { daysBetween, localDay, weekId } from './dates';
 import { hashPassword } from './passwords';
@@ -109,9 +109,9 @@ describe('a demo seeded three days ago and started today', () => {
           expect(daysBetween(day(old.use_day_date), day(now.use_day_date))).toBe(3);
           expect(daysBetween(day(old.solicitation_day), day(now.solicitation_day))).toBe(3);
           expect(now.use_day_date.slice(10)).toBe(old.use_day_date.slice(10));
-          const [y, m, d] = day(now.use_day_date).split('-').map(Number);
-          expect(now.week_id).toBe(weekId(new Date(y, m - 1, d)));
-          expect(now.use_day).toBe(WEEK_DAYS[now.week_id - 1][1]);
+          // A date-time text with no offset is read in local time.
+          expect(now.week_id).toBe(weekId(new Date(`${day(now.use_day_date)}T00:00`)));
+          expect(now.use_day).toBe(weekDayName(now.week_id));
         }
         expect(byId.get(requested.json.id)).toMatchObject({
           use_day_date: '2026-05-13 09:31:02.123456',
@@ -157,7 +157,7 @@ describe('a demo seeded three days ago and started today', () => {
           const now = permanentsAfter.get(old.id)!;
           expect(now).toMatchObject({ authorized: old.authorized, status_id: old.status_id, meal_id: old.meal_id });
           expect(now.week_id).toBe(((old.week_id - 1 + 3) % 7) + 1);
-          expect(now.week_description).toBe(WEEK_DAYS[now.week_id - 1][1]);
+          expect(now.week_description).toBe(weekDayName(now.week_id));
         }
       } finally {
         await app.close();

@@ -53,28 +53,33 @@ function addGeneratedPeriod(db: CampusDb): void {
   const next = numbers(0x2021_03);
   const statuses = Object.values(TicketStatus);
   const meals = [Meal.lunch, Meal.dinner, OtherMeal.breakfast];
+  const pick = <T>(list: readonly T[]): T => {
+    const item = list[next(list.length)];
+    if (item === undefined) throw new RangeError('nothing to pick from');
+    return item;
+  };
   db.transaction(() => {
     const students = oddTexts.map((name, n) =>
       db.insertStudent({
         matricula: `2021GP.QLR${String(n).padStart(4, '0')}`,
         name,
-        type: n % 2 === 0 ? 'Superior' : oddTexts[n],
+        type: n % 2 === 0 ? 'Superior' : name,
         password_hash: '-',
       }),
     );
     for (let n = 0; n < 240; n++) {
       const ticket: NewTicket = {
-        student_id: students[next(students.length)],
+        student_id: pick(students),
         week_id: WeekDay.monday + next(7),
-        meal_id: meals[next(meals.length)],
-        status_id: statuses[next(statuses.length)],
+        meal_id: pick(meals),
+        status_id: pick(statuses),
         is_cae: next(2),
         justification_id: 1 + next(5),
-        solicitation_day: oddTexts[next(oddTexts.length)],
-        use_day: oddTexts[next(oddTexts.length)],
-        use_day_date: useDates[next(useDates.length)],
+        solicitation_day: pick(oddTexts),
+        use_day: pick(oddTexts),
+        use_day_date: pick(useDates),
         payment_day: next(3) === 0 ? '2021-03-20 10:00:00.000' : '',
-        text: oddTexts[next(oddTexts.length)],
+        text: pick(oddTexts),
         is_permanent: next(2),
       };
       db.insertTicket(ticket);
@@ -98,7 +103,7 @@ describe('the period answer', () => {
     db = new CampusDb(databaseFile(server.dataDir, quelora));
     addGeneratedPeriod(db);
     earlier = Fastify();
-    earlier.get<{ Querystring: { first: string; last: string } }>('/rows', async (request) =>
+    earlier.get<{ Querystring: { first: string; last: string } }>('/rows', (request) =>
       db.ticketsOfPeriod(request.query.first, request.query.last),
     );
   }, 60_000);

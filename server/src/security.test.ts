@@ -143,8 +143,9 @@ describe('sessions', () => {
     tiny.get(
       '/x',
       {
-        onRequest: async (request) => {
+        onRequest: (request, _reply, done) => {
           Object.defineProperty(request.raw.socket, 'encrypted', { value: encrypted });
+          done();
         },
       },
       async (request, reply) => {
@@ -154,7 +155,7 @@ describe('sessions', () => {
     );
     const answer = await tiny.inject({ method: 'GET', url: '/x' });
     expect(answer.cookies[0]).toMatchObject({ path: '/quelora/', httpOnly: true, sameSite: 'Strict' });
-    expect(answer.cookies[0].secure).toBe(secure);
+    expect(answer.cookies[0]?.secure).toBe(secure);
     await tiny.close();
   });
 });
@@ -224,12 +225,12 @@ describe('headers', () => {
     return app;
   }
 
-  const csp = (answer: Answer<unknown>) =>
+  const csp = (answer: Answer<unknown>): Record<string, string[]> =>
     Object.fromEntries(
       String(answer.response.headers['content-security-policy'])
         .split(';')
         .map((d) => d.trim().split(/\s+/))
-        .map(([name, ...values]) => [name, values]),
+        .map(([name = '', ...values]): [string, string[]] => [name, values]),
     );
 
   it("sends the page with a policy of its own origin, the decoder's WebAssembly, no framing, no referrer", async () => {
@@ -364,9 +365,8 @@ describe('scrypt pool', () => {
         maxmem: 32 * 1024 * 1024,
       }));
       const keys = await Promise.all(jobs.map((job) => pool.derive(job)));
-      keys.forEach((key, n) => {
-        const { password, salt, keyLength, ...cost } = jobs[n];
-        expect(key.equals(crypto.scryptSync(password, salt, keyLength, cost))).toBe(true);
+      jobs.forEach(({ password, salt, keyLength, ...cost }, n) => {
+        expect(keys[n]?.equals(crypto.scryptSync(password, salt, keyLength, cost))).toBe(true);
       });
     } finally {
       await pool.close();

@@ -1,8 +1,8 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { CampusDb, WEEK_DAYS, type Authorization, type Permanent, type Ticket, type User } from './campus_db';
-import { CAMPUSES } from './campuses';
+import { CampusDb, weekDayName, type Authorization, type Permanent, type Ticket, type User } from './campus_db';
+import { BRAVINA_CAMPUS, QUELORA_CAMPUS } from './campuses';
 import { localDay, weekId } from './dates';
 import { verifyPassword } from './passwords';
 import { seedCampus } from './seed';
@@ -57,9 +57,9 @@ describe.each([QUELORA, BRAVINA])('demo data of %s', (prefix) => {
     expect(days.some((d) => d.startsWith(String(year - 1)))).toBe(true);
     for (const t of tickets) {
       expect(t.use_day_date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
-      const [y, m, d] = t.use_day_date.slice(0, 10).split('-').map(Number);
-      expect(t.week_id).toBe(weekId(new Date(y, m - 1, d)));
-      expect(t.use_day).toBe(WEEK_DAYS[t.week_id - 1][1]);
+      // A date-time text with no offset is read in local time.
+      expect(t.week_id).toBe(weekId(new Date(`${t.use_day_date.slice(0, 10)}T00:00`)));
+      expect(t.use_day).toBe(weekDayName(t.week_id));
     }
   });
 
@@ -135,8 +135,8 @@ describe('seedCampus', () => {
   it('is deterministic apart from the dates, with a random salt per password', async () => {
     const now = new Date(2026, 4, 13, 9, 30);
     const [a, b] = [open(), open()];
-    await seedCampus(a, CAMPUSES[0], now);
-    await seedCampus(b, CAMPUSES[0], now);
+    await seedCampus(a, QUELORA_CAMPUS, now);
+    await seedCampus(b, QUELORA_CAMPUS, now);
     expect(b.students()).toEqual(a.students());
     expect(b.ticketsOfPeriod('1900-01-01', '2999-12-31')).toEqual(a.ticketsOfPeriod('1900-01-01', '2999-12-31'));
     expect(b.notAuthorized()).toEqual(a.notAuthorized());
@@ -152,7 +152,7 @@ describe('seedCampus', () => {
   it("puts last year's lunch of a 29 February on the last leap year", async () => {
     const db = open();
     const now = new Date(2028, 1, 29, 10, 0);
-    await seedCampus(db, CAMPUSES[1], now);
+    await seedCampus(db, BRAVINA_CAMPUS, now);
     const demo = db.userByMatricula('2020IC.QLR0001');
     const days = db.ticketsOfStudent(demo?.id ?? 0).map((t) => t.use_day_date.slice(0, 10));
     expect(days).toContain('2024-02-29');

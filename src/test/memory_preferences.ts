@@ -28,9 +28,9 @@ export class MemoryBackend implements PreferencesBackend {
     return this.calls.flatMap((call) => (call[0] === 'put' ? [[call[1], call[2]] as [string, unknown]] : []));
   }
 
-  async loadAll(): Promise<Map<string, unknown>> {
+  loadAll(): Promise<Map<string, unknown>> {
     this.loads++;
-    return new Map(this.rows);
+    return Promise.resolve(new Map(this.rows));
   }
 
   put(key: string, value: unknown): Promise<void> {

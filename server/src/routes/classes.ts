@@ -19,5 +19,5 @@ export function classRoutes(app: CampusApp, { db }: CampusContext): void {
     return reply.code(201).send(rows);
   });
 
-  app.get('/classes', { onRequest: allow('cae') }, async () => db.classes());
+  app.get('/classes', { onRequest: allow('cae') }, () => db.classes());
 }

@@ -109,12 +109,12 @@ export function permanentRoutes(app: CampusApp, ctx: CampusContext): void {
     },
   );
 
-  app.get('/not-authorized', { onRequest: allow('cae') }, async () => db.notAuthorized());
+  app.get('/not-authorized', { onRequest: allow('cae') }, () => db.notAuthorized());
 
   app.patch(
     '/not-authorized/:decision',
     { onRequest: allow('cae'), schema: { params: fields({ decision: decisionParam }), body: decisionBody } },
-    async (request) => {
+    (request) => {
       const decision =
         Number(request.params.decision) === PermanentDecision.approve
           ? PermanentDecision.approve
@@ -124,7 +124,7 @@ export function permanentRoutes(app: CampusApp, ctx: CampusContext): void {
     },
   );
 
-  app.delete('/tickets-permanents-delete', { onRequest: allow('cae') }, async () => ({
+  app.delete('/tickets-permanents-delete', { onRequest: allow('cae') }, () => ({
     deleted: db.deleteAllPermanents(),
   }));
 }

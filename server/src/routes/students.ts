@@ -21,7 +21,7 @@ export function studentRoutes(app: CampusApp, { db }: CampusContext): void {
     },
   );
 
-  app.get('/students', { onRequest: allow('cae') }, async () => db.students());
+  app.get('/students', { onRequest: allow('cae') }, () => db.students());
 
-  app.delete('/students-delete', { onRequest: allow('cae') }, async () => ({ deleted: db.deleteAllStudents() }));
+  app.delete('/students-delete', { onRequest: allow('cae') }, () => ({ deleted: db.deleteAllStudents() }));
 }

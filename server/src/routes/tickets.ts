@@ -58,7 +58,7 @@ export function ticketRoutes(app: CampusApp, ctx: CampusContext): void {
     return db.ticket(id);
   }
 
-  app.get('/tables', async () => db.tables());
+  app.get('/tables', () => db.tables());
 
   app.get(
     '/ticket/:idStudent',
@@ -114,5 +114,5 @@ export function ticketRoutes(app: CampusApp, ctx: CampusContext): void {
       ),
   );
 
-  app.delete('/tickets-delete', { onRequest: allow('cae') }, async () => ({ deleted: db.deleteAllTickets() }));
+  app.delete('/tickets-delete', { onRequest: allow('cae') }, () => ({ deleted: db.deleteAllTickets() }));
 }

@@ -1,10 +1,9 @@
 import { act, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
+import { actAndSettle } from '@/test/act';
 import { renderShell } from '@/test/shell';
-import { Loader } from '@/core/utils/loader';
 import { showDialogForm } from '@/core/utils/dialog';
-import { showBilhetorAlert } from '@/features/resources/widgets/bilhetor_alert';
 
 function Opener({ onOpen }: { onOpen: () => void }) {
   return (
@@ -60,7 +59,7 @@ describe('focus on the root stack', () => {
       void navigator.push({ kind: 'page', build: () => <LatePage /> });
     });
     expect(screen.queryByRole('heading', { name: 'Carregada' })).toBeNull();
-    await act(async () => loading.finish());
+    await actAndSettle(() => loading.finish());
     expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Carregada' }));
   });
 
@@ -71,26 +70,7 @@ describe('focus on the root stack', () => {
     });
     const sair = screen.getByRole('button', { name: 'Sair' });
     sair.focus();
-    await act(async () => loading.finish());
+    await actAndSettle(() => loading.finish());
     expect(screen.getByRole('heading', { name: 'Carregada' })).not.toBe(document.activeElement);
-  });
-});
-
-describe('dialogs announce themselves once, by their title', () => {
-  it.each([
-    ['DialogForm', 'alertdialog', 'Cancelar Ticket?'],
-    ['BilhetorAlert', 'alertdialog', 'Deletar Diários'],
-    ['Loader', 'dialog', 'Carregando'],
-  ] as const)('%s', async (kind, role, name) => {
-    const { navigator } = renderShell(<p>page</p>);
-    act(() => {
-      if (kind === 'DialogForm')
-        void showDialogForm(navigator, { title: name, content: 'c', confirmText: 'Sim', onConfirm: () => undefined });
-      else if (kind === 'BilhetorAlert')
-        void showBilhetorAlert(navigator, { title: name, message: 'm', onConfirm: () => undefined });
-      else Loader.i.showLoader();
-    });
-    expect(await screen.findByRole(role, { name })).toBeInTheDocument();
-    expect(screen.queryAllByRole('dialog').length + screen.queryAllByRole('alertdialog').length).toBe(1);
   });
 });

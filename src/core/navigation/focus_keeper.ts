@@ -1,7 +1,7 @@
 import type { NavigatorState, StackEntry } from './navigator';
 
 /** The layer of a stack entry in the page, found by the id the root navigator writes on it. */
-export function entryLayer(root: ParentNode, entryId: number): HTMLElement | null {
+function entryLayer(root: ParentNode, entryId: number): HTMLElement | null {
   return root.querySelector<HTMLElement>(`[data-entry="${entryId}"]`);
 }
 
@@ -63,7 +63,9 @@ export class FocusKeeper {
     if (added.length === 0 && removed.length === 0) return;
     this.stopWaiting();
     const entries = this.navigator.entries;
-    const top = entries[entries.length - 1];
+    const top = entries.at(-1);
+    // The stack always holds its bottom page.
+    if (!top) return;
     if (added.some((entry) => entry.id === top.id)) {
       for (const entry of removed) this.openers.delete(entry.id);
       // A dialog or sheet takes the focus itself; a page gives it to its heading.

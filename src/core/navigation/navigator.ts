@@ -1,8 +1,14 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../services/change_notifier';
-import type { ScreenArguments } from '@/features/resources/routes/screen_arguments';
 
-export type RouteKind = 'page' | 'dialog' | 'sheet';
+/**
+ * The argument record of a named route. Its fields belong to the app's screens, so the route table
+ * declares them (`features/resources/routes/screen_arguments.ts`) and the stack imports none of them.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the route table fills it in
+export interface ScreenArguments {}
+
+type RouteKind = 'page' | 'dialog' | 'sheet';
 
 export interface RouteSettings {
   name: string;
@@ -86,8 +92,8 @@ export class NavigatorState extends ChangeNotifier {
 
   /** Closes the top entry with a result. The bottom page is never popped. */
   pop(result?: unknown): void {
-    if (!this.canPop()) return;
-    const top = this.stack[this.stack.length - 1];
+    const top = this.stack.at(-1);
+    if (!this.canPop() || !top) return;
     this.stack = this.stack.slice(0, -1);
     top.complete(result);
     this.notifyListeners();
@@ -96,9 +102,9 @@ export class NavigatorState extends ChangeNotifier {
   /** Closes this very entry if it is still on the stack, wherever it stands. */
   remove(entryId: number, result?: unknown): void {
     const index = this.stack.findIndex((e) => e.id === entryId);
-    if (index <= 0) return;
-    const [entry] = this.stack.splice(index, 1);
-    this.stack = [...this.stack];
+    const entry = this.stack[index];
+    if (index <= 0 || !entry) return;
+    this.stack = this.stack.filter((e) => e !== entry);
     entry.complete(result);
     this.notifyListeners();
   }

@@ -105,7 +105,7 @@ describe('DioClient requests', () => {
 /** A 200 answer whose body comes in `pieces`, each after its delay in ms; `stall` leaves it open after them. */
 function streamedAnswer(pieces: [number, string][], stall = false) {
   let signal: AbortSignal | undefined;
-  vi.stubGlobal('fetch', async (_: string, init: RequestInit) => {
+  vi.stubGlobal('fetch', (_: string, init: RequestInit) => {
     signal = init.signal ?? undefined;
     const encoder = new TextEncoder();
     const body = new ReadableStream<Uint8Array>({
@@ -117,7 +117,7 @@ function streamedAnswer(pieces: [number, string][], stall = false) {
         if (!stall) controller.close();
       },
     });
-    return new Response(body, { status: 200 });
+    return Promise.resolve(new Response(body, { status: 200 }));
   });
   return { aborted: () => signal?.aborted };
 }

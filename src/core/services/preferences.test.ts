@@ -32,12 +32,12 @@ const idb = vi.hoisted(() => {
           fail(new DOMException('aborted', 'AbortError'));
         },
         store: {
-          get: async (key: string) => rows.get(key),
-          getAllKeys: async () => [...rows.keys()],
-          getAll: async () => [...rows.values()],
-          put: async (value: unknown, key: string) => void ops.push(['put', storeName, key, value]),
-          delete: async (key: string) => void ops.push(['delete', storeName, key]),
-          clear: async () => void ops.push(['clear', storeName]),
+          get: (key: string) => Promise.resolve(rows.get(key)),
+          getAllKeys: () => Promise.resolve([...rows.keys()]),
+          getAll: () => Promise.resolve([...rows.values()]),
+          put: (value: unknown, key: string) => Promise.resolve(void ops.push(['put', storeName, key, value])),
+          delete: (key: string) => Promise.resolve(void ops.push(['delete', storeName, key])),
+          clear: () => Promise.resolve(void ops.push(['clear', storeName])),
         },
       };
     },
@@ -46,10 +46,10 @@ const idb = vi.hoisted(() => {
     transactions,
     createdStores,
     opened,
-    openDB: async (name: string, version: number, hooks: { upgrade(db: unknown): void }) => {
+    openDB: (name: string, version: number, hooks: { upgrade(db: unknown): void }) => {
       opened.push([name, version]);
       hooks.upgrade({ createObjectStore: (store: string) => createdStores.push(store) });
-      return database;
+      return Promise.resolve(database);
     },
   };
 });

@@ -1,4 +1,4 @@
-import { openDB, type IDBPDatabase } from 'idb';
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 
 /** Where the preferences live between runs; the app uses IndexedDB, tests an in-memory double. */
 export interface PreferencesBackend {
@@ -36,14 +36,19 @@ function merged(
 
 const databaseName = 'ticket-zirpa';
 const storeName = 'preferences';
+
+/** One store of values by their text keys. */
+interface PreferencesDb extends DBSchema {
+  [storeName]: { key: string; value: unknown };
+}
 // The restaurant's validated tickets live here: a write counts only once it is on disk.
 const durable: IDBTransactionOptions = { durability: 'strict' };
 
 class IdbPreferencesBackend implements PreferencesBackend {
-  private database?: Promise<IDBPDatabase>;
+  private database?: Promise<IDBPDatabase<PreferencesDb>>;
 
-  private open(): Promise<IDBPDatabase> {
-    this.database ??= openDB(databaseName, 1, {
+  private open(): Promise<IDBPDatabase<PreferencesDb>> {
+    this.database ??= openDB<PreferencesDb>(databaseName, 1, {
       upgrade(db) {
         db.createObjectStore(storeName);
       },
@@ -56,7 +61,7 @@ class IdbPreferencesBackend implements PreferencesBackend {
     const tx = db.transaction(storeName, 'readonly');
     // Both lists come in key order from the same transaction, so they pair up index by index.
     const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
-    return new Map(keys.map((key, index) => [String(key), values[index]]));
+    return new Map(keys.map((key, index) => [key, values[index]]));
   }
 
   async put(key: string, value: unknown): Promise<void> {
@@ -83,7 +88,7 @@ class IdbPreferencesBackend implements PreferencesBackend {
     const done = tx.done;
     try {
       const values = await Promise.all(keys.map((key) => tx.store.get(key)));
-      const current = new Map(keys.map((key, index) => [key, values[index] as unknown]));
+      const current = new Map(keys.map((key, index) => [key, values[index]]));
       const changes = change(current);
       const writes = [...changes].map(([key, value]) =>
         value === undefined ? tx.store.delete(key) : tx.store.put(value, key),
@@ -136,7 +141,7 @@ export class Preferences {
   getStringList(key: string): string[] | undefined {
     const value = this.values.get(key);
     if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) return undefined;
-    return [...(value as string[])];
+    return [...value];
   }
 
   setString(key: string, value: string): Promise<void> {

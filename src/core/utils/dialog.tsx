@@ -16,7 +16,7 @@ export interface DialogFormProps {
 }
 
 /** A confirmation dialog: true when confirmed, false when "Voltar" is used. */
-export function DialogForm({
+function DialogForm({
   onConfirm,
   content,
   title,

@@ -58,7 +58,9 @@ export class Loader {
       label: 'Carregando',
       build: () => Loader.loader(),
     });
-    this.shownLoaders.push(navigator.entries[navigator.entries.length - 1].id);
+    // The entry just pushed is the top one.
+    const pushed = navigator.entries.at(-1);
+    if (pushed) this.shownLoaders.push(pushed.id);
   }
 
   /** Closes the loader opened last, wherever it stands now; never another page. */

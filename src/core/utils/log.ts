@@ -20,7 +20,7 @@ export function setLogSink(next: LogSink | null): void {
 }
 
 /** The most lines written for the records of one list: fifty thousand console lines freeze a page for seconds. */
-export const listLogLimit = 1000;
+const listLogLimit = 1000;
 
 /**
  * The records of one list as one log entry: a line per record, in order, up to `listLogLimit`, then a

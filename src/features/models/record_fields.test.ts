@@ -69,10 +69,10 @@ describe('reading a record in one pass', () => {
   const fieldsOf = (row: object) => ({ ...row });
 
   // Inherited values are not the object's own keys; a text where an integer belongs is refused.
-  const inherited: Record<string, unknown> = Object.create({ id: 5, name: 'herdado' });
+  const inherited = Object.create({ id: 5, name: 'herdado' }) as Record<string, unknown>;
   inherited.code = 'x';
   inherited.items = [];
-  const bare: Record<string, unknown> = Object.create(null);
+  const bare = Object.create(null) as Record<string, unknown>;
   Object.assign(bare, { id: 7, name: 'sem protótipo', code: 'y', items: [{ code: 'z' }] });
 
   it.each<[string, unknown, object]>([

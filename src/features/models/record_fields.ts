@@ -20,7 +20,7 @@ interface FieldSpec<T> {
   /** The JSON type whose values are the field's values as they are, checked inline; null: ask `read`. */
   readonly plain: 'integer' | 'string' | null;
   /** Throws a `TypeError` naming `where` when the value is not of the field's JSON type. */
-  read(value: unknown, where: string): T;
+  readonly read: (value: unknown, where: string) => T;
   write(value: T): unknown;
 }
 

@@ -26,7 +26,7 @@ function fakeVideo() {
   Object.defineProperties(video, {
     videoWidth: { value: 640 },
     videoHeight: { value: 480 },
-    play: { value: vi.fn(async () => undefined) },
+    play: { value: vi.fn(() => Promise.resolve()) },
   });
   Object.assign(video, {
     requestVideoFrameCallback: (callback: () => void) => frames.push(callback),
@@ -52,10 +52,10 @@ afterEach(() => {
 describe('QrScanner', () => {
   it('sends one frame at a time, turns every decoded text into one scan, and stops everything on dispose', async () => {
     const track = { stop: vi.fn() };
-    camera(async () => ({ getTracks: () => [track] }) as unknown as MediaStream);
+    camera(() => Promise.resolve({ getTracks: () => [track] } as unknown as MediaStream));
     vi.stubGlobal(
       'createImageBitmap',
-      vi.fn(async () => ({ close: vi.fn() })),
+      vi.fn(() => Promise.resolve({ close: vi.fn() })),
     );
     const worker = new FakeWorker();
     const { video, nextFrame, pendingFrames } = fakeVideo();
@@ -88,9 +88,7 @@ describe('QrScanner', () => {
     ['OverconstrainedError', 'absent'],
     ['NotReadableError', 'unavailable'],
   ])('a camera refused with %s is reported as %s', async (name, problem) => {
-    camera(async () => {
-      throw new DOMException('no', name);
-    });
+    camera(() => Promise.reject(new DOMException('no', name)));
     const error = await new QrScanner(fakeVideo().video).start().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(CameraError);
     expect((error as CameraError).problem).toBe(problem);
@@ -112,10 +110,10 @@ describe('QrScanner', () => {
 
   it('reports a decoder that keeps failing instead of scanning in silence', async () => {
     setLogSink(() => undefined);
-    camera(async () => ({ getTracks: () => [] }) as unknown as MediaStream);
+    camera(() => Promise.resolve({ getTracks: () => [] } as unknown as MediaStream));
     vi.stubGlobal(
       'createImageBitmap',
-      vi.fn(async () => ({ close: vi.fn() })),
+      vi.fn(() => Promise.resolve({ close: vi.fn() })),
     );
     const worker = new FakeWorker();
     const { video, nextFrame } = fakeVideo();

@@ -44,7 +44,7 @@ describe.each([
     expect(logs.map((entry) => entry.message)).toEqual([line]);
     expect(logs[0]!.stackTrace).toEqual(expect.any(String));
     expect(
-      JSON.stringify(logs, (_, value) => (value instanceof Error ? `${value.message} ${value.stack}` : value)),
+      JSON.stringify(logs, (_, value: unknown) => (value instanceof Error ? `${value.message} ${value.stack}` : value)),
     ).not.toContain(secret);
   });
 

@@ -191,7 +191,11 @@ describe('TicketsApiRepositoryImpl logs', () => {
   ])('a refused request logs "%s" with the error and raises RepositoryException', async (line, operation) => {
     const { logs } = await serveCampus({ status: 500, body: { message: 'boom' } });
     await expect(operation(new TicketsApiRepositoryImpl())).rejects.toBeInstanceOf(RepositoryException);
-    expect(logs.at(-1)).toMatchObject({ message: line, error: expect.any(Error), stackTrace: expect.any(String) });
+    expect(logs.at(-1)).toMatchObject({
+      message: line,
+      error: expect.any(Error) as unknown,
+      stackTrace: expect.any(String) as unknown,
+    });
   });
 
   it('raises RepositoryException when the server never answers', async () => {

@@ -12,7 +12,7 @@ type ScreenBuilder = (args: ScreenArguments) => ReactNode;
 const screenChunks: (() => Promise<unknown>)[] = [];
 
 /** A screen loaded with its own chunk the first time its route opens. */
-export function deferred<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
+function deferred<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
   let loaded: ComponentType<P> | undefined;
   const loadOnce = () =>
     load().then((module) => {
@@ -68,7 +68,7 @@ const routes: Record<string, ScreenBuilder> = {
   '/admLogin': () => <LoginAdmScreen />,
   '/authCheck': () => <AuthCheck />,
   '/caeHome': () => <CaeHomeScreen />,
-  '/classes': (args) => <ClassesScreen title={args.title ?? ''} isPermanent={false} />,
+  '/classes': (args) => <ClassesScreen title={args.title ?? ''} />,
   '/ticketEvaluate': (args) => <TicketEvaluateScreen tickets={args.tickets ?? []} title={args.title ?? ''} />,
   '/authorizationClasses': (args) => <AuthorizationClassesScreen title={args.title ?? ''} />,
   '/authorizationEvaluate': (args) => (
@@ -116,7 +116,8 @@ export const AppRouter = {
     return builder(args ?? {});
   },
 
-  generateRoute(settings: RouteSettings): AppRoute {
+  // Handed to the navigator on its own, so it reads nothing through `this`.
+  generateRoute(this: void, settings: RouteSettings): AppRoute {
     return { kind: 'page', settings, build: () => AppRouter.buildScreen(settings.name, settings.arguments) };
   },
 };

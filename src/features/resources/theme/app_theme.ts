@@ -113,6 +113,6 @@ export function capitalizeRequest(text: string): string {
   return text
     .toLowerCase()
     .split('-')
-    .map((piece) => (piece === '' ? piece : piece[0].toUpperCase() + piece.slice(1)))
+    .map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1))
     .join('-');
 }

@@ -1,7 +1,7 @@
 import { ConnectionException } from '@/core/exceptions/repository_exception';
 import { amber, errorRed, primaryGreen } from '../theme/palette';
 
-export type MessageKind = 'error' | 'success' | 'info';
+type MessageKind = 'error' | 'success' | 'info';
 
 export interface SnackBarRequest {
   text: string;

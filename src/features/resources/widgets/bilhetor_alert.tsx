@@ -13,7 +13,7 @@ export interface BilhetorAlertProps {
 }
 
 /** A yes/no dialog whose result is the label of the button used. */
-export function BilhetorAlert({ title, message, onConfirm }: BilhetorAlertProps) {
+function BilhetorAlert({ title, message, onConfirm }: BilhetorAlertProps) {
   const close = useCloseRoute();
   return (
     <>

@@ -9,11 +9,10 @@ export enum ButtonSize {
   large = 'large',
 }
 
-export function buttonSizeText(size: ButtonSize): string {
-  return `ButtonSize.${size}`;
-}
+/** One look of the button: a style object or a function of the theme, never a list of them. */
+type ButtonLook = Exclude<SxProps<Theme>, readonly unknown[]>;
 
-const defaultLook: SxProps<Theme> = {
+const defaultLook: ButtonLook = {
   backgroundColor: primaryGreen,
   '&:hover': { backgroundColor: primaryGreen, filter: 'brightness(0.95)' },
 };
@@ -26,7 +25,7 @@ interface CommonButtonProps {
   size: ButtonSize;
   padding?: number;
   textStyle?: CSSProperties;
-  style?: SxProps<Theme>;
+  style?: ButtonLook;
   fullWidth?: boolean;
 }
 
@@ -38,10 +37,7 @@ export function CommonButton({ onPressed, text, size, padding, textStyle, style,
       disableElevation
       fullWidth={fullWidth}
       onClick={onPressed}
-      sx={[
-        { padding: 0, minWidth: 0, borderRadius: '8px' },
-        ...(Array.isArray(style) ? style : [style ?? defaultLook]),
-      ]}
+      sx={[{ padding: 0, minWidth: 0, borderRadius: '8px' }, style ?? defaultLook]}
     >
       <span
         style={{

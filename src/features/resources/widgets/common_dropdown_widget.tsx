@@ -1,4 +1,3 @@
-import type React from 'react';
 import { useState } from 'react';
 import FormControl from '@mui/material/FormControl';
 import FormHelperText from '@mui/material/FormHelperText';
@@ -47,9 +46,7 @@ export function CommonDropDownButton({
         value={shown}
         displayEmpty
         SelectDisplayProps={
-          (labelledBy === undefined
-            ? { 'aria-label': ariaLabel ?? hint }
-            : { 'aria-labelledby': labelledBy }) as React.HTMLAttributes<HTMLDivElement>
+          labelledBy === undefined ? { 'aria-label': ariaLabel ?? hint } : { 'aria-labelledby': labelledBy }
         }
         IconComponent={KeyboardArrowDown}
         onChange={(event) => {

@@ -11,8 +11,8 @@ import type { TextEditingController } from '@/core/utils/text_editing_controller
 import { useFormFieldCheck } from './form';
 import { errorRed, grey, primaryGreen, sp } from '../theme/palette';
 
-export type TextInputAction = 'next' | 'done';
-export type KeyboardType = 'text' | 'multiline';
+type TextInputAction = 'next' | 'done';
+type KeyboardType = 'text' | 'multiline';
 
 interface CommonTextFieldProps {
   controller: TextEditingController;

@@ -101,7 +101,7 @@ function ActionArea({ label, onTap, children }: { label: string; onTap: () => vo
 }
 
 /** The action area of a card: cancel a request, confirm presence or show the QR code, on the use day only. */
-export function actionWidget(
+function actionWidget(
   statusId: number,
   onAction: (() => void | Promise<void>) | undefined,
   ticket: Ticket,

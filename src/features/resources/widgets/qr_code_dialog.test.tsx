@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { actAndSettle } from '@/test/act';
 import { renderShell } from '@/test/shell';
 import { setLogSink } from '@/core/utils/log';
 import { Ticket } from '@/features/models/ticket';
@@ -39,7 +40,7 @@ describe('the ticket QR dialog', () => {
     await screen.findByRole('dialog', { name: 'Validação de ticket' });
     expect(request).toHaveBeenCalledWith('screen');
     expect(release).not.toHaveBeenCalled();
-    await act(async () => screen.getByRole('button', { name: 'Fechar' }).click());
+    await actAndSettle(() => screen.getByRole('button', { name: 'Fechar' }).click());
     await closed;
     expect(release).toHaveBeenCalledTimes(1);
   });

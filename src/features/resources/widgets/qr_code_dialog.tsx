@@ -37,7 +37,7 @@ function modulePath(modules: { size: number; get(row: number, col: number): numb
  * The QR code of `text`: level L, the smallest version that holds it, black square modules on a
  * transparent background with a quiet margin; it takes the whole width it is given.
  */
-export function showQrCode(text: string): ReactNode {
+function showQrCode(text: string): ReactNode {
   const code = QRCode.create(text, { errorCorrectionLevel: 'L' });
   const side = code.modules.size + 2 * quietMargin;
   return (

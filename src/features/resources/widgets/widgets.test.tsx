@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { defined } from '@/test/defined';
 import { renderShell } from '@/test/shell';
 import { TextEditingController } from '@/core/utils/text_editing_controller';
 import { showDialogForm } from '@/core/utils/dialog';
@@ -123,7 +124,7 @@ describe('dialogs', () => {
       void navigator.pushNamed('/admLogin');
       Loader.i.showLoader();
     });
-    act(() => navigator.remove(navigator.entries[2].id));
+    act(() => navigator.remove(defined(navigator.entries[2]).id));
     act(() => Loader.i.hideDialog());
     expect(navigator.entries.map((e) => e.route.settings?.name ?? e.route.kind)).toEqual(['/', '/admLogin']);
   });
@@ -191,5 +192,24 @@ describe('MessengerKey', () => {
     key.attach({ showSnackBar: ({ text }) => shown.push(text) });
     key.show({ text: 'terceira', kind: 'success', background: '', color: '' });
     expect(shown).toEqual(['primeira', 'segunda', 'terceira']);
+  });
+});
+
+describe('dialogs announce themselves once, by their title', () => {
+  it.each([
+    ['DialogForm', 'alertdialog', 'Cancelar Ticket?'],
+    ['BilhetorAlert', 'alertdialog', 'Deletar Diários'],
+    ['Loader', 'dialog', 'Carregando'],
+  ] as const)('%s', async (kind, role, name) => {
+    const { navigator } = renderShell(<p>page</p>);
+    act(() => {
+      if (kind === 'DialogForm')
+        void showDialogForm(navigator, { title: name, content: 'c', confirmText: 'Sim', onConfirm: () => undefined });
+      else if (kind === 'BilhetorAlert')
+        void showBilhetorAlert(navigator, { title: name, message: 'm', onConfirm: () => undefined });
+      else Loader.i.showLoader();
+    });
+    expect(await screen.findByRole(role, { name })).toBeInTheDocument();
+    expect(screen.queryAllByRole('dialog').length + screen.queryAllByRole('alertdialog').length).toBe(1);
   });
 });

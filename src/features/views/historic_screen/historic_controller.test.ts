@@ -266,9 +266,9 @@ describe('HistoricController filters', () => {
     const { controller, list } = history();
     controller.onStatusChanged('Em análise');
     await controller.cancelTicket(1);
-    expect(list[0].status).toBe('Cancelado');
+    expect(list[0]?.status).toBe('Cancelado');
     expect(ids(controller.shownTickets)).toEqual([1]);
-    expect(controller.shownTickets[0].status).toBe('Cancelado');
+    expect(controller.shownTickets[0]?.status).toBe('Cancelado');
 
     const before = new HistoricController();
     before.loadData([onDay(7, 1, '2026-05-13 18:30:00.000')]);

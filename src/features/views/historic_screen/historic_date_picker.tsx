@@ -11,7 +11,7 @@ import type { NavigatorState } from '@/core/navigation/navigator';
 
 const dayMs = 24 * 60 * 60 * 1000;
 /** How far the picker reaches either way from the day it opens on. */
-export const pickerReachMs = 365 * dayMs;
+const pickerReachMs = 365 * dayMs;
 
 const localeText = pickersPtBR.components.MuiLocalizationProvider.defaultProps.localeText;
 

@@ -7,6 +7,7 @@ import { TodayTicketsHelper } from './helpers/today_tickets_helper';
 import { keptHomeKey } from './kept_home';
 import { getPreferences } from '@/core/services/preferences';
 import { DateUtil } from '@/core/utils/date_util';
+import { defined } from '@/test/defined';
 import {
   holdRequests,
   releaseCampus,
@@ -288,7 +289,7 @@ describe('the home kept for the door', () => {
     expect(controller.keptAt).toEqual(now);
     expect(controller.user?.matricula).toBe('2020IC.QLR0007');
     expect([...controller.ticketsByMeal.keys()]).toEqual([3, 2]);
-    expect(controller.ticketsByMeal.get(3)![0].qrCodeInfo).toContain('"status":"');
+    expect(controller.ticketsByMeal.get(3)?.[0]?.qrCodeInfo).toContain('"status":"');
   });
 
   it('a failed refresh shows the kept load instead of the error panel', async () => {
@@ -338,7 +339,7 @@ describe('HomeController.changeTicket', () => {
       await controller.changeTicket(5, from, 3);
       const patch = sent.filter((call) => call.method === 'PATCH');
       expect(patch.map((call) => call.path)).toEqual(['/confirm-ticket/5']);
-      expect(JSON.parse(patch[0].body!)).toEqual({ status_id: to, meal_id: 3 });
+      expect(JSON.parse(defined(patch[0]?.body))).toEqual({ status_id: to, meal_id: 3 });
       expect(sent.filter((call) => call.path.startsWith('/me/'))).toHaveLength(2);
       expect(controller.isLoading).toBe(false);
     },
@@ -366,7 +367,7 @@ describe('HomeController.changeTicket', () => {
     ]);
     expect(logged).toContain('Erro ao cancelar ticket');
     expect(controller.isLoading).toBe(false);
-    expect(controller.ticketsByMeal.get(2)![0].idStatus).toBe(1);
+    expect(controller.ticketsByMeal.get(2)?.[0]?.idStatus).toBe(1);
     expect(sent.filter((call) => call.path.startsWith('/me/'))).toHaveLength(1);
   });
 });

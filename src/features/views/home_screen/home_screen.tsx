@@ -82,7 +82,8 @@ function HomeTickets({ controller }: { controller: HomeController }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: sp(8) }}>
       {[...controller.ticketsByMeal.entries()].map(([mealId, tickets]) => {
-        const ticket = tickets[0];
+        const [ticket] = tickets;
+        if (!ticket) return null;
         return (
           <CommonTicketWidget
             key={`${mealId}-${ticket.id}`}
@@ -150,9 +151,11 @@ function HomeContent({ controller }: { controller: HomeController }) {
             <CommonTileOptions
               icon={<AccessTimeRounded />}
               title="Histórico"
-              onTap={async () => {
-                await navigator.pushNamed('/historic', { tickets: controller.allTickets });
-                controller.ticketsChanged();
+              onTap={() => {
+                // Settles when the history closes; the cards are worked out again from the records it changed.
+                void navigator
+                  .pushNamed('/historic', { tickets: controller.allTickets })
+                  .then(() => controller.ticketsChanged());
               }}
             />
             <CommonTileOptions
@@ -186,7 +189,7 @@ function KeptNotice({ keptAt }: { keptAt: Date }) {
 }
 
 /** The student home: today's tickets, the request, the menu and the feedback invitation. */
-export function HomeScreen() {
+function HomeScreen() {
   const navigator = useNavigator();
   // Opening the home on a later day than the remembered one takes the new day.
   const today = useRememberedDay(true);

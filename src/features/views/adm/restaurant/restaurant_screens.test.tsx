@@ -17,7 +17,7 @@ async function store(rows: Record<string, unknown>) {
 /** A camera that opens; its tracks and the decoder worker report whether they were stopped. */
 function fakeCamera() {
   const track = { stop: vi.fn() };
-  const getUserMedia = vi.fn(async () => ({ getTracks: () => [track] }) as unknown as MediaStream);
+  const getUserMedia = vi.fn(() => Promise.resolve({ getTracks: () => [track] } as unknown as MediaStream));
   const terminate = vi.fn();
   class FakeWorker {
     onmessage = null;
@@ -144,9 +144,7 @@ describe('QR screen', () => {
 
   it('explains a refused camera in Portuguese, offers to try again, and keeps the count', async () => {
     await store({ lastValidationDate: '2026-01-05', validatedTickets: ['12'] });
-    const getUserMedia = vi.fn(async () => {
-      throw new DOMException('Permission denied', 'NotAllowedError');
-    });
+    const getUserMedia = vi.fn(() => Promise.reject(new DOMException('Permission denied', 'NotAllowedError')));
     Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: { getUserMedia } });
     renderRoute('/qrCode');
     expect(await screen.findByRole('alert')).toHaveTextContent(
@@ -170,7 +168,7 @@ describe('QR screen', () => {
     act(() => void navigator.pushNamed('/qrCode'));
     await waitFor(() => expect(camera.getUserMedia).toHaveBeenCalled());
     expect(camera.getUserMedia).toHaveBeenCalledWith(
-      expect.objectContaining({ video: expect.objectContaining({ facingMode: { ideal: 'environment' } }) }),
+      expect.objectContaining({ video: expect.objectContaining({ facingMode: { ideal: 'environment' } }) as unknown }),
     );
     await userEvent.click(await screen.findByRole('button', { name: 'Voltar' }));
     await waitFor(() => expect(camera.track.stop).toHaveBeenCalled());

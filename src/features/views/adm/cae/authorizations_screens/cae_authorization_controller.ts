@@ -8,7 +8,7 @@ import { TicketsApiRepositoryImpl } from '@/features/repositories/tickets/ticket
 import { classOf, compareCodeUnits } from '../classes_screen/classes_controller';
 
 /** One class's undecided authorizations: student text → that student's authorizations, in server order. */
-export type StudentAuthorizations = Map<string, Authorization[]>;
+type StudentAuthorizations = Map<string, Authorization[]>;
 /** Class name → its students. */
 export type AuthorizationClasses = Map<string, StudentAuthorizations>;
 
@@ -29,7 +29,7 @@ export function studentsText(students: ReadonlyMap<string, readonly Authorizatio
 }
 
 /** The class map, as a log line. */
-export function authorizationClassesText(classes: ReadonlyMap<string, StudentAuthorizations>): string {
+function authorizationClassesText(classes: ReadonlyMap<string, StudentAuthorizations>): string {
   return `{${[...classes].map(([name, students]) => `${name}: ${studentsText(students)}`).join(', ')}}`;
 }
 
@@ -91,7 +91,7 @@ export class CaeAuthorizationController extends ChangeNotifier {
     for (const authorization of this.authorizations) {
       const name = classOf(authorization.student);
       let students = grouped.get(name);
-      if (!students) grouped.set(name, (students = new Map()));
+      if (!students) grouped.set(name, (students = new Map<string, Authorization[]>()));
       const list = students.get(authorization.student);
       if (list) list.push(authorization);
       else students.set(authorization.student, [authorization]);
@@ -129,7 +129,9 @@ export class CaeAuthorizationController extends ChangeNotifier {
   studentsAuthorizationsList(students: ReadonlyMap<string, readonly Authorization[]>): StudentAuthorization[] {
     const rows: StudentAuthorization[] = [];
     for (const [student, list] of students) {
-      const meals = new Map<string, Authorization[]>();
+      const [first] = list;
+      if (!first) continue;
+      const meals = new Map<string, [Authorization, ...Authorization[]]>();
       for (const authorization of list) {
         const group = meals.get(authorization.meal);
         if (group) group.push(authorization);
@@ -139,8 +141,8 @@ export class CaeAuthorizationController extends ChangeNotifier {
         rows.push(
           new StudentAuthorization({
             matricula: student,
-            idStudent: list[0].studentId,
-            justification: list[0].justification,
+            idStudent: first.studentId,
+            justification: first.justification,
             meal_id: group[0].mealId,
             meal,
             days: this.getDays(group),

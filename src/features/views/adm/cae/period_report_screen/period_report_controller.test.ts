@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TicketStatus } from '@domain/codes';
 import { AppMessage, MessengerKey, type SnackBarRequest } from '@/features/resources/widgets/app_message';
+import { defined } from '@/test/defined';
 import { releaseCampus, serveCampus, type SentRequest } from '@/test/fake_campus';
 import { installFileSystem, removeFileSystem, type FileSystemOptions } from '@/test/memory_file_system';
 import { reportJson, reportTicket } from '@/test/report_tickets';
@@ -114,9 +115,9 @@ describe('PeriodReportController.exportCSV', () => {
   it('hands the saved file itself to the share sheet, with no text', async () => {
     const { fs } = await exported({ share: 'accept' });
     expect(await fs.handed()).toEqual([{ how: 'shared', name: fileName(), text: await fs.stored(fileName()) }]);
-    const data = vi.mocked(navigator.share).mock.calls[0][0]!;
+    const data = defined(fs.shareSheet?.mock.calls[0]?.[0], 'what was shared');
     expect(Object.keys(data)).toEqual(['files']);
-    expect(data.files![0].type).toBe('text/csv');
+    expect(data.files?.[0]?.type).toBe('text/csv');
   });
 
   it('exporting twice on one day leaves one file with the later content', async () => {
@@ -193,7 +194,7 @@ describe('PeriodReportController.exportCSV', () => {
     const fs = installFileSystem({ share: 'accept' });
     const { controller } = await loaded();
     await Promise.all([controller.exportCSV(), controller.exportCSV()]);
-    expect(navigator.share).toHaveBeenCalledTimes(1);
+    expect(fs.shareSheet).toHaveBeenCalledTimes(1);
     expect(await fs.handed()).toHaveLength(1);
   });
 });

@@ -9,7 +9,7 @@ import { AppMessage } from '@/features/resources/widgets/app_message';
 import { addToGroups, type TicketsByStatus } from '../../report_groups/report_groups';
 import { csvFileName, periodCsv } from './period_csv';
 
-export const exportFailure = 'Erro ao exportar relatório';
+const exportFailure = 'Erro ao exportar relatório';
 
 /** The used tickets of a range of days, grouped by meal and public, and their priced CSV. */
 export class PeriodReportController extends ChangeNotifier {

@@ -79,7 +79,9 @@ export function PeriodReportScreen() {
                 <IconButton
                   aria-label="Escolher o período"
                   edge="end"
-                  onClick={() => choosePeriod().catch((error: unknown) => log('Erro ao abrir o calendário', error))}
+                  onClick={() =>
+                    void choosePeriod().catch((error: unknown) => log('Erro ao abrir o calendário', error))
+                  }
                 >
                   <Edit />
                 </IconButton>

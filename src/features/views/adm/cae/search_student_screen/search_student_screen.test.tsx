@@ -80,7 +80,7 @@ describe('student search', () => {
     const before = new Map(draws);
     // Every student shown for "2020" also matches "2020i": the same rows, none drawn again.
     type('2020i');
-    const shown = screen.getAllByRole('listitem').map((row) => row.textContent!.slice(8, 22));
+    const shown = screen.getAllByRole('listitem').map((row) => row.textContent.slice(8, 22));
     expect(shown.length).toBeGreaterThan(3);
     for (const matricula of shown) expect(draws.get(matricula)).toBe(before.get(matricula));
   });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '@/core/utils/log';
+import { defined } from '@/test/defined';
 import { holdRequests, releaseCampus, serveCampus, type SentRequest } from '@/test/fake_campus';
 import { Ticket } from '@/features/models/ticket';
 import { pendingRequests } from '@/test/factories';
@@ -28,7 +29,7 @@ describe('selection', () => {
 
   it('unticks the mark when one request is deselected and ticks it again when it comes back', () => {
     const c = opened();
-    const third = c.pendingTickets[2];
+    const third = defined(c.pendingTickets[2]);
     c.verifySelected(third, c.pendingTickets.length);
     expect(c.selectedAll).toBe(false);
     expect(c.isTicketSelected(third)).toBe(false);
@@ -39,10 +40,10 @@ describe('selection', () => {
 
   it('treats two records with the same id as one request', () => {
     const c = opened();
-    const copy = Ticket.fromMap(c.pendingTickets[0].toMap());
+    const copy = Ticket.fromMap(defined(c.pendingTickets[0]).toMap());
     c.verifySelected(copy, c.pendingTickets.length);
     expect(ids(c.selectedTickets)).toEqual([2, 3, 4, 5]);
-    expect(c.isTicketSelected(c.pendingTickets[0])).toBe(false);
+    expect(c.isTicketSelected(defined(c.pendingTickets[0]))).toBe(false);
   });
 
   it('select-all with a search active empties the selection, then selects every pending request, hidden ones too', () => {
@@ -61,7 +62,7 @@ describe('selection', () => {
 
   it('a search changes what is shown, never the selection', () => {
     const c = opened();
-    c.verifySelected(c.pendingTickets[0], 5);
+    c.verifySelected(defined(c.pendingTickets[0]), 5);
     c.filterTickets('a10002', c.pendingTickets);
     expect(ids(c.shownTickets)).toEqual([2]);
     expect(ids(c.selectedTickets)).toEqual([2, 3, 4, 5]);
@@ -74,7 +75,7 @@ describe('approving and refusing', () => {
   it('sends one PATCH per selected request, hidden ones included, and drops each as its answer comes', async () => {
     const { sent } = await serveCampus({ body: null });
     const c = opened();
-    c.verifySelected(c.pendingTickets[1], 5);
+    c.verifySelected(defined(c.pendingTickets[1]), 5);
     c.filterTickets('A10001', c.pendingTickets);
     c.solicitation(7);
     expect(c.isLoading).toBe(true);
@@ -101,7 +102,7 @@ describe('approving and refusing', () => {
     expect(ids(c.pendingTickets)).toEqual([3]);
     expect(ids(c.shownTickets)).toEqual([3]);
     expect(ids(c.selectedTickets)).toEqual([3]);
-    expect(c.isTicketSelected(c.pendingTickets[0])).toBe(true);
+    expect(c.isTicketSelected(defined(c.pendingTickets[0]))).toBe(true);
     expect(c.isLoading).toBe(false);
     expect(logs.map((l) => l.message)).toContain('Erro ao alterar status do ticket');
   });
@@ -137,7 +138,7 @@ describe('approving and refusing', () => {
     c.solicitation(2);
     await settle();
     expect(held).toHaveLength(5);
-    await held[3].release();
+    await defined(held[3]).release();
     expect(c.isLoading).toBe(false);
     expect(ids(c.pendingTickets)).toEqual([1, 2, 3, 5]);
     expect(sent.map((r) => r.url.replace(/.*\/ticket\//, ''))).toEqual(['4']);

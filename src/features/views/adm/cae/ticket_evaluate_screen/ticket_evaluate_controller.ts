@@ -48,10 +48,11 @@ export class TicketEvaluateController extends ChangeNotifier {
     // The requests that failed stay in the list; the office is told how many were not decided.
     void Promise.all(sent).then((failures) => {
       const failed = failures.filter((failure) => failure !== undefined);
-      if (failed.length === 0) return;
+      const [first] = failed;
+      if (!first) return;
       const verb = statusId === approveStatus ? 'aprovar' : 'recusar';
       const count = failed.length === 1 ? '1 solicitação' : `${failed.length} solicitações`;
-      AppMessage.i.showFailure(`Não foi possível ${verb} ${count}.`, failed[0].error);
+      AppMessage.i.showFailure(`Não foi possível ${verb} ${count}.`, first.error);
     });
   }
 

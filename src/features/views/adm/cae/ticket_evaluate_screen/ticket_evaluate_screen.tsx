@@ -68,7 +68,7 @@ function TicketList({ controller }: { controller: TicketEvaluateController }) {
     getScrollElement: () => scrollRef.current,
     estimateSize: () => 100,
     overscan: 6,
-    getItemKey: (index) => shown[index].id,
+    getItemKey: (index) => shown[index]?.id ?? index,
   });
   // Stable across renders, so unchanged rows skip their redraw.
   const [toggle] = useState(
@@ -85,6 +85,7 @@ function TicketList({ controller }: { controller: TicketEvaluateController }) {
       <Box sx={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => {
           const ticket = shown[item.index];
+          if (!ticket) return null;
           return (
             <Box
               key={item.key}
@@ -104,7 +105,7 @@ function TicketList({ controller }: { controller: TicketEvaluateController }) {
 }
 
 /** One class's pending requests: pick, search, approve or refuse. */
-export function TicketEvaluateScreen({ tickets, title }: TicketEvaluateScreenProps) {
+function TicketEvaluateScreen({ tickets, title }: TicketEvaluateScreenProps) {
   const opened = useRef(false);
   const controller = useProvider(ticketEvaluateProvider, (c) => {
     c.open(tickets);

@@ -1,3 +1,4 @@
+import { defined } from '@/test/defined';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Meal, TicketStatus } from '@domain/codes';
 import type { QrViewController } from '@/core/services/qr_scanner/qr_scanner';
@@ -614,7 +615,7 @@ describe('upload', () => {
     const upload = controller.uploadTickets();
     await vi.advanceTimersByTimeAsync(0);
     expect(await scan(controller, camera, payload({ id: 20 }))).toMatchObject({ showResult: true, count: 2 });
-    void held[0].release();
+    void defined(held[0]).release();
     expect(await upload).toBe(true);
     expect(patched()).toEqual(['ticket/12']);
     expect(controller.validatedTickets).toEqual(['20']);
@@ -640,7 +641,7 @@ describe('upload', () => {
     expect(controller.showResult).toBe(true);
     expect(controller.validatedCount).toBe(2);
 
-    void held[0].release();
+    void defined(held[0]).release();
     expect(await upload).toBe(true);
     expect(disk.rows.get('validatedTickets')).toEqual(['20']);
     expect(disk.rows.get('uploadedTickets')).toEqual(['12']);

@@ -8,7 +8,7 @@ import { vibrate } from '@/core/utils/vibration';
 import { QrResult } from '@/features/dto/qr_result';
 import { ValidationStore } from './validation_store';
 
-export const scanMessage = 'Escaneie um QR Code';
+const scanMessage = 'Escaneie um QR Code';
 const processingMessage = 'Processando QRCode...';
 const invalidMessage = 'Ticket inválido';
 export const saveFailedMessage = 'Erro ao salvar o ticket. Tente novamente.';

@@ -12,7 +12,7 @@ import { QrCodeResult, resultPanelHeight } from '@/features/resources/widgets/qr
 import { PageTitleBar } from '@/features/resources/widgets/page_title_bar';
 
 /** The restaurant door: scans ticket QR codes, shows each verdict for three seconds, uploads on request. */
-export function QrScreen() {
+function QrScreen() {
   const controller = useProvider(qrProvider, (c) => {
     void c.initPackages();
   });

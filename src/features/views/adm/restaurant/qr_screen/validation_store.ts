@@ -46,7 +46,7 @@ function refusedByServer(error: unknown): boolean {
 }
 
 function textList(value: unknown): string[] {
-  return Array.isArray(value) && value.every((item) => typeof item === 'string') ? [...(value as string[])] : [];
+  return Array.isArray(value) && value.every((item) => typeof item === 'string') ? [...value] : [];
 }
 
 /** `list` less the first occurrence of `id`; whether it was there. */

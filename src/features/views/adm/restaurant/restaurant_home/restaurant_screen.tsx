@@ -19,7 +19,7 @@ import restaurantPicture from '@/assets/images/restaurant.svg';
 import { confirmDiscard } from './unsent_tickets_dialog';
 
 /** The first page of restaurant staff: ticket validation, the daily report and logout. */
-export function RestaurantScreen() {
+function RestaurantScreen() {
   const navigator = useNavigator();
   // Opening the home on a later day than the remembered one takes the new day.
   const today = useRememberedDay(true);
@@ -42,7 +42,7 @@ export function RestaurantScreen() {
       }
       if (unsent > 0 && !(await confirmDiscard(navigator, unsent))) return;
       controller.onLogoutTap().catch((error: unknown) => log('Erro ao sair da conta', error));
-      navigator.pushNamedAndRemoveAll('/admLogin');
+      void navigator.pushNamedAndRemoveAll('/admLogin');
     } finally {
       leaving.current = false;
     }

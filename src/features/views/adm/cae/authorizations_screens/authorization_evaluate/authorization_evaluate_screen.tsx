@@ -62,7 +62,10 @@ function AuthorizationList({ controller, total }: { controller: CaeAuthorization
     // A tile's height at phone width: rows measured as expected draw once, without a second pass.
     estimateSize: () => 106,
     overscan: 6,
-    getItemKey: (index) => `${shown[index].matricula}\u0000${shown[index].meal}`,
+    getItemKey: (index) => {
+      const row = shown[index];
+      return row ? `${row.matricula}\u0000${row.meal}` : index;
+    },
   });
   // Stable across renders, so unchanged rows skip their redraw.
   const [toggle] = useState(() => (row: StudentAuthorization) => controller.verifySelected(row, total));
@@ -77,6 +80,7 @@ function AuthorizationList({ controller, total }: { controller: CaeAuthorization
       <Box sx={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => {
           const row = shown[item.index];
+          if (!row) return null;
           return (
             <Box
               key={item.key}
