@@ -8,6 +8,19 @@ import { defineConfig } from 'eslint/config';
 
 const sourceExtensions = ['.ts', '.tsx', '.mts', '.js', '.mjs', '.jsx'];
 
+// Which way imports run: views → controllers → repositories → models/dto → core; the server and the
+// shared codes stand apart from the app.
+const ours = ['src', 'server', 'protocol', 'e2e', 'scripts'];
+const importZones = [
+  ...['src/features/models', 'src/features/dto', 'src/features/repositories'].map((target) => ({
+    target,
+    from: ['src/features/views', 'src/features/resources'],
+    message: 'Records and repositories know nothing of screens, routes, theme or widgets.',
+  })),
+  { target: 'server', from: 'src', message: 'The server shares only domain/ with the app.' },
+  { target: 'domain', from: ours, message: 'domain/ holds the shared codes and imports nothing of ours.' },
+];
+
 // The flat preset is named differently across react-hooks releases.
 const reactHooksRecommended = reactHooks.configs.flat?.recommended ?? reactHooks.configs['recommended-latest'];
 
@@ -17,8 +30,22 @@ export default defineConfig(
   },
   js.configs.recommended,
   {
+    // Type-aware rules on TypeScript only: each file is checked against the tsconfig nearest to it.
     files: ['**/*.{ts,tsx,mts}'],
-    extends: [tseslint.configs.recommended],
+    extends: [tseslint.configs.recommendedTypeChecked],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+    },
+  },
+  {
+    // The browser tests' config belongs to their project, not to the app's tsconfig beside it.
+    files: ['playwright.config.ts'],
+    languageOptions: {
+      parserOptions: { projectService: false, project: ['e2e/tsconfig.json'], tsconfigRootDir: import.meta.dirname },
+    },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -42,6 +69,32 @@ export default defineConfig(
     rules: {
       // Skipping node_modules keeps the cycle walk limited to our own files, which keeps lint fast.
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': ['error', { zones: importZones }],
+    },
+  },
+  {
+    // Core is below the features; only the registry entries, the dialog and the loader reach up into them.
+    files: ['src/core/**'],
+    ignores: [
+      'src/core/services/providers.ts',
+      'src/core/services/providers/**',
+      'src/core/utils/dialog.tsx',
+      'src/core/utils/loader.tsx',
+    ],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...importZones,
+            {
+              target: 'src/core',
+              from: 'src/features',
+              message: 'core/ is below the features: pass what it needs in.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

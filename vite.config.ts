@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { offlineFiles } from './config/offline_files';
@@ -85,13 +85,38 @@ const pwa = VitePWA({
   },
 });
 
+// The campus base addresses the build calls, beside index.html, so the substitute server that serves
+// this build can allow exactly those in its Content-Security-Policy. Empty when the app calls its own origin.
+function campusBasesFile(): Plugin {
+  let setting = '';
+  return {
+    name: 'campus-bases-file',
+    apply: 'build',
+    configResolved(config) {
+      setting = String(config.env.VITE_CAMPUS_LINKS ?? '');
+    },
+    generateBundle() {
+      const links: unknown = setting.trim() === '' ? {} : JSON.parse(setting);
+      const bases = typeof links === 'object' && links !== null ? Object.values(links) : [];
+      this.emitFile({ type: 'asset', fileName: 'campus-bases.json', source: `${JSON.stringify(bases)}\n` });
+    },
+  };
+}
+
 export const alias = {
   '@/': fileURLToPath(new URL('./src/', import.meta.url)),
   '@domain/': fileURLToPath(new URL('./domain/', import.meta.url)),
 };
 
 export default defineConfig({
-  plugins: [react(), preloadPictures(['src/assets/images/logo_ticket.svg']), offline.plugin, pwa, precompress()],
+  plugins: [
+    react(),
+    preloadPictures(['src/assets/images/logo_ticket.svg']),
+    offline.plugin,
+    pwa,
+    campusBasesFile(),
+    precompress(),
+  ],
   resolve: { alias },
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),

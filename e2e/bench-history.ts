@@ -14,8 +14,9 @@ import { CAMPUSES, databaseFile } from '../server/src/campuses.ts';
 import { hashPassword } from '../server/src/passwords.ts';
 import { LoginPage } from './pages/login_page.ts';
 import { launchOptions, openBenchPage } from './support/browser.ts';
-import { localDay as day } from './support/campus.ts';
+import { getJson, localDay as day } from './support/campus.ts';
 import { distDir } from './support/server.ts';
+import { median, slowest } from './support/stats.ts';
 
 const ticketCount = 3000;
 const runs = 20;
@@ -134,12 +135,11 @@ async function timed(page: Page, firstId: number | null, act: () => Promise<void
 }
 
 function summary(label: string, times: number[]): { line: string; ok: boolean } {
-  const sorted = [...times].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  const max = sorted[sorted.length - 1];
-  const ok = median <= targetMs && max <= targetMs;
+  const middle = median(times);
+  const max = slowest(times);
+  const ok = middle <= targetMs && max <= targetMs;
   return {
-    line: `${label}: median ${median.toFixed(1)} ms, max ${max.toFixed(1)} ms over ${times.length} runs (target ≤ ${targetMs} ms each: ${ok ? 'met' : 'MISSED'})`,
+    line: `${label}: median ${middle.toFixed(1)} ms, max ${max.toFixed(1)} ms over ${times.length} runs (target ≤ ${targetMs} ms each: ${ok ? 'met' : 'MISSED'})`,
     ok,
   };
 }
@@ -160,8 +160,8 @@ async function main(): Promise<void> {
   const browser = await chromium.launch(launchOptions());
   let failed = false;
   try {
-    const me = (await (await fetch(`${baseUrl}/quelora/me/${matricula}`)).json()) as { id: number };
-    const tickets = historyOrder((await (await fetch(`${baseUrl}/quelora/ticket/${me.id}`)).json()) as ServerTicket[]);
+    const me = await getJson<{ id: number }>(`${baseUrl}/quelora/me/${matricula}`, matricula);
+    const tickets = historyOrder(await getJson<ServerTicket[]>(`${baseUrl}/quelora/ticket/${me.id}`, matricula));
     if (tickets.length !== ticketCount) throw new Error(`seeded ${tickets.length} tickets, not ${ticketCount}`);
 
     const page = await openBenchPage(browser, baseUrl, []);
@@ -178,10 +178,12 @@ async function main(): Promise<void> {
     // Every choice changes the first card: the newest ticket is a used one.
     const cycle = ['Cancelado', 'Utilizado', 'Não autorizado', 'Todos', 'Utilização autorizada'];
     const statusTimes: number[] = [];
-    let previous: number | null = tickets[0].id;
+    let previous: number | null = tickets[0]?.id ?? null;
     for (let i = 0; i < runs; i++) {
       const status = cycle[i % cycle.length];
-      const expected = (status === 'Todos' ? tickets : tickets.filter((t) => t.status_description === status))[0].id;
+      const first = (status === 'Todos' ? tickets : tickets.filter((t) => t.status_description === status))[0];
+      if (!first) throw new Error(`no ticket is "${status}"`);
+      const expected = first.id;
       if (expected === previous) throw new Error(`choosing "${status}" would not change the list`);
       previous = expected;
       await history.statusField.click();

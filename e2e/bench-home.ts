@@ -115,10 +115,12 @@ async function installRefreshProbe(page: Page): Promise<void> {
               clearTimeout(timer);
               resources.disconnect();
               // The union of the requests' spans: two requests side by side count once.
-              const spans = entries.map((e) => [e.startTime, e.responseEnd]).sort((a, b) => a[0] - b[0]);
+              const spans = entries
+                .map((e) => ({ from: e.startTime, to: e.responseEnd }))
+                .sort((a, b) => a.from - b.from);
               let network = 0;
               let reach = -Infinity;
-              for (const [from, to] of spans) {
+              for (const { from, to } of spans) {
                 if (to <= reach) continue;
                 network += to - Math.max(from, reach);
                 reach = to;

@@ -22,9 +22,7 @@ const targetShare = 0.25;
 async function browserCpuSeconds(browser: Browser): Promise<number> {
   const session = await browser.newBrowserCDPSession();
   try {
-    const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as {
-      processInfo: { type: string; id: number; cpuTime: number }[];
-    };
+    const { processInfo } = await session.send('SystemInfo.getProcessInfo');
     return processInfo.reduce((sum, process) => sum + process.cpuTime, 0);
   } finally {
     await session.detach();
@@ -42,7 +40,7 @@ async function coreShare(browser: Browser, page: Page): Promise<number> {
 }
 
 const playing = (page: Page) =>
-  page.waitForFunction(() => (document.querySelector('video') as HTMLVideoElement | null)?.readyState === 4);
+  page.waitForFunction(() => document.querySelector<HTMLVideoElement>('video')?.readyState === 4);
 
 /** Counts the frames the decoder answers, so the bench can tell the decoding rate. */
 async function countFrames(page: Page): Promise<void> {

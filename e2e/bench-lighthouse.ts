@@ -93,7 +93,9 @@ async function main(): Promise<void> {
     const homeChrome = await chrome();
     const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${homeChrome.port}`);
     try {
-      const page = await cdp.contexts()[0].newPage();
+      const [context] = cdp.contexts();
+      if (!context) throw new Error('the Chromium of the home runs has no browser context');
+      const page = await context.newPage();
       await seedStudentLogin(page, server.baseUrl, '2020IC.QLR0002');
       await page.close();
     } finally {

@@ -16,6 +16,7 @@ import { AdmLoginPage } from './pages/adm_login_page.ts';
 import { launchOptions, openBenchPage } from './support/browser.ts';
 import { localDay as day } from './support/campus.ts';
 import { distDir } from './support/server.ts';
+import { median } from './support/stats.ts';
 
 const usedTickets = 50_000;
 const students = 2_500;
@@ -42,7 +43,9 @@ function seedBusyMonth(dataDir: string, today: Date): void {
        VALUES (?, ?, ?, ?, 0, 1, ?, ?, ?, '', '', 0)`,
     );
     db.transaction(() => {
-      db.prepare('DELETE FROM tickets WHERE substr(use_day_date, 1, 10) BETWEEN ? AND ?').run(day(days[0]), day(today));
+      const first = days[0];
+      if (!first) throw new Error('no day in this month');
+      db.prepare('DELETE FROM tickets WHERE substr(use_day_date, 1, 10) BETWEEN ? AND ?').run(day(first), day(today));
       const ids: number[] = [];
       for (let n = 1; n <= students; n++) {
         // Not a valid password hash: these students never log in.
@@ -50,7 +53,7 @@ function seedBusyMonth(dataDir: string, today: Date): void {
         ids.push(Number(insertStudent.run(`2099BE.QLR${pad(n, 4)}`, `Aluno ${n}`, type, '-').lastInsertRowid));
       }
       for (let n = 0; n < usedTickets; n++) {
-        const date = days[n % days.length];
+        const date = days[n % days.length] ?? first;
         const meal = n % 4 === 3 ? Meal.dinner : Meal.lunch;
         const week = ((date.getDay() + 6) % 7) + WeekDay.monday;
         insertTicket.run(
@@ -100,18 +103,16 @@ async function installProbe(page: Page): Promise<void> {
     };
     document.addEventListener('pointerdown', (event) => (w.__bench.tap = event.timeStamp), { capture: true });
     // Where files cannot be shared the app downloads the file through a link's click.
-    const click = HTMLAnchorElement.prototype.click;
+    // Links only: the click they inherit stays on HTMLElement.prototype.
     HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
       if (this.download) {
         w.__bench.handedAt = performance.now();
         w.__bench.downloads += 1;
       }
-      click.call(this);
+      HTMLElement.prototype.click.call(this);
     };
   });
 }
-
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
 
 function line(label: string, times: number[], target: number): string {
   const value = median(times);

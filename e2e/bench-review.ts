@@ -13,6 +13,7 @@ import { AdmLoginPage } from './pages/adm_login_page.ts';
 import { launchOptions, openBenchPage } from './support/browser.ts';
 import { localDay } from './support/campus.ts';
 import { distDir } from './support/server.ts';
+import { median, slowest } from './support/stats.ts';
 
 const requests = 2000;
 const className = '2099BM.QLR';
@@ -103,11 +104,10 @@ async function timed(page: Page, kind: string, act: () => Promise<void>): Promis
 }
 
 function summary(label: string, times: number[]): string {
-  const sorted = [...times].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  const max = sorted[sorted.length - 1];
+  const middle = median(times);
+  const max = slowest(times);
   const verdict = max < targetMs ? 'under' : 'OVER';
-  return `${label}: median ${median.toFixed(1)} ms, max ${max.toFixed(1)} ms over ${times.length} runs (${verdict} ${targetMs} ms)`;
+  return `${label}: median ${middle.toFixed(1)} ms, max ${max.toFixed(1)} ms over ${times.length} runs (${verdict} ${targetMs} ms)`;
 }
 
 async function main(): Promise<void> {

@@ -6,7 +6,8 @@ import QRCode from 'qrcode';
 import { chromium } from 'playwright-core';
 import { AdmLoginPage } from './pages/adm_login_page.ts';
 import { launchOptions, openBenchPage } from './support/browser.ts';
-import { builtWorkerPath, localDay } from './support/campus.ts';
+import { builtWorkerPath, localDay, payloadOf } from './support/campus.ts';
+import { addAuthorizedTicket } from './support/door.ts';
 import { median, percentile, Targets } from './support/figures.ts';
 import { distDir, startServer } from './support/server.ts';
 import { Ticket } from '../src/features/models/ticket.ts';
@@ -38,6 +39,8 @@ function payload(id: number): string {
 }
 
 const server = await startServer();
+// Real tickets of today: online, the door checks each code against the campus's list of the day.
+const tickets = Array.from({ length: rounds }, (_, round) => addAuthorizedTicket(server, { student: round % 40 }));
 const browser = await chromium.launch(launchOptions());
 try {
   const page = await openBenchPage(browser, server.baseUrl);
@@ -74,7 +77,7 @@ try {
       },
     };
     Object.assign(window, { bench });
-    navigator.mediaDevices.getUserMedia = async () => canvas.captureStream(30);
+    navigator.mediaDevices.getUserMedia = () => Promise.resolve(canvas.captureStream(30));
     new MutationObserver(() => {
       if (bench.verdictAt === 0 && bench.shownAt > 0 && document.querySelector('[data-testid="qr-code-result"]')) {
         bench.verdictAt = performance.now();
@@ -83,11 +86,13 @@ try {
   });
 
   await (await (await AdmLoginPage.open(page)).loginAsRestaurant()).openQrScreen();
-  await page.waitForFunction(() => (document.querySelector('video') as HTMLVideoElement | null)?.readyState === 4);
+  await page.waitForFunction(() => document.querySelector('video')?.readyState === 4);
 
   const overheads: number[] = [];
   for (let round = 0; round < rounds; round++) {
-    const matrix = matrixOf(payload(900_000 + round));
+    const ticket = tickets[round];
+    if (!ticket) throw new Error(`no ticket for round ${round}`);
+    const matrix = matrixOf(payloadOf(ticket));
     await page.evaluate((m) => (window as unknown as { bench: { show(m: boolean[][]): void } }).bench.show(m), matrix);
     const elapsed = await page.waitForFunction(
       () => {
@@ -124,12 +129,11 @@ try {
       let found = 0;
       for (let i = 0; i < frames + 3; i++) {
         const frame = await createImageBitmap(canvas);
-        const reply = await new Promise<{ type: string; decodeMs: number; engine: string; texts: string[] }>(
-          (resolve) => {
-            worker.onmessage = (event) => resolve(event.data);
-            worker.postMessage({ type: 'frame', frame }, [frame]);
-          },
-        );
+        type Reply = { type: string; decodeMs: number; engine: string; texts: string[] };
+        const reply = await new Promise<Reply>((resolve) => {
+          worker.onmessage = (event: MessageEvent<Reply>) => resolve(event.data);
+          worker.postMessage({ type: 'frame', frame }, [frame]);
+        });
         if (reply.type !== 'decoded') throw new Error(`decoder failed: ${JSON.stringify(reply)}`);
         // The first frames also load and compile the decoder: not part of the steady state.
         if (i >= 3) times.push(reply.decodeMs);

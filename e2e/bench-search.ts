@@ -18,6 +18,7 @@ import { CAMPUSES, databaseFile } from '../server/src/campuses.ts';
 import { AdmLoginPage } from './pages/adm_login_page.ts';
 import { launchOptions, openBenchPage } from './support/browser.ts';
 import { distDir } from './support/server.ts';
+import { median, slowest } from './support/stats.ts';
 
 const students = 10_000;
 const reviewClass = '2099PR.QLR';
@@ -150,13 +151,12 @@ interface Figure {
 }
 
 function report({ label, times, target, max }: Figure): boolean {
-  const sorted = [...times].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  const worst = sorted[sorted.length - 1];
-  const met = median <= target && (!max || worst <= target);
+  const middle = median(times);
+  const worst = slowest(times);
+  const met = middle <= target && (!max || worst <= target);
   const goal = max ? `median and max ≤ ${target} ms` : `median ≤ ${target} ms`;
   console.log(
-    `  ${label}: median ${median.toFixed(1)} ms, max ${worst.toFixed(1)} ms over ${times.length} runs ` +
+    `  ${label}: median ${middle.toFixed(1)} ms, max ${worst.toFixed(1)} ms over ${times.length} runs ` +
       `(target ${goal}: ${met ? 'met' : 'MISSED'})`,
   );
   return met;

@@ -1,6 +1,7 @@
 import { expect, saveScreenshot, test } from './fixtures.ts';
 import { AdmLoginPage } from './pages/adm_login_page.ts';
 import { getJson, localDay } from './support/campus.ts';
+import { defined } from '../src/test/defined.ts';
 
 interface DailyTicket {
   id: number;
@@ -54,8 +55,9 @@ test('the CAE office reviews a class and its wipes ask first', async ({ page, se
     );
   await saveScreenshot(page, 'cae-classes.png');
 
-  const first = classes[0];
+  const first = defined(classes[0], 'a class with requests today');
   const mine = before.filter((ticket) => ticket.student.slice(0, -4) === first);
+  const refused = defined(mine[0], 'a request of that class');
   const evaluate = await classesPage.open(classesPage.tiles.first());
   await expect(evaluate.heading(first)).toBeVisible();
   await expect(evaluate.rows.first()).toBeVisible();
@@ -63,9 +65,9 @@ test('the CAE office reviews a class and its wipes ask first', async ({ page, se
 
   // Refuse one request, leave the rest pending.
   await evaluate.selectAll.click();
-  await evaluate.row(mine[0].student).click();
+  await evaluate.row(refused.student).click();
   await evaluate.refuseButton.click();
-  await expect(evaluate.row(mine[0].student)).toHaveCount(0);
+  await expect(evaluate.row(refused.student)).toHaveCount(0);
   await page.getByRole('button', { name: 'Voltar' }).click();
   await expect(
     classesPage
@@ -76,7 +78,7 @@ test('the CAE office reviews a class and its wipes ask first', async ({ page, se
 
   const after = await pendingOfDay(baseUrl, today());
   expect(after.map((ticket) => ticket.id)).toEqual(
-    before.filter((ticket) => ticket.id !== mine[0].id).map((ticket) => ticket.id),
+    before.filter((ticket) => ticket.id !== refused.id).map((ticket) => ticket.id),
   );
   if (mine.length > 1) await expect(classesPage.tile(first, mine.length - 1)).toBeVisible();
   else

@@ -7,6 +7,7 @@ import type { CaeHomePage } from './pages/cae_home_page.ts';
 import { LoginPage } from './pages/login_page.ts';
 import { viewport } from './support/browser.ts';
 import { getJson, localDay, seedPreferences, studentId, ticketsOf, type PermanentJson } from './support/campus.ts';
+import { defined } from '../src/test/defined.ts';
 
 interface Undecided {
   id: number;
@@ -169,18 +170,19 @@ test('with the class list narrowed, deciding its second class removes students f
   const shown = names.filter((n) => n.includes('BRV'));
   expect(shown.length).toBeGreaterThan(1);
   expect(shown[1]).not.toBe(names[1]);
+  const second = defined(shown[1], 'a second BRV class');
 
   const classes = await openPermanentReview(page, 'Bravina');
   await expect(classes.tiles).toHaveCount(names.length);
   await classes.search.fill('brv');
   await expect(classes.tiles).toHaveCount(shown.length);
   const evaluation = await classes.open(classes.tiles.nth(1));
-  await expect(evaluation.heading(shown[1])).toBeVisible();
+  await expect(evaluation.heading(second)).toBeVisible();
   await expect(evaluation.rows.first()).toBeVisible();
   await evaluation.approve();
-  await expect(classes.tile(shown[1], 0)).toBeVisible();
+  await expect(classes.tile(second, 0)).toBeVisible();
   await classes.search.fill('');
-  for (const n of names) await expect(classes.tile(n, n === shown[1] ? 0 : counts.get(n)!)).toBeVisible();
+  for (const n of names) await expect(classes.tile(n, n === second ? 0 : counts.get(n)!)).toBeVisible();
   await expect
     .poll(async () => Object.fromEntries(await studentsByClass(server.baseUrl, 'Bravina')))
     .toEqual(Object.fromEntries([...counts].filter(([n]) => n !== shown[1])));
@@ -238,9 +240,9 @@ test('the CAE office finds students by "qlr000" in any case and requests a lunch
   const search = await home.openSearchStudent();
   await expect(search.heading).toBeVisible();
   await search.search.fill('QlR000');
-  await expect(search.students.first()).toContainText(found[0].matricula);
+  await expect(search.students.first()).toContainText(defined(found[0], 'a student of QLR000').matricula);
   const listed = await search.students.evaluateAll((rows) => rows.map((row) => row.textContent ?? ''));
-  listed.forEach((text, index) => expect(text).toContain(found[index].matricula));
+  listed.forEach((text, index) => expect(text).toContain(found[index]?.matricula));
   await screenshots(page, 'cae-search-student');
 
   // The first student in view without a lunch of today.
@@ -256,7 +258,9 @@ test('the CAE office finds students by "qlr000" in any case and requests a lunch
   }
   expect(chosen).toBeDefined();
   const request = await (await search.requestFor(chosen!)).waitForMeals();
-  await expect(page.getByRole('heading', { level: 1, name: chosen })).toBeVisible();
+  // The enrolment stands in the title bar; the page's heading names the request.
+  await expect(page.getByRole('banner').getByText(chosen!, { exact: true })).toBeVisible();
+  await expect(request.heading).toBeVisible();
   await request.choose('Refeição', 'Almoço (11:00 às 13:30)');
   await request.choose('Justificativa', 'Estágio');
   await request.submit();

@@ -4,6 +4,7 @@ import { AdmLoginPage } from './pages/adm_login_page.ts';
 import { LoginPage } from './pages/login_page.ts';
 import { localDay, type TicketJson } from './support/campus.ts';
 import { readQrCodes } from './support/qr_reader.ts';
+import { defined } from '../src/test/defined.ts';
 
 // A campus server that writes its dates in UTC ("…Z"), seen from phones behind and ahead of UTC.
 // Read as local moments, 00:00Z is the evening before in São Paulo and 23:59Z the next morning in
@@ -49,7 +50,7 @@ for (const zone of zones) {
     // The student's QR code carries the UTC text as its date.
     const dialog = await home.card(0).showQrCode();
     await expect(dialog.code).toBeVisible();
-    const [code] = await readQrCodes(await dialog.code.screenshot());
+    const code = defined((await readQrCodes(await dialog.code.screenshot()))[0], 'a QR code in the picture');
     expect((JSON.parse(code.text) as { date: string }).date).toBe(utcText);
 
     // The door, in the same zone, shown that code by its camera.

@@ -4,17 +4,19 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import {
+  expect,
   test as base,
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type ConsoleMessage,
   type Page,
 } from '@playwright/test';
 import { actionTimeout, launchOptions, navigationTimeout, phoneOptions } from './support/browser.ts';
 import { repoRoot, startServer, type RunningServer } from './support/server.ts';
 import { makeBlankVideo, makeQrVideo } from './support/video.ts';
 
-export { expect } from '@playwright/test';
+export { expect };
 
 /** What a phone's camera shows: the QR code of a text, a video file, or an empty white picture. */
 export type VideoSource = { qrText: string } | { file: string } | 'blank';
@@ -33,14 +35,20 @@ export interface PhoneOptions {
 }
 
 interface Fixtures {
+  /**
+   * Every Content-Security-Policy violation of the test's phones: the documents' securitypolicyviolation
+   * events and the browser's own reports in the console (workers included). The test fails unless it
+   * stays empty.
+   */
+  cspViolations: string[];
   /** A folder for this test's own files, removed at its end. */
   tmpDir: string;
   /** This test's own substitute server, with fresh demo data. */
   server: RunningServer;
   /** Another phone: a context of its own, on a browser of its own when it has a camera. */
-  openPhone(options?: PhoneOptions): Promise<Page>;
+  openPhone: (options?: PhoneOptions) => Promise<Page>;
   /** A phone whose browser keeps its profile in `profileDir`, so a test can kill it and start it again. */
-  openPersistentPhone(profileDir: string, options?: PhoneOptions): Promise<BrowserContext>;
+  openPersistentPhone: (profileDir: string, options?: PhoneOptions) => Promise<BrowserContext>;
 }
 
 /** The `.y4m` file a camera shows, written into `dir` unless the test brings its own. */
@@ -52,7 +60,37 @@ async function cameraFile(dir: string, video: VideoSource): Promise<string> {
   return file;
 }
 
-async function prepare(context: BrowserContext, options: PhoneOptions, baseURL: string): Promise<void> {
+const CSP_REPORT = /Content.Security.Policy/i;
+
+/** Records the CSP violations of every page and worker of `context` into `violations`. */
+export async function watchCsp(context: BrowserContext, violations: string[]): Promise<void> {
+  await context.exposeBinding('__reportCspViolation', (_source, text: string) => {
+    violations.push(text);
+  });
+  await context.addInitScript(() => {
+    const report = (window as unknown as { __reportCspViolation: (text: string) => void }).__reportCspViolation;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      report(
+        `${event.violatedDirective} blocked ${event.blockedURI || '(inline)'} at ${event.sourceFile}:${event.lineNumber}`,
+      );
+    });
+  });
+  const fromConsole = (message: ConsoleMessage) => {
+    if (CSP_REPORT.test(message.text())) violations.push(message.text());
+  };
+  const watchPage = (page: Page) => page.on('worker', (worker) => worker.on('console', fromConsole));
+  context.on('console', fromConsole);
+  context.pages().forEach(watchPage);
+  context.on('page', watchPage);
+}
+
+async function prepare(
+  context: BrowserContext,
+  options: PhoneOptions,
+  baseURL: string,
+  violations: string[],
+): Promise<void> {
+  await watchCsp(context, violations);
   context.setDefaultTimeout(actionTimeout);
   context.setDefaultNavigationTimeout(navigationTimeout);
   const permissions = options.permissions ?? ['camera'];
@@ -61,6 +99,21 @@ async function prepare(context: BrowserContext, options: PhoneOptions, baseURL: 
 }
 
 export const test = base.extend<Fixtures>({
+  cspViolations: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's needs from this pattern.
+    async ({}, use) => {
+      const violations: string[] = [];
+      await use(violations);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+
+  context: async ({ context, cspViolations }, use) => {
+    await watchCsp(context, cspViolations);
+    await use(context);
+  },
+
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's needs from this pattern.
   server: async ({}, use) => {
     const server = await startServer();
@@ -85,7 +138,7 @@ export const test = base.extend<Fixtures>({
     await use(server.baseUrl);
   },
 
-  openPhone: async ({ browser, playwright, baseURL, tmpDir }, use) => {
+  openPhone: async ({ browser, playwright, baseURL, tmpDir, cspViolations }, use) => {
     const ownBrowsers: Browser[] = [];
 
     await use(async (options = {}) => {
@@ -97,14 +150,14 @@ export const test = base.extend<Fixtures>({
         ownBrowsers.push(target);
       }
       const context = await target.newContext({ ...phoneOptions(url), ...options.context });
-      await prepare(context, options, url);
+      await prepare(context, options, url, cspViolations);
       return context.newPage();
     });
 
     await Promise.all(ownBrowsers.map((own) => own.close()));
   },
 
-  openPersistentPhone: async ({ playwright, baseURL, tmpDir }, use) => {
+  openPersistentPhone: async ({ playwright, baseURL, tmpDir, cspViolations }, use) => {
     const contexts: BrowserContext[] = [];
     await use(async (profileDir, options = {}) => {
       const url = options.baseURL ?? baseURL ?? '';
@@ -115,7 +168,7 @@ export const test = base.extend<Fixtures>({
         ...launchOptions(fakeVideo),
       });
       contexts.push(context);
-      await prepare(context, options, url);
+      await prepare(context, options, url, cspViolations);
       return context;
     });
     // A test may have killed one of them on purpose.

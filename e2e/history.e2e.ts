@@ -3,6 +3,7 @@ import type { HistoricPage } from './pages/historic_page.ts';
 import { LoginPage } from './pages/login_page.ts';
 import { TicketCard } from './pages/student_home_page.ts';
 import {
+  campusFetch,
   dayAt,
   getJson,
   localDay,
@@ -38,9 +39,8 @@ async function requestTodaysLunch(baseUrl: string, id: number, now: Date): Promi
   const stamp = (date: Date, time: string) => `${localDay(date)} ${time}`;
   const weekId = ((now.getDay() + 6) % 7) + 1;
   const weekDays = ['Segunda-Feira', 'Terça-Feira', 'Quarta-Feira', 'Quinta-Feira', 'Sexta-Feira', 'Sábado', 'Domingo'];
-  const response = await fetch(`${baseUrl}/quelora/ticket`, {
+  const response = await campusFetch(`${baseUrl}/quelora/ticket`, student, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({
       student_id: id,
       week_id: weekId,
@@ -72,7 +72,7 @@ test('history: the status choices, a status then a date, a day without tickets, 
   const id = await studentId(baseUrl, student);
   const lunch = await requestTodaysLunch(baseUrl, id, now);
   const tickets = historyOrder(await ticketsOf(baseUrl, student));
-  expect(tickets[0].id).toBe(lunch.id);
+  expect(tickets[0]?.id).toBe(lunch.id);
 
   const home = await (await LoginPage.open(page)).loginAsStudent(student, 'aluno123');
   await expect(home.card(0).cancelButton).toBeVisible();

@@ -5,6 +5,7 @@ import { AdmLoginPage } from './pages/adm_login_page.ts';
 import { LoginPage } from './pages/login_page.ts';
 import { dayAt, getJson, localDay, studentId as studentIdOf, type TicketJson } from './support/campus.ts';
 import { readQrCodes } from './support/qr_reader.ts';
+import { defined } from '../src/test/defined.ts';
 
 const student = '2020IC.QLR0001';
 const studentClass = student.slice(0, -4);
@@ -73,9 +74,9 @@ test('a daily lunch ticket goes from request to use across the three roles', asy
   await expect(qrImage).toBeVisible();
   const [result] = await readQrCodes(await qrImage.screenshot());
   expect(result?.isValid, 'the QR code on screen decodes').toBe(true);
-  const payload = result.text;
+  const payload = defined(result, 'a QR code in the picture').text;
   const scanned = JSON.parse(payload) as { id: number; status: string; student: string };
-  expect([scanned.id, scanned.status, scanned.student]).toEqual([requested.id, 'Utilização autorizada', student]);
+  expect([scanned.id, scanned.status, scanned.student]).toEqual([requested?.id, 'Utilização autorizada', student]);
 
   // 4. The restaurant's camera sees that very picture; it validates and uploads.
   const doorPhone = await openPhone({ video: { qrText: payload }, clock: morning });
@@ -88,5 +89,5 @@ test('a daily lunch ticket goes from request to use across the three roles', asy
   // The button goes once every validated ticket has been accepted.
   await expect(door.titleBarButtons).toHaveCount(1);
   const [used] = await lunchesToday();
-  expect([used?.id, used?.status_id, used?.status_description]).toEqual([requested.id, 5, 'Utilizado']);
+  expect([used?.id, used?.status_id, used?.status_description]).toEqual([requested?.id, 5, 'Utilizado']);
 });

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, saveScreenshot, test, updatingScreenshots } from './fixtures.ts';
 import { AdmLoginPage } from './pages/adm_login_page.ts';
 import { getJson, localDay, type TicketJson } from './support/campus.ts';
+import { defined } from '../src/test/defined.ts';
 
 type ReportTicket = TicketJson & { meal_description: string; type: string; use_day: string; student_name: string };
 
@@ -33,9 +34,17 @@ function sectionsOf(tickets: ReportTicket[]): [string, string[]][] {
 
 /** The office's CSV of the used tickets, written here from the file's rules, apart from the app's code. */
 function expectedCsv(tickets: ReportTicket[]): string {
-  const counts = new Map<string, { parts: string[]; count: number }>();
+  const counts = new Map<
+    string,
+    { parts: [day: string, dayName: string, meal: string, type: string]; count: number }
+  >();
   for (const t of tickets) {
-    const parts = [t.use_day_date.slice(0, 10), t.use_day, t.meal_description, t.type];
+    const parts: [string, string, string, string] = [
+      t.use_day_date.slice(0, 10),
+      t.use_day,
+      t.meal_description,
+      t.type,
+    ];
     const key = parts.join('|');
     const entry = counts.get(key) ?? { parts, count: 0 };
     entry.count += 1;
@@ -109,11 +118,14 @@ test('the CAE daily report shows the day by status, meal and public, and a group
   await saveBothSizes(page, 'report-daily');
 
   // The biggest group, so the list has more than one student to order.
-  const [status, byKey] = [...grouped(expected)].find(([s]) => s === 'Em análise')!;
-  const [key, group] = [...byKey].sort((a, b) => b[1].length - a[1].length)[0];
+  const [status, byKey] = defined(
+    [...grouped(expected)].find(([s]) => s === 'Em análise'),
+    'requests in analysis',
+  );
+  const [key, group] = defined([...byKey].sort((a, b) => b[1].length - a[1].length)[0], 'a group of them');
   expect(group.length).toBeGreaterThan(1);
   const list = await report.open(report.tile(status, key, group.length));
-  const last = group[group.length - 1];
+  const last = defined(group.at(-1), "the group's last ticket");
   await expect(list.heading).toHaveText(`${key}${shownDay(last.use_day_date)}`);
   await expect(list.status).toHaveText(last.status_description);
   await expect(list.rows.first()).toBeVisible();

@@ -6,6 +6,7 @@ import { RestaurantHomePage } from './pages/restaurant_home_page.ts';
 import {
   areaKeptOffline,
   dayAt,
+  layTicket,
   localDay,
   payloadOf,
   seedPreferences,
@@ -86,7 +87,7 @@ test('a code that is no ticket does not block the scanner: the next ticket is va
   await expect(screen.total).toHaveText('Total Validados: 1');
 });
 
-test("the upload sends earlier days' tickets, then today's, as used; a server that is down changes nothing", async ({
+test("the upload sends yesterday's tickets, then today's, as used; a server that is down changes nothing", async ({
   openPhone,
   server,
   ticket,
@@ -101,13 +102,15 @@ test("the upload sends earlier days' tickets, then today's, as used; a server th
     ],
     file,
   );
-  // An authorized lunch of three days ago, validated then and never uploaded.
-  const earlier = (await ticketsOf(server.baseUrl, '2020IC.QLR0001')).find(
-    (candidate) => candidate.status_id === 4 && candidate.use_day_date.startsWith(localDay(dayAt(-3))),
-  );
-  if (!earlier) throw new Error('the demo data has an authorized ticket of three days ago');
+  // An authorized lunch of yesterday, validated then and never uploaded (the server marks a ticket
+  // used on its day or the day after).
+  const earlierId = layTicket(server.dataDir, { matricula: '2020IC.QLR0001', day: dayAt(-1), mealId: 2, statusId: 4 });
+  const earlier = (await ticketsOf(server.baseUrl, '2020IC.QLR0001')).find((candidate) => candidate.id === earlierId);
+  if (!earlier) throw new Error('the ticket of yesterday was not stored');
 
   const page = await openPhone({ video: { file } });
+  // The phone reports no network: the screen sends nothing by itself, so only the taps below upload.
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
   const restaurant = await (await AdmLoginPage.open(page)).loginAsRestaurant('RESTAURANTE', 'rest123');
   await expect(restaurant.validate).toBeVisible();
   await seedPreferences(page, {

@@ -112,7 +112,8 @@ test('with a notch and a home bar, title bars, pages and bottom bars keep to the
     return {
       lines: lines.length,
       panelBottom: panel.getBoundingClientRect().bottom,
-      lastLineBottom: lines[lines.length - 1].bottom,
+      // No line at all fails every comparison below.
+      lastLineBottom: lines.at(-1)?.bottom ?? Number.NaN,
       totalTop: total.top,
       totalBottom: total.bottom,
     };

@@ -4,6 +4,7 @@ import { expect, saveScreenshot, test, updatingScreenshots } from './fixtures.ts
 import { LoginPage } from './pages/login_page.ts';
 import { dayAt, getJson, localDay, studentId, type PermanentJson, type TicketJson } from './support/campus.ts';
 import { readQrCodes } from './support/qr_reader.ts';
+import { defined } from '../src/test/defined.ts';
 
 function todaysTickets(tickets: TicketJson[], now: Date): TicketJson[] {
   return tickets.filter((ticket) => ticket.use_day_date.slice(0, 10) === localDay(now));
@@ -51,7 +52,7 @@ test('a student asks for a lunch, is refused a second one, asks for a permanent 
   await expect(lunchCard.root.getByText('Em análise')).toBeVisible();
   await expect(lunchCard.cancelButton).toBeVisible();
   expect(posts).toHaveLength(1);
-  const daily = JSON.parse(posts[0].postData() ?? '{}') as Record<string, unknown>;
+  const daily = JSON.parse(posts[0]?.postData() ?? '{}') as Record<string, unknown>;
   expect(Object.keys(daily)).toEqual([
     'student_id',
     'week_id',
@@ -81,12 +82,13 @@ test('a student asks for a lunch, is refused a second one, asks for a permanent 
   await expect(refused).toBeVisible();
   expect(posts, 'nothing is sent for the refused lunch').toHaveLength(1);
 
-  // The same lunch as a permanent request for Wednesday and Monday, ticked in that order.
+  // The same lunch as a permanent request for Saturday and Friday, ticked in that order (the demo
+  // student's Monday and Wednesday lunches are authorized already: asking again is refused).
   await request.permanent.check();
-  await request.weekDay('Qua').click();
-  await request.weekDay('Seg').click();
-  await expect(request.weekDay('Seg')).toHaveAttribute('aria-pressed', 'true');
-  await expect(request.weekDay('Qua')).toHaveAttribute('aria-pressed', 'true');
+  await request.weekDay('Sab').click();
+  await request.weekDay('Sex').click();
+  await expect(request.weekDay('Sex')).toHaveAttribute('aria-pressed', 'true');
+  await expect(request.weekDay('Sab')).toHaveAttribute('aria-pressed', 'true');
   await expect(request.weekDay('Ter')).toHaveAttribute('aria-pressed', 'false');
   if (updatingScreenshots) {
     // A tap dismisses the message that would cover the send button in the picture.
@@ -104,8 +106,8 @@ test('a student asks for a lunch, is refused a second one, asks for a permanent 
   const body = JSON.parse((await sent).postData() ?? '{}') as { permanent_days: Record<string, unknown>[] };
   await expect(page.getByText('Requisição enviada com sucesso').first()).toBeVisible();
   expect(body.permanent_days.map((day) => [day.week_id, day.use_day])).toEqual([
-    [1, 'Segunda-Feira'],
-    [3, 'Quarta-Feira'],
+    [5, 'Sexta-Feira'],
+    [6, 'Sábado'],
   ]);
   const todayWeek = now.getDay() === 0 ? 7 : now.getDay();
   for (const day of body.permanent_days) {
@@ -119,8 +121,8 @@ test('a student asks for a lunch, is refused a second one, asks for a permanent 
   const permanentsAfter = await getJson<PermanentJson[]>(`${baseUrl}/quelora/permanent/${id}`);
   const added = permanentsAfter.filter((p) => !permanentsBefore.some((before) => before.id === p.id));
   expect(added.map((p) => [p.week_id, p.meal_id, p.authorized])).toEqual([
-    [1, 2, 0],
-    [3, 2, 0],
+    [5, 2, 0],
+    [6, 2, 0],
   ]);
 
   // Cancel the lunch from its card.
@@ -151,16 +153,17 @@ test('a student with tickets today sees one card per meal by status rank, opens 
     [2, 2],
     [2, 6],
   ]);
-  const dinner = today[0];
-  const lunch = today[1];
+  const dinner = defined(today[0], "today's dinner");
+  const lunch = defined(today[1], "today's lunch to confirm");
+  const cancelled = defined(today[2], "today's cancelled lunch");
 
   // The cancelled lunch is moved ahead of the approved one: the rank, not the order, must pick the card.
   await page.route(`**/quelora/ticket/${id}`, async (route) => {
     const response = await route.fetch();
     const tickets = (await response.json()) as TicketJson[];
-    const cancelled = tickets.find((ticket) => ticket.id === today[2].id);
-    const rest = tickets.filter((ticket) => ticket !== cancelled);
-    await route.fulfill({ response, json: cancelled ? [rest[0], cancelled, ...rest.slice(1)] : tickets });
+    const moved = tickets.find((ticket) => ticket.id === cancelled.id);
+    const [head, ...rest] = tickets.filter((ticket) => ticket !== moved);
+    await route.fulfill({ response, json: moved && head ? [head, moved, ...rest] : tickets });
   });
 
   const home = await (await LoginPage.open(page)).loginAsStudent('2020IC.QLR0002', 'aluno123');
@@ -186,8 +189,8 @@ test('a student with tickets today sees one card per meal by status rank, opens 
   expect(serverDinner).toBeDefined();
   const decoded = await readQrCodes(await qrDialog.code.screenshot());
   expect(decoded, 'one QR code in the picture').toHaveLength(1);
-  expect(decoded[0].text).toBe(serverDinner?.qrCodeInfo);
-  expect(decoded[0].ecLevel).toBe('L');
+  expect(decoded[0]?.text).toBe(serverDinner?.qrCodeInfo);
+  expect(decoded[0]?.ecLevel).toBe('L');
   await qrDialog.close();
   await expect(qrDialog.root).toHaveCount(0);
 
@@ -201,5 +204,5 @@ test('a student with tickets today sees one card per meal by status rank, opens 
   await expect(home.card(1).qrButton).toBeVisible();
   const after = todaysTickets(await getJson<TicketJson[]>(`${baseUrl}/quelora/ticket/${id}`), now);
   expect(after.find((ticket) => ticket.id === lunch.id)?.status_id).toBe(4);
-  expect(after.find((ticket) => ticket.id === today[2].id)?.status_id).toBe(6);
+  expect(after.find((ticket) => ticket.id === cancelled.id)?.status_id).toBe(6);
 });

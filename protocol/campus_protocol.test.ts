@@ -8,6 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { buildServer } from '../server/src/app';
 import { hashOncePerPassword } from '../server/src/test_support';
 import { resetPreferencesForTests, setPreferencesBackendForTests } from '@/core/services/preferences';
+import { defined } from '@/test/defined';
 import { MemoryBackend } from '@/test/memory_preferences';
 import { Links } from '@/core/utils/links';
 import { setLogSink } from '@/core/utils/log';
@@ -24,6 +25,62 @@ import { RequestPermanent } from '@/features/dto/request_permanent';
 import { StudentAuthorization } from '@/features/models/student_authorization';
 
 /** The app's own endpoint classes, speaking to the substitute campus server over real HTTP. */
+
+/**
+ * The cookies a browser keeps for the app's own origin, as far as this test needs them: the server
+ * serves the app, so every call of the app is same-origin and carries the cookie of its path. One jar
+ * per phone: a login on one phone leaves the other phone's session alone.
+ */
+class CookieJar {
+  private readonly cookies = new Map<string, { origin: string; path: string; value: string }>();
+
+  store(url: string, response: Response): void {
+    for (const header of response.headers.getSetCookie()) {
+      // split gives at least one part, so the name=value pair is always there.
+      const [pair = '', ...attributes] = header.split(';').map((part) => part.trim());
+      const [name, value] = [pair.slice(0, pair.indexOf('=')), pair.slice(pair.indexOf('=') + 1)];
+      const path = attributes.find((a) => a.toLowerCase().startsWith('path='))?.slice(5) ?? '/';
+      const { origin } = new URL(url);
+      this.cookies.set(`${origin} ${path} ${name}`, { origin, path, value: `${name}=${value}` });
+    }
+  }
+
+  header(url: string): string | undefined {
+    const { origin, pathname } = new URL(url);
+    const sent = [...this.cookies.values()].filter((c) => c.origin === origin && pathname.startsWith(c.path));
+    return sent.length > 0 ? sent.map((c) => c.value).join('; ') : undefined;
+  }
+}
+
+const realFetch = globalThis.fetch;
+let phone = new CookieJar();
+
+/** Takes up another phone (a jar of its own); the app's calls from now on are made from it. */
+function usePhone(jar: CookieJar = new CookieJar()): CookieJar {
+  phone = jar;
+  return jar;
+}
+
+/** The app's fetch in a browser: same-origin credentials send and keep the phone's cookies. */
+async function browserFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  const url = String(input instanceof Request ? input.url : input);
+  const jar = phone;
+  const withCookies = init?.credentials !== 'omit';
+  const cookie = withCookies ? jar.header(url) : undefined;
+  const headers = new Headers(init?.headers);
+  if (cookie) headers.set('cookie', cookie);
+  const response = await realFetch(input, { ...init, headers });
+  if (withCookies) jar.store(url, response);
+  return response;
+}
+
+/** A phone logged in on the campus of the current link. */
+async function loggedIn(account: 'student' | 'CAE' | 'RESTAURANTE', matricula = '2020IC.QLR0001'): Promise<CookieJar> {
+  const jar = usePhone();
+  if (account === 'student') await new AuthApiRepositoryImpl().login(matricula, 'aluno123');
+  else await new AuthApiRepositoryImpl().loginADM(account, account === 'CAE' ? 'cae123' : 'rest123');
+  return jar;
+}
 
 let server: FastifyInstance;
 let failing: Server;
@@ -57,10 +114,12 @@ beforeAll(async () => {
   );
   setPreferencesBackendForTests(prefs);
   setLogSink(() => undefined);
+  vi.stubGlobal('fetch', browserFetch);
   // Seeding two campuses and opening two servers is slow by nature on a loaded machine.
 }, 60_000);
 
 afterAll(async () => {
+  vi.unstubAllGlobals();
   await server.close();
   await new Promise((resolve) => failing.close(resolve));
   setPreferencesBackendForTests(undefined);
@@ -76,6 +135,13 @@ describe('logins', () => {
   it('a student login answers the enrolment number', async () => {
     const auth = await new AuthApiRepositoryImpl().login('2020IC.QLR0001', 'aluno123');
     expect(auth.matricula).toBe('2020IC.QLR0001');
+  });
+
+  it("the app's calls carry the session its login opened; without one the server answers 401", async () => {
+    usePhone();
+    await expect(new UserApiRepositoryImpl().loadUser()).rejects.toBeInstanceOf(RepositoryException);
+    await new AuthApiRepositoryImpl().login('2020IC.QLR0001', 'aluno123');
+    expect((await new UserApiRepositoryImpl().loadUser()).matricula).toBe('2020IC.QLR0001');
   });
 
   it.each([
@@ -115,6 +181,9 @@ describe('a 500 on any endpoint becomes a RepositoryException', () => {
 
 describe('the student road', () => {
   it('loads the user, the lookup lists, requests a ticket and a permanent, then confirms and cancels', async () => {
+    const cae = await loggedIn('CAE');
+    const restaurant = await loggedIn('RESTAURANTE');
+    const student = await loggedIn('student');
     const user = await new UserApiRepositoryImpl().loadUser();
     expect(user.matricula).toBe('2020IC.QLR0001');
     expect(user.id).toBeGreaterThan(0);
@@ -133,7 +202,7 @@ describe('the student road', () => {
         mealId: 3,
         statusId: 1,
         isCae: 0,
-        justificationId: tables.justifications[0].id,
+        justificationId: defined(tables.justifications[0], 'a justification').id,
         isPermanent: 0,
         solicitationDay: DateUtil.localTimestamp(now),
         useDay: 'Segunda-Feira',
@@ -148,62 +217,86 @@ describe('the student road', () => {
     expect(requested).toMatchObject({ idStatus: 1, idMeal: 3, status: 'Em análise', text: 'Aula à noite' });
     expect(DateUtil.checkTodayDate(DateUtil.parseDate(requested.useDayDate))).toBe(true);
 
+    usePhone(cae);
     const daily = await tickets.findAllDailyTickets(today());
     expect(daily.some((t) => t.id === requested.id)).toBe(true);
     const period = await tickets.findPeriodTickets(today(), today());
     expect(period.some((t) => t.id === requested.id)).toBe(true);
-
     await tickets.changeStatusTicket(requested.id, 2);
+
+    usePhone(student);
     await tickets.changeConfirmTicket(requested.id, 4, 3);
     expect((await tickets.findAllTickets(user.id)).find((t) => t.id === requested.id)?.status).toBe(
       'Utilização autorizada',
     );
-    await tickets.changeStatusTicket(requested.id, 6);
-    expect((await tickets.findAllTickets(user.id)).find((t) => t.id === requested.id)?.idStatus).toBe(6);
+    // An authorized ticket is no longer the student's to cancel; the restaurant marks it used.
+    await expect(tickets.changeStatusTicket(requested.id, 6)).rejects.toBeInstanceOf(RepositoryException);
+    usePhone(restaurant);
+    await tickets.changeStatusTicket(requested.id, 5);
+    usePhone(student);
+    expect((await tickets.findAllTickets(user.id)).find((t) => t.id === requested.id)?.idStatus).toBe(5);
+
+    // A request still being analysed is cancelled from the history.
+    await tickets.requestTicket(
+      new RequestTicketModel({
+        studentId: user.id,
+        weekId: ((now.getDay() + 6) % 7) + 1,
+        mealId: 2,
+        statusId: 1,
+        isCae: 0,
+        justificationId: defined(tables.justifications[0], 'a justification').id,
+        isPermanent: 0,
+        solicitationDay: DateUtil.localTimestamp(now),
+        useDay: 'Segunda-Feira',
+        useDayDate: DateUtil.localTimestamp(now),
+        paymentDay: '',
+        text: '',
+      }),
+    );
+    const lunch = (await tickets.findAllTickets(user.id)).find(
+      (t) => t.idMeal === 2 && DateUtil.checkTodayDate(DateUtil.parseDate(t.useDayDate)),
+    )!;
+    await tickets.changeStatusTicket(lunch.id, 6);
+    expect((await tickets.findAllTickets(user.id)).find((t) => t.id === lunch.id)?.idStatus).toBe(6);
 
     const permanentsBefore = await tickets.findAllPermanents(user.id);
-    await tickets.requestPermanent([
+    const permanentDay = (weekId: number, useDay: string) =>
       new RequestPermanent({
         studentId: user.id,
-        weekId: 1,
+        weekId,
         mealId: 2,
         justificationId: 1,
         text: '',
-        useDay: 'Segunda-Feira',
+        useDay,
         useDayDate: '',
         authorized: 0,
         statusId: 1,
-      }),
-      new RequestPermanent({
-        studentId: user.id,
-        weekId: 3,
-        mealId: 2,
-        justificationId: 1,
-        text: '',
-        useDay: 'Quarta-Feira',
-        useDayDate: '',
-        authorized: 0,
-        statusId: 1,
-      }),
-    ]);
+      });
+    // The demo student has Monday's and Wednesday's lunches authorized already: asking again is refused.
+    await expect(tickets.requestPermanent([permanentDay(1, 'Segunda-Feira')])).rejects.toBeInstanceOf(
+      RepositoryException,
+    );
+    await tickets.requestPermanent([permanentDay(6, 'Sábado'), permanentDay(7, 'Domingo')]);
     const permanentsAfter = await tickets.findAllPermanents(user.id);
     expect(permanentsAfter).toHaveLength(permanentsBefore.length + 2);
   });
 
   it('a request error on an unknown student id is a RepositoryException', async () => {
+    await loggedIn('student');
     await expect(new TicketsApiRepositoryImpl().findAllTickets(999999)).rejects.toBeInstanceOf(RepositoryException);
   });
 });
 
 describe('the CAE office and the restaurant', () => {
   it('lists students, decides permanent requests, registers a class and deletes', async () => {
+    await loggedIn('CAE');
     const students = await new UserApiRepositoryImpl().findAllStudents();
     expect(students.length).toBeGreaterThanOrEqual(30);
 
     const tickets = new TicketsApiRepositoryImpl();
     const pending = await tickets.findAllNotAuthorized();
     expect(pending.length).toBeGreaterThan(0);
-    const first = pending[0];
+    const first = defined(pending[0], 'a pending request');
     await tickets.changeStatusAuthorization(
       [
         new StudentAuthorization({
@@ -233,6 +326,7 @@ describe('the CAE office and the restaurant', () => {
 
   it('the second campus is another server: its data survives the first campus being wiped', async () => {
     await useLink(`${origin}/bravina/sistemas/ticket-api/`);
+    await loggedIn('CAE');
     expect((await new UserApiRepositoryImpl().findAllStudents()).length).toBeGreaterThan(0);
   });
 });

@@ -7,6 +7,7 @@ import { App } from './features/app/app';
 import { ProviderScope } from './core/services/provider_scope';
 import { getPreferences, requestPersistentStorage } from './core/services/preferences';
 import { registerServiceWorker } from './core/services/service_worker';
+import { refreshDayOnForeground } from './core/utils/foreground_day';
 
 // The first draw waits for the stored login's read, begun by ./boot (a few milliseconds), so that a
 // student's requests leave before the draw takes the page's thread; a store slow to answer does not hold
@@ -22,6 +23,8 @@ function main(): void {
   void requestPersistentStorage();
   // Works offline after one visit: the restaurant door often has no network.
   registerServiceWorker();
+  // A phone left open overnight takes the new day when it is picked up again.
+  refreshDayOnForeground();
 }
 
 main();

@@ -76,7 +76,7 @@ const monthNames = [...Array(12).keys()].map((month) => format(new Date(2000, mo
 /** Months since year 0 of a calendar header such as "dezembro 2026". */
 function monthIndex(label: string): number {
   const [name, year] = label.trim().split(/\s+/);
-  const month = monthNames.indexOf(name);
+  const month = monthNames.indexOf(name ?? '');
   if (month < 0 || !/^\d{4}$/.test(year ?? '')) throw new Error(`Not a month of the calendar: "${label}"`);
   return Number(year) * 12 + month;
 }

@@ -1,6 +1,7 @@
 // Reading and seeding state behind the app's back: the server's answers and the app's own storage.
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { Ticket } from '../../src/features/models/ticket.ts';
 
@@ -21,9 +22,78 @@ export interface PermanentJson {
   authorized: number;
 }
 
-/** A GET that must answer 200 with JSON. */
-export async function getJson<T>(url: string): Promise<T> {
-  const response = await fetch(url);
+const CAMPUS_PREFIXES = ['/quelora/', '/bravina/sistemas/ticket-api/'];
+const STAFF_PASSWORDS: Record<string, string> = { CAE: 'cae123', RESTAURANTE: 'rest123' };
+
+/** The campus base of a server address: its origin and campus prefix. */
+function campusBase(url: string): string {
+  const { origin, pathname } = new URL(url);
+  const prefix = CAMPUS_PREFIXES.find((p) => pathname.startsWith(p));
+  if (!prefix) throw new Error(`${url} is no campus address`);
+  return `${origin}${prefix}`;
+}
+
+const sessions = new Map<string, Promise<string>>();
+
+/**
+ * The session cookie of a demo account on the campus of `url` ("CAE", "RESTAURANTE" or an enrolment
+ * number), logged in once per server and kept: the reads behind the app's back go through the same
+ * doors as the app.
+ */
+export function sessionCookie(url: string, account: string): Promise<string> {
+  const base = campusBase(url);
+  const key = `${base} ${account}`;
+  let cookie = sessions.get(key);
+  if (!cookie) {
+    cookie = (async () => {
+      const staff = account in STAFF_PASSWORDS;
+      const response = await fetch(`${base}${staff ? 'login-adm' : 'login'}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(
+          staff
+            ? { username: account, password: STAFF_PASSWORDS[account] }
+            : { matricula: account, password: 'aluno123' },
+        ),
+      });
+      const value = /zirpa_session=[^;]+/.exec(response.headers.get('set-cookie') ?? '')?.[0];
+      if (response.status !== 200 || !value) throw new Error(`login of ${account} at ${base}: ${response.status}`);
+      return value;
+    })();
+    cookie.catch(() => sessions.delete(key));
+    sessions.set(key, cookie);
+  }
+  return cookie;
+}
+
+/** A request in the session of `account`; JSON in, the response out. */
+export async function campusFetch(url: string, account: string, init: RequestInit = {}): Promise<Response> {
+  const headers = new Headers(init.headers);
+  headers.set('cookie', await sessionCookie(url, account));
+  if (init.body !== undefined) headers.set('content-type', 'application/json');
+  return fetch(url, { ...init, headers });
+}
+
+/**
+ * Who may read `url`: a student's own records (/me, /ticket/:id, /permanent/:id) in that student's
+ * session, everything else in the CAE office's (the daily list in the restaurant's works too).
+ */
+async function readerOf(url: string): Promise<string> {
+  const base = campusBase(url);
+  const [kind, key] = new URL(url).pathname.slice(new URL(base).pathname.length).split('/');
+  if (kind === 'me' && key) return decodeURIComponent(key);
+  if ((kind === 'ticket' || kind === 'permanent') && /^\d+$/.test(key ?? '')) {
+    const students = await getJson<{ id: number; matricula: string }[]>(`${base}students`, 'CAE');
+    const student = students.find((s) => s.id === Number(key));
+    if (!student) throw new Error(`no student ${key} at ${base}`);
+    return student.matricula;
+  }
+  return 'CAE';
+}
+
+/** A GET that must answer 200 with JSON, in the session of `account` or of whoever may read it. */
+export async function getJson<T>(url: string, account?: string): Promise<T> {
+  const response = await campusFetch(url, account ?? (await readerOf(url)));
   if (response.status !== 200) throw new Error(`GET ${url}: ${response.status}`);
   return (await response.json()) as T;
 }
@@ -72,7 +142,7 @@ export async function storedPreferences(page: Page): Promise<Record<string, unkn
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('ticket-zirpa');
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB "ticket-zirpa" did not open'));
     });
     try {
       if (!db.objectStoreNames.contains('preferences')) return {};
@@ -80,12 +150,13 @@ export async function storedPreferences(page: Page): Promise<Record<string, unkn
       const request = <T>(r: IDBRequest<T>) =>
         new Promise<T>((resolve, reject) => {
           r.onsuccess = () => resolve(r.result);
-          r.onerror = () => reject(r.error);
+          r.onerror = () => reject(r.error ?? new Error('IndexedDB read failed'));
         });
       const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
       const result: Record<string, unknown> = {};
+      // The app keys every preference by a text.
       keys.forEach((key, index) => {
-        result[String(key)] = values[index];
+        if (typeof key === 'string') result[key] = values[index];
       });
       return result;
     } finally {
@@ -101,13 +172,13 @@ export async function seedPreferences(page: Page, values: Record<string, unknown
       const request = indexedDB.open('ticket-zirpa', 1);
       request.onupgradeneeded = () => request.result.createObjectStore('preferences');
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB "ticket-zirpa" did not open'));
     });
     await new Promise<void>((resolve, reject) => {
       const tx = db.transaction('preferences', 'readwrite');
       for (const [key, value] of entries) tx.objectStore('preferences').put(value, key);
       tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
     });
     db.close();
   }, Object.entries(values));
@@ -140,4 +211,51 @@ export async function areaKeptOffline(page: Page, area: string): Promise<boolean
     if (urls.length === 0) return false;
     return (await Promise.all(urls.map((url) => caches.match(url)))).every((found) => found !== undefined);
   }, area);
+}
+
+const WEEK_DAY_NAMES = [
+  'Segunda-Feira',
+  'Terça-Feira',
+  'Quarta-Feira',
+  'Quinta-Feira',
+  'Sexta-Feira',
+  'Sábado',
+  'Domingo',
+];
+
+/**
+ * Writes a ticket straight into a Quelora database, as an earlier day would have left it: the only way
+ * to a ticket of a past day, since a request names today or a later day. Answers the ticket's id.
+ */
+export function layTicket(
+  dataDir: string,
+  ticket: { matricula: string; day: Date; mealId: number; statusId: number },
+): number {
+  const db = new Database(path.join(dataDir, 'quelora.sqlite'));
+  try {
+    const student = db.prepare('SELECT id FROM students WHERE matricula = ?').get(ticket.matricula) as
+      { id: number } | undefined;
+    if (!student) throw new Error(`no student ${ticket.matricula}`);
+    const day = localDay(ticket.day);
+    const weekId = ((ticket.day.getDay() + 6) % 7) + 1;
+    return Number(
+      db
+        .prepare(
+          `INSERT INTO tickets (student_id, week_id, meal_id, status_id, is_cae, justification_id, solicitation_day,
+                                use_day, use_day_date, payment_day, text, is_permanent)
+           VALUES (?, ?, ?, ?, 0, 1, ?, ?, ?, '', '', 0)`,
+        )
+        .run(
+          student.id,
+          weekId,
+          ticket.mealId,
+          ticket.statusId,
+          `${day} 07:00:00.000`,
+          WEEK_DAY_NAMES[weekId - 1],
+          `${day} 11:30:00.000`,
+        ).lastInsertRowid,
+    );
+  } finally {
+    db.close();
+  }
 }

@@ -11,7 +11,7 @@ function prepare(): Promise<unknown> {
     const wasm = await readFile(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
     // The module's own default fetches the binary from a CDN; the tests stay offline.
     return prepareZXingModule({
-      overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer },
+      overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) },
       fireImmediately: true,
     });
   })();

@@ -1,5 +1,7 @@
 // Wiring: one Fastify instance, one database per campus under its prefix, and the built app at "/".
 import fs from 'node:fs';
+import cookie from '@fastify/cookie';
+import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerBuiltApp } from './built_app';
@@ -8,6 +10,8 @@ import { CAMPUSES, databaseFile, type Campus } from './campuses';
 import { localDay } from './dates';
 import { hashPassword } from './passwords';
 import { campusRoutes } from './routes';
+import { DEFAULT_LOGIN_LIMIT, type LoginLimit } from './routes/context';
+import { campusBasesOfBuild, registerSecurityHeaders, wellFormedTexts } from './security';
 import { seedCampus } from './seed';
 
 /** How the campus databases are opened: the demo data's clock and how its passwords are hashed. */
@@ -30,6 +34,8 @@ export interface ServerOptions extends OpenOptions {
   staticDir?: string;
   /** Fastify's request logger; off by default. Request bodies are never logged. */
   logger?: boolean;
+  /** Failed logins allowed per account and address in a window; 10 in 15 minutes unless given. */
+  loginLimit?: LoginLimit;
 }
 
 /**
@@ -68,8 +74,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // A key a body schema does not name is refused, not silently dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
-  app.addHook('onClose', async () => {
+  app.addHook('onClose', (_instance, done) => {
     for (const db of dbs.values()) db.close();
+    done();
   });
 
   // JSON bodies as Fastify parses them (prototype poisoning refused), except that an empty body is
@@ -79,11 +86,26 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = body.toString();
     if (text.trim() === '') return done(null, undefined);
-    // A generic message: the parser's own may quote the body, and login bodies hold passwords.
-    parseJson(request, text, (error, value) =>
-      error ? done(badRequest('O corpo não é um JSON válido')) : done(null, value),
-    );
+    // A generic message: the parser's own may quote the body, and login bodies hold passwords. The
+    // default parser answers through the callback and returns nothing; only its type allows a promise.
+    void parseJson(request, text, (error, value) => {
+      if (error) return done(badRequest('O corpo não é um JSON válido'));
+      // "\ud800" is valid JSON but no text: stored, it would come back as something else.
+      if (!wellFormedTexts(value)) return done(badRequest('Texto com caractere inválido'));
+      done(null, value);
+    });
   });
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (!wellFormedTexts(request.params) || !wellFormedTexts(request.query)) {
+      return done(badRequest('Texto com caractere inválido'));
+    }
+    done();
+  });
+
+  await registerSecurityHeaders(app, campusBasesOfBuild(options.staticDir));
+  await app.register(cookie);
+  // Only the login routes use it, through createRateLimit; nothing else is limited.
+  await app.register(rateLimit, { global: false });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
@@ -97,9 +119,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   for (const campus of CAMPUSES) {
     const db = dbs.get(campus.key);
     if (!db) throw new Error(`no database for ${campus.name}`);
+    const now = options.now ?? (() => new Date());
+    const loginLimit = options.loginLimit ?? DEFAULT_LOGIN_LIMIT;
     await app.register(
-      async (scope) => {
-        campusRoutes(scope, db);
+      (scope, _options, done) => {
+        campusRoutes(scope, { db, campus, now, loginLimit });
+        done();
       },
       { prefix: campus.prefix.replace(/\/$/, '') },
     );

@@ -14,20 +14,20 @@ import {
 import { daysBetween, shiftDay } from './dates';
 
 /** Ticket status ids and descriptions; the app pairs both columns. */
-export const STATUSES: readonly (readonly [number, string])[] = Object.values(TicketStatus).map((id) => [
+const STATUSES: readonly (readonly [number, string])[] = Object.values(TicketStatus).map((id) => [
   id,
   ticketStatusDescription[id],
 ]);
 
 /** The app drops the first and the last meal row; lunch and dinner are the ids the app knows. */
-export const MEALS: readonly (readonly [number, string])[] = [
+const MEALS: readonly (readonly [number, string])[] = [
   [OtherMeal.breakfast, 'Café da manhã'],
   [Meal.lunch, 'Almoço'],
   [Meal.dinner, 'Jantar'],
   [OtherMeal.lateSnack, 'Lanche da noite'],
 ];
 
-export const JUSTIFICATIONS: readonly (readonly [number, string])[] = [
+const JUSTIFICATIONS: readonly (readonly [number, string])[] = [
   [1, 'Aula no contraturno'],
   [2, 'Projeto de pesquisa'],
   [3, 'Estágio'],
@@ -36,7 +36,7 @@ export const JUSTIFICATIONS: readonly (readonly [number, string])[] = [
 ];
 
 /** Week days, Monday to Sunday, as the request screen names them; a row's index is its id less one. */
-export const WEEK_DAYS: readonly (readonly [number, string])[] = [
+const WEEK_DAYS: readonly (readonly [number, string])[] = [
   [WeekDay.monday, 'Segunda-Feira'],
   [WeekDay.tuesday, 'Terça-Feira'],
   [WeekDay.wednesday, 'Quarta-Feira'],
@@ -46,7 +46,14 @@ export const WEEK_DAYS: readonly (readonly [number, string])[] = [
   [WeekDay.sunday, 'Domingo'],
 ];
 
-const weekDayName = (id: number): string | undefined => WEEK_DAYS.find(([day]) => day === id)?.[1];
+const knownWeekDayName = (id: number): string | undefined => WEEK_DAYS.find(([day]) => day === id)?.[1];
+
+/** The name of week day `id` (1 Monday … 7 Sunday); a number that names no week day is a fault. */
+export function weekDayName(id: number): string {
+  const name = knownWeekDayName(id);
+  if (name === undefined) throw new RangeError(`No week day ${id}`);
+  return name;
+}
 
 /** The week day `days` days after week day `id` (1 Monday … 7 Sunday). */
 function shiftWeekDay(id: number, days: number): number {
@@ -153,6 +160,17 @@ export interface StaffLogin {
   password_hash: string;
 }
 
+/** The account a session belongs to: a student, or a staff member with their login type. */
+export type SessionAccount = { studentId: number } | { staffId: number };
+
+export interface SessionRow {
+  expires_at: number;
+  student_id: number | null;
+  matricula: string | null;
+  staff_id: number | null;
+  login_type_id: number | null;
+}
+
 export interface ClassRow {
   id: number;
   description: string;
@@ -199,7 +217,9 @@ CREATE TABLE IF NOT EXISTS tickets (
   is_permanent INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS tickets_by_student ON tickets(student_id);
-CREATE INDEX IF NOT EXISTS tickets_by_day ON tickets(substr(use_day_date, 1, 10));
+-- By day, then by the full use date and id within the day: the order the day and period lists are read in.
+DROP INDEX IF EXISTS tickets_by_day;
+CREATE INDEX IF NOT EXISTS tickets_by_day_and_time ON tickets(substr(use_day_date, 1, 10), use_day_date);
 CREATE TABLE IF NOT EXISTS permanents (
   id INTEGER PRIMARY KEY,
   student_id INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,
@@ -213,20 +233,55 @@ CREATE TABLE IF NOT EXISTS permanents (
   status_id INTEGER NOT NULL REFERENCES statuses(id)
 );
 CREATE INDEX IF NOT EXISTS permanents_by_student ON permanents(student_id, meal_id);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  student_id INTEGER REFERENCES students(id) ON DELETE CASCADE,
+  staff_id INTEGER REFERENCES staff(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL,
+  CHECK ((student_id IS NULL) <> (staff_id IS NULL))
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions(expires_at);
+CREATE INDEX IF NOT EXISTS sessions_by_student ON sessions(student_id);
+CREATE INDEX IF NOT EXISTS sessions_by_staff ON sessions(staff_id);
 `;
 
-const TICKET_SELECT = `
-SELECT t.id, t.student_id, t.week_id, t.meal_id, t.status_id, t.is_cae, t.justification_id,
-       t.solicitation_day, t.use_day, t.use_day_date, t.payment_day, t.text, t.is_permanent,
-       s.matricula AS student, s.name AS student_name, s.type AS type,
-       COALESCE(m.description, '') AS meal_description,
-       COALESCE(st.description, '') AS status_description,
-       COALESCE(j.description, '') AS justification_description
+/** A ticket's keys in the order every endpoint answers them, each with the SQL it is read from. */
+const TICKET_COLUMNS: readonly (readonly [key: string, sql: string])[] = [
+  ['id', 't.id'],
+  ['student_id', 't.student_id'],
+  ['week_id', 't.week_id'],
+  ['meal_id', 't.meal_id'],
+  ['status_id', 't.status_id'],
+  ['is_cae', 't.is_cae'],
+  ['justification_id', 't.justification_id'],
+  ['solicitation_day', 't.solicitation_day'],
+  ['use_day', 't.use_day'],
+  ['use_day_date', 't.use_day_date'],
+  ['payment_day', 't.payment_day'],
+  ['text', 't.text'],
+  ['is_permanent', 't.is_permanent'],
+  ['student', 's.matricula'],
+  ['student_name', 's.name'],
+  ['type', 's.type'],
+  ['meal_description', "COALESCE(m.description, '')"],
+  ['status_description', "COALESCE(st.description, '')"],
+  ['justification_description', "COALESCE(j.description, '')"],
+];
+
+const TICKET_FROM = `
 FROM tickets t
 JOIN students s ON s.id = t.student_id
 LEFT JOIN meals m ON m.id = t.meal_id
 LEFT JOIN statuses st ON st.id = t.status_id
 LEFT JOIN justifications j ON j.id = t.justification_id`;
+
+const TICKET_SELECT = `SELECT ${TICKET_COLUMNS.map(([key, sql]) => `${sql} AS ${key}`).join(', ')} ${TICKET_FROM}`;
+
+/**
+ * One ticket as the JSON text JSON.stringify writes for its row: the same keys in the same order, texts
+ * escaped alike. Integer columns hold integers (the routes accept no other number), written alike too.
+ */
+const TICKET_JSON = `json_object(${TICKET_COLUMNS.map(([key, sql]) => `'${key}', ${sql}`).join(', ')})`;
 
 const PERMANENT_SELECT = `
 SELECT p.id, p.student_id, p.meal_id, p.week_id, p.justification_id, p.authorized, p.status_id,
@@ -294,6 +349,16 @@ function prepareAll(db: Database.Database) {
     ticketsOfPeriod: db.prepare<[string, string], Ticket>(
       `${TICKET_SELECT} WHERE ${DAY} BETWEEN ? AND ? ORDER BY t.use_day_date, t.id`,
     ),
+    // A text sorts first by its first ten characters, so leading with the day keeps the order above
+    // and lets the index give it. The rows are joined in the subquery's order: group_concat depends
+    // on it, so SQLite keeps that ORDER BY.
+    ticketsOfPeriodJson: db
+      .prepare<[string, string], Buffer>(
+        `SELECT CAST('[' || COALESCE(group_concat(ticket, ','), '') || ']' AS BLOB) FROM (
+           SELECT ${TICKET_JSON} AS ticket ${TICKET_FROM}
+           WHERE ${DAY} BETWEEN ? AND ? ORDER BY ${DAY}, t.use_day_date, t.id)`,
+      )
+      .pluck(),
     activeTicketOfDay: db.prepare<[number, number, string], Id>(
       `SELECT t.id FROM tickets t WHERE t.student_id = ? AND t.meal_id = ? AND ${DAY} = ? AND t.status_id IN (${ACTIVE_STATUSES}) LIMIT 1`,
     ),
@@ -335,6 +400,34 @@ function prepareAll(db: Database.Database) {
       'UPDATE permanents SET week_id = @week_id, use_day = @use_day, use_day_date = @use_day_date WHERE id = @id',
     ),
 
+    openPermanent: db.prepare<[number, number, number], Id>(
+      `SELECT id FROM permanents WHERE student_id = ? AND meal_id = ? AND week_id = ?
+       AND authorized IN (${PermanentState.inAnalysis}, ${PermanentState.authorized}) LIMIT 1`,
+    ),
+
+    insertSession: db.prepare<[string, number | null, number | null, number]>(
+      'INSERT INTO sessions (token_hash, student_id, staff_id, expires_at) VALUES (?, ?, ?, ?)',
+    ),
+    sessionByHash: db.prepare<[string, number], SessionRow>(
+      `SELECT s.expires_at, s.student_id, st.matricula, s.staff_id, f.login_type_id
+       FROM sessions s
+       LEFT JOIN students st ON st.id = s.student_id
+       LEFT JOIN staff f ON f.id = s.staff_id
+       WHERE s.token_hash = ? AND s.expires_at > ?`,
+    ),
+    touchSession: db.prepare<[number, string]>('UPDATE sessions SET expires_at = ? WHERE token_hash = ?'),
+    deleteSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
+    deleteExpiredSessions: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
+    // The least recently used first: every use slides the expiry.
+    trimStudentSessions: db.prepare<[number, number, number]>(
+      `DELETE FROM sessions WHERE student_id = ? AND token_hash NOT IN
+         (SELECT token_hash FROM sessions WHERE student_id = ? ORDER BY expires_at DESC LIMIT ?)`,
+    ),
+    trimStaffSessions: db.prepare<[number, number, number]>(
+      `DELETE FROM sessions WHERE staff_id = ? AND token_hash NOT IN
+         (SELECT token_hash FROM sessions WHERE staff_id = ? ORDER BY expires_at DESC LIMIT ?)`,
+    ),
+
     classes: db.prepare<[], ClassRow>('SELECT id, description, course FROM classes ORDER BY description'),
     classByDescription: db.prepare<[string], ClassRow>(
       'SELECT id, description, course FROM classes WHERE description = ?',
@@ -352,6 +445,9 @@ export class CampusDb {
   constructor(file: string) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
+    // FULL: a commit is on disk before its answer leaves, so a power cut keeps every acknowledged write.
+    // NORMAL (the WAL default) may lose the last commits to a power cut, though never to a crash.
+    this.db.pragma('synchronous = FULL');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
     this.sql = prepareAll(this.db);
@@ -360,6 +456,14 @@ export class CampusDb {
 
   close(): void {
     this.db.close();
+  }
+
+  /** The connection's journal mode and synchronous level (2 = FULL). */
+  durability(): { journalMode: string; synchronous: number } {
+    return {
+      journalMode: String(this.db.pragma('journal_mode', { simple: true })),
+      synchronous: Number(this.db.pragma('synchronous', { simple: true })),
+    };
   }
 
   /** Runs `work` in one transaction: all of its writes or none. */
@@ -428,11 +532,11 @@ export class CampusDb {
     const days = daysBetween(demoDay, today);
     if (days <= 0) return 0;
     const week = (id: number, name: string) => {
-      const known = weekDayName(id);
+      const known = knownWeekDayName(id);
       if (known === undefined) return { week_id: id, use_day: name };
       const moved = shiftWeekDay(id, days);
       // A day name the client wrote differently from the week day stays as written.
-      return { week_id: moved, use_day: name === known ? (weekDayName(moved) ?? name) : name };
+      return { week_id: moved, use_day: name === known ? (knownWeekDayName(moved) ?? name) : name };
     };
     this.transaction(() => {
       for (const t of this.sql.ticketDates.all()) {
@@ -464,6 +568,15 @@ export class CampusDb {
 
   mealExists(id: number): boolean {
     return this.sql.mealById.get(id) !== undefined;
+  }
+
+  /**
+   * The meals a request may name: those the request screen offers from "/tables", which drops the
+   * first and the last row (lunch and dinner with the demo's rows).
+   */
+  requestableMeal(id: number): boolean {
+    const meals = this.sql.meals.all().slice(1, -1);
+    return meals.some((meal) => meal.id === id);
   }
 
   justificationExists(id: number): boolean {
@@ -530,6 +643,17 @@ export class CampusDb {
     return this.sql.ticketsOfPeriod.all(first, last);
   }
 
+  /**
+   * The JSON array of `ticketsOfPeriod(first, last)`, byte for byte, as UTF-8. Built by SQLite in one
+   * piece: a busy month has 50,000 tickets, and making a JS object of each row only to write it out
+   * again took most of the answer's time.
+   */
+  ticketsOfPeriodJson(first: string, last: string): Buffer {
+    const json = this.sql.ticketsOfPeriodJson.get(first, last);
+    if (json === undefined) throw new Error('the period query returned no row');
+    return json;
+  }
+
   /** True when the student has a ticket of this meal on this day in one of the active statuses. */
   hasActiveTicket(studentId: number, mealId: number, day: string): boolean {
     return this.sql.activeTicketOfDay.get(studentId, mealId, day) !== undefined;
@@ -563,6 +687,11 @@ export class CampusDb {
     return this.transaction(() => rows.map((row) => Number(this.sql.insertPermanent.run(row).lastInsertRowid)));
   }
 
+  /** True when the student has an undecided or authorized permanent of this meal on this week day. */
+  hasOpenPermanent(studentId: number, mealId: number, weekId: number): boolean {
+    return this.sql.openPermanent.get(studentId, mealId, weekId) !== undefined;
+  }
+
   notAuthorized(): Authorization[] {
     return this.sql.notAuthorized.all();
   }
@@ -586,6 +715,38 @@ export class CampusDb {
 
   deleteAllPermanents(): number {
     return this.sql.deletePermanents.run().changes;
+  }
+
+  // ---- sessions ----
+
+  createSession(tokenHash: string, account: SessionAccount, expiresAt: number): void {
+    const studentId = 'studentId' in account ? account.studentId : null;
+    const staffId = 'staffId' in account ? account.staffId : null;
+    this.sql.insertSession.run(tokenHash, studentId, staffId, expiresAt);
+  }
+
+  /** The session of this token hash unless it expired by `now` (ms since the epoch). */
+  session(tokenHash: string, now: number): SessionRow | undefined {
+    return this.sql.sessionByHash.get(tokenHash, now);
+  }
+
+  touchSession(tokenHash: string, expiresAt: number): void {
+    this.sql.touchSession.run(expiresAt, tokenHash);
+  }
+
+  deleteSession(tokenHash: string): void {
+    this.sql.deleteSession.run(tokenHash);
+  }
+
+  deleteExpiredSessions(now: number): number {
+    return this.sql.deleteExpiredSessions.run(now).changes;
+  }
+
+  /** Ends the account's least recently used sessions beyond the newest `keep`. */
+  trimSessions(account: SessionAccount, keep: number): number {
+    return 'studentId' in account
+      ? this.sql.trimStudentSessions.run(account.studentId, account.studentId, keep).changes
+      : this.sql.trimStaffSessions.run(account.staffId, account.staffId, keep).changes;
   }
 
   // ---- classes ----

@@ -24,34 +24,35 @@ export interface Campus {
   classes: readonly SeedClass[];
 }
 
-export const CAMPUSES: readonly Campus[] = [
-  {
-    key: 'quelora',
-    name: 'Quelora',
-    prefix: '/quelora/',
-    file: 'quelora.sqlite',
-    seed: 0x51e10a,
-    classes: [
-      { code: '2020IC.QLR', course: 'info', type: 'Superior', size: 14 },
-      { code: '2021AG.QLR', course: 'agropec', type: 'Médio', size: 14 },
-      { code: '2022ME.QLR', course: 'adm', type: 'Médio', size: 14 },
-    ],
-  },
-  {
-    key: 'bravina',
-    name: 'Bravina',
-    prefix: '/bravina/sistemas/ticket-api/',
-    file: 'bravina.sqlite',
-    seed: 0xb4a71a,
-    classes: [
-      // The demo students 2020IC.QLR0001 and 0002 exist on both campuses, so the demo is the same on both.
-      { code: '2020IC.QLR', course: 'info', type: 'Superior', size: 2 },
-      { code: '2020IC.BRV', course: 'info', type: 'Superior', size: 13 },
-      { code: '2021AG.BRV', course: 'agroind', type: 'Médio', size: 13 },
-      { code: '2022ME.BRV', course: 'com', type: 'Médio', size: 13 },
-    ],
-  },
-];
+export const QUELORA_CAMPUS: Campus = {
+  key: 'quelora',
+  name: 'Quelora',
+  prefix: '/quelora/',
+  file: 'quelora.sqlite',
+  seed: 0x51e10a,
+  classes: [
+    { code: '2020IC.QLR', course: 'info', type: 'Superior', size: 14 },
+    { code: '2021AG.QLR', course: 'agropec', type: 'Médio', size: 14 },
+    { code: '2022ME.QLR', course: 'adm', type: 'Médio', size: 14 },
+  ],
+};
+
+export const BRAVINA_CAMPUS: Campus = {
+  key: 'bravina',
+  name: 'Bravina',
+  prefix: '/bravina/sistemas/ticket-api/',
+  file: 'bravina.sqlite',
+  seed: 0xb4a71a,
+  classes: [
+    // The demo students 2020IC.QLR0001 and 0002 exist on both campuses, so the demo is the same on both.
+    { code: '2020IC.QLR', course: 'info', type: 'Superior', size: 2 },
+    { code: '2020IC.BRV', course: 'info', type: 'Superior', size: 13 },
+    { code: '2021AG.BRV', course: 'agroind', type: 'Médio', size: 13 },
+    { code: '2022ME.BRV', course: 'com', type: 'Médio', size: 13 },
+  ],
+};
+
+export const CAMPUSES: readonly Campus[] = [QUELORA_CAMPUS, BRAVINA_CAMPUS];
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 

@@ -21,7 +21,9 @@ export function weekId(date: Date): number {
 export function isCalendarDay(text: string): boolean {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!match) return false;
-  const [year, month, day] = match.slice(1).map(Number);
+  const year = Number(match[1]);
+  const month = Number(match[2]);
+  const day = Number(match[3]);
   const date = new Date(Date.UTC(year, month - 1, day));
   return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
@@ -41,8 +43,8 @@ export function hasCalendarDay(text: string): boolean {
 const DAY_MS = 86_400_000;
 
 function utcMidnight(day: string): number {
-  const [year, month, date] = day.split('-').map(Number);
-  return Date.UTC(year, month - 1, date);
+  const parts = day.split('-');
+  return Date.UTC(Number(parts[0]), Number(parts[1]) - 1, Number(parts[2]));
 }
 
 /** Whole calendar days from `from` to `to`, both "yyyy-MM-dd" (negative when `to` is earlier). */
@@ -55,4 +57,9 @@ export function shiftDay(text: string, days: number): string {
   if (!hasCalendarDay(text)) return text;
   const moved = new Date(utcMidnight(text.slice(0, 10)) + days * DAY_MS);
   return `${pad(moved.getUTCFullYear(), 4)}-${pad(moved.getUTCMonth() + 1)}-${pad(moved.getUTCDate())}${text.slice(10)}`;
+}
+
+/** Week-day id (1 = Monday … 7 = Sunday) of a "yyyy-MM-dd" day. */
+export function weekIdOfDay(day: string): number {
+  return ((new Date(utcMidnight(day)).getUTCDay() + 6) % 7) + 1;
 }

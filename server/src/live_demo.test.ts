@@ -2,12 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
-import { Meal, TicketStatus } from '../../domain/codes';
+import { LoginType, Meal, TicketStatus } from '../../domain/codes';
 import { buildServer, type ServerOptions } from './app';
-import { CampusDb, WEEK_DAYS, type Permanent, type Ticket, type User } from './campus_db';
+import { CampusDb, weekDayName, type Permanent, type Ticket, type User } from './campus_db';
 import { CAMPUSES, databaseFile } from './campuses';
 import { daysBetween, localDay, weekId } from './dates';
-import { BRAVINA, QUELORA, call, hashOncePerPassword, removeTempDirs, tempDir } from './test_support';
+import { hashPassword } from './passwords';
+import { BRAVINA, QUELORA, hashOncePerPassword, login, removeTempDirs, tempDir, type Client } from './test_support';
 
 // Fixed clocks: the demo is seeded on a Sunday and the server started again three days later.
 const SEEDED = new Date(2026, 4, 10, 9, 30);
@@ -20,17 +21,36 @@ async function start(dataDir: string, now: Date, options: Partial<ServerOptions>
   return buildServer({ dataDir, now: () => now, hashPassword: hashOncePerPassword, ...options });
 }
 
-async function get<T>(app: FastifyInstance, url: string): Promise<T> {
-  const { status, json } = await call<T>(app, 'GET', url);
+const sessions = new WeakMap<FastifyInstance, Map<string, Promise<Client>>>();
+
+/** One session of the account per server and campus, opened on first use. */
+function sessionOf(app: FastifyInstance, prefix: string, account: string): Promise<Client> {
+  const own = sessions.get(app) ?? new Map<string, Promise<Client>>();
+  sessions.set(app, own);
+  const key = `${prefix} ${account}`;
+  let client = own.get(key);
+  if (!client) {
+    client = login(app, prefix, account);
+    own.set(key, client);
+  }
+  return client;
+}
+
+/** A read that must answer 200: in the CAE office's session, or in the account's own. */
+async function get<T>(app: FastifyInstance, url: string, account = 'CAE'): Promise<T> {
+  const prefix = url.startsWith(BRAVINA) ? BRAVINA : QUELORA;
+  const { status, json } = await (await sessionOf(app, prefix, account)).call<T>('GET', url);
   expect(status).toBe(200);
   return json;
 }
 
+/** Every permanent of the campus, each read by its own student. */
 async function permanents(app: FastifyInstance, prefix: string): Promise<Permanent[]> {
-  const rows: Permanent[] = [];
-  for (const s of await get<User[]>(app, `${prefix}/students`))
-    rows.push(...(await get<Permanent[]>(app, `${prefix}/permanent/${s.id}`)));
-  return rows;
+  const students = await get<User[]>(app, `${prefix}/students`);
+  const lists = await Promise.all(
+    students.map((s) => get<Permanent[]>(app, `${prefix}/permanent/${s.id}`, s.matricula)),
+  );
+  return lists.flat();
 }
 
 const day = (date: string) => date.slice(0, 10);
@@ -45,8 +65,9 @@ describe('a demo seeded three days ago and started today', () => {
       const dataDir = tempDir();
       const seeded = await start(dataDir, SEEDED);
       // A request made through the app on the seed day moves with the demo data.
-      const demo = await get<User>(seeded, `${prefix}/me/2020IC.QLR0001`);
-      const requested = await call<Ticket>(seeded, 'POST', `${prefix}/ticket`, {
+      const demo = await get<User>(seeded, `${prefix}/me/2020IC.QLR0001`, '2020IC.QLR0001');
+      const demoSession = await sessionOf(seeded, prefix, '2020IC.QLR0001');
+      const requested = await demoSession.call<Ticket>('POST', `${prefix}/ticket`, {
         student_id: demo.id,
         week_id: weekId(SEEDED),
         meal_id: Meal.dinner,
@@ -88,9 +109,9 @@ describe('a demo seeded three days ago and started today', () => {
           expect(daysBetween(day(old.use_day_date), day(now.use_day_date))).toBe(3);
           expect(daysBetween(day(old.solicitation_day), day(now.solicitation_day))).toBe(3);
           expect(now.use_day_date.slice(10)).toBe(old.use_day_date.slice(10));
-          const [y, m, d] = day(now.use_day_date).split('-').map(Number);
-          expect(now.week_id).toBe(weekId(new Date(y, m - 1, d)));
-          expect(now.use_day).toBe(WEEK_DAYS[now.week_id - 1][1]);
+          // A date-time text with no offset is read in local time.
+          expect(now.week_id).toBe(weekId(new Date(`${day(now.use_day_date)}T00:00`)));
+          expect(now.use_day).toBe(weekDayName(now.week_id));
         }
         expect(byId.get(requested.json.id)).toMatchObject({
           use_day_date: '2026-05-13 09:31:02.123456',
@@ -136,7 +157,7 @@ describe('a demo seeded three days ago and started today', () => {
           const now = permanentsAfter.get(old.id)!;
           expect(now).toMatchObject({ authorized: old.authorized, status_id: old.status_id, meal_id: old.meal_id });
           expect(now.week_id).toBe(((old.week_id - 1 + 3) % 7) + 1);
-          expect(now.week_description).toBe(WEEK_DAYS[now.week_id - 1][1]);
+          expect(now.week_description).toBe(weekDayName(now.week_id));
         }
       } finally {
         await app.close();
@@ -168,6 +189,7 @@ describe('a data folder that is not demo data', () => {
     for (const campus of CAMPUSES) {
       const db = new CampusDb(databaseFile(dataDir, campus));
       const id = db.insertStudent({ matricula: 'REAL0001', name: 'Ana Real', type: 'Médio', password_hash: 'x' });
+      db.insertStaff('CAE', LoginType.cae, await hashPassword('cae123'));
       db.insertTicket({
         student_id: id,
         week_id: 7,
@@ -190,12 +212,14 @@ describe('a data folder that is not demo data', () => {
     const before = files();
 
     const told: string[] = [];
-    const app = await start(dataDir, TODAY, { onDemoData: (campus) => told.push(campus.name) });
+    await (await start(dataDir, TODAY, { onDemoData: (campus) => told.push(campus.name) })).close();
+    expect(told).toEqual([]);
+    expect(files()).toEqual(before);
+
+    // What it serves is the data as stored (the login that reads it writes its session, so it comes after).
+    const app = await start(dataDir, TODAY);
     const tickets = await get<Ticket[]>(app, `${QUELORA}${ALL}`);
     await app.close();
-
-    expect(told).toEqual([]);
     expect(tickets.map((t) => t.use_day_date)).toEqual(['2026-05-10 11:30:00.000']);
-    expect(files()).toEqual(before);
   }, 60_000);
 });

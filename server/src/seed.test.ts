@@ -1,23 +1,40 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { CampusDb, WEEK_DAYS, type Authorization, type Permanent, type Ticket, type User } from './campus_db';
-import { CAMPUSES } from './campuses';
+import { CampusDb, weekDayName, type Authorization, type Permanent, type Ticket, type User } from './campus_db';
+import { BRAVINA_CAMPUS, QUELORA_CAMPUS } from './campuses';
 import { localDay, weekId } from './dates';
 import { verifyPassword } from './passwords';
 import { seedCampus } from './seed';
-import { BRAVINA, QUELORA, call, freshServer, removeTempDirs, tempDir, today } from './test_support';
+import {
+  BRAVINA,
+  QUELORA,
+  call,
+  freshServer,
+  login,
+  removeTempDirs,
+  tempDir,
+  today,
+  type Client,
+} from './test_support';
 
 const ALL = '/tickets-period?month_initial=1900-01-01&month_final=2999-12-31';
 const classOf = (matricula: string) => matricula.slice(0, -4);
 
 describe.each([QUELORA, BRAVINA])('demo data of %s', (prefix) => {
   let app: FastifyInstance;
-  const get = async <T>(url: string) => (await call<T>(app, 'GET', `${prefix}${url}`)).json;
-  const me = (matricula: string) => get<User>(`/me/${matricula}`);
+  let session: (prefix: string, account: string) => Client;
+  /** A read in the CAE office's session, or in the session given. */
+  const get = async <T>(url: string, client = session(prefix, 'CAE')) =>
+    (await client.call<T>('GET', `${prefix}${url}`)).json;
+  /** The student's own record, with their session. */
+  const me = async (matricula: string) => {
+    const client = session(prefix, matricula);
+    return { ...(await get<User>(`/me/${matricula}`, client)), client };
+  };
 
   beforeAll(async () => {
-    ({ app } = await freshServer());
+    ({ app, session } = await freshServer());
   }, 60_000);
   afterAll(async () => {
     await app.close();
@@ -40,9 +57,9 @@ describe.each([QUELORA, BRAVINA])('demo data of %s', (prefix) => {
     expect(days.some((d) => d.startsWith(String(year - 1)))).toBe(true);
     for (const t of tickets) {
       expect(t.use_day_date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
-      const [y, m, d] = t.use_day_date.slice(0, 10).split('-').map(Number);
-      expect(t.week_id).toBe(weekId(new Date(y, m - 1, d)));
-      expect(t.use_day).toBe(WEEK_DAYS[t.week_id - 1][1]);
+      // A date-time text with no offset is read in local time.
+      expect(t.week_id).toBe(weekId(new Date(`${t.use_day_date.slice(0, 10)}T00:00`)));
+      expect(t.use_day).toBe(weekDayName(t.week_id));
     }
   });
 
@@ -56,7 +73,12 @@ describe.each([QUELORA, BRAVINA])('demo data of %s', (prefix) => {
 
   it('has permanent authorizations in each state', async () => {
     const rows: Permanent[] = [];
-    for (const s of await get<User[]>('/students')) rows.push(...(await get<Permanent[]>(`/permanent/${s.id}`)));
+    // Each student reads their own.
+    const students = await get<User[]>('/students');
+    const lists = await Promise.all(
+      students.map(async (s) => get<Permanent[]>(`/permanent/${s.id}`, await login(app, prefix, s.matricula))),
+    );
+    rows.push(...lists.flat());
     expect(new Set(rows.map((p) => p.authorized))).toEqual(new Set([0, 1, 2]));
     const pending = await get<Authorization[]>('/not-authorized');
     expect(pending.length).toBe(rows.filter((p) => p.authorized === 0).length);
@@ -65,7 +87,7 @@ describe.each([QUELORA, BRAVINA])('demo data of %s', (prefix) => {
 
   it("gives 2020IC.QLR0001 no ticket today, a history, last year's used lunch of today and permanents of each state", async () => {
     const demo = await me('2020IC.QLR0001');
-    const tickets = await get<Ticket[]>(`/ticket/${demo.id}`);
+    const tickets = await get<Ticket[]>(`/ticket/${demo.id}`, demo.client);
     expect(tickets.filter((t) => t.use_day_date.startsWith(today()))).toEqual([]);
     const earlier = tickets.filter((t) => t.use_day_date.slice(0, 10) < today());
     expect(new Set(earlier.map((t) => t.status_id)).size).toBeGreaterThanOrEqual(4);
@@ -79,13 +101,15 @@ describe.each([QUELORA, BRAVINA])('demo data of %s', (prefix) => {
       meal_id: 2,
       meal_description: 'Almoço',
     });
-    const permanents = await get<Permanent[]>(`/permanent/${demo.id}`);
+    const permanents = await get<Permanent[]>(`/permanent/${demo.id}`, demo.client);
     expect(new Set(permanents.map((p) => p.authorized))).toEqual(new Set([0, 1, 2]));
   });
 
   it('gives 2020IC.QLR0002 today a lunch to confirm, an authorized dinner and a cancelled lunch', async () => {
     const other = await me('2020IC.QLR0002');
-    const todays = (await get<Ticket[]>(`/ticket/${other.id}`)).filter((t) => t.use_day_date.startsWith(today()));
+    const todays = (await get<Ticket[]>(`/ticket/${other.id}`, other.client)).filter((t) =>
+      t.use_day_date.startsWith(today()),
+    );
     expect(todays.map((t) => [t.meal_id, t.status_id, t.status_description]).sort()).toEqual([
       [2, 2, 'Confirmar presença'],
       [2, 6, 'Cancelado'],
@@ -111,8 +135,8 @@ describe('seedCampus', () => {
   it('is deterministic apart from the dates, with a random salt per password', async () => {
     const now = new Date(2026, 4, 13, 9, 30);
     const [a, b] = [open(), open()];
-    await seedCampus(a, CAMPUSES[0], now);
-    await seedCampus(b, CAMPUSES[0], now);
+    await seedCampus(a, QUELORA_CAMPUS, now);
+    await seedCampus(b, QUELORA_CAMPUS, now);
     expect(b.students()).toEqual(a.students());
     expect(b.ticketsOfPeriod('1900-01-01', '2999-12-31')).toEqual(a.ticketsOfPeriod('1900-01-01', '2999-12-31'));
     expect(b.notAuthorized()).toEqual(a.notAuthorized());
@@ -128,7 +152,7 @@ describe('seedCampus', () => {
   it("puts last year's lunch of a 29 February on the last leap year", async () => {
     const db = open();
     const now = new Date(2028, 1, 29, 10, 0);
-    await seedCampus(db, CAMPUSES[1], now);
+    await seedCampus(db, BRAVINA_CAMPUS, now);
     const demo = db.userByMatricula('2020IC.QLR0001');
     const days = db.ticketsOfStudent(demo?.id ?? 0).map((t) => t.use_day_date.slice(0, 10));
     expect(days).toContain('2024-02-29');

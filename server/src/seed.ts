@@ -1,7 +1,7 @@
 // Demo data of a campus, laid out around today (the server's local date). Apart from the dates the
 // data is the same on every run: the choices come from a pseudo-random generator with a fixed seed.
 import { LoginType, Meal, PermanentState, TicketStatus, WeekDay, type MealId } from '../../domain/codes';
-import { WEEK_DAYS, type CampusDb, type NewPermanent, type NewTicket } from './campus_db';
+import { weekDayName, type CampusDb, type NewPermanent, type NewTicket } from './campus_db';
 import type { Campus } from './campuses';
 import { localDay, localTimestamp, weekId } from './dates';
 import { hashPassword } from './passwords';
@@ -82,7 +82,7 @@ const LAST_NAMES = [
   'Teixeira',
   'Vieira',
 ];
-const TEXTS = [
+const TEXTS: readonly [string, ...string[]] = [
   '',
   '',
   'Aula de laboratório à tarde',
@@ -145,8 +145,9 @@ class Plan {
     this.random = generator(seed);
   }
 
-  pick<T>(items: readonly T[]): T {
-    return items[Math.floor(this.random() * items.length)];
+  pick<T>(items: readonly [T, ...T[]]): T {
+    // random() is below 1, so the index is always in the list; the first item only satisfies the types.
+    return items[Math.floor(this.random() * items.length)] ?? items[0];
   }
 
   chance(p: number): boolean {
@@ -190,7 +191,7 @@ class Plan {
       is_cae: options.cae ? 1 : 0,
       justification_id: 1 + Math.floor(this.random() * 5),
       solicitation_day: localTimestamp(asked),
-      use_day: WEEK_DAYS[week - 1][1],
+      use_day: weekDayName(week),
       use_day_date: localTimestamp(use),
       payment_day: '',
       text: options.permanent ? '' : this.pick(TEXTS),
@@ -205,7 +206,7 @@ class Plan {
       meal_id: meal,
       justification_id: 1 + Math.floor(this.random() * 5),
       text: this.pick(TEXTS),
-      use_day: WEEK_DAYS[week - 1][1],
+      use_day: weekDayName(week),
       use_day_date: '',
       authorized,
       status_id: PERMANENT_STATUS[authorized],
@@ -241,20 +242,26 @@ export async function seedCampus(
   now: Date = new Date(),
   hash: (password: string) => Promise<string> = hashPassword,
 ): Promise<void> {
-  const people = students(campus);
-  const hashes = await Promise.all(people.map(() => hash(DEMO_PASSWORD)));
-  const staffHashes = await Promise.all(STAFF.map((staff) => hash(staff.password)));
+  const people = await Promise.all(
+    students(campus).map(async (person) => ({ person, passwordHash: await hash(DEMO_PASSWORD) })),
+  );
+  const staff = await Promise.all(STAFF.map(async (member) => ({ member, passwordHash: await hash(member.password) })));
   const plan = new Plan(now, campus.seed);
 
   db.transaction(() => {
     for (const seedClass of campus.classes) db.saveClass(seedClass.code, seedClass.course);
-    STAFF.forEach((staff, i) => db.insertStaff(staff.username, staff.loginTypeId, staffHashes[i]));
-    const ids = people.map((p, i) =>
-      db.insertStudent({ matricula: p.matricula, name: p.name, type: p.type, password_hash: hashes[i] }),
-    );
+    for (const { member, passwordHash } of staff) db.insertStaff(member.username, member.loginTypeId, passwordHash);
+    const seeded = people.map(({ person, passwordHash }) => ({
+      person,
+      id: db.insertStudent({
+        matricula: person.matricula,
+        name: person.name,
+        type: person.type,
+        password_hash: passwordHash,
+      }),
+    }));
 
-    people.forEach((person, i) => {
-      const id = ids[i];
+    seeded.forEach(({ person, id }) => {
       if (person.matricula === DEMO_STUDENT) demoStudent(plan, id);
       else if (person.matricula === DEMO_STUDENT_WITH_TICKETS) demoStudentWithTickets(plan, id);
       else otherStudent(plan, id, person);

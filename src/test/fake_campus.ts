@@ -34,10 +34,16 @@ export type Answer = Reply | 'never' | 'offline';
 /** Answers one request; nothing (undefined) is a 404. */
 export type Route = (request: SentRequest) => Answer | Promise<Answer> | undefined;
 
-export interface LogLine {
+interface LogLine {
   message: string;
   error: unknown;
   stackTrace: string | undefined;
+}
+
+/** The address a fetch was called with, whichever form it came in. */
+function urlOf(input: RequestInfo | URL): string {
+  if (typeof input === 'string') return input;
+  return input instanceof URL ? input.href : input.url;
 }
 
 const notFound: Reply = { status: 404, body: { error: 'not here' } };
@@ -84,7 +90,7 @@ export async function serveCampus(
   const base = Links.i.campusLink;
   const sent: SentRequest[] = [];
   const fetchStub = vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
-    const url = String(input);
+    const url = urlOf(input);
     const request: SentRequest = {
       method: init.method ?? 'GET',
       url,
@@ -138,7 +144,7 @@ export function holdRequests(): HeldRequest[] {
       const settle = () => new Promise<void>((done) => setTimeout(done, 0));
       held.push({
         method: init?.method ?? 'GET',
-        url: String(input),
+        url: urlOf(input),
         release: async () => {
           resolve(await served(input, init));
           await settle();

@@ -26,20 +26,23 @@ class MemoryWritable {
     private readonly options: FileSystemOptions,
   ) {}
 
-  async write(content: Blob): Promise<void> {
+  write(content: Blob): Promise<void> {
     if (this.options.failWrites) {
       this.pending.push(content.slice(0, Math.floor(content.size / 2)));
-      throw new DOMException('The disk is full', 'QuotaExceededError');
+      return Promise.reject(new DOMException('The disk is full', 'QuotaExceededError'));
     }
     this.pending.push(content);
+    return Promise.resolve();
   }
 
-  async close(): Promise<void> {
+  close(): Promise<void> {
     this.commit(new Blob(this.pending));
+    return Promise.resolve();
   }
 
-  async abort(): Promise<void> {
+  abort(): Promise<void> {
     this.pending = [];
+    return Promise.resolve();
   }
 }
 
@@ -50,14 +53,14 @@ class MemoryFileHandle {
     private readonly options: FileSystemOptions,
   ) {}
 
-  async createWritable(): Promise<MemoryWritable> {
-    return new MemoryWritable((content) => this.files.set(this.name, content), this.options);
+  createWritable(): Promise<MemoryWritable> {
+    return Promise.resolve(new MemoryWritable((content) => this.files.set(this.name, content), this.options));
   }
 
-  async getFile(): Promise<File> {
+  getFile(): Promise<File> {
     const content = this.files.get(this.name);
-    if (!content) throw new DOMException('Gone', 'NotFoundError');
-    return new File([content], this.name);
+    if (!content) return Promise.reject(new DOMException('Gone', 'NotFoundError'));
+    return Promise.resolve(new File([content], this.name));
   }
 }
 
@@ -70,39 +73,42 @@ export function installFileSystem(options: FileSystemOptions = {}) {
 
   if (!options.noDocuments) {
     const directory = {
-      async getFileHandle(name: string, { create = false } = {}) {
+      getFileHandle(name: string, { create = false } = {}): Promise<MemoryFileHandle> {
         if (!files.has(name)) {
-          if (!create) throw new DOMException(`No file ${name}`, 'NotFoundError');
+          if (!create) return Promise.reject(new DOMException(`No file ${name}`, 'NotFoundError'));
           files.set(name, new Blob([]));
         }
-        return new MemoryFileHandle(name, files, options);
+        return Promise.resolve(new MemoryFileHandle(name, files, options));
       },
-      async removeEntry(name: string) {
+      removeEntry(name: string): Promise<void> {
         files.delete(name);
+        return Promise.resolve();
       },
     };
     vi.stubGlobal('FileSystemFileHandle', MemoryFileHandle);
     Object.defineProperty(navigator, 'storage', {
       configurable: true,
-      value: { getDirectory: async () => directory },
+      value: { getDirectory: () => Promise.resolve(directory) },
     });
   }
 
   const share = options.share;
+  const shareSheet = share
+    ? vi.fn((data: ShareData): Promise<void> => {
+        if (share === 'abort') return Promise.reject(new DOMException('Share canceled', 'AbortError'));
+        if (share === 'not-allowed') return Promise.reject(new DOMException('No user activation', 'NotAllowedError'));
+        if (share === 'fail') return Promise.reject(new DOMException('Share failed', 'DataError'));
+        for (const file of data.files ?? []) record('shared', file);
+        return Promise.resolve();
+      })
+    : undefined;
   Object.defineProperty(navigator, 'canShare', {
     configurable: true,
     value: share ? (data: ShareData) => (data.files?.length ?? 0) > 0 : undefined,
   });
   Object.defineProperty(navigator, 'share', {
     configurable: true,
-    value: share
-      ? vi.fn(async (data: ShareData) => {
-          if (share === 'abort') throw new DOMException('Share canceled', 'AbortError');
-          if (share === 'not-allowed') throw new DOMException('No user activation', 'NotAllowedError');
-          if (share === 'fail') throw new DOMException('Share failed', 'DataError');
-          for (const file of data.files ?? []) record('shared', file);
-        })
-      : undefined,
+    value: shareSheet,
   });
 
   const urls = new Map<string, Blob>();
@@ -122,6 +128,8 @@ export function installFileSystem(options: FileSystemOptions = {}) {
 
   return {
     files,
+    /** The share sheet (`navigator.share`), when files can be shared. */
+    shareSheet,
     /** Everything handed over so far, with the content read. */
     handed: () => Promise.all(reads),
     /** The text of a file in the documents directory. */

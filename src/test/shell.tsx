@@ -9,7 +9,7 @@ import { SpecialNavigation } from '@/core/navigation/special_navigation';
 import { ProviderContainer } from '@/core/services/provider_registry';
 import { ProviderScope } from '@/core/services/provider_scope';
 import { Loader } from '@/core/utils/loader';
-import { AppMessage, MessengerKey } from '@/features/resources/widgets/app_message';
+import { AppMessage, MessengerKey, type SnackBarRequest } from '@/features/resources/widgets/app_message';
 import { SnackBarHost } from '@/features/resources/widgets/snack_bar_host';
 import { AppRouter, loadScreenChunksForTests } from '@/features/resources/routes/app_routes';
 import { TicketTheme } from '@/features/resources/theme/app_theme';
@@ -74,4 +74,13 @@ export function giveElementsAHeight(height = 736): () => void {
   return () => {
     if (original) Object.defineProperty(HTMLElement.prototype, 'clientHeight', original);
   };
+}
+
+/** The messages shown from now on, instead of the snack bar, for tests that render nothing. */
+export function captureMessages(): SnackBarRequest[] {
+  const shown: SnackBarRequest[] = [];
+  // Messages of earlier tests still waiting for a messenger are dropped first.
+  messengerKey.attach({ showSnackBar: () => undefined });
+  messengerKey.attach({ showSnackBar: (request) => shown.push(request) });
+  return shown;
 }

@@ -1,6 +1,7 @@
 // Class registration by the CAE office, and the list of classes.
 import { Type } from '@sinclair/typebox';
-import type { CampusDb } from '../campus_db';
+import { allow } from './access';
+import type { CampusContext } from './context';
 import type { CampusApp } from './reply';
 import { body, filledText } from './schemas';
 
@@ -10,13 +11,13 @@ const newClassesBody = Type.Array(body({ description: filledText(40), course: fi
   maxItems: 50,
 });
 
-export function classRoutes(app: CampusApp, db: CampusDb): void {
-  app.post('/new-classes', { schema: { body: newClassesBody } }, async (request, reply) => {
+export function classRoutes(app: CampusApp, { db }: CampusContext): void {
+  app.post('/new-classes', { onRequest: allow('cae'), schema: { body: newClassesBody } }, async (request, reply) => {
     const rows = db.transaction(() =>
       request.body.map((c) => db.saveClass(c.description.trim().toUpperCase(), c.course.trim())),
     );
     return reply.code(201).send(rows);
   });
 
-  app.get('/classes', async () => db.classes());
+  app.get('/classes', { onRequest: allow('cae') }, () => db.classes());
 }

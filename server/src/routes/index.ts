@@ -1,6 +1,7 @@
 // The endpoints of one campus, by area; the caller registers them under the campus prefix.
-import type { CampusDb } from '../campus_db';
+import { sessionHook } from './access';
 import { classRoutes } from './classes';
+import type { CampusContext } from './context';
 import { loginRoutes } from './logins';
 import { permanentRoutes } from './permanents';
 import type { CampusApp } from './reply';
@@ -8,11 +9,12 @@ import { reportRoutes } from './reports';
 import { studentRoutes } from './students';
 import { ticketRoutes } from './tickets';
 
-export function campusRoutes(app: CampusApp, db: CampusDb): void {
-  loginRoutes(app, db);
-  studentRoutes(app, db);
-  ticketRoutes(app, db);
-  reportRoutes(app, db);
-  permanentRoutes(app, db);
-  classRoutes(app, db);
+export function campusRoutes(app: CampusApp, ctx: CampusContext): void {
+  sessionHook(app, ctx);
+  loginRoutes(app, ctx);
+  studentRoutes(app, ctx);
+  ticketRoutes(app, ctx);
+  reportRoutes(app, ctx);
+  permanentRoutes(app, ctx);
+  classRoutes(app, ctx);
 }

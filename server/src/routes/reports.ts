@@ -1,21 +1,29 @@
 // Tickets by day and by period: the CAE office's review and reports, and the restaurant's lists.
-import type { CampusDb } from '../campus_db';
 import { isCalendarDay } from '../dates';
+import { allow } from './access';
+import type { CampusContext } from './context';
 import { fail, type CampusApp } from './reply';
 import { dayText, fields } from './schemas';
 
-export function reportRoutes(app: CampusApp, db: CampusDb): void {
-  app.get('/tickets-daily', { schema: { querystring: fields({ daily: dayText }) } }, async (request, reply) =>
-    isCalendarDay(request.query.daily) ? db.ticketsOfDay(request.query.daily) : fail(reply, 400, 'Data inválida'),
+export function reportRoutes(app: CampusApp, { db }: CampusContext): void {
+  app.get(
+    '/tickets-daily',
+    { onRequest: allow('cae', 'restaurant'), schema: { querystring: fields({ daily: dayText }) } },
+    async (request, reply) =>
+      isCalendarDay(request.query.daily) ? db.ticketsOfDay(request.query.daily) : fail(reply, 400, 'Data inválida'),
   );
 
   app.get(
     '/tickets-period',
-    { schema: { querystring: fields({ month_initial: dayText, month_final: dayText }) } },
+    {
+      onRequest: allow('cae'),
+      schema: { querystring: fields({ month_initial: dayText, month_final: dayText }) },
+    },
     async (request, reply) => {
       const { month_initial: first, month_final: last } = request.query;
       if (!isCalendarDay(first) || !isCalendarDay(last) || first > last) return fail(reply, 400, 'Período inválido');
-      return db.ticketsOfPeriod(first, last);
+      // The JSON comes ready from the database: the same bytes as the rows serialized, in a fraction of the time.
+      return reply.type('application/json; charset=utf-8').send(db.ticketsOfPeriodJson(first, last));
     },
   );
 }

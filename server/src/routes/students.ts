@@ -1,18 +1,27 @@
-// The students: one by enrolment number, the whole list, and the CAE office's wipe.
+// The students: one by enrolment number (the student themself), the whole list, and the CAE office's wipe.
 import { Type } from '@sinclair/typebox';
-import type { CampusDb } from '../campus_db';
+import { allow, caller, forbid } from './access';
+import type { CampusContext } from './context';
 import { fail, type CampusApp } from './reply';
 import { fields } from './schemas';
 
-export function studentRoutes(app: CampusApp, db: CampusDb): void {
+export function studentRoutes(app: CampusApp, { db }: CampusContext): void {
   app.get(
     '/me/:matricula',
-    { schema: { params: fields({ matricula: Type.String({ minLength: 1, maxLength: 64 }) }) } },
-    async (request, reply) =>
-      db.userByMatricula(request.params.matricula.trim()) ?? fail(reply, 404, 'Usuário não encontrado'),
+    {
+      onRequest: allow('student'),
+      schema: { params: fields({ matricula: Type.String({ minLength: 1, maxLength: 64 }) }) },
+    },
+    async (request, reply) => {
+      const who = caller(request);
+      const matricula = request.params.matricula.trim();
+      // Enrolment numbers are compared as the database looks them up: without regard to case.
+      if (who.role !== 'student' || matricula.toLowerCase() !== who.matricula.toLowerCase()) return forbid(reply);
+      return db.userByMatricula(matricula) ?? fail(reply, 404, 'Usuário não encontrado');
+    },
   );
 
-  app.get('/students', async () => db.students());
+  app.get('/students', { onRequest: allow('cae') }, () => db.students());
 
-  app.delete('/students-delete', async () => ({ deleted: db.deleteAllStudents() }));
+  app.delete('/students-delete', { onRequest: allow('cae') }, () => ({ deleted: db.deleteAllStudents() }));
 }

@@ -3,12 +3,18 @@ import { log } from '../utils/log';
 
 /** A call to the campus server failed: bad status, timeout or no connection. */
 export class RepositoryException extends Error {
-  constructor() {
-    super();
+  /** `cause`: the request error behind it, for a caller that must tell a refusal from a failed connection. */
+  constructor(options?: ErrorOptions) {
+    super(undefined, options);
   }
 }
 
 Object.defineProperty(RepositoryException.prototype, 'name', { value: 'RepositoryException' });
+
+/** A call to the campus server got no answer at all (no network, or none in time). */
+export class ConnectionException extends RepositoryException {}
+
+Object.defineProperty(ConnectionException.prototype, 'name', { value: 'ConnectionException' });
 
 /**
  * What an endpoint operation throws for `error`: a request error is logged under `logLine` and
@@ -18,5 +24,7 @@ Object.defineProperty(RepositoryException.prototype, 'name', { value: 'Repositor
 export function repositoryFailure(error: unknown, logLine: string): unknown {
   if (!(error instanceof DioException)) return error;
   log(logLine, error, error.stack);
-  return new RepositoryException();
+  return error.type === 'badResponse'
+    ? new RepositoryException({ cause: error })
+    : new ConnectionException({ cause: error });
 }

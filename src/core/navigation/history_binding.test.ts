@@ -45,8 +45,8 @@ function setup() {
 describe('HistoryBinding', () => {
   it('keeps one history entry per stack entry', () => {
     const { nav, history } = setup();
-    nav.pushNamed('/a');
-    nav.push({ kind: 'dialog', build: () => 'd' });
+    void nav.pushNamed('/a');
+    void nav.push({ kind: 'dialog', build: () => 'd' });
     expect(history.index).toBe(2);
     nav.pop();
     expect(history.index).toBe(1);
@@ -64,9 +64,9 @@ describe('HistoryBinding', () => {
 
   it('after the stack was cleared, back does not return to the removed pages', () => {
     const { nav, history } = setup();
-    nav.pushNamed('/requestTicket');
+    void nav.pushNamed('/requestTicket');
     void nav.pushNamedAndRemoveAll('/home');
-    nav.pushNamed('/historic');
+    void nav.pushNamed('/historic');
     history.back();
     expect(nav.entries.map((e) => e.route.settings?.name)).toEqual(['/home']);
     expect(history.index).toBe(0);
@@ -74,10 +74,21 @@ describe('HistoryBinding', () => {
 
   it('walks forward entries back again, so the stack and history stay in step', () => {
     const { nav, history } = setup();
-    nav.pushNamed('/a');
+    void nav.pushNamed('/a');
     history.back();
     history.go(1);
     expect(nav.entries).toHaveLength(1);
     expect(history.index).toBe(0);
+  });
+});
+
+describe('HistoryBinding with a loader that may not be dismissed', () => {
+  it('keeps the loader on the back gesture and walks history forward again', () => {
+    const { nav, history } = setup();
+    void nav.pushNamed('/admLogin');
+    void nav.push({ kind: 'dialog', dismissible: false, build: () => 'loader' });
+    history.back();
+    expect(nav.entries).toHaveLength(3);
+    expect(history.index).toBe(2);
   });
 });

@@ -76,10 +76,8 @@ export class HistoryBinding {
       return;
     }
     this.historyDepth = depth;
-    if (depth < this.desiredDepth) {
-      this.navigator.truncate(depth + 1);
-    } else {
-      this.reconcile();
-    }
+    // The stack may refuse (a loader that cannot be dismissed): history then walks forward again.
+    if (depth < this.desiredDepth) this.navigator.truncate(depth + 1);
+    this.reconcile();
   }
 }

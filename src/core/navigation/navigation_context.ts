@@ -6,6 +6,9 @@ export const NavigatorContext = createContext<NavigatorState | null>(null);
 /** The entry a component is drawn in, so a dialog or page can close itself. */
 export const RouteEntryContext = createContext<number | null>(null);
 
+/** The id a dialog's or sheet's title takes, so the dialog is announced by it. */
+export const RouteTitleIdContext = createContext<string | undefined>(undefined);
+
 export function useNavigator(): NavigatorState {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('No root navigation stack above this component');
@@ -20,6 +23,11 @@ export function useCloseRoute(): (result?: unknown) => void {
     if (entryId === null) navigator.pop(result);
     else navigator.remove(entryId, result);
   };
+}
+
+/** The id for the title of the dialog or sheet this component is drawn in. */
+export function useRouteTitleId(): string | undefined {
+  return useContext(RouteTitleIdContext);
 }
 
 /**

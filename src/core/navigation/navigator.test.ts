@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { defined } from '@/test/defined';
 import { NavigatorState, type AppRoute, type RouteSettings } from './navigator';
 
 const page = (name: string): AppRoute => ({ kind: 'page', settings: { name }, build: () => name });
@@ -42,14 +43,14 @@ describe('NavigatorState', () => {
   it('truncates for the back gesture, popping without results, and removes one exact entry', async () => {
     const { nav } = navigator();
     const first = nav.pushNamed('/a');
-    nav.pushNamed('/b');
+    void nav.pushNamed('/b');
     const dialog = nav.push({ kind: 'dialog', build: () => 'd' });
     nav.truncate(2);
     expect(names(nav)).toEqual(['/', '/a']);
     await expect(dialog).resolves.toBeUndefined();
 
     const second = nav.pushNamed('/c');
-    const id = nav.entries[1].id;
+    const id = defined(nav.entries[1]).id;
     nav.remove(id, 'gone');
     expect(names(nav)).toEqual(['/', '/c']);
     await expect(first).resolves.toBe('gone');
@@ -61,7 +62,7 @@ describe('NavigatorState', () => {
     const { nav } = navigator();
     const evaluation = nav.pushNamed<string[]>('/a');
     const decided: string[] = [];
-    nav.setGestureResult(nav.entries[1].id, () => decided);
+    nav.setGestureResult(defined(nav.entries[1]).id, () => decided);
     const dialog = nav.push({ kind: 'dialog', build: () => 'd' });
     decided.push('A10001');
     nav.truncate(1);
@@ -70,8 +71,8 @@ describe('NavigatorState', () => {
 
     // A cleared registration hands back nothing.
     const cleared = nav.pushNamed('/b');
-    nav.setGestureResult(nav.entries[1].id, () => 'x');
-    nav.setGestureResult(nav.entries[1].id, undefined);
+    nav.setGestureResult(defined(nav.entries[1]).id, () => 'x');
+    nav.setGestureResult(defined(nav.entries[1]).id, undefined);
     nav.truncate(1);
     await expect(cleared).resolves.toBeUndefined();
   });
@@ -79,14 +80,26 @@ describe('NavigatorState', () => {
   it('builds each entry once, so redrawing the stack keeps lower pages as they are', () => {
     let builds = 0;
     const nav = new NavigatorState(() => ({ kind: 'page', build: () => ++builds }), page('/'));
-    nav.pushNamed('/x');
-    nav.pushNamed('/y');
+    void nav.pushNamed('/x');
+    void nav.pushNamed('/y');
     expect(nav.entries.map((e) => e.element)).toEqual(['/', 1, 2]);
   });
 
   it('passes name and arguments to the route generator', () => {
     const { nav, generated } = navigator();
-    nav.pushNamed('/requestTicket', { orderLunch: false });
+    void nav.pushNamed('/requestTicket', { orderLunch: false });
     expect(generated).toEqual([{ name: '/requestTicket', arguments: { orderLunch: false } }]);
+  });
+});
+
+describe('NavigatorState and the back gesture', () => {
+  it('keeps an entry that may not be dismissed, and everything under it', async () => {
+    const { nav } = navigator();
+    void nav.pushNamed('/admLogin');
+    const loader = nav.push({ kind: 'dialog', dismissible: false, build: () => 'loader' });
+    nav.truncate(1);
+    expect(names(nav)).toEqual(['/', '/admLogin', 'dialog']);
+    nav.pop('done');
+    await expect(loader).resolves.toBe('done');
   });
 });

@@ -1,8 +1,14 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../services/change_notifier';
-import type { ScreenArguments } from '@/features/resources/routes/screen_arguments';
 
-export type RouteKind = 'page' | 'dialog' | 'sheet';
+/**
+ * The argument record of a named route. Its fields belong to the app's screens, so the route table
+ * declares them (`features/resources/routes/screen_arguments.ts`) and the stack imports none of them.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the route table fills it in
+export interface ScreenArguments {}
+
+type RouteKind = 'page' | 'dialog' | 'sheet';
 
 export interface RouteSettings {
   name: string;
@@ -18,6 +24,10 @@ export interface AppRoute {
   dismissible?: boolean;
   /** Whether a dialog draws its own surface; the loader shows just its animation. */
   transparent?: boolean;
+  /** The name a dialog or sheet is announced by when it shows no title of its own. */
+  label?: string;
+  /** A question that needs an answer before going on (announced as an alert dialog). */
+  alert?: boolean;
 }
 
 export interface StackEntry {
@@ -82,8 +92,8 @@ export class NavigatorState extends ChangeNotifier {
 
   /** Closes the top entry with a result. The bottom page is never popped. */
   pop(result?: unknown): void {
-    if (!this.canPop()) return;
-    const top = this.stack[this.stack.length - 1];
+    const top = this.stack.at(-1);
+    if (!this.canPop() || !top) return;
     this.stack = this.stack.slice(0, -1);
     top.complete(result);
     this.notifyListeners();
@@ -92,19 +102,23 @@ export class NavigatorState extends ChangeNotifier {
   /** Closes this very entry if it is still on the stack, wherever it stands. */
   remove(entryId: number, result?: unknown): void {
     const index = this.stack.findIndex((e) => e.id === entryId);
-    if (index <= 0) return;
-    const [entry] = this.stack.splice(index, 1);
-    this.stack = [...this.stack];
+    const entry = this.stack[index];
+    if (index <= 0 || !entry) return;
+    this.stack = this.stack.filter((e) => e !== entry);
     entry.complete(result);
     this.notifyListeners();
   }
 
   /**
    * Pops until `length` entries remain (the browser's back gesture). Each entry closes with the result
-   * its page registered for the gesture, or none.
+   * its page registered for the gesture, or none. An entry that may not be dismissed (the loader)
+   * stays, and so does everything under it.
    */
   truncate(length: number): void {
-    const keep = Math.max(1, length);
+    let keep = Math.max(1, length);
+    this.stack.forEach((entry, index) => {
+      if (entry.route.dismissible === false) keep = Math.max(keep, index + 1);
+    });
     if (keep >= this.stack.length) return;
     const removed = this.stack.slice(keep).reverse();
     this.stack = this.stack.slice(0, keep);

@@ -1,10 +1,11 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { useNotifier } from '@/core/services/use_notifier';
 import Dialog from '@mui/material/Dialog';
 import type { AppRoute, NavigatorKey, RouteGenerator, StackEntry } from './navigator';
 import { NavigatorState } from './navigator';
 import { HistoryBinding } from './history_binding';
-import { NavigatorContext, RouteEntryContext } from './navigation_context';
+import { FocusKeeper } from './focus_keeper';
+import { NavigatorContext, RouteEntryContext, RouteTitleIdContext } from './navigation_context';
 import './root_navigator.css';
 
 // Bottom sheets are rare (the CAE office's exclusion options): their code loads when the first opens.
@@ -29,9 +30,13 @@ export function RootNavigator({ navigatorKey, home, generateRoute, bindHistory =
     return () => binding.detach();
   }, [navigator, bindHistory]);
 
-  useNotifier(navigator);
+  const [focusKeeper] = useState(() => new FocusKeeper(navigator));
+  useEffect(() => () => focusKeeper.detach(), [focusKeeper]);
 
+  useNotifier(navigator);
   const entries = navigator.entries;
+  useLayoutEffect(() => focusKeeper.afterDraw(), [focusKeeper, entries]);
+
   let topPage = 0;
   entries.forEach((entry, index) => {
     if (entry.route.kind === 'page') topPage = index;
@@ -39,17 +44,19 @@ export function RootNavigator({ navigatorKey, home, generateRoute, bindHistory =
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      {entries.map((entry, index) => (
-        <RouteEntryContext.Provider key={entry.id} value={entry.id}>
-          <RouteLayer
-            entry={entry}
-            covered={index < topPage}
-            pushed={index > 0}
-            inert={index < entries.length - 1}
-            onDismiss={() => navigator.remove(entry.id)}
-          />
-        </RouteEntryContext.Provider>
-      ))}
+      <div ref={(element) => focusKeeper.setRoot(element)} className="route-layers">
+        {entries.map((entry, index) => (
+          <RouteEntryContext.Provider key={entry.id} value={entry.id}>
+            <RouteLayer
+              entry={entry}
+              covered={index < topPage}
+              pushed={index > 0}
+              inert={index < entries.length - 1}
+              onDismiss={() => navigator.remove(entry.id)}
+            />
+          </RouteEntryContext.Provider>
+        ))}
+      </div>
     </NavigatorContext.Provider>
   );
 }
@@ -64,6 +71,7 @@ interface RouteLayerProps {
 
 function RouteLayer({ entry, covered, pushed, inert, onDismiss }: RouteLayerProps) {
   const { route } = entry;
+  const titleId = `route-title-${entry.id}`;
   const dismiss = route.dismissible === false ? undefined : onDismiss;
   switch (route.kind) {
     case 'page':
@@ -71,6 +79,7 @@ function RouteLayer({ entry, covered, pushed, inert, onDismiss }: RouteLayerProp
         <div
           className={pushed ? 'route-page route-page--pushed' : 'route-page'}
           data-route={route.settings?.name}
+          data-entry={entry.id}
           style={covered ? { display: 'none' } : undefined}
           inert={inert}
           aria-hidden={covered || undefined}
@@ -80,32 +89,44 @@ function RouteLayer({ entry, covered, pushed, inert, onDismiss }: RouteLayerProp
       );
     case 'dialog':
       return (
-        <div inert={inert} className="route-modal">
+        <div inert={inert} className="route-modal" data-entry={entry.id}>
           <Dialog
             open
             disablePortal
+            // The root navigator hands the focus back to the opener itself, once the dialog is gone.
+            disableRestoreFocus
             onClose={dismiss}
-            slotProps={
-              route.transparent
-                ? { paper: { elevation: 0, sx: { background: 'transparent', boxShadow: 'none', overflow: 'visible' } } }
-                : { paper: { sx: { borderRadius: '10px' } } }
-            }
+            role={route.alert ? 'alertdialog' : 'dialog'}
+            aria-labelledby={route.label === undefined ? titleId : undefined}
+            slotProps={{
+              paper: {
+                'aria-label': route.label,
+                ...(route.transparent
+                  ? { elevation: 0, sx: { background: 'transparent', boxShadow: 'none', overflow: 'visible' } }
+                  : { sx: { borderRadius: '10px' } }),
+              },
+            }}
           >
-            {entry.element}
+            <RouteTitleIdContext.Provider value={titleId}>{entry.element}</RouteTitleIdContext.Provider>
           </Dialog>
         </div>
       );
     case 'sheet':
       return (
-        <div inert={inert} className="route-modal">
+        <div inert={inert} className="route-modal" data-entry={entry.id}>
           <Suspense fallback={null}>
             <Drawer
               anchor="bottom"
               open
               disablePortal
+              disableRestoreFocus
               onClose={dismiss}
               slotProps={{
                 paper: {
+                  role: 'dialog',
+                  'aria-modal': true,
+                  'aria-label': route.label,
+                  'aria-labelledby': route.label === undefined ? titleId : undefined,
                   sx: {
                     maxWidth: 480,
                     mx: 'auto',
@@ -117,7 +138,7 @@ function RouteLayer({ entry, covered, pushed, inert, onDismiss }: RouteLayerProp
                 },
               }}
             >
-              {entry.element}
+              <RouteTitleIdContext.Provider value={titleId}>{entry.element}</RouteTitleIdContext.Provider>
             </Drawer>
           </Suspense>
         </div>

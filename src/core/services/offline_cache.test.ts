@@ -5,17 +5,17 @@ const areas = {
 };
 
 /** Cache Storage with one cache, whose `addAll` records what it was asked to fetch. */
-function fakeCaches(stored: string[], addAll: (urls: string[]) => Promise<void> = async () => undefined) {
+function fakeCaches(stored: string[], addAll: (urls: string[]) => Promise<void> = () => Promise.resolve()) {
   const added: string[][] = [];
   const cache = {
-    match: vi.fn(async (url: string) => (stored.includes(url) ? new Response('') : undefined)),
+    match: vi.fn((url: string) => Promise.resolve(stored.includes(url) ? new Response('') : undefined)),
     addAll: vi.fn(async (urls: string[]) => {
       added.push(urls);
       await addAll(urls);
       stored.push(...urls);
     }),
   };
-  const open = vi.fn(async () => cache);
+  const open = vi.fn(() => Promise.resolve(cache));
   vi.stubGlobal('caches', { open });
   return { added, open };
 }
@@ -36,7 +36,7 @@ describe('keepAreaOffline', () => {
     logs.length = 0;
     vi.stubGlobal(
       'fetch',
-      vi.fn(async () => new Response(JSON.stringify(areas), { status: 200 })),
+      vi.fn(() => Promise.resolve(new Response(JSON.stringify(areas), { status: 200 }))),
     );
   });
 
@@ -57,9 +57,9 @@ describe('keepAreaOffline', () => {
 
   it('logs a failed download and tries again the next time the area opens', async () => {
     let online = false;
-    const { added } = fakeCaches([], async () => {
-      if (!online) throw new TypeError('Failed to fetch');
-    });
+    const { added } = fakeCaches([], () =>
+      online ? Promise.resolve() : Promise.reject(new TypeError('Failed to fetch')),
+    );
     const { keepAreaOffline } = await freshModule();
     await expect(keepAreaOffline('restaurant')).resolves.toBeUndefined();
     expect(logs).toEqual(['Erro ao guardar os arquivos para uso sem rede']);

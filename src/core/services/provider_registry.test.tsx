@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from './change_notifier';
 import { Provider, ProviderContainer, useProvider } from './provider_registry';
 import { ProviderScope } from './provider_scope';
+import { actAndSettle } from '@/test/act';
 
 class Counter extends ChangeNotifier {
   count = 0;
@@ -47,7 +48,7 @@ describe('controller registry', () => {
       </ProviderScope>,
     );
     expect(container.read(counterProvider).loads).toBe(2);
-    await act(async () => screen.getByText('a:0').click());
+    await actAndSettle(() => screen.getByText('a:0').click());
     expect(screen.getByText('a:1')).toBeInTheDocument();
     expect(screen.getByText('b:1')).toBeInTheDocument();
   });
@@ -60,12 +61,12 @@ describe('controller registry', () => {
       </ProviderScope>,
     );
     const first = container.read(counterProvider);
-    await act(async () => screen.getByText('a:0').click());
-    await act(async () => screen.getByText('toggle').click());
+    await actAndSettle(() => screen.getByText('a:0').click());
+    await actAndSettle(() => screen.getByText('toggle').click());
     await flush();
     expect(first.isDisposed).toBe(true);
     expect(container.has(counterProvider)).toBe(false);
-    await act(async () => screen.getByText('toggle').click());
+    await actAndSettle(() => screen.getByText('toggle').click());
     expect(screen.getByText('a:0')).toBeInTheDocument();
     expect(container.read(counterProvider)).not.toBe(first);
     expect(container.read(counterProvider).loads).toBe(1);
@@ -115,8 +116,8 @@ describe('a page replaced by a fresh copy of itself', () => {
       </ProviderScope>,
     );
     const first = container.read(counterProvider);
-    await act(async () => screen.getByText('g0:0').click());
-    await act(async () => screen.getByText('replace').click());
+    await actAndSettle(() => screen.getByText('g0:0').click());
+    await actAndSettle(() => screen.getByText('replace').click());
     await flush();
     const second = container.read(counterProvider);
     expect(second).not.toBe(first);

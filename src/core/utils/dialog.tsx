@@ -1,10 +1,10 @@
 import type { CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import type { NavigatorState } from '../navigation/navigator';
-import { useCloseRoute } from '../navigation/navigation_context';
+import { useCloseRoute, useRouteTitleId } from '../navigation/navigation_context';
 import { ButtonSize, CommonButton } from '@/features/resources/widgets/common_button_widget';
 import { AppTextStyle } from '@/features/resources/theme/app_text_styles';
-import { grey, primaryGreen, sp } from '@/features/resources/theme/palette';
+import { grey, onPrimary, primaryGreen, sp } from '@/features/resources/theme/palette';
 
 export interface DialogFormProps {
   onConfirm: () => void | Promise<void>;
@@ -16,7 +16,7 @@ export interface DialogFormProps {
 }
 
 /** A confirmation dialog: true when confirmed, false when "Voltar" is used. */
-export function DialogForm({
+function DialogForm({
   onConfirm,
   content,
   title,
@@ -25,19 +25,18 @@ export function DialogForm({
   confirmText,
 }: DialogFormProps) {
   const close = useCloseRoute();
+  const titleId = useRouteTitleId();
   return (
-    <Box
-      role="alertdialog"
-      aria-label={title}
-      sx={{ backgroundColor: '#FFFFFF', borderRadius: '10px', p: sp(16), width: sp(320), maxWidth: '100%' }}
-    >
-      <h2 style={{ fontSize: sp(20), fontWeight: 700, textAlign: 'center', margin: 0 }}>{title}</h2>
+    <Box sx={{ backgroundColor: '#FFFFFF', borderRadius: '10px', p: sp(16), width: sp(320), maxWidth: '100%' }}>
+      <h2 id={titleId} style={{ fontSize: sp(20), fontWeight: 700, textAlign: 'center', margin: 0 }}>
+        {title}
+      </h2>
       <p style={{ ...AppTextStyle.smallText, textAlign: 'center', padding: sp(16), margin: 0 }}>{content}</p>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: sp(4) }}>
         <CommonButton
           text={confirmText}
           size={ButtonSize.medium}
-          textStyle={confirmTextStyle ?? { fontSize: sp(16), color: '#000000' }}
+          textStyle={confirmTextStyle ?? { fontSize: sp(16), color: onPrimary }}
           style={{
             backgroundColor: confirmColor,
             '&:hover': { backgroundColor: confirmColor, filter: 'brightness(0.95)' },
@@ -67,5 +66,5 @@ export function DialogForm({
 }
 
 export function showDialogForm(navigator: NavigatorState, props: DialogFormProps): Promise<boolean | undefined> {
-  return navigator.push<boolean>({ kind: 'dialog', build: () => <DialogForm {...props} /> });
+  return navigator.push<boolean>({ kind: 'dialog', alert: true, build: () => <DialogForm {...props} /> });
 }

@@ -57,7 +57,7 @@ describe('Links', () => {
 
   it.each([
     ['the campus stored at the last login', new Map([['link', 'https://b.example/']]), 'https://b.example/'],
-    ['the empty address on a fresh install', new Map(), ''],
+    ['the empty address on a fresh install', new Map<string, string>(), ''],
   ])('loading takes %s', async (_, rows, expected) => {
     const { Links } = await freshLinks(rows);
     await Links.i.loadLink();

@@ -23,6 +23,8 @@ function TwistingDots({ size }: { size: number }) {
 export class Loader {
   private static instance: Loader | undefined;
   private navigatorKeyValue: NavigatorKey | undefined;
+  /** The stack entries of the loaders this singleton opened, in order. */
+  private shownLoaders: number[] = [];
 
   private constructor() {}
 
@@ -45,11 +47,26 @@ export class Loader {
   }
 
   showLoader(): void {
-    void this.navigator().push({ kind: 'dialog', transparent: true, dismissible: false, build: () => Loader.loader() });
+    const navigator = this.navigator();
+    // Loaders gone with a cleared stack are forgotten.
+    const onStack = new Set(navigator.entries.map((entry) => entry.id));
+    this.shownLoaders = this.shownLoaders.filter((id) => onStack.has(id));
+    void navigator.push({
+      kind: 'dialog',
+      transparent: true,
+      dismissible: false,
+      label: 'Carregando',
+      build: () => Loader.loader(),
+    });
+    // The entry just pushed is the top one.
+    const pushed = navigator.entries.at(-1);
+    if (pushed) this.shownLoaders.push(pushed.id);
   }
 
+  /** Closes the loader opened last, wherever it stands now; never another page. */
   hideDialog(): void {
-    this.navigator().pop();
+    const entryId = this.shownLoaders.pop();
+    if (entryId !== undefined) this.navigator().remove(entryId);
   }
 
   private navigator() {

@@ -20,11 +20,18 @@ export function setLogSink(next: LogSink | null): void {
 }
 
 /** The most lines written for the records of one list: fifty thousand console lines freeze a page for seconds. */
-export const listLogLimit = 1000;
+const listLogLimit = 1000;
 
-/** One line per record, in order, up to `listLogLimit`; then one line saying how many were left out. */
+/**
+ * The records of one list as one log entry: a line per record, in order, up to `listLogLimit`, then a
+ * line saying how many were left out. One entry, not one call per line: every console call is a
+ * message to an attached inspector, and a thousand of them took a tenth of a second of a report's load.
+ */
 export function logEach(records: readonly unknown[]): void {
+  if (records.length === 0) return;
   const written = Math.min(records.length, listLogLimit);
-  for (let index = 0; index < written; index++) log(String(records[index]));
-  if (records.length > written) log(`… e mais ${records.length - written} registros`);
+  const lines: string[] = [];
+  for (let index = 0; index < written; index++) lines.push(String(records[index]));
+  if (records.length > written) lines.push(`… e mais ${records.length - written} registros`);
+  log(lines.join('\n'));
 }

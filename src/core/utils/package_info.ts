@@ -4,6 +4,6 @@ export interface PackageInfo {
 }
 
 /** The app's own package information, fixed at build time. */
-export async function fromPlatform(): Promise<PackageInfo> {
+export function fromPlatform(): PackageInfo {
   return { appName: 'Ticket ZIRPA', version: import.meta.env.VITE_APP_VERSION ?? '' };
 }

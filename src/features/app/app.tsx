@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import { NavigatorKey } from '@/core/navigation/navigator';
 import { RootNavigator } from '@/core/navigation/root_navigator';
 import { SpecialNavigation } from '@/core/navigation/special_navigation';
@@ -8,8 +9,10 @@ import { Loader } from '@/core/utils/loader';
 import { AppMessage, MessengerKey } from '../resources/widgets/app_message';
 import { AppRouter } from '../resources/routes/app_routes';
 import { TicketTheme } from '../resources/theme/app_theme';
+import { contrastStyles } from '../resources/theme/palette';
 import { AuthCheck } from '../views/auth_screens/auth_check/auth_check';
 import './app.css';
+import './controls.css';
 
 // Messages are never needed for the first screen: their code loads once the page has a moment to spare
 // (a message asked for earlier waits for it), so it never competes with that screen's code and requests.
@@ -43,7 +46,8 @@ function useScreenScale(): void {
   useEffect(() => {
     const apply = () => {
       const width = Math.min(window.innerWidth, widestColumn);
-      document.documentElement.style.setProperty('--s', `${width / designWidth}px`);
+      // A plain number: `sp` multiplies it by the root font size, so sizes follow the user's text size too.
+      document.documentElement.style.setProperty('--s', String(width / designWidth));
     };
     apply();
     window.addEventListener('resize', apply);
@@ -71,6 +75,7 @@ export class App {
     return (
       <ThemeProvider theme={TicketTheme.ticketTheme}>
         <CssBaseline />
+        <GlobalStyles styles={contrastStyles} />
         <AppFrame>
           <RootNavigator
             navigatorKey={this.navigatorKey}

@@ -15,7 +15,7 @@ export class QrResult extends wireRecord('QrResult', {
   dateStr: text('date_str').writtenAs('dateStr'),
   meal: text('meal'),
 }) {
-  static readonly fromMap = (value: unknown): QrResult => new QrResult(QrResult.readFields(value));
+  static readonly fromMap = (value: unknown): QrResult => QrResult.read(value);
 
   /** Any scanned text: not JSON, not an object or not a ticket payload throws. */
   static fromJson(text: string): QrResult {

@@ -7,5 +7,5 @@ export class AuthModel extends wireRecord('AuthModel', {
   username: text('user', '').writtenAs('username'),
   loginTypeId: int('login_type_id', 0),
 }) {
-  static readonly fromMap = (value: unknown): AuthModel => new AuthModel(AuthModel.readFields(value));
+  static readonly fromMap = (value: unknown): AuthModel => AuthModel.read(value);
 }

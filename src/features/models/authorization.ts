@@ -13,5 +13,5 @@ export class Authorization extends wireRecord('Authorization', {
   meal: text('meal_description'),
   type: text('type'),
 }) {
-  static readonly fromMap = (value: unknown): Authorization => new Authorization(Authorization.readFields(value));
+  static readonly fromMap = (value: unknown): Authorization => Authorization.read(value);
 }

@@ -9,5 +9,5 @@ export class ListTablesModel extends wireRecord('ListTablesModel', {
   meals: list('meals', TablesModel.fromMap),
   justifications: list('justifications', TablesModel.fromMap),
 }) {
-  static readonly fromMap = (value: unknown): ListTablesModel => new ListTablesModel(ListTablesModel.readFields(value));
+  static readonly fromMap = (value: unknown): ListTablesModel => ListTablesModel.read(value);
 }

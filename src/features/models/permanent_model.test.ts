@@ -23,7 +23,7 @@ describe('PermanentModel', () => {
     ['a text "authorized"', { ...served, authorized: '1' }],
     ['a null "meal_description"', { ...served, meal_description: null }],
   ])('cannot be read with %s', (_, map) => {
-    const json = JSON.parse(JSON.stringify(map));
+    const json: unknown = JSON.parse(JSON.stringify(map));
     expect(() => PermanentModel.fromMap(json)).toThrow(TypeError);
   });
 

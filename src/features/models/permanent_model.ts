@@ -19,5 +19,5 @@ export class PermanentModel extends wireRecord('PermanentModel', {
   mealDescription: text('meal_description'),
   weekDescription: text('week_description'),
 }) {
-  static readonly fromMap = (value: unknown): PermanentModel => new PermanentModel(PermanentModel.readFields(value));
+  static readonly fromMap = (value: unknown): PermanentModel => PermanentModel.read(value);
 }

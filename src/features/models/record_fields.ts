@@ -17,8 +17,10 @@ interface FieldSpec<T> {
   /** The key written, or null when the field is not written back. */
   readonly written: string | null;
   readonly shown: boolean;
+  /** The JSON type whose values are the field's values as they are, checked inline; null: ask `read`. */
+  readonly plain: 'integer' | 'string' | null;
   /** Throws a `TypeError` naming `where` when the value is not of the field's JSON type. */
-  read(value: unknown, where: string): T;
+  readonly read: (value: unknown, where: string) => T;
   write(value: T): unknown;
 }
 
@@ -42,10 +44,11 @@ class Field<T> {
 function field<T>(
   key: string,
   fallback: T | undefined,
+  plain: FieldSpec<T>['plain'],
   read: FieldSpec<T>['read'],
   write = (value: T): unknown => value,
 ) {
-  return new Field<T>({ key, fallback, written: key, shown: true, read, write });
+  return new Field<T>({ key, fallback, written: key, shown: true, plain, read, write });
 }
 
 function checked<T>(expected: string, is: (value: unknown) => value is T): FieldSpec<T>['read'] {
@@ -61,12 +64,12 @@ const readArray = checked('a JSON array', (value): value is unknown[] => Array.i
 
 /** An integer field; without `fallback` the key is required. */
 export function int(key: string, fallback?: number): Field<number> {
-  return field(key, fallback, readInt);
+  return field(key, fallback, 'integer', readInt);
 }
 
 /** A text field; without `fallback` the key is required. */
 export function text(key: string, fallback?: string): Field<string> {
-  return field(key, fallback, readText);
+  return field(key, fallback, 'string', readText);
 }
 
 /** A required array of records, each read with `read` and written as its own map. */
@@ -74,6 +77,7 @@ export function list<R extends { toMap(): JsonMap }>(key: string, read: (item: u
   return field<R[]>(
     key,
     undefined,
+    null,
     (value, where) => readArray(value, where).map((item) => read(item)),
     (rows) => rows.map((row) => row.toMap()),
   );
@@ -88,8 +92,14 @@ interface WireRecord {
   /** The written keys, in the wire order. */
   toMap(): JsonMap;
   toJson(): string;
+  toStoredMap(): JsonMap;
   /** `Name(field: value, …)`, texts without quotes: the form log lines use. */
   toString(): string;
+}
+
+/** Handed to a record's constructor in place of its fields by `read`: the JSON object to read them from. */
+class JsonFields {
+  constructor(readonly map: JsonMap) {}
 }
 
 /**
@@ -109,27 +119,48 @@ export function wireRecord<T extends FieldTable>(name: string, table: T, writeOr
   const shown = names.filter((fieldName) => spec(fieldName).shown);
   // Looked up once per table, not once per record and field: a period report reads 50,000 tickets.
   const reads = names.map((fieldName) => {
-    const { key, fallback, read } = spec(fieldName);
-    return { fieldName, key, fallback, read, where: `${name}: "${key}"` };
+    const { key, fallback, plain, read } = spec(fieldName);
+    return { fieldName, key, fallback, plain, read, where: `${name}: "${key}"` };
   });
+
+  /** One field's value in `map`; `plainObject` when the map's prototype is Object's. */
+  function readField(map: JsonMap, field: (typeof reads)[number], plainObject: boolean): unknown {
+    const raw = map[field.key];
+    // The usual case, checked inline: a value of the field's JSON type. Object's prototype holds no
+    // text or integer under any key, so for a plain object (every object JSON.parse makes) the value
+    // is its own; any other object is asked.
+    if (field.plain === 'string' ? typeof raw === 'string' : field.plain === 'integer' && Number.isInteger(raw)) {
+      if (plainObject || Object.hasOwn(map, field.key)) return raw;
+    }
+    const missing = !Object.hasOwn(map, field.key) || (raw === null && field.fallback !== undefined);
+    if (missing && field.fallback === undefined) throw new TypeError(`${name}: missing key "${field.key}"`);
+    return missing ? field.fallback : field.read(raw, field.where);
+  }
 
   class WireRecordBase implements WireRecord {
     constructor(fields: Fields) {
-      const self = this as unknown as Fields;
+      const self = this as unknown as Record<string, unknown>;
+      if (fields instanceof JsonFields) {
+        // Straight from the JSON object into the record: no fields object made and copied per record.
+        const plainObject = Object.getPrototypeOf(fields.map) === Object.prototype;
+        for (const field of reads) self[field.fieldName] = readField(fields.map, field, plainObject);
+        return;
+      }
       for (const fieldName of names) self[fieldName] = fields[fieldName];
     }
 
     /** The fields of a decoded JSON object; throws a `TypeError` when it is not one or a key fails. */
     static readFields(value: unknown): Fields {
       const map = jsonObject(value, name);
-      const fields: Partial<Record<keyof T, unknown>> = {};
-      for (const { fieldName, key, fallback, read, where } of reads) {
-        const raw = map[key];
-        const missing = !Object.hasOwn(map, key) || (raw === null && fallback !== undefined);
-        if (missing && fallback === undefined) throw new TypeError(`${name}: missing key "${key}"`);
-        fields[fieldName] = missing ? fallback : read(raw, where);
-      }
+      const plainObject = Object.getPrototypeOf(map) === Object.prototype;
+      const fields: Record<string, unknown> = {};
+      for (const field of reads) fields[field.fieldName] = readField(map, field, plainObject);
       return fields as Fields;
+    }
+
+    /** The record of a decoded JSON object, read as `readFields` reads it, in one pass. */
+    static read<R>(this: new (fields: Fields) => R, value: unknown): R {
+      return new this(new JsonFields(jsonObject(value, name)) as unknown as Fields);
     }
 
     toMap(): JsonMap {
@@ -146,6 +177,17 @@ export function wireRecord<T extends FieldTable>(name: string, table: T, writeOr
       return JSON.stringify(this.toMap());
     }
 
+    /** Every field under the key it is read from, so `fromMap` gives the record back whole (kept on the device). */
+    toStoredMap(): JsonMap {
+      const self = this as unknown as Fields;
+      const map: JsonMap = {};
+      for (const fieldName of names) {
+        const entry = spec(fieldName);
+        map[entry.key] = entry.write(self[fieldName]);
+      }
+      return map;
+    }
+
     toString(): string {
       const self = this as unknown as Fields;
       return `${name}(${shown.map((fieldName) => `${fieldName}: ${plainText(self[fieldName])}`).join(', ')})`;
@@ -155,6 +197,7 @@ export function wireRecord<T extends FieldTable>(name: string, table: T, writeOr
   return WireRecordBase as unknown as {
     new (fields: Fields): Fields & WireRecord;
     readFields(value: unknown): Fields;
+    read<R>(this: new (fields: Fields) => R, value: unknown): R;
   };
 }
 

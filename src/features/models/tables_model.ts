@@ -6,5 +6,5 @@ export class TablesModel extends wireRecord('TablesModel', {
   /** The request screen appends the serving hours to meal descriptions after reading. */
   description: text('description', ''),
 }) {
-  static readonly fromMap = (value: unknown): TablesModel => new TablesModel(TablesModel.readFields(value));
+  static readonly fromMap = (value: unknown): TablesModel => TablesModel.read(value);
 }

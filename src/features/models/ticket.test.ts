@@ -55,7 +55,7 @@ describe('Ticket', () => {
 
   it('writes back without the status and meal ids, with the student id renamed, in the wire order', () => {
     const written = Ticket.fromMap(served).toJson();
-    expect(Object.keys(JSON.parse(written))).toEqual([
+    expect(Object.keys(JSON.parse(written) as Record<string, unknown>)).toEqual([
       'id',
       'id_student',
       'use_day',

@@ -42,7 +42,7 @@ export class Ticket extends wireRecord(
     'solicitationDay',
   ],
 ) {
-  static readonly fromMap = (value: unknown): Ticket => new Ticket(Ticket.readFields(value));
+  static readonly fromMap = (value: unknown): Ticket => Ticket.read(value);
 
   /** The payload of the ticket's QR code, read back at the restaurant door by `QrResult.fromJson`. */
   get qrCodeInfo(): string {

@@ -7,7 +7,7 @@ export class User extends wireRecord('User', {
   matricula: text('matricula', ''),
   type: text('type', ''),
 }) {
-  static readonly fromMap = (value: unknown): User => new User(User.readFields(value));
+  static readonly fromMap = (value: unknown): User => User.read(value);
 
   /**
    * The greeting name: first and last word whole, middle words cut to their initial and a point,

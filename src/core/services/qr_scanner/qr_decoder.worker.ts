@@ -134,6 +134,7 @@ async function readVideoFrame(frame: VideoFrame): Promise<string[]> {
   const size = frame.allocationSize();
   const at = frameRoom(module, size + width * height);
   const [luma] = await frame.copyTo(module.HEAPU8.subarray(at, at + size));
+  if (!luma) return readPixels(drawnPixels(frame, width, height));
   let pixmap = at + luma.offset;
   if (luma.stride !== width) {
     // Rows padded to a wider stride: packed into the room after the frame.

@@ -27,7 +27,7 @@ function fakeVideo() {
   Object.defineProperties(video, {
     videoWidth: { value: 640 },
     videoHeight: { value: 480 },
-    play: { value: vi.fn(async () => undefined) },
+    play: { value: vi.fn(() => Promise.resolve()) },
   });
   let handles = 0;
   const pending = new Map<number, (now: number) => void>();
@@ -74,10 +74,10 @@ afterEach(() => {
 describe('QrScanner', () => {
   it('sends one frame at a time, turns every decoded text into one scan, and stops everything on dispose', async () => {
     const track = { stop: vi.fn() };
-    camera(async () => fakeStream([track]));
+    camera(() => Promise.resolve(fakeStream([track])));
     vi.stubGlobal(
       'createImageBitmap',
-      vi.fn(async () => ({ close: vi.fn() })),
+      vi.fn(() => Promise.resolve({ close: vi.fn() })),
     );
     const worker = new FakeWorker();
     const { video, nextFrame, pendingFrames } = fakeVideo();
@@ -105,10 +105,10 @@ describe('QrScanner', () => {
   });
 
   async function decodingScanner() {
-    camera(async () => fakeStream([]));
+    camera(() => Promise.resolve(fakeStream([])));
     vi.stubGlobal(
       'createImageBitmap',
-      vi.fn(async () => ({ close: vi.fn() })),
+      vi.fn(() => Promise.resolve({ close: vi.fn() })),
     );
     const worker = new FakeWorker();
     const video = fakeVideo();
@@ -180,7 +180,7 @@ describe('QrScanner', () => {
   describe('where the browser hands the camera frames to the worker', () => {
     async function streamingScanner() {
       const track = { stop: vi.fn() };
-      camera(async () => fakeStream([track]));
+      camera(() => Promise.resolve(fakeStream([track])));
       const readable = { locked: false };
       const Processor = vi.fn(function (this: { readable: unknown }) {
         this.readable = readable;
@@ -226,7 +226,7 @@ describe('QrScanner', () => {
       setLogSink(() => undefined);
       vi.stubGlobal(
         'createImageBitmap',
-        vi.fn(async () => ({ close: vi.fn() })),
+        vi.fn(() => Promise.resolve({ close: vi.fn() })),
       );
       const { worker, pendingFrames } = await streamingScanner();
       worker.reply({ type: 'stopped', message: 'stream ended' });
@@ -240,9 +240,7 @@ describe('QrScanner', () => {
     ['OverconstrainedError', 'absent'],
     ['NotReadableError', 'unavailable'],
   ])('a camera refused with %s is reported as %s', async (name, problem) => {
-    camera(async () => {
-      throw new DOMException('no', name);
-    });
+    camera(() => Promise.reject(new DOMException('no', name)));
     const error = await new QrScanner(fakeVideo().video).start().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(CameraError);
     expect((error as CameraError).problem).toBe(problem);
@@ -264,10 +262,10 @@ describe('QrScanner', () => {
 
   it('reports a decoder that keeps failing instead of scanning in silence', async () => {
     setLogSink(() => undefined);
-    camera(async () => fakeStream([]));
+    camera(() => Promise.resolve(fakeStream([])));
     vi.stubGlobal(
       'createImageBitmap',
-      vi.fn(async () => ({ close: vi.fn() })),
+      vi.fn(() => Promise.resolve({ close: vi.fn() })),
     );
     const worker = new FakeWorker();
     const { video, nextFrame } = fakeVideo();

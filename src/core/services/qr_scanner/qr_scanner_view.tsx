@@ -5,7 +5,7 @@ import NoPhotographyOutlined from '@mui/icons-material/NoPhotographyOutlined';
 import { CameraError, QrScanner, type CameraProblem, type QrViewController } from './qr_scanner';
 import { log } from '@/core/utils/log';
 
-export const cameraProblemText: Record<CameraProblem, string> = {
+const cameraProblemText: Record<CameraProblem, string> = {
   denied:
     'Não foi possível acessar a câmera. Permita o acesso à câmera nas configurações do navegador e toque em Tentar novamente.',
   absent: 'Nenhuma câmera foi encontrada neste aparelho. Conecte uma câmera e toque em Tentar novamente.',

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { UnauthorizedException } from '@/core/exceptions/unauthorized_exception';
-import { connectTimeoutMs } from '@/core/services/dio_client';
+import { responseTimeoutMs } from '@/core/services/dio_client';
 import { bravina, releaseCampus, serveCampus, type Answer } from '@/test/fake_campus';
 import { AuthApiRepositoryImpl } from './auth_api_repository_impl';
 
@@ -35,6 +35,7 @@ describe.each([
     [{ status: 401 }, UnauthorizedException, 'Permissão negada'],
     [{ status: 500 }, RepositoryException, 'Erro ao realizar login'],
     [{ status: 403 }, RepositoryException, 'Erro ao realizar login'],
+    [{ status: 429 }, RepositoryException, 'Erro ao realizar login'],
     ['offline', RepositoryException, 'Erro ao realizar login'],
   ])('answered %j raises %o and logs its line, never the password', async (answer, raised, line) => {
     const { logs } = await serveCampus(answer);
@@ -43,7 +44,7 @@ describe.each([
     expect(logs.map((entry) => entry.message)).toEqual([line]);
     expect(logs[0]!.stackTrace).toEqual(expect.any(String));
     expect(
-      JSON.stringify(logs, (_, value) => (value instanceof Error ? `${value.message} ${value.stack}` : value)),
+      JSON.stringify(logs, (_, value: unknown) => (value instanceof Error ? `${value.message} ${value.stack}` : value)),
     ).not.toContain(secret);
   });
 
@@ -52,7 +53,7 @@ describe.each([
     vi.useFakeTimers();
     const login = send(new AuthApiRepositoryImpl());
     const outcome = expect(login).rejects.toBeInstanceOf(RepositoryException);
-    await vi.advanceTimersByTimeAsync(connectTimeoutMs);
+    await vi.advanceTimersByTimeAsync(responseTimeoutMs);
     await outcome;
   });
 

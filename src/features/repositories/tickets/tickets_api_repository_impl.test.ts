@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
-import { connectTimeoutMs } from '@/core/services/dio_client';
+import { responseTimeoutMs } from '@/core/services/dio_client';
 import { RequestPermanent } from '@/features/dto/request_permanent';
 import { RequestTicketModel } from '@/features/dto/request_ticket_model';
 import { StudentAuthorization } from '@/features/models/student_authorization';
@@ -117,7 +117,7 @@ describe('TicketsApiRepositoryImpl requests', () => {
     const { sent } = await serveCampus({ body: [] });
     await operation(new TicketsApiRepositoryImpl());
     expect(sent).toHaveLength(1);
-    expect(sent[0]).toMatchObject({ method, url: `${bravina}${path}`, body, credentials: 'omit' });
+    expect(sent[0]).toMatchObject({ method, url: `${bravina}${path}`, body, credentials: 'same-origin' });
   });
 
   it('reads the tickets in the server order', async () => {
@@ -191,7 +191,11 @@ describe('TicketsApiRepositoryImpl logs', () => {
   ])('a refused request logs "%s" with the error and raises RepositoryException', async (line, operation) => {
     const { logs } = await serveCampus({ status: 500, body: { message: 'boom' } });
     await expect(operation(new TicketsApiRepositoryImpl())).rejects.toBeInstanceOf(RepositoryException);
-    expect(logs.at(-1)).toMatchObject({ message: line, error: expect.any(Error), stackTrace: expect.any(String) });
+    expect(logs.at(-1)).toMatchObject({
+      message: line,
+      error: expect.any(Error) as unknown,
+      stackTrace: expect.any(String) as unknown,
+    });
   });
 
   it('raises RepositoryException when the server never answers', async () => {
@@ -199,7 +203,7 @@ describe('TicketsApiRepositoryImpl logs', () => {
     vi.useFakeTimers();
     const loading = new TicketsApiRepositoryImpl().findAllTickets(5);
     const outcome = expect(loading).rejects.toBeInstanceOf(RepositoryException);
-    await vi.advanceTimersByTimeAsync(connectTimeoutMs);
+    await vi.advanceTimersByTimeAsync(responseTimeoutMs);
     await outcome;
     expect(logs.map((entry) => entry.message)).toEqual(['Erro ao buscar tickets do usuário']);
   });

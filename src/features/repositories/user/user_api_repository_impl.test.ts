@@ -23,7 +23,7 @@ describe('UserApiRepositoryImpl.loadUser', () => {
   it('logs its line and raises RepositoryException on a request error', async () => {
     const { logs } = await serveCampus({ status: 500 });
     await expect(new UserApiRepositoryImpl().loadUser()).rejects.toBeInstanceOf(RepositoryException);
-    expect(logs.at(-1)).toMatchObject({ message: 'Erro ao buscar usuário', stackTrace: expect.any(String) });
+    expect(logs.at(-1)).toMatchObject({ message: 'Erro ao buscar usuário', stackTrace: expect.any(String) as unknown });
   });
 });
 

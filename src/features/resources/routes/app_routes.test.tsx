@@ -46,7 +46,10 @@ describe('deferred', () => {
     const { Screen, arrive } = slowScreen();
     render(<Screen />);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    await act(async () => arrive());
+    await act(() => {
+      arrive();
+      return Promise.resolve();
+    });
     expect(screen.getByText('Tela carregada')).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
   });

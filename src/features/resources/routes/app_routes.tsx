@@ -92,7 +92,7 @@ const routes: Record<string, ScreenBuilder> = {
   '/admLogin': () => <LoginAdmScreen />,
   '/authCheck': () => <AuthCheck />,
   '/caeHome': () => <CaeHomeScreen />,
-  '/classes': (args) => <ClassesScreen title={args.title ?? ''} isPermanent={false} />,
+  '/classes': (args) => <ClassesScreen title={args.title ?? ''} />,
   '/ticketEvaluate': (args) => <TicketEvaluateScreen tickets={args.tickets ?? []} title={args.title ?? ''} />,
   '/authorizationClasses': (args) => <AuthorizationClassesScreen title={args.title ?? ''} />,
   '/authorizationEvaluate': (args) => (
@@ -130,12 +130,12 @@ export function loadScreenChunksForTests(): Promise<unknown> {
   return Promise.all(screenChunks.map((load) => load()));
 }
 
-const preloadable: Record<string, { preload(): Promise<unknown> }> = { '/home': HomeScreen };
+const preloadable: Partial<Record<string, { preload(): Promise<unknown> }>> = { '/home': HomeScreen };
 
 export const AppRouter = {
   /** Starts loading the chunk of a route's screen before the route opens; a failure waits for the opening. */
   preload(name: string): void {
-    if (Object.hasOwn(preloadable, name)) preloadable[name].preload().catch(() => undefined);
+    preloadable[name]?.preload().catch(() => undefined);
   },
 
   /** The content of a named route; an unknown name gives the route error page. */
@@ -147,7 +147,8 @@ export const AppRouter = {
     return builder(args ?? {});
   },
 
-  generateRoute(settings: RouteSettings): AppRoute {
+  // Handed to the navigator on its own, so it reads nothing through `this`.
+  generateRoute(this: void, settings: RouteSettings): AppRoute {
     return { kind: 'page', settings, build: () => AppRouter.buildScreen(settings.name, settings.arguments) };
   },
 };

@@ -2,17 +2,21 @@ import type { Ticket } from '@/features/models/ticket';
 import type { PermanentModel } from '@/features/models/permanent_model';
 import type { Authorization } from '@/features/models/authorization';
 
-/** The one argument record of every named route; callers fill only what the target screen needs. */
-export interface ScreenArguments {
-  title?: string;
-  date?: string;
-  status?: string;
-  tickets?: Ticket[];
-  permanents?: PermanentModel[];
-  authorizations?: Map<string, Authorization[]>;
-  isCae?: boolean;
-  studentId?: number;
-  isPermanent?: boolean;
-  orderDinner?: boolean;
-  orderLunch?: boolean;
+declare module '@/core/navigation/navigator' {
+  /** The one argument record of every named route; callers fill only what the target screen needs. */
+  interface ScreenArguments {
+    title?: string;
+    date?: string;
+    status?: string;
+    tickets?: Ticket[];
+    permanents?: PermanentModel[];
+    authorizations?: Map<string, Authorization[]>;
+    isCae?: boolean;
+    studentId?: number;
+    isPermanent?: boolean;
+    orderDinner?: boolean;
+    orderLunch?: boolean;
+  }
 }
+
+export type { ScreenArguments } from '@/core/navigation/navigator';

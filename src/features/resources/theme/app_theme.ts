@@ -1,7 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { createElement } from 'react';
 import { checkBoxFrameClass, checkBoxMarkClass, CheckBoxBlankIcon, CheckBoxTickedIcon } from './check_box_icons';
-import { amber, errorRed, green, grey, primaryGreen } from './palette';
+import { colorValues, errorRed, green, greenShades, grey, greyShades, primaryGreen } from './palette';
 
 /** Green shade 600 at 12%: the keyboard focus behind a text button. */
 const focusTint = 'rgba(62, 131, 32, 0.12)';
@@ -9,12 +9,17 @@ const focusTint = 'rgba(62, 131, 32, 0.12)';
 function buildTheme(): Theme {
   return createTheme({
     palette: {
-      primary: { main: primaryGreen, light: green[300], dark: green[700], contrastText: '#FFFFFF' },
-      secondary: { main: green[800] },
-      error: { main: errorRed },
-      warning: { main: amber },
+      primary: {
+        main: greenShades[500],
+        light: greenShades[300],
+        dark: greenShades[700],
+        contrastText: '#FFFFFF',
+      },
+      secondary: { main: greenShades[800] },
+      error: { main: colorValues.red },
+      warning: { main: colorValues.amber },
       background: { default: '#FFFFFF', paper: '#FFFFFF' },
-      divider: grey[400],
+      divider: greyShades[400],
     },
     typography: {
       fontFamily: '"Open Sans", system-ui, sans-serif',
@@ -24,8 +29,11 @@ function buildTheme(): Theme {
     components: {
       MuiAppBar: {
         defaultProps: { elevation: 0, position: 'static', color: 'primary' },
-        // Its background runs up under the notch or status bar; its content starts below them.
-        styleOverrides: { root: { color: '#FFFFFF', paddingTop: 'env(safe-area-inset-top, 0px)' } },
+        // Its background runs up under the notch or status bar; its content starts below them. Its colour
+        // follows the contrast setting, which the theme's palette cannot.
+        styleOverrides: {
+          root: { color: '#FFFFFF', backgroundColor: primaryGreen, paddingTop: 'env(safe-area-inset-top, 0px)' },
+        },
       },
       MuiToolbar: { styleOverrides: { root: { minHeight: 78, '@media (min-width:0px)': { minHeight: 78 } } } },
       MuiFab: { defaultProps: { color: 'primary' } },
@@ -33,8 +41,10 @@ function buildTheme(): Theme {
         defaultProps: { disableElevation: true },
         styleOverrides: {
           root: { borderRadius: 8, border: 'none' },
+          // The fill follows the contrast setting; a screen's own fill (sx) still wins.
+          contained: { backgroundColor: primaryGreen },
           text: {
-            fontSize: 14,
+            fontSize: '0.875rem',
             fontWeight: 500,
             color: green[600],
             // Focus is tinted only when it comes from the keyboard (MUI sets the class on :focus-visible),
@@ -63,11 +73,12 @@ function buildTheme(): Theme {
         defaultProps: { icon: createElement(CheckBoxBlankIcon), checkedIcon: createElement(CheckBoxTickedIcon) },
         styleOverrides: {
           root: {
-            [`& .${checkBoxFrameClass}`]: { fill: '#FFFFFF', stroke: grey[400] },
+            // A black mark on the green already stands out 7.7:1: the box keeps its colours in any contrast.
+            [`& .${checkBoxFrameClass}`]: { fill: '#FFFFFF', stroke: greyShades[400] },
             [`& .${checkBoxMarkClass}`]: { stroke: '#000000' },
-            [`&.Mui-checked .${checkBoxFrameClass}`]: { fill: primaryGreen },
-            [`&.Mui-disabled .${checkBoxFrameClass}`]: { fill: grey[300] },
-            [`&.Mui-disabled .${checkBoxMarkClass}`]: { stroke: grey[300] },
+            [`&.Mui-checked .${checkBoxFrameClass}`]: { fill: greenShades[500] },
+            [`&.Mui-disabled .${checkBoxFrameClass}`]: { fill: greyShades[300] },
+            [`&.Mui-disabled .${checkBoxMarkClass}`]: { stroke: greyShades[300] },
           },
         },
       },
@@ -80,7 +91,7 @@ function buildTheme(): Theme {
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: primaryGreen, borderWidth: 1 },
             '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: errorRed },
           },
-          input: { padding: '12px 16px', fontSize: 14, fontWeight: 500 },
+          input: { padding: '12px 16px', fontSize: '0.875rem', fontWeight: 500 },
         },
       },
     },
@@ -102,6 +113,6 @@ export function capitalizeRequest(text: string): string {
   return text
     .toLowerCase()
     .split('-')
-    .map((piece) => (piece === '' ? piece : piece[0].toUpperCase() + piece.slice(1)))
+    .map((piece) => piece.charAt(0).toUpperCase() + piece.slice(1))
     .join('-');
 }

@@ -1,5 +1,5 @@
-/** The two swatches of the whole app, by shade, and the two accent colours. */
-export const green = {
+/** The two swatches of the whole app, by shade, and the accent colours, as colour values. */
+export const greenShades = {
   50: '#EAFCE2',
   100: '#D6F1CA',
   200: '#BBDFAC',
@@ -12,7 +12,7 @@ export const green = {
   900: '#002E08',
 } as const;
 
-export const grey = {
+export const greyShades = {
   50: '#F3F3F3',
   100: '#E8E8E8',
   200: '#DEDEDE',
@@ -25,12 +25,63 @@ export const grey = {
   900: '#303030',
 } as const;
 
-export const primaryGreen = green[500];
-export const errorRed = '#D63336';
-export const amber = '#DBBA45';
-export const linkBlue = '#3E4DB8';
+export const colorValues = {
+  red: '#D63336',
+  amber: '#DBBA45',
+  blue: '#3E4DB8',
+  /** The text on a primary-green fill. */
+  onPrimary: '#000000',
+} as const;
 
-/** Design sizes are for a 414 logical-pixel-wide phone; `--s` holds the current width / 414 in px. */
+/**
+ * What changes when the user asks for more contrast: a darker green (so white on it and it on white
+ * reach 4.5:1), a darker red, black instead of the grey texts, and white labels on the green fill.
+ */
+const moreContrast: Readonly<Record<string, string>> = {
+  'green-500': greenShades[700],
+  'green-600': greenShades[700],
+  'green-700': greenShades[800],
+  'grey-400': greyShades[600],
+  'grey-500': '#000000',
+  'grey-600': '#000000',
+  'grey-700': '#000000',
+  'grey-800': '#000000',
+  red: '#B3261E',
+  onPrimary: '#FFFFFF',
+};
+
+/** A colour as used in styles: the custom property that the contrast setting may change, then its usual value. */
+function token(name: string, value: string): string {
+  return `var(--zirpa-${name}, ${value})`;
+}
+
+type Shades = Record<keyof typeof greenShades, string>;
+
+function tokens(swatch: string, shades: typeof greenShades | typeof greyShades): Shades {
+  const entries = Object.entries(shades).map(([shade, value]) => [shade, token(`${swatch}-${shade}`, value)]);
+  return Object.fromEntries(entries) as Shades;
+}
+
+export const green = tokens('green', greenShades);
+export const grey = tokens('grey', greyShades);
+
+export const primaryGreen = green[500];
+export const errorRed = token('red', colorValues.red);
+export const amber = token('amber', colorValues.amber);
+export const linkBlue = token('blue', colorValues.blue);
+export const onPrimary = token('onPrimary', colorValues.onPrimary);
+
+/** The global rule that switches the colours when the system asks for more contrast. */
+export const contrastStyles = {
+  '@media (prefers-contrast: more)': {
+    ':root': Object.fromEntries(Object.entries(moreContrast).map(([name, value]) => [`--zirpa-${name}`, value])),
+  },
+} as const;
+
+/**
+ * Design sizes are for a 414 logical-pixel-wide phone: `--s` holds the current width / 414. They also
+ * follow the user's text size, as the root font size over its usual 16 px (0.0625rem is 1px then).
+ */
 export function sp(size: number): string {
-  return `calc(${size} * var(--s, 1px))`;
+  return `calc(${size} * var(--s, 1) * 0.0625rem)`;
 }

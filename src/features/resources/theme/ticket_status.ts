@@ -12,19 +12,21 @@ export interface StatusImage {
   color: string;
 }
 
-const images: Record<string, StatusImage> = {
-  'Em análise': { Icon: AccessTime, color: amber },
-  'Confirmar presença': { Icon: InfoOutlined, color: amber },
-  'Aguardando pagamento': { Icon: AccessTime, color: amber },
-  'Utilização autorizada': { Icon: Check, color: primaryGreen },
-  Utilizado: { Icon: Restaurant, color: primaryGreen },
-  Cancelado: { Icon: Close, color: amber },
-  'Não autorizado': { Icon: ErrorOutline, color: errorRed },
-};
+const waiting: StatusImage = { Icon: AccessTime, color: amber };
+
+const images = new Map<string, StatusImage>([
+  ['Em análise', waiting],
+  ['Confirmar presença', { Icon: InfoOutlined, color: amber }],
+  ['Aguardando pagamento', { Icon: AccessTime, color: amber }],
+  ['Utilização autorizada', { Icon: Check, color: primaryGreen }],
+  ['Utilizado', { Icon: Restaurant, color: primaryGreen }],
+  ['Cancelado', { Icon: Close, color: amber }],
+  ['Não autorizado', { Icon: ErrorOutline, color: errorRed }],
+]);
 
 export const TicketStatus = {
   /** Icon and colour of a report row's badge, by the exact status text; unknown texts wait in amber. */
   statusImage(status: string): StatusImage {
-    return Object.hasOwn(images, status) ? images[status] : images['Em análise'];
+    return images.get(status) ?? waiting;
   },
 };

@@ -1,6 +1,7 @@
+import { ConnectionException } from '@/core/exceptions/repository_exception';
 import { amber, errorRed, primaryGreen } from '../theme/palette';
 
-export type MessageKind = 'error' | 'success' | 'info';
+type MessageKind = 'error' | 'success' | 'info';
 
 export interface SnackBarRequest {
   text: string;
@@ -59,6 +60,14 @@ export class AppMessage {
 
   showMessage(text: string): void {
     this.show({ text, kind: 'success', background: primaryGreen, color: '#FFFFFF' });
+  }
+
+  /**
+   * An action that did not happen: `what` names it ("Não foi possível …"); when the server gave no
+   * answer at all the message says so first.
+   */
+  showFailure(what: string, error: unknown): void {
+    this.showError(error instanceof ConnectionException ? `Sem conexão. ${what}` : what);
   }
 
   showInfo(text: string): void {

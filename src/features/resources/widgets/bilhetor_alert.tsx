@@ -13,10 +13,10 @@ export interface BilhetorAlertProps {
 }
 
 /** A yes/no dialog whose result is the label of the button used. */
-export function BilhetorAlert({ title, message, onConfirm }: BilhetorAlertProps) {
+function BilhetorAlert({ title, message, onConfirm }: BilhetorAlertProps) {
   const close = useCloseRoute();
   return (
-    <div role="alertdialog" aria-label={title}>
+    <>
       <DialogTitle sx={{ fontSize: sp(16) }}>{title}</DialogTitle>
       <DialogContent sx={{ fontSize: sp(16) }}>{message}</DialogContent>
       <DialogActions>
@@ -33,10 +33,10 @@ export function BilhetorAlert({ title, message, onConfirm }: BilhetorAlertProps)
           OK
         </Button>
       </DialogActions>
-    </div>
+    </>
   );
 }
 
 export function showBilhetorAlert(navigator: NavigatorState, props: BilhetorAlertProps): Promise<string | undefined> {
-  return navigator.push<string>({ kind: 'dialog', build: () => <BilhetorAlert {...props} /> });
+  return navigator.push<string>({ kind: 'dialog', alert: true, build: () => <BilhetorAlert {...props} /> });
 }

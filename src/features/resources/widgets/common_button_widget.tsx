@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import Button from '@mui/material/Button';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { primaryGreen, sp } from '../theme/palette';
+import { onPrimary, primaryGreen, sp } from '../theme/palette';
 
 export enum ButtonSize {
   small = 'small',
@@ -9,11 +9,10 @@ export enum ButtonSize {
   large = 'large',
 }
 
-export function buttonSizeText(size: ButtonSize): string {
-  return `ButtonSize.${size}`;
-}
+/** One look of the button: a style object or a function of the theme, never a list of them. */
+type ButtonLook = Exclude<SxProps<Theme>, readonly unknown[]>;
 
-const defaultLook: SxProps<Theme> = {
+const defaultLook: ButtonLook = {
   backgroundColor: primaryGreen,
   '&:hover': { backgroundColor: primaryGreen, filter: 'brightness(0.95)' },
 };
@@ -26,22 +25,19 @@ interface CommonButtonProps {
   size: ButtonSize;
   padding?: number;
   textStyle?: CSSProperties;
-  style?: SxProps<Theme>;
+  style?: ButtonLook;
   fullWidth?: boolean;
 }
 
 export function CommonButton({ onPressed, text, size, padding, textStyle, style, fullWidth }: CommonButtonProps) {
-  const labelStyle: CSSProperties = textStyle ?? { fontSize: sp(labelSizes[size]), fontWeight: 500, color: '#000000' };
+  const labelStyle: CSSProperties = textStyle ?? { fontSize: sp(labelSizes[size]), fontWeight: 500, color: onPrimary };
   return (
     <Button
       variant="contained"
       disableElevation
       fullWidth={fullWidth}
       onClick={onPressed}
-      sx={[
-        { padding: 0, minWidth: 0, borderRadius: '8px' },
-        ...(Array.isArray(style) ? style : [style ?? defaultLook]),
-      ]}
+      sx={[{ padding: 0, minWidth: 0, borderRadius: '8px' }, style ?? defaultLook]}
     >
       <span
         style={{

@@ -1,4 +1,3 @@
-import type React from 'react';
 import { useState } from 'react';
 import FormControl from '@mui/material/FormControl';
 import FormHelperText from '@mui/material/FormHelperText';
@@ -17,6 +16,8 @@ interface CommonDropDownButtonProps {
   onChanged: (value: string) => void;
   validator?: (value: string | undefined) => string | null;
   ariaLabel?: string;
+  /** The id of the visible label above the dropdown, which then names it. */
+  labelledBy?: string;
 }
 
 /** A form dropdown of texts; it keeps the picked entry itself, starting from `value`. */
@@ -28,6 +29,7 @@ export function CommonDropDownButton({
   onChanged,
   validator,
   ariaLabel,
+  labelledBy,
 }: CommonDropDownButtonProps) {
   const [picked, setPicked] = useState<string | undefined>(value);
   const [lastValue, setLastValue] = useState(value);
@@ -43,7 +45,9 @@ export function CommonDropDownButton({
       <Select
         value={shown}
         displayEmpty
-        SelectDisplayProps={{ 'aria-label': ariaLabel ?? hint } as React.HTMLAttributes<HTMLDivElement>}
+        SelectDisplayProps={
+          labelledBy === undefined ? { 'aria-label': ariaLabel ?? hint } : { 'aria-labelledby': labelledBy }
+        }
         IconComponent={KeyboardArrowDown}
         onChange={(event) => {
           const next = event.target.value;
@@ -60,11 +64,11 @@ export function CommonDropDownButton({
         MenuProps={{ slotProps: { paper: { sx: { borderRadius: '4px' } } } }}
         sx={{
           borderRadius: '4px',
-          '& .MuiSelect-select': {
+          '&& .MuiSelect-select': {
             padding: dense ? `${sp(8)} ${sp(12)}` : `${sp(12)} ${sp(16)}`,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            // With large text a long hint or entry wraps onto a second line rather than being cut.
+            whiteSpace: 'normal',
+            overflowWrap: 'anywhere',
           },
           '& .MuiOutlinedInput-notchedOutline': { borderColor: '#000000' },
           '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: primaryGreen },

@@ -11,8 +11,8 @@ import type { TextEditingController } from '@/core/utils/text_editing_controller
 import { useFormFieldCheck } from './form';
 import { errorRed, grey, primaryGreen, sp } from '../theme/palette';
 
-export type TextInputAction = 'next' | 'done';
-export type KeyboardType = 'text' | 'multiline';
+type TextInputAction = 'next' | 'done';
+type KeyboardType = 'text' | 'multiline';
 
 interface CommonTextFieldProps {
   controller: TextEditingController;
@@ -116,6 +116,8 @@ export const CommonTextField = memo(function CommonTextField({
           '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: primaryGreen },
           '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: errorRed },
           '& input, & textarea': { padding: multiline ? 0 : `${sp(12)} ${sp(16)}`, ...fieldTextStyle },
+          // A hint longer than the box (large text) ends in an ellipsis instead of being cut off.
+          '& input': { textOverflow: 'ellipsis', ...(obscureText ? { paddingRight: 0 } : {}) },
           ...(multiline ? { padding: `${sp(12)} ${sp(16)}` } : {}),
         }}
         endAdornment={

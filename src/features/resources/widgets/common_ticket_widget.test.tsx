@@ -1,6 +1,7 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import QRCode from 'qrcode';
+import { actAndSettle } from '@/test/act';
 import { ticketJson, type TicketJson } from '@/test/factories';
 import { renderShell } from '@/test/shell';
 import { setLogSink } from '@/core/utils/log';
@@ -104,7 +105,7 @@ describe('CommonTicketWidget', () => {
     ['Cancelar', 'Cancelar Ticket?', 'Sim'],
     ['Confirmar Presença', 'Confirmar Presença?', 'Confirmar'],
   ])('"%s" asks in "%s"; "%s" runs the card action once, "Voltar" runs nothing', async (action, title, confirm) => {
-    const onAction = vi.fn(async () => undefined);
+    const onAction = vi.fn(() => Promise.resolve());
     const status = action === 'Cancelar' ? 1 : 2;
     const { navigator } = renderShell(<CommonTicketWidget ticket={ticket(status, '2026-05-13')} onAction={onAction} />);
 
@@ -116,7 +117,7 @@ describe('CommonTicketWidget', () => {
 
     fireEvent.click(screen.getByRole('button', { name: action }));
     dialog = await screen.findByRole('alertdialog', { name: title });
-    await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: confirm })));
+    await actAndSettle(() => fireEvent.click(within(dialog).getByRole('button', { name: confirm })));
     expect(onAction).toHaveBeenCalledTimes(1);
     expect(navigator.entries).toHaveLength(1);
   });
@@ -139,7 +140,7 @@ describe('CommonTicketWidget', () => {
       );
       fireEvent.click(screen.getByRole('button', { name: action }));
       const dialog = await screen.findByRole('alertdialog');
-      await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: confirm })));
+      await actAndSettle(() => fireEvent.click(within(dialog).getByRole('button', { name: confirm })));
       expect(spy).toHaveBeenCalledWith(...args);
       expect(onAction).not.toHaveBeenCalled();
     },

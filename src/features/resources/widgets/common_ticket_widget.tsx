@@ -101,7 +101,7 @@ function ActionArea({ label, onTap, children }: { label: string; onTap: () => vo
 }
 
 /** The action area of a card: cancel a request, confirm presence or show the QR code, on the use day only. */
-export function actionWidget(
+function actionWidget(
   statusId: number,
   onAction: (() => void | Promise<void>) | undefined,
   ticket: Ticket,
@@ -195,13 +195,15 @@ export function CommonTicketWidget({ ticket, onAction, historicController }: Com
         backgroundColor: grey[50],
         borderRadius: '8px',
         display: 'flex',
+        // With large text the action goes under the texts rather than over them.
+        flexWrap: 'wrap',
         justifyContent: 'space-between',
         alignItems: 'center',
       }}
     >
       <Box
         sx={{
-          width: '66.667%',
+          flex: `1 1 ${sp(150)}`,
           minWidth: 0,
           m: sp(16),
           display: 'flex',
@@ -218,9 +220,7 @@ export function CommonTicketWidget({ ticket, onAction, historicController }: Com
             fontWeight: 700,
             letterSpacing: '-1px',
             maxWidth: '100%',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            overflowWrap: 'anywhere',
           }}
         >
           {DateUtil.ticketDay(_convertStringToDateTime(ticket.useDayDate))}
@@ -241,6 +241,7 @@ export function CommonTicketWidget({ ticket, onAction, historicController }: Com
           width: sp(120),
           height: sp(100),
           flexShrink: 0,
+          mx: 'auto',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

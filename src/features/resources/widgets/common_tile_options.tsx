@@ -8,13 +8,16 @@ export function CommonTileOptions({ icon, title, onTap }: { icon: ReactNode; tit
   return (
     <TileBox onTap={onTap} radius={8} background={grey[50]} paddingX={12} paddingY={6} gap={false}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', width: '100%' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
           <Box sx={{ m: sp(6), display: 'flex', color: '#000000' }}>{icon}</Box>
-          <Box component="span" sx={{ fontSize: sp(16), fontWeight: 600, mx: sp(8), my: sp(14) }}>
+          <Box
+            component="span"
+            sx={{ fontSize: sp(16), fontWeight: 600, mx: sp(8), my: sp(14), minWidth: 0, overflowWrap: 'anywhere' }}
+          >
             {title}
           </Box>
         </Box>
-        <ChevronRight sx={{ fontSize: sp(24), color: '#000000' }} />
+        <ChevronRight sx={{ fontSize: sp(24), color: '#000000', flexShrink: 0 }} />
       </Box>
     </TileBox>
   );

@@ -11,6 +11,8 @@ interface CommonTileTicketProps {
   description: string;
   isSelected: boolean;
   showCheckbox: boolean;
+  /** What a screen reader says for the row; the title by default. */
+  label?: string;
 }
 
 export function CommonTileTicket({
@@ -20,13 +22,21 @@ export function CommonTileTicket({
   description,
   isSelected,
   showCheckbox,
+  label,
 }: CommonTileTicketProps) {
+  // The whole row is the check box: one control that says its state, not a button around a picture.
+  const selectable = showCheckbox && onTap !== undefined;
   return (
-    <TileBox onTap={onTap} radius={8} background={grey[100]} paddingX={12} paddingY={6}>
+    <TileBox
+      onTap={onTap}
+      radius={8}
+      background={grey[100]}
+      paddingX={12}
+      paddingY={6}
+      checked={selectable ? isSelected : undefined}
+      label={selectable ? (label ?? title) : undefined}
+    >
       <Box
-        role={showCheckbox ? 'checkbox' : undefined}
-        aria-checked={showCheckbox ? isSelected : undefined}
-        aria-label={showCheckbox ? title : undefined}
         sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', width: '100%' }}
       >
         <Box
@@ -51,9 +61,13 @@ export function CommonTileTicket({
         </Box>
         {showCheckbox &&
           (isSelected ? (
-            <CheckBox data-testid="tile-checked" sx={{ fontSize: sp(32), color: primaryGreen }} />
+            <CheckBox aria-hidden data-testid="tile-checked" sx={{ fontSize: sp(32), color: primaryGreen }} />
           ) : (
-            <CheckBoxOutlineBlank data-testid="tile-unchecked" sx={{ fontSize: sp(32), color: primaryGreen }} />
+            <CheckBoxOutlineBlank
+              aria-hidden
+              data-testid="tile-unchecked"
+              sx={{ fontSize: sp(32), color: primaryGreen }}
+            />
           ))}
       </Box>
     </TileBox>

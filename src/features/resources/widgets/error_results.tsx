@@ -11,9 +11,12 @@ interface ErrorResultsProps {
   message: string;
   onTap?: () => void;
   goToLogin: boolean;
+  /** The panel is the whole page (no title bar above it): its message is the page's heading. */
+  isPageHeading?: boolean;
 }
 
-export function ErrorResults({ buttonText, message, onTap, goToLogin }: ErrorResultsProps) {
+export function ErrorResults({ buttonText, message, onTap, goToLogin, isPageHeading = false }: ErrorResultsProps) {
+  const Message = isPageHeading ? 'h1' : 'p';
   const navigator = useNavigator();
   const close = useCloseRoute();
   return (
@@ -28,7 +31,7 @@ export function ErrorResults({ buttonText, message, onTap, goToLogin }: ErrorRes
       }}
     >
       <img src={alertImage} alt="" style={{ width: sp(120), height: 'auto' }} />
-      <p style={{ ...AppTextStyle.normalText, margin: `${sp(12)} 0 0` }}>{message}</p>
+      <Message style={{ ...AppTextStyle.normalText, margin: `${sp(12)} 0 0` }}>{message}</Message>
       <Box sx={{ m: sp(8), width: sp(200) }}>
         <CommonButton
           text={buttonText}

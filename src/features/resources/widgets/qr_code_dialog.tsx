@@ -4,8 +4,9 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Close from '@mui/icons-material/Close';
 import type { NavigatorState } from '@/core/navigation/navigator';
-import { useCloseRoute } from '@/core/navigation/navigation_context';
+import { useCloseRoute, useRouteTitleId } from '@/core/navigation/navigation_context';
 import { DateUtil } from '@/core/utils/date_util';
+import { useScreenWakeLock } from '@/core/utils/wake_lock';
 import type { Ticket } from '@/features/models/ticket';
 import { AppTextStyle } from '../theme/app_text_styles';
 import { sp } from '../theme/palette';
@@ -36,7 +37,7 @@ function modulePath(modules: { size: number; get(row: number, col: number): numb
  * The QR code of `text`: level L, the smallest version that holds it, black square modules on a
  * transparent background with a quiet margin; it takes the whole width it is given.
  */
-export function showQrCode(text: string): ReactNode {
+function showQrCode(text: string): ReactNode {
   const code = QRCode.create(text, { errorCorrectionLevel: 'L' });
   const side = code.modules.size + 2 * quietMargin;
   return (
@@ -57,6 +58,9 @@ export function showQrCode(text: string): ReactNode {
 
 function QrCodeDialog({ ticket, payload }: { ticket: Ticket; payload: string }) {
   const close = useCloseRoute();
+  const titleId = useRouteTitleId();
+  // The door's reader needs the code on screen however long the queue is.
+  useScreenWakeLock();
   const line = {
     ...AppTextStyle.normalText,
     margin: `${sp(12)} 0 0`,
@@ -65,8 +69,6 @@ function QrCodeDialog({ ticket, payload }: { ticket: Ticket; payload: string }) 
   };
   return (
     <Box
-      role="dialog"
-      aria-label="Validação de ticket"
       sx={{
         p: sp(12),
         width: sp(360),
@@ -81,7 +83,9 @@ function QrCodeDialog({ ticket, payload }: { ticket: Ticket; payload: string }) 
           <Close />
         </IconButton>
       </Box>
-      <h2 style={{ fontSize: sp(20), fontWeight: 700, textAlign: 'center', margin: 0 }}>Validação de ticket</h2>
+      <h2 id={titleId} style={{ fontSize: sp(20), fontWeight: 700, textAlign: 'center', margin: 0 }}>
+        Validação de ticket
+      </h2>
       <Box sx={{ display: 'flex', justifyContent: 'center', width: '100%' }}>{showQrCode(payload)}</Box>
       <p style={line}>{ticket.student}</p>
       <p style={line}>{ticket.studentName}</p>

@@ -8,6 +8,7 @@ interface ScreenError {
   buttonText: string;
   goToLogin: boolean;
   onTap?: () => void;
+  isPageHeading?: boolean;
 }
 
 type ScreenStateProps = {

@@ -3,7 +3,7 @@ import { SnackbarProvider, closeSnackbar, enqueueSnackbar } from 'notistack';
 import type { Messenger, MessengerKey } from './app_message';
 
 /** Shows messages one at a time, centred, each closed by a tap or after 4 s. */
-export const notistackMessenger: Messenger = {
+const notistackMessenger: Messenger = {
   showSnackBar({ text, kind, background, color }) {
     enqueueSnackbar(text, {
       variant: kind,

@@ -11,10 +11,22 @@ interface TileBoxProps {
   gap?: boolean;
   children: ReactNode;
   label?: string;
+  /** A tile that selects: announced as a check box in this state, not as a button. */
+  checked?: boolean;
 }
 
 /** The look every tile shares: a rounded grey box that reacts to a tap as a whole, without a ripple. */
-export function TileBox({ onTap, radius, background, paddingX, paddingY, gap = true, children, label }: TileBoxProps) {
+export function TileBox({
+  onTap,
+  radius,
+  background,
+  paddingX,
+  paddingY,
+  gap = true,
+  children,
+  label,
+  checked,
+}: TileBoxProps) {
   return (
     <ButtonBase
       component="div"
@@ -22,7 +34,8 @@ export function TileBox({ onTap, radius, background, paddingX, paddingY, gap = t
       onClick={onTap}
       aria-label={label}
       tabIndex={onTap ? 0 : -1}
-      role={onTap ? 'button' : undefined}
+      role={onTap ? (checked === undefined ? 'button' : 'checkbox') : undefined}
+      aria-checked={onTap ? checked : undefined}
       sx={{
         display: 'flex',
         width: '100%',

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { defined } from '@/test/defined';
 import { renderShell } from '@/test/shell';
 import { TextEditingController } from '@/core/utils/text_editing_controller';
 import { showDialogForm } from '@/core/utils/dialog';
@@ -19,7 +20,7 @@ describe('CommonButton', () => {
     [ButtonSize.large, '22'],
   ])('a %s label without a text style is %s points', (size, points) => {
     renderShell(<CommonButton text="Enviar" size={size} />);
-    expect(screen.getByText('Enviar').style.fontSize).toBe(`calc(${points} * var(--s, 1px))`);
+    expect(screen.getByText('Enviar').style.fontSize).toBe(`calc(${points} * var(--s, 1) * 0.0625rem)`);
   });
 
   it('ignores the size when a text style is given', () => {
@@ -116,6 +117,17 @@ describe('dialogs', () => {
     act(() => Loader.i.hideDialog());
     expect(navigator.entries.map((e) => e.route.kind)).toEqual(['page', 'page']);
   });
+
+  it('hideDialog closes only the loader it opened: once that is gone, the page under it stays', () => {
+    const { navigator } = renderShell(<p>page</p>);
+    act(() => {
+      void navigator.pushNamed('/admLogin');
+      Loader.i.showLoader();
+    });
+    act(() => navigator.remove(defined(navigator.entries[2]).id));
+    act(() => Loader.i.hideDialog());
+    expect(navigator.entries.map((e) => e.route.settings?.name ?? e.route.kind)).toEqual(['/', '/admLogin']);
+  });
 });
 
 describe('ErrorResults', () => {
@@ -180,5 +192,24 @@ describe('MessengerKey', () => {
     key.attach({ showSnackBar: ({ text }) => shown.push(text) });
     key.show({ text: 'terceira', kind: 'success', background: '', color: '' });
     expect(shown).toEqual(['primeira', 'segunda', 'terceira']);
+  });
+});
+
+describe('dialogs announce themselves once, by their title', () => {
+  it.each([
+    ['DialogForm', 'alertdialog', 'Cancelar Ticket?'],
+    ['BilhetorAlert', 'alertdialog', 'Deletar Diários'],
+    ['Loader', 'dialog', 'Carregando'],
+  ] as const)('%s', async (kind, role, name) => {
+    const { navigator } = renderShell(<p>page</p>);
+    act(() => {
+      if (kind === 'DialogForm')
+        void showDialogForm(navigator, { title: name, content: 'c', confirmText: 'Sim', onConfirm: () => undefined });
+      else if (kind === 'BilhetorAlert')
+        void showBilhetorAlert(navigator, { title: name, message: 'm', onConfirm: () => undefined });
+      else Loader.i.showLoader();
+    });
+    expect(await screen.findByRole(role, { name })).toBeInTheDocument();
+    expect(screen.queryAllByRole('dialog').length + screen.queryAllByRole('alertdialog').length).toBe(1);
   });
 });

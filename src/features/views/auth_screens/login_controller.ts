@@ -14,8 +14,8 @@ export class LoginController extends ChangeNotifier {
   selectedCampus = '';
   packageInfo: PackageInfo | undefined;
 
-  async loadPackageInfo(): Promise<void> {
-    this.packageInfo = await fromPlatform();
+  loadPackageInfo(): void {
+    this.packageInfo = fromPlatform();
     this.notifyListeners();
   }
 

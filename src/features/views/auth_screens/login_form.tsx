@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useNavigator } from '@/core/navigation/navigation_context';
@@ -14,6 +14,7 @@ import { CommonDropDownButton } from '@/features/resources/widgets/common_dropdo
 import { CommonTextField } from '@/features/resources/widgets/common_text_field';
 import { Form, FormKey } from '@/features/resources/widgets/form';
 import { grey, sp } from '@/features/resources/theme/palette';
+import { visuallyHidden } from '@/features/resources/widgets/visually_hidden';
 import type { LoginController } from './login_controller';
 
 interface LoginFormProps {
@@ -32,6 +33,7 @@ export function LoginForm({ isAdm, init }: LoginFormProps) {
       component="main"
       sx={{ flex: 1, overflowY: 'auto', px: sp(16), pb: sp(16), display: 'flex', flexDirection: 'column' }}
     >
+      <h1 style={visuallyHidden}>{isAdm ? 'Login administrativo' : 'Login do aluno'}</h1>
       <AppLogo isAdm={isAdm} />
       <p style={{ fontSize: sp(16), margin: `${sp(8)} 0 ${sp(8)}`, textAlign: 'center' }}>Entre para continuar</p>
       {/* Each notification draws the form anew: empty fields, no campus shown as picked. */}
@@ -57,6 +59,7 @@ function LoginFields({ isAdm, controller }: { isAdm: boolean; controller: LoginC
   const [formKey] = useState(() => new FormKey());
   const [identifier] = useState(() => new TextEditingController());
   const [password] = useState(() => new TextEditingController());
+  const campusLabel = useId();
 
   const submit = async () => {
     if (!formKey.currentState?.validate()) return;
@@ -105,6 +108,7 @@ function LoginFields({ isAdm, controller }: { isAdm: boolean; controller: LoginC
         onSubmitted={() => void submit()}
       />
       <p
+        id={campusLabel}
         style={
           isAdm
             ? { fontSize: sp(16), margin: `${sp(6)} 0 ${sp(4)}` }
@@ -115,7 +119,7 @@ function LoginFields({ isAdm, controller }: { isAdm: boolean; controller: LoginC
       </p>
       <CommonDropDownButton
         hint="Selecione seu campus"
-        ariaLabel="Campus"
+        labelledBy={campusLabel}
         items={controller.campusNames}
         onChanged={(name) => void controller.selectCampus(name)}
         validator={(value) => (value === undefined ? 'Selecione um campus' : null)}

@@ -1,5 +1,6 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { actAndSettle } from '@/test/act';
 import { renderShell } from '@/test/shell';
 import { releaseCampus, serveCampus, type SentRequest } from '@/test/fake_campus';
 import { loginJson } from '@/test/factories';
@@ -32,7 +33,7 @@ describe('student login', () => {
     type('Matrícula', '  2020ic.qlr0001 ');
     type('Senha (SUAP)', ' Aluno123 ');
     await pickCampus('Quelora');
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Entrar na conta' })));
+    await actAndSettle(() => fireEvent.click(screen.getByRole('button', { name: 'Entrar na conta' })));
     await waitFor(() => expect(navigator.entries.map((e) => e.route.settings?.name)).toEqual(['/home']));
     const login = sent.find((r) => r.url.endsWith('/login'))!;
     expect(login.url).toBe(`${location.origin}/quelora/login`);
@@ -44,6 +45,7 @@ describe('student login', () => {
   it.each([
     [401, 'refused'],
     [404, 'unknown user'],
+    [429, 'too many failed attempts'],
     [500, 'server error'],
   ])(
     'a login answered %i (%s) shows the error, closes the loader, empties the form and stores no login',
@@ -53,7 +55,7 @@ describe('student login', () => {
       type('Matrícula', '2020IC.QLR0001');
       type('Senha (SUAP)', 'errada');
       await pickCampus('Bravina');
-      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Entrar na conta' })));
+      await actAndSettle(() => fireEvent.click(screen.getByRole('button', { name: 'Entrar na conta' })));
       expect(await screen.findByText('Erro ao realizar login')).toBeInTheDocument();
       expect(navigator.entries).toHaveLength(1);
       expect(screen.getByLabelText('Matrícula')).toHaveValue('');
@@ -70,12 +72,12 @@ describe('student login', () => {
     type('Matrícula', 'a');
     type('Senha (SUAP)', 'b');
     await pickCampus('Quelora');
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Entrar na conta' })));
+    await actAndSettle(() => fireEvent.click(screen.getByRole('button', { name: 'Entrar na conta' })));
     await screen.findByText('Erro ao realizar login');
     const attempts = sent.length;
     type('Matrícula', 'a');
     type('Senha (SUAP)', 'b');
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Entrar na conta' })));
+    await actAndSettle(() => fireEvent.click(screen.getByRole('button', { name: 'Entrar na conta' })));
     expect(screen.getByText('Selecione um campus')).toBeInTheDocument();
     expect(sent).toHaveLength(attempts);
   });
@@ -83,7 +85,7 @@ describe('student login', () => {
   it('shows the form checks and sends nothing while a field is empty', async () => {
     const { sent } = await serveCampus();
     await openLogin();
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Entrar na conta' })));
+    await actAndSettle(() => fireEvent.click(screen.getByRole('button', { name: 'Entrar na conta' })));
     expect(screen.getAllByText('Obrigatório!')).toHaveLength(2);
     expect(screen.getByText('Selecione um campus')).toBeInTheDocument();
     expect(sent).toHaveLength(0);
@@ -101,7 +103,7 @@ describe('administrative login', () => {
     type('Usuário', ` ${user.toLowerCase()} `);
     type('Senha', 'segredo');
     await pickCampus('Quelora');
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Entrar na conta' })));
+    await actAndSettle(() => fireEvent.click(screen.getByRole('button', { name: 'Entrar na conta' })));
     await waitFor(() => expect(navigator.entries.map((e) => e.route.settings?.name)).toEqual(['/authCheck']));
     expect(bodyOf(sent.find((r) => r.url.endsWith('/login-adm'))!)).toEqual({ username: user, password: 'segredo' });
     expect(backend.rows.get('username')).toBe(user);
@@ -111,7 +113,7 @@ describe('administrative login', () => {
     await serveCampus();
     const { navigator } = await openLogin();
     fireEvent.click(screen.getByText('Login administrativo'));
-    await act(async () => fireEvent.click(screen.getByText('Login aluno')));
+    await actAndSettle(() => fireEvent.click(screen.getByText('Login aluno')));
     expect(navigator.entries.map((e) => e.route.settings?.name)).toEqual(['/login']);
   });
 });
@@ -136,7 +138,7 @@ describe('the keyboard action key', () => {
       expect(sent).toHaveLength(0);
 
       type(passwordLabel, 'segredo');
-      await act(async () => fireEvent.keyDown(password, { key: 'Enter' }));
+      await actAndSettle(() => fireEvent.keyDown(password, { key: 'Enter' }));
       await waitFor(() => expect(navigator.entries.map((e) => e.route.settings?.name)).toEqual([target]));
       expect(sent.filter((r) => r.url.endsWith(endpoint))).toHaveLength(1);
     },
@@ -145,7 +147,7 @@ describe('the keyboard action key', () => {
   it('Enter in the password runs the same checks as the button and sends nothing while a field is empty', async () => {
     const { sent } = await serveCampus();
     await openLogin();
-    await act(async () => fireEvent.keyDown(screen.getByLabelText('Senha (SUAP)'), { key: 'Enter' }));
+    await actAndSettle(() => fireEvent.keyDown(screen.getByLabelText('Senha (SUAP)'), { key: 'Enter' }));
     expect(screen.getAllByText('Obrigatório!')).toHaveLength(2);
     expect(sent).toHaveLength(0);
   });

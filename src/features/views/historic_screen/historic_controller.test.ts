@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
+import { captureMessages } from '@/test/shell';
 import { DateUtil } from '@/core/utils/date_util';
 import { setLogSink } from '@/core/utils/log';
 import { Ticket } from '@/features/models/ticket';
@@ -74,7 +75,9 @@ describe('HistoricController.confirmTicket', () => {
     const record = ticket(3, 2);
     const controller = controllerWith(record);
     at(8, 0);
+    const shown = captureMessages();
     await expect(controller.confirmTicket(3, 2)).rejects.toBeInstanceOf(RepositoryException);
+    expect(shown.map((message) => message.text)).toEqual(['Não foi possível confirmar a presença.']);
     expect(record.idStatus).toBe(2);
     expect(controller.isLoading).toBe(false);
     expect(logged).toContain('Erro ao cancelar ticket');
@@ -107,7 +110,9 @@ describe('HistoricController.cancelTicket', () => {
     await serveCampus((call) => (call.method === 'PATCH' ? { status: 404 } : undefined));
     const record = ticket(9, 1);
     const controller = controllerWith(record);
+    const shown = captureMessages();
     await expect(controller.cancelTicket(9)).rejects.toBeInstanceOf(RepositoryException);
+    expect(shown.map((message) => message.text)).toEqual(['Não foi possível cancelar o ticket.']);
     expect(record.idStatus).toBe(1);
     expect(record.status).toBe('Em análise');
     expect(controller.isLoading).toBe(false);
@@ -261,9 +266,9 @@ describe('HistoricController filters', () => {
     const { controller, list } = history();
     controller.onStatusChanged('Em análise');
     await controller.cancelTicket(1);
-    expect(list[0].status).toBe('Cancelado');
+    expect(list[0]?.status).toBe('Cancelado');
     expect(ids(controller.shownTickets)).toEqual([1]);
-    expect(controller.shownTickets[0].status).toBe('Cancelado');
+    expect(controller.shownTickets[0]?.status).toBe('Cancelado');
 
     const before = new HistoricController();
     before.loadData([onDay(7, 1, '2026-05-13 18:30:00.000')]);

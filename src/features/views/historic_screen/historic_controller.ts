@@ -8,11 +8,11 @@ import type { Ticket } from '@/features/models/ticket';
 import { TicketsApiRepositoryImpl } from '@/features/repositories/tickets/tickets_api_repository_impl';
 
 /** The status choice that shows every status; its key 0 is no ticket status. */
-export const allStatuses = 'Todos';
+const allStatuses = 'Todos';
 const allStatusesKey = 0;
 
 /** Presence is confirmed from 07:00 through the whole minute 10:30, or from 13:00 on. */
-export function isConfirmationHour(moment: Date): boolean {
+function isConfirmationHour(moment: Date): boolean {
   const hour = moment.getHours();
   const minute = moment.getMinutes();
   const morning = (hour >= 7 && hour <= 9) || (hour === 10 && minute <= 30);
@@ -106,6 +106,7 @@ export class HistoricController extends ChangeNotifier {
     } catch (error) {
       log('Erro ao cancelar ticket', error);
       this.isLoading = false;
+      AppMessage.i.showFailure('Não foi possível confirmar a presença.', error);
       throw new RepositoryException();
     }
     this.updateTicket(id, TicketStatus.authorized, ticketStatusDescription[TicketStatus.authorized]);
@@ -119,6 +120,7 @@ export class HistoricController extends ChangeNotifier {
     } catch (error) {
       log('Erro ao cancelar ticket', error);
       this.isLoading = false;
+      AppMessage.i.showFailure('Não foi possível cancelar o ticket.', error);
       throw new RepositoryException();
     }
     this.updateTicket(id, TicketStatus.cancelled, ticketStatusDescription[TicketStatus.cancelled]);

@@ -11,7 +11,7 @@ import type { NavigatorState } from '@/core/navigation/navigator';
 
 const dayMs = 24 * 60 * 60 * 1000;
 /** How far the picker reaches either way from the day it opens on. */
-export const pickerReachMs = 365 * dayMs;
+const pickerReachMs = 365 * dayMs;
 
 const localeText = pickersPtBR.components.MuiLocalizationProvider.defaultProps.localeText;
 
@@ -41,5 +41,9 @@ function HistoricDatePicker({ initial }: { initial: Date }) {
 
 /** Opens the picker over the screen on `initial`; the promise holds the picked day, or nothing when dismissed. */
 export function showHistoricDatePicker(navigator: NavigatorState, initial: Date): Promise<Date | undefined> {
-  return navigator.push<Date>({ kind: 'dialog', build: () => <HistoricDatePicker initial={initial} /> });
+  return navigator.push<Date>({
+    kind: 'dialog',
+    label: 'Escolher a data',
+    build: () => <HistoricDatePicker initial={initial} />,
+  });
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { actAndSettle } from '@/test/act';
 import { layOutElements } from '@/test/layout';
 import { renderRoute } from '@/test/shell';
 import { DateUtil } from '@/core/utils/date_util';
@@ -78,7 +79,7 @@ async function toYear(picker: HTMLElement, year: number) {
 async function pick(text: string) {
   const picker = await openPicker();
   fireEvent.click(day(picker, text));
-  await act(async () => fireEvent.click(within(picker).getByRole('button', { name: 'OK' })));
+  await actAndSettle(() => fireEvent.click(within(picker).getByRole('button', { name: 'OK' })));
   await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
 }
 
@@ -137,7 +138,9 @@ describe('HistoricScreen', { timeout: 30_000 }, () => {
     await chooseStatus('Cancelado');
     const picker = await openPicker();
     fireEvent.click(day(picker, '12'));
-    act(() => dismiss(picker));
+    act(() => {
+      dismiss(picker);
+    });
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(statusField()).toHaveTextContent('Cancelado');
     expect(dateField()).toHaveTextContent('Selecione a data');
@@ -148,7 +151,7 @@ describe('HistoricScreen', { timeout: 30_000 }, () => {
     await openHistory(history());
     const picker = await openPicker();
     expect(day(picker, '13')).toHaveAttribute('aria-selected', 'true');
-    await act(async () => fireEvent.click(within(picker).getByRole('button', { name: 'OK' })));
+    await actAndSettle(() => fireEvent.click(within(picker).getByRole('button', { name: 'OK' })));
     await waitFor(() => expect(shownIds()).toEqual([1, 2]));
   });
 
@@ -163,7 +166,7 @@ describe('HistoricScreen', { timeout: 30_000 }, () => {
     expect(day(picker, '14')).toBeDisabled();
     await toYear(picker, 2025);
     fireEvent.click(day(picker, '13'));
-    await act(async () => fireEvent.click(within(picker).getByRole('button', { name: 'OK' })));
+    await actAndSettle(() => fireEvent.click(within(picker).getByRole('button', { name: 'OK' })));
     await waitFor(() => expect(dateField()).toHaveTextContent('13/05/2025'));
     expect(shownIds()).toEqual([]);
 
@@ -183,7 +186,7 @@ describe('HistoricScreen', { timeout: 30_000 }, () => {
     await chooseStatus('Em análise');
     fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
     const dialog = await screen.findByRole('alertdialog', { name: 'Cancelar Ticket?' });
-    await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Sim' })));
+    await actAndSettle(() => fireEvent.click(within(dialog).getByRole('button', { name: 'Sim' })));
     await waitFor(() => expect(screen.getByTestId('ticket-card')).toHaveTextContent('Cancelado'));
     expect(shownIds()).toEqual([1]);
     expect(screen.queryByRole('button', { name: 'Cancelar' })).not.toBeInTheDocument();
@@ -191,7 +194,7 @@ describe('HistoricScreen', { timeout: 30_000 }, () => {
       'PATCH /ticket/1 {"status_id":6}',
     ]);
     // The home's record itself changed.
-    expect(tickets[0].idStatus).toBe(6);
+    expect(tickets[0]?.idStatus).toBe(6);
     expect(await chooseStatus('Em análise')).toEqual([
       'Todos',
       'Em análise',

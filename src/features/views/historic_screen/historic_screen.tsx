@@ -42,8 +42,9 @@ function DateField({ controller }: { controller: HistoricController }) {
       </p>
       <ButtonBase
         aria-labelledby={`${labelId} ${valueId}`}
-        onClick={async () => {
-          controller.updateDate(await showHistoricDatePicker(navigator, controller.pickerDate));
+        onClick={() => {
+          // The picker's page settles when it closes, with the day picked or nothing; it never fails.
+          void showHistoricDatePicker(navigator, controller.pickerDate).then((day) => controller.updateDate(day));
         }}
         sx={{
           width: '100%',
@@ -86,7 +87,7 @@ function HistoricList({ controller }: { controller: HistoricController }) {
     getScrollElement: () => scrollRef.current,
     estimateSize: () => 108,
     overscan: 2,
-    getItemKey: (index) => shown[index].id,
+    getItemKey: (index) => shown[index]?.id ?? index,
   });
   // A new filter starts the list from its top; a card changed in place keeps its place.
   const lastShown = useRef(shown);
@@ -106,6 +107,7 @@ function HistoricList({ controller }: { controller: HistoricController }) {
       <Box sx={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => {
           const ticket = shown[item.index];
+          if (!ticket) return null;
           return (
             <Box
               key={item.key}

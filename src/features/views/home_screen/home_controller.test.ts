@@ -1,10 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { Ticket } from '@/features/models/ticket';
+import { captureMessages } from '@/test/shell';
 import { HomeController } from './home_controller';
 import { TodayTicketsHelper } from './helpers/today_tickets_helper';
+import { keptHomeKey } from './kept_home';
+import { getPreferences } from '@/core/services/preferences';
 import { DateUtil } from '@/core/utils/date_util';
-import { releaseCampus, routes, serveCampus, type Reply, type Route, type SentRequest } from '@/test/fake_campus';
+import { defined } from '@/test/defined';
+import {
+  holdRequests,
+  releaseCampus,
+  routes,
+  serveCampus,
+  type Reply,
+  type Route,
+  type SentRequest,
+} from '@/test/fake_campus';
 import { ticketJson, userJson } from '@/test/factories';
 
 const now = new Date(2026, 4, 13, 12, 0); // Wednesday 13 May 2026, noon
@@ -34,6 +46,8 @@ function student(tickets: unknown[], extra?: Route) {
 const t = (id: number, meal: number, status: number, date = today(meal === 3 ? 18 : 11)) =>
   ticketJson({ id, meal_id: meal, status_id: status, use_day_date: date });
 const ids = (tickets: readonly Ticket[]) => tickets.map((ticket) => ticket.id);
+/** Lets the writes that nothing waits for (the kept load) reach the store. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('TodayTicketsHelper.mapList', () => {
   const ticket = (id: number, idMeal: number, idStatus: number) =>
@@ -255,16 +269,115 @@ describe('HomeController.reloadData', () => {
     expect(controller.orderDinner).toBe(false);
   });
 
-  it('shows the error state when the refresh fails', async () => {
+  it('shows the error state when the refresh fails and nothing was kept today', async () => {
     let fail = false;
     const { logged } = await student([], (call) => (fail && call.path === '/ticket/7' ? { status: 500 } : undefined));
     const controller = new HomeController();
     await controller.loadData();
+    await settle();
+    await (await getPreferences()).remove(keptHomeKey);
     fail = true;
     await controller.reloadData(7);
     expect(controller.hasError).toBe(true);
     expect(controller.isReloading).toBe(false);
     expect(logged).toContain('Erro ao buscar tickets do usuário');
+  });
+});
+
+describe('one load at a time', () => {
+  it('a load asked for while a refresh runs waits for it, so every ticket is in the lists once', async () => {
+    await student([t(1, 2, 2), t(2, 3, 4)]);
+    const controller = new HomeController();
+    await controller.loadData();
+    const held = holdRequests();
+    const refresh = controller.reloadData(7);
+    const load = controller.loadData();
+    // Only the refresh's two requests are out, side by side: the load has not started beside them.
+    await settle();
+    expect(held.map((request) => request.url.replace(/.*ticket-api/, '')).sort()).toEqual([
+      '/permanent/7',
+      '/ticket/7',
+    ]);
+    const released = new Set<object>();
+    while (held.some((request) => !released.has(request))) {
+      for (const request of held.filter((candidate) => !released.has(candidate))) {
+        released.add(request);
+        await request.release();
+      }
+    }
+    await Promise.all([refresh, load]);
+    expect(ids(controller.allTickets)).toEqual([2, 1]);
+    expect(ids(controller.todayTickets)).toEqual([1, 2]);
+  });
+
+  it('a refresh asked for while a load runs sends nothing', async () => {
+    const { sent } = await student([t(1, 2, 2)]);
+    const controller = new HomeController();
+    const load = controller.loadData();
+    await controller.reloadData(7);
+    await load;
+    expect(sent.filter((request) => request.url.endsWith('/ticket/7'))).toHaveLength(1);
+    expect(ids(controller.allTickets)).toEqual([1]);
+  });
+});
+
+describe('the home kept for the door', () => {
+  let failing = false;
+  const offline = () => (failing ? ('offline' as const) : undefined);
+  beforeEach(() => {
+    failing = false;
+  });
+
+  async function keptThenOffline(tickets: unknown[]) {
+    await student(tickets, offline);
+    const first = new HomeController();
+    await first.loadData();
+    await settle();
+    failing = true;
+    return first;
+  }
+
+  it('a failed load shows the last successful load of today, with the time it was kept', async () => {
+    await keptThenOffline([t(1, 3, 4), t(2, 2, 1)]);
+    const controller = new HomeController();
+    await controller.loadData();
+    expect(controller.hasError).toBe(false);
+    expect(controller.isLoading).toBe(false);
+    expect(controller.keptAt).toEqual(now);
+    expect(controller.user?.matricula).toBe('2020IC.QLR0007');
+    expect([...controller.ticketsByMeal.keys()]).toEqual([3, 2]);
+    expect(controller.ticketsByMeal.get(3)?.[0]?.qrCodeInfo).toContain('"status":"');
+  });
+
+  it('a failed refresh shows the kept load instead of the error panel', async () => {
+    const controller = await keptThenOffline([t(1, 3, 4)]);
+    await controller.reloadData(7);
+    expect(controller.hasError).toBe(false);
+    expect(controller.keptAt).toEqual(now);
+    expect(ids(controller.allTickets)).toEqual([1]);
+  });
+
+  it.each([
+    ['kept on another day', { day: 12 }],
+    ['kept for another student', { matricula: '2020IC.QLR0008' }],
+    ['nothing kept', { cleared: true }],
+  ])('%s: a failed load shows the error panel', async (_, change) => {
+    await keptThenOffline([t(1, 3, 4)]);
+    const preferences = await getPreferences();
+    if ('cleared' in change) await preferences.remove(keptHomeKey);
+    if ('matricula' in change) await preferences.setString('matricula', change.matricula);
+    if ('day' in change) vi.setSystemTime(new Date(2026, 4, change.day + 2, 12, 0));
+    const controller = new HomeController();
+    await controller.loadData();
+    expect(controller.hasError).toBe(true);
+    expect(controller.keptAt).toBeUndefined();
+  });
+
+  it('logout forgets the kept load', async () => {
+    const controller = await keptThenOffline([t(1, 3, 4)]);
+    expect((await getPreferences()).getString(keptHomeKey)).toBeDefined();
+    await controller.onLogoutTap();
+    expect((await getPreferences()).getString(keptHomeKey)).toBeUndefined();
   });
 });
 
@@ -283,7 +396,7 @@ describe('HomeController.changeTicket', () => {
       await controller.changeTicket(5, from, 3);
       const patch = sent.filter((call) => call.method === 'PATCH');
       expect(patch.map((call) => call.path)).toEqual(['/confirm-ticket/5']);
-      expect(JSON.parse(patch[0].body!)).toEqual({ status_id: to, meal_id: 3 });
+      expect(JSON.parse(defined(patch[0]?.body))).toEqual({ status_id: to, meal_id: 3 });
       expect(sent.filter((call) => call.path.startsWith('/me/'))).toHaveLength(2);
       expect(controller.isLoading).toBe(false);
     },
@@ -304,10 +417,14 @@ describe('HomeController.changeTicket', () => {
     );
     const controller = new HomeController();
     await controller.loadData();
+    const shown = captureMessages();
     await expect(controller.changeTicket(5, 1, 2)).rejects.toBeInstanceOf(RepositoryException);
+    expect(shown.map((message) => [message.kind, message.text])).toEqual([
+      ['error', 'Não foi possível cancelar o ticket.'],
+    ]);
     expect(logged).toContain('Erro ao cancelar ticket');
     expect(controller.isLoading).toBe(false);
-    expect(controller.ticketsByMeal.get(2)![0].idStatus).toBe(1);
+    expect(controller.ticketsByMeal.get(2)?.[0]?.idStatus).toBe(1);
     expect(sent.filter((call) => call.path.startsWith('/me/'))).toHaveLength(1);
   });
 });

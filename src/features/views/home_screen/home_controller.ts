@@ -5,12 +5,14 @@ import { getPreferences } from '@/core/services/preferences';
 import { DateUtil } from '@/core/utils/date_util';
 import { Links } from '@/core/utils/links';
 import { log } from '@/core/utils/log';
+import { AppMessage } from '@/features/resources/widgets/app_message';
 import type { PermanentModel } from '@/features/models/permanent_model';
 import type { Ticket } from '@/features/models/ticket';
 import type { User } from '@/features/models/user';
 import { TicketsApiRepositoryImpl } from '@/features/repositories/tickets/tickets_api_repository_impl';
 import { UserApiRepositoryImpl } from '@/features/repositories/user/user_api_repository_impl';
 import { TodayTicketsHelper } from './helpers/today_tickets_helper';
+import { keepHome, keptHomeOfToday, type KeptHome } from './kept_home';
 
 /** The student home: who is logged in, all tickets and permanents, and whether a meal may still be asked for today. */
 export class HomeController extends ChangeNotifier {
@@ -24,16 +26,29 @@ export class HomeController extends ChangeNotifier {
   hasError = false;
   orderLunch = false;
   orderDinner = false;
+  /** When the home shows the kept load because the server could not be reached: the time it was saved. */
+  keptAt?: Date;
 
-  private runningLoad?: Promise<void>;
+  /** The load or refresh under way (or the last one, settled): only one fills the lists at a time. */
+  private busy: Promise<void> = Promise.resolve();
+  private queuedLoad?: Promise<void>;
   private changingTicket = false;
 
-  /** A load already under way is joined, not started again: the lists must not be filled twice. */
+  /**
+   * A load already waiting or under way is joined, not started again; one asked for while a refresh
+   * runs starts when the refresh has ended. Either way the lists are filled by one at a time, so no
+   * ticket lands in them twice.
+   */
   loadData(): Promise<void> {
-    this.runningLoad ??= this.load().finally(() => {
-      this.runningLoad = undefined;
-    });
-    return this.runningLoad;
+    if (!this.queuedLoad) {
+      const load = this.busy.then(() => this.load());
+      this.busy = load;
+      const queued = load.finally(() => {
+        if (this.queuedLoad === queued) this.queuedLoad = undefined;
+      });
+      this.queuedLoad = queued;
+    }
+    return this.queuedLoad;
   }
 
   private async load(): Promise<void> {
@@ -60,14 +75,47 @@ export class HomeController extends ChangeNotifier {
       // The request screen reads it later; nothing here waits for the write or depends on it.
       if (storedId !== user.id) preferences.setInt('idStudent', user.id).catch(() => undefined);
       this.user = user;
+      this.keptAt = undefined;
       this.organizeTickets(tickets);
+      this.keep(tickets);
       this.loading();
     } catch (error) {
       log('Erro ao buscar dados do usuário', error);
+      const shown = await this.showKept();
       this.loading();
-      this.hasError = true;
-      this.notifyListeners();
+      if (!shown) {
+        this.hasError = true;
+        this.notifyListeners();
+      }
     }
+  }
+
+  /** Keeps this successful load for the door without network; nothing waits for the write. */
+  private keep(tickets: readonly Ticket[]): void {
+    const user = this.user;
+    if (!user) return;
+    const home = { savedAt: new Date(), user, tickets: [...tickets], permanents: [...this.permanents] };
+    getPreferences()
+      .then((preferences) => keepHome(preferences, home))
+      .catch((error: unknown) => log('Erro ao guardar os dados da tela inicial', error));
+  }
+
+  /** Fills the home from the load kept today, if there is one; true when it did. */
+  private async showKept(): Promise<boolean> {
+    let kept: KeptHome | undefined;
+    try {
+      kept = keptHomeOfToday(await getPreferences(), new Date());
+    } catch (error) {
+      log('Erro ao ler os dados guardados da tela inicial', error);
+    }
+    if (!kept) return false;
+    this.user = kept.user;
+    this.allTickets = [];
+    this.todayTickets = [];
+    this.permanents = kept.permanents;
+    this.keptAt = kept.savedAt;
+    this.organizeTickets(kept.tickets);
+    return true;
   }
 
   loading(): void {
@@ -141,6 +189,11 @@ export class HomeController extends ChangeNotifier {
         await new TicketsApiRepositoryImpl().changeConfirmTicket(id, newStatus, mealId);
       } catch (error) {
         log('Erro ao cancelar ticket', error);
+        // The dialog closed at once: without a word the student would believe it was done.
+        AppMessage.i.showFailure(
+          statusId === 2 ? 'Não foi possível confirmar a presença.' : 'Não foi possível cancelar o ticket.',
+          error,
+        );
         throw new RepositoryException();
       }
       this.isLoading = true;
@@ -152,9 +205,17 @@ export class HomeController extends ChangeNotifier {
   }
 
   /** "Atualizar": tickets and permanents again, without the user or the campus link. */
-  async reloadData(studentId: number): Promise<void> {
+  reloadData(studentId: number): Promise<void> {
     // A tap while a refresh or a load runs is ignored, so no ticket lands in the lists twice.
-    if (this.isReloading || this.runningLoad) return;
+    if (this.isReloading || this.queuedLoad) return this.busy;
+    // The kept load came without the campus link or a checked user: try everything again.
+    if (this.keptAt) return this.loadData();
+    const refresh = this.refresh(studentId);
+    this.busy = refresh;
+    return refresh;
+  }
+
+  private async refresh(studentId: number): Promise<void> {
     this.allTickets = [];
     this.todayTickets = [];
     this.permanents = [];
@@ -166,11 +227,12 @@ export class HomeController extends ChangeNotifier {
       const [tickets, permanents] = await this.ticketsAndPermanents(new TicketsApiRepositoryImpl(), studentId);
       this.permanents = permanents;
       this.organizeTickets(tickets);
+      this.keep(tickets);
       this.isReloading = false;
       this.notifyListeners();
     } catch (error) {
       log('Erro ao buscar tickets do usuário', error);
-      this.hasError = true;
+      if (!(await this.showKept())) this.hasError = true;
       this.isReloading = false;
       this.notifyListeners();
     }

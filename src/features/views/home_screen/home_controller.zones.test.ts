@@ -32,7 +32,7 @@ it.each([
   const controller = new HomeController();
   controller.organizeTickets(tickets);
   expect(controller.todayTickets.map((t) => t.id)).toEqual([1, 2, 5]);
-  expect([...controller.ticketsByMeal.entries()].map(([meal, list]) => [meal, list[0].id])).toEqual([
+  expect([...controller.ticketsByMeal.entries()].map(([meal, list]) => [meal, list[0]?.id])).toEqual([
     [2, 1],
     [3, 2],
   ]);

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { actAndSettle } from '@/test/act';
+import { defined } from '@/test/defined';
 import { layOutElements } from '@/test/layout';
 import { renderRoute } from '@/test/shell';
 import { DateUtil } from '@/core/utils/date_util';
@@ -68,16 +70,16 @@ describe('HomeScreen', () => {
     renderRoute('/home');
     expect(await screen.findByRole('progressbar')).toBeInTheDocument();
     await waitFor(() => expect(answer).toBeDefined());
-    await act(async () => answer({ body: user }));
+    await actAndSettle(() => answer({ body: user }));
 
     expect(await screen.findByText('Olá, Ana C. R. Lima')).toBeInTheDocument();
     expect(screen.getByText('2020IC.QLR0007')).toBeInTheDocument();
     expect(screen.getByText('Dia 13, quarta-feira')).toBeInTheDocument();
     const cards = screen.getAllByTestId('ticket-card');
     expect(cards.map((card) => card.dataset.ticketId)).toEqual(['30', '22']);
-    expect(within(cards[0]).getByRole('button', { name: 'Mostrar QR code' })).toBeInTheDocument();
-    expect(within(cards[1]).getByText('Confirmar presença')).toBeInTheDocument();
-    expect(within(cards[1]).getByRole('button', { name: 'Confirmar Presença' })).toBeInTheDocument();
+    expect(within(defined(cards[0])).getByRole('button', { name: 'Mostrar QR code' })).toBeInTheDocument();
+    expect(within(defined(cards[1])).getByText('Confirmar presença')).toBeInTheDocument();
+    expect(within(defined(cards[1])).getByRole('button', { name: 'Confirmar Presença' })).toBeInTheDocument();
   });
 
   it('shows the empty text without tickets and opens the request with both meals allowed', async () => {
@@ -85,15 +87,17 @@ describe('HomeScreen', () => {
     const { navigator } = renderRoute('/home');
     expect(await screen.findByText('Nenhum ticket, faça sua solicitação e aguarde ser aprovado.')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Solicitar ticket' }));
-    const top = navigator.entries[navigator.entries.length - 1];
-    expect(top.route.settings).toEqual({ name: '/requestTicket', arguments: { orderDinner: true, orderLunch: true } });
+    expect(navigator.entries.at(-1)?.route.settings).toEqual({
+      name: '/requestTicket',
+      arguments: { orderDinner: true, orderLunch: true },
+    });
   });
 
   it("hands the request screen the flags of today's active tickets", async () => {
     await student([ticketJson({ id: 1, meal_id: 2, status_id: 1, use_day_date: todayAt(11) })]);
     const { navigator } = renderRoute('/home');
     fireEvent.click(await screen.findByRole('button', { name: 'Solicitar ticket' }));
-    expect(navigator.entries[navigator.entries.length - 1].route.settings?.arguments).toEqual({
+    expect(navigator.entries.at(-1)?.route.settings?.arguments).toEqual({
       orderDinner: true,
       orderLunch: false,
     });
@@ -104,7 +108,7 @@ describe('HomeScreen', () => {
     const { navigator } = renderRoute('/home');
     expect(await screen.findByText('Erro ao carregar usuário')).toBeInTheDocument();
     expect(screen.queryByText('Suas refeições de hoje')).not.toBeInTheDocument();
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Voltar ao login' })));
+    await actAndSettle(() => fireEvent.click(screen.getByRole('button', { name: 'Voltar ao login' })));
     await waitFor(() => expect(names(navigator)).toEqual(['/login']));
     expect(backend.rows.size).toBe(0);
   });
@@ -114,7 +118,7 @@ describe('HomeScreen', () => {
     const { navigator } = renderRoute('/home');
     // Found before act: a lookup that waits inside act makes React warn that act is not set up.
     const logout = await screen.findByRole('button', { name: 'Sair' });
-    await act(async () => fireEvent.click(logout));
+    await actAndSettle(() => fireEvent.click(logout));
     await waitFor(() => expect(backend.rows.size).toBe(0));
     expect(names(navigator)).toEqual(['/login']);
   });
@@ -132,7 +136,7 @@ describe('HomeScreen', () => {
     fireEvent.click(refresh);
     await waitFor(() => expect(hold).toBeDefined());
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    await act(async () =>
+    await actAndSettle(() =>
       hold!({ body: [ticketJson({ id: 5, meal_id: 2, status_id: 1, use_day_date: todayAt(11) })] }),
     );
     expect(await screen.findByRole('button', { name: 'Cancelar' })).toBeInTheDocument();
@@ -150,7 +154,9 @@ describe('HomeScreen', () => {
     );
     renderRoute('/home');
     const [lunchCard, dinnerCard] = await screen.findAllByTestId('ticket-card');
-    expect(within(dinnerCard).getByRole('button', { name: 'Confirmar Presença' })).toBeVisible();
+    expect(
+      within(defined(dinnerCard, 'the dinner card')).getByRole('button', { name: 'Confirmar Presença' }),
+    ).toBeVisible();
 
     refreshing = true;
     fireEvent.click(screen.getByRole('button', { name: 'Atualizar' }));
@@ -161,14 +167,20 @@ describe('HomeScreen', () => {
 
     drawnCards.length = 0;
     // The dinner was confirmed meanwhile, on another phone.
-    await act(async () =>
-      hold!({ body: [lunch, { ...dinner, status_id: 4, status_description: 'Utilização autorizada' }] }),
-    );
+    await act(() => {
+      defined(
+        hold,
+        'the held refresh',
+      )({
+        body: [lunch, { ...dinner, status_id: 4, status_description: 'Utilização autorizada' }],
+      });
+      return Promise.resolve();
+    });
     await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeInTheDocument());
     const after = screen.getAllByTestId('ticket-card');
     expect(after[0]).toBe(lunchCard);
     expect(after[0]).toBeVisible();
-    expect(within(after[1]).getByRole('button', { name: 'Mostrar QR code' })).toBeVisible();
+    expect(within(defined(after[1], 'the dinner card')).getByRole('button', { name: 'Mostrar QR code' })).toBeVisible();
     expect(drawnCards).toEqual([6]);
   });
 
@@ -186,7 +198,7 @@ describe('HomeScreen', () => {
     renderRoute('/home');
     fireEvent.click(await screen.findByRole('button', { name: 'Cancelar' }));
     const dialog = await screen.findByRole('alertdialog', { name: 'Cancelar Ticket?' });
-    await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Sim' })));
+    await actAndSettle(() => fireEvent.click(within(dialog).getByRole('button', { name: 'Sim' })));
     expect(await screen.findByText('Cancelado')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Cancelar' })).not.toBeInTheDocument();
     const patches = sent.filter((call) => call.method === 'PATCH');
@@ -252,7 +264,7 @@ describe('HomeScreen', () => {
         const history = await screen.findByRole('list', { name: 'Histórico' });
         fireEvent.click(within(history).getByRole('button', { name: 'Cancelar' }));
         const dialog = await screen.findByRole('alertdialog', { name: 'Cancelar Ticket?' });
-        await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Sim' })));
+        await actAndSettle(() => fireEvent.click(within(dialog).getByRole('button', { name: 'Sim' })));
         await waitFor(() => expect(within(history).getAllByText('Cancelado')).toHaveLength(1));
 
         fireEvent.click(screen.getByRole('button', { name: 'Voltar' }));
@@ -267,7 +279,7 @@ describe('HomeScreen', () => {
 
         // The cancelled lunch no longer blocks a new one.
         fireEvent.click(screen.getByRole('button', { name: 'Solicitar ticket' }));
-        expect(navigator.entries[navigator.entries.length - 1].route.settings?.arguments).toEqual({
+        expect(navigator.entries.at(-1)?.route.settings?.arguments).toEqual({
           orderDinner: true,
           orderLunch: true,
         });
@@ -281,8 +293,36 @@ describe('HomeScreen', () => {
     await student([ticketJson({ id: 1, meal_id: 2, status_id: 5, use_day_date: '2026-05-01 11:30:00.000' })]);
     const { navigator, container } = renderRoute('/home');
     fireEvent.click(await screen.findByText('Histórico'));
-    const args = navigator.entries[navigator.entries.length - 1].route.settings?.arguments;
+    const args = navigator.entries.at(-1)?.route.settings?.arguments;
     expect(args?.tickets).toBe(container.read(homeProvider).allTickets);
     expect(args?.tickets?.map((ticket) => ticket.id)).toEqual([1]);
+  });
+});
+
+describe('HomeScreen without the server', () => {
+  it('shows the kept load of today under "Sem conexão. Dados de HH:MM." and its QR code', async () => {
+    let offline = false;
+    await student([ticketJson({ id: 30, meal_id: 3, status_id: 4, use_day_date: todayAt(18) })], () =>
+      offline ? 'offline' : undefined,
+    );
+    const first = renderRoute('/home');
+    expect(await screen.findByText('Olá, Ana C. R. Lima')).toBeInTheDocument();
+    // The kept load is written without anyone waiting for it.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    first.unmount();
+
+    offline = true;
+    renderRoute('/home');
+    expect(await screen.findByRole('status')).toHaveTextContent('Sem conexão. Dados de 12:00.');
+    expect(screen.getByText('Olá, Ana C. R. Lima')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Mostrar QR code' }));
+    expect(await screen.findByRole('dialog', { name: 'Validação de ticket' })).toBeInTheDocument();
+  });
+
+  it('with nothing kept shows the error panel, its message as the page heading', async () => {
+    await student([], () => 'offline');
+    renderRoute('/home');
+    expect(await screen.findByRole('heading', { level: 1, name: 'Erro ao carregar usuário' })).toBeInTheDocument();
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
 });

@@ -12,9 +12,10 @@ import { useNavigator } from '@/core/navigation/navigation_context';
 import { useProvider } from '@/core/services/provider_registry';
 import { homeProvider } from '@/core/services/providers/student_providers';
 import { DateUtil } from '@/core/utils/date_util';
+import { useRememberedDay } from '@/core/utils/use_remembered_day';
 import { Loader } from '@/core/utils/loader';
 import { AppTextStyle } from '@/features/resources/theme/app_text_styles';
-import { grey, linkBlue, sp } from '@/features/resources/theme/palette';
+import { amber, grey, linkBlue, sp } from '@/features/resources/theme/palette';
 import { Alert } from '@/features/resources/widgets/alert';
 import { ButtonSize, CommonButton } from '@/features/resources/widgets/common_button_widget';
 import { CommonTicketWidget } from '@/features/resources/widgets/common_ticket_widget';
@@ -87,6 +88,9 @@ const HomeTicketCard = memo(
   (before, after) => before.controller === after.controller && before.signature === after.signature,
 );
 
+const bold = { fontSize: sp(16), fontWeight: 700, margin: 0 } as const;
+const column = { display: 'flex', flexDirection: 'column', gap: sp(8) } as const;
+
 /**
  * Today's cards. During "Atualizar" the small animation takes their place; the cards stay mounted out
  * of sight meanwhile, so that afterwards only those whose ticket changed are drawn again.
@@ -94,7 +98,8 @@ const HomeTicketCard = memo(
 function HomeTickets({ controller }: { controller: HomeController }) {
   const reloading = controller.isReloading;
   const cards = [...controller.ticketsByMeal.entries()].map(([mealId, tickets]) => {
-    const ticket = tickets[0];
+    const [ticket] = tickets;
+    if (!ticket) return null;
     return (
       <HomeTicketCard
         key={`${mealId}-${ticket.id}`}
@@ -104,36 +109,32 @@ function HomeTickets({ controller }: { controller: HomeController }) {
       />
     );
   });
+  const shown = cards.some((card) => card !== null);
   return (
     <>
       {reloading && <Box sx={{ height: sp(100), display: 'flex' }}>{Loader.refreshLoader()}</Box>}
-      {!reloading && cards.length === 0 && (
+      {!reloading && !shown && (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: sp(16) }}>
           <p style={{ ...AppTextStyle.smallText, color: grey[500], textAlign: 'center', maxWidth: sp(200), margin: 0 }}>
             Nenhum ticket, faça sua solicitação e aguarde ser aprovado.
           </p>
         </Box>
       )}
-      {cards.length > 0 && (
-        <Box sx={{ display: reloading ? 'none' : 'flex', flexDirection: 'column', gap: sp(8) }}>{cards}</Box>
-      )}
+      {shown && <Box sx={{ ...column, display: reloading ? 'none' : 'flex' }}>{cards}</Box>}
     </>
   );
 }
 
-const bold = { fontSize: sp(16), fontWeight: 700, margin: 0 } as const;
-const column = { display: 'flex', flexDirection: 'column', gap: sp(8) } as const;
-
 // The parts below are drawn once and skipped on the controller's later notifications (a refresh, the
 // history's changes): their texts do not change, and their buttons read the controller when tapped.
 
-const HomeTitleBar = memo(function HomeTitleBar({ controller }: { controller: HomeController }) {
+const HomeTitleBar = memo(function HomeTitleBar({ controller, day }: { controller: HomeController; day: string }) {
   const navigator = useNavigator();
   return (
     <AppBar>
       <Toolbar>
         <Box component="span" sx={{ flex: 1, fontSize: sp(20), fontWeight: 600 }}>
-          {DateUtil.todayDate(DateUtil.dateTimeNow)}
+          {day}
         </Box>
         <IconButton
           aria-label="Sair"
@@ -163,8 +164,17 @@ const HomeHeader = memo(function HomeHeader({
   const navigator = useNavigator();
   return (
     <>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: sp(12) }}>
-        <Box sx={{ minWidth: 0 }}>
+      {/* With large text the button moves under the greeting instead of squeezing it letter by letter. */}
+      <Box
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+          gap: sp(12),
+        }}
+      >
+        <Box sx={{ minWidth: 0, flex: '1 1 10em' }}>
           <h1 style={{ ...AppTextStyle.largeText, margin: 0, overflowWrap: 'anywhere' }}>{`Olá, ${username}`}</h1>
           <p style={{ ...AppTextStyle.smallText, margin: `${sp(2)} 0 0` }}>{matricula}</p>
         </Box>
@@ -211,9 +221,11 @@ const OtherOptions = memo(function OtherOptions({ controller }: { controller: Ho
         <CommonTileOptions
           icon={<AccessTimeRounded />}
           title="Histórico"
-          onTap={async () => {
-            await navigator.pushNamed('/historic', { tickets: controller.allTickets });
-            controller.ticketsChanged();
+          onTap={() => {
+            // Settles when the history closes; the cards are worked out again from the records it changed.
+            void navigator
+              .pushNamed('/historic', { tickets: controller.allTickets })
+              .then(() => controller.ticketsChanged());
           }}
         />
         <CommonTileOptions
@@ -238,7 +250,6 @@ function HomeContent({ controller }: { controller: HomeController }) {
   const feedback = feedbackAddress(import.meta.env.VITE_FEEDBACK_URL);
   return (
     <>
-      <HomeTitleBar controller={controller} />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: sp(16), pt: sp(16), pb: sp(8) }}>
         <HomeHeader
           controller={controller}
@@ -256,8 +267,23 @@ function HomeContent({ controller }: { controller: HomeController }) {
   );
 }
 
+/** Under the title bar while the home shows the load kept on the device: the door still gets its QR code. */
+function KeptNotice({ keptAt }: { keptAt: Date }) {
+  const two = (value: number) => String(value).padStart(2, '0');
+  return (
+    <Box
+      role="status"
+      sx={{ px: sp(16), py: sp(8), backgroundColor: amber, color: '#000000', fontSize: sp(14), fontWeight: 600 }}
+    >
+      {`Sem conexão. Dados de ${two(keptAt.getHours())}:${two(keptAt.getMinutes())}.`}
+    </Box>
+  );
+}
+
 /** The student home: today's tickets, the request, the menu and the feedback invitation. */
-export function HomeScreen() {
+function HomeScreen() {
+  // Opening the home on a later day than the remembered one takes the new day.
+  const today = useRememberedDay(true);
   const controller = useProvider(homeProvider, (c) => {
     void c.loadData();
   });
@@ -271,9 +297,16 @@ export function HomeScreen() {
         buttonText: 'Voltar ao login',
         onTap: () => void controller.onLogoutTap(),
         goToLogin: true,
+        isPageHeading: true,
       }}
     >
-      {() => <HomeContent controller={controller} />}
+      {() => (
+        <>
+          <HomeTitleBar controller={controller} day={DateUtil.todayDate(today)} />
+          {controller.keptAt && <KeptNotice keptAt={controller.keptAt} />}
+          <HomeContent controller={controller} />
+        </>
+      )}
     </ScreenState>
   );
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SpecialNavigation } from '@/core/navigation/special_navigation';
 import { AppMessage } from '@/features/resources/widgets/app_message';
+import { defined } from '@/test/defined';
 import { releaseCampus, serveCampus, type Reply, type Route, type SentRequest } from '@/test/fake_campus';
 import { tablesJson, type TablesJson } from '@/test/factories';
 import { RequestTicketController } from './request_ticket_controller';
@@ -57,7 +58,8 @@ async function campus(
 }
 
 /** The body as sent, key by key in its order. */
-const entries = (call: SentRequest) => Object.entries(JSON.parse(call.body!) as Record<string, unknown>);
+const sentBody = (call: SentRequest | undefined): unknown => JSON.parse(defined(call?.body, 'a request body'));
+const entries = (call: SentRequest | undefined) => Object.entries(sentBody(call) as Record<string, unknown>);
 
 describe('lookup lists', () => {
   it('appends the serving hours and drops the first and last meal rows', async () => {
@@ -199,7 +201,7 @@ describe('daily request body', () => {
     controller.textController.text = 'Aula de laboratório';
     await controller.onTapSendRequest(false, true, true, 99);
     const [post] = posts();
-    expect(post.path).toBe('/ticket');
+    expect(post?.path).toBe('/ticket');
     expect(entries(post)).toEqual([
       ['student_id', 7],
       ['week_id', 1],
@@ -243,7 +245,7 @@ describe('daily request body', () => {
     controller.onMealsChanged('Almoço (11:00 às 13:30)');
     controller.onJustificationChanged('Estágio');
     await controller.onTapSendRequest(false, true, true, given);
-    expect(JSON.parse(posts()[0].body!).student_id).toBe(expected);
+    expect((sentBody(posts()[0]) as { student_id: unknown }).student_id).toBe(expected);
   });
 
   it('a Saturday request carries week 6 and "Sábado"', async () => {
@@ -252,7 +254,7 @@ describe('daily request body', () => {
     controller.onMealsChanged('Almoço (11:00 às 13:30)');
     controller.onJustificationChanged('Estágio');
     await controller.onTapSendRequest(false, true, true);
-    expect(JSON.parse(posts()[0].body!)).toMatchObject({ week_id: 6, use_day: 'Sábado' });
+    expect(sentBody(posts()[0])).toMatchObject({ week_id: 6, use_day: 'Sábado' });
   });
 
   it('a refused request shows "Erro ao solicitar Ticket", keeps the screen and can be sent again', async () => {
@@ -297,7 +299,7 @@ describe('permanent request body', () => {
     await controller.onTapSendRequest(false, true, true);
     const sent = posts();
     expect(sent.map((call) => call.path)).toEqual(['/permanent']);
-    const body = JSON.parse(sent[0].body!) as { permanent_days: Record<string, unknown>[] };
+    const body = sentBody(sent[0]) as { permanent_days: Record<string, unknown>[] };
     expect(Object.keys(body)).toEqual(['permanent_days']);
     expect(body.permanent_days.map((day) => Object.entries(day))).toEqual([
       [
@@ -332,7 +334,7 @@ describe('permanent request body', () => {
     controller.onPermanentChanged(true);
     controller.onDaysChanged('Sex', true);
     await controller.onTapSendRequest(true, true, true, 42);
-    const [day] = (JSON.parse(posts()[0].body!) as { permanent_days: Record<string, unknown>[] }).permanent_days;
+    const [day] = (sentBody(posts()[0]) as { permanent_days: Record<string, unknown>[] }).permanent_days;
     expect(day).toMatchObject({
       student_id: 42,
       week_id: 5,

@@ -1,5 +1,6 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { actAndSettle } from '@/test/act';
 import { renderRoute } from '@/test/shell';
 import { AppMessage } from '@/features/resources/widgets/app_message';
 import { releaseCampus, routes, serveCampus } from '@/test/fake_campus';
@@ -66,13 +67,13 @@ describe('RequestTicket', () => {
     const { navigator } = renderRoute('/requestTicket', { orderLunch: false, orderDinner: true });
     await pick('Refeição', 'Almoço (11:00 às 13:30)');
     await pick('Justificativa', 'Estágio');
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Enviar solicitação' })));
+    await actAndSettle(() => fireEvent.click(screen.getByRole('button', { name: 'Enviar solicitação' })));
     expect(info).toHaveBeenCalledWith('Já existe um ticket para almoço!');
     expect(sent.filter((call) => call.method === 'POST')).toEqual([]);
 
     fireEvent.click(screen.getByRole('checkbox', { name: 'Permanente' }));
     fireEvent.click(screen.getByRole('button', { name: 'Seg' }));
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Enviar solicitação' })));
+    await actAndSettle(() => fireEvent.click(screen.getByRole('button', { name: 'Enviar solicitação' })));
     await waitFor(() => expect(navigator.entries.map((entry) => entry.route.settings?.name)).toEqual(['/home']));
     expect(sent.filter((call) => call.method === 'POST').map((call) => call.path)).toEqual(['/permanent']);
   });
@@ -80,6 +81,8 @@ describe('RequestTicket', () => {
   it("shows the student's enrolment number as title when the CAE office opens it", async () => {
     await campus();
     renderRoute('/requestTicket', { title: '2020IC.QLR0003', isCae: true, studentId: 3 });
-    expect(await screen.findByRole('heading', { name: '2020IC.QLR0003' })).toBeInTheDocument();
+    // In the title bar beside the arrow; the page's one heading names the page itself.
+    expect(within(await screen.findByRole('banner')).getByText('2020IC.QLR0003')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Solicitar um novo ticket');
   });
 });

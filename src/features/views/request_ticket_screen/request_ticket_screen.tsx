@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
@@ -15,6 +16,7 @@ import { ButtonSize, CommonButton } from '@/features/resources/widgets/common_bu
 import { CommonDropDownButton } from '@/features/resources/widgets/common_dropdown_widget';
 import { CommonTextField } from '@/features/resources/widgets/common_text_field';
 import { Form } from '@/features/resources/widgets/form';
+import { BottomActionBar } from '@/features/resources/widgets/bottom_action_bar';
 
 export interface RequestTicketProps {
   title?: string;
@@ -29,34 +31,44 @@ const labelStyle = { fontSize: sp(14), fontWeight: 600, color: grey[800], margin
 /** Asks for a lunch or dinner ticket, today only or on chosen week days, with a justification. */
 export function RequestTicket({ title, isCae, studentId, orderDinner, orderLunch }: RequestTicketProps) {
   const controller = useProvider(requestTicketProvider);
+  const ids = useId();
 
   return (
     <>
       <AppBar sx={{ backgroundColor: '#FFFFFF', color: '#000000', borderBottom: `1px solid ${grey[100]}` }}>
         <Toolbar>
           <BackButton />
-          <Box component="h1" sx={{ fontSize: sp(20), fontWeight: 700, m: 0 }}>
+          {/* Beside the arrow, not the page's name: that is the heading below. */}
+          <Box component="span" sx={{ fontSize: sp(20), fontWeight: 700, m: 0 }}>
             {title ?? 'Voltar'}
           </Box>
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: sp(16), pt: sp(8), pb: sp(16), textAlign: 'left' }}>
         <Form formKey={controller.formKey}>
-          <h2 style={{ ...AppTextStyle.largeText, margin: `${sp(8)} 0 ${sp(4)}` }}>Solicitar um novo ticket</h2>
+          <h1 style={{ ...AppTextStyle.largeText, margin: `${sp(8)} 0 ${sp(4)}` }}>Solicitar um novo ticket</h1>
           <p style={{ ...AppTextStyle.smallText, margin: 0 }}>
             Descreva as características de seu ticket para que seja analisada sua solicitação.
           </p>
 
-          <p style={labelStyle}>Refeição</p>
+          <p id={`${ids}-meal`} style={labelStyle}>
+            Refeição
+          </p>
           <CommonDropDownButton
             hint="Selecione uma refeição"
-            ariaLabel="Refeição"
+            labelledBy={`${ids}-meal`}
             items={controller.meals.map((meal) => meal.description)}
             onChanged={(description) => controller.onMealsChanged(description)}
           />
 
-          <p style={labelStyle}>Validade</p>
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+          <p id={`${ids}-validity`} style={labelStyle}>
+            Validade
+          </p>
+          <Box
+            role="group"
+            aria-labelledby={`${ids}-validity`}
+            sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+          >
             <FormControlLabel
               control={
                 <Checkbox
@@ -111,10 +123,12 @@ export function RequestTicket({ title, isCae, studentId, orderDinner, orderLunch
             </Box>
           )}
 
-          <p style={labelStyle}>Justificativa</p>
+          <p id={`${ids}-justification`} style={labelStyle}>
+            Justificativa
+          </p>
           <CommonDropDownButton
             hint="Selecione uma justificativa"
-            ariaLabel="Justificativa"
+            labelledBy={`${ids}-justification`}
             items={controller.justifications.map((justification) => justification.description)}
             onChanged={(description) => controller.onJustificationChanged(description)}
           />
@@ -129,7 +143,7 @@ export function RequestTicket({ title, isCae, studentId, orderDinner, orderLunch
         </Form>
       </Box>
       <Divider />
-      <Box sx={{ px: sp(16), py: sp(12), display: 'flex', flexDirection: 'column', flexShrink: 0 }}>
+      <BottomActionBar sx={{ px: sp(16), py: sp(12), display: 'flex', flexDirection: 'column', flexShrink: 0 }}>
         <CommonButton
           text="Enviar solicitação"
           size={ButtonSize.medium}
@@ -138,7 +152,7 @@ export function RequestTicket({ title, isCae, studentId, orderDinner, orderLunch
             void controller.onTapSendRequest(isCae ?? false, orderLunch ?? true, orderDinner ?? true, studentId)
           }
         />
-      </Box>
+      </BottomActionBar>
     </>
   );
 }

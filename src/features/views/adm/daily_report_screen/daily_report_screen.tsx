@@ -57,7 +57,7 @@ export function DailyReportScreen({ isCae }: DailyReportScreenProps) {
                 <IconButton
                   aria-label="Escolher a data"
                   edge="end"
-                  onClick={() => chooseDay().catch((error: unknown) => log('Erro ao abrir o calendário', error))}
+                  onClick={() => void chooseDay().catch((error: unknown) => log('Erro ao abrir o calendário', error))}
                 >
                   <Edit />
                 </IconButton>

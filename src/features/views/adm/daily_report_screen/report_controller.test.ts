@@ -35,7 +35,7 @@ describe('ReportController', () => {
     const { sent } = await serveCampus({ body: day });
     const controller = new ReportController();
     await controller.loadDailyTickets(true, '2026-01-05');
-    expect(sent[0].url).toMatch(/\/tickets-daily\?daily=2026-01-05$/);
+    expect(sent[0]?.url).toMatch(/\/tickets-daily\?daily=2026-01-05$/);
     expect(controller.tickets.map((t) => t.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
     expect(grouping(controller)).toEqual([
       ['Em análise', ['Almoço - Médio: 1']],
@@ -72,7 +72,9 @@ describe('ReportController', () => {
     await new ReportController().loadDailyTickets(true, '2026-01-05');
     const groupingLines = logs.filter((line) => line.message.startsWith('{'));
     expect(groupingLines).toHaveLength(1);
-    expect(groupingLines[0].message).toMatch(/^\{Em análise: \{Almoço - Médio: \[Ticket\(id: 1, .*\)\]\}, Utilizado: /);
+    expect(groupingLines[0]?.message).toMatch(
+      /^\{Em análise: \{Almoço - Médio: \[Ticket\(id: 1, .*\)\]\}, Utilizado: /,
+    );
     expect(logs.map((line) => line.message)).toContain('cae :: true');
   });
 
@@ -110,7 +112,7 @@ describe('ReportController', () => {
     expect(controller.isLoading).toBe(true);
     await vi.waitFor(() => expect(controller.isLoading).toBe(false), { timeout: 10_000 });
     expect(DateUtil.getDateStr(controller.date)).toBe('31/12/2025');
-    expect(sent[1].url).toMatch(/daily=2025-12-31$/);
+    expect(sent[1]?.url).toMatch(/daily=2025-12-31$/);
     expect(controller.tickets.map((t) => t.id)).toEqual([2, 4, 5, 7]);
   });
 });

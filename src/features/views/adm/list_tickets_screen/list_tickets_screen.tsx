@@ -38,6 +38,7 @@ function TicketRows({ tickets }: { tickets: readonly Ticket[] }) {
       <Box sx={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => {
           const ticket = tickets[item.index];
+          if (!ticket) return null;
           return (
             <Box
               key={item.key}

@@ -6,7 +6,7 @@ import type { ScreenArguments } from '@/features/resources/routes/screen_argumen
 /** Status text → group key ("meal - public") → tickets; both levels keep the order of first appearance. */
 export type TicketsByStatus = Map<string, Map<string, Ticket[]>>;
 
-export function groupKey(ticket: Ticket): string {
+function groupKey(ticket: Ticket): string {
   return `${ticket.meal} - ${ticket.type}`;
 }
 

@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { actAndSettle } from '@/test/act';
 import { renderShell } from '@/test/shell';
 import { releaseCampus, serveCampus } from '@/test/fake_campus';
 import { MemoryBackend } from '@/test/memory_preferences';
@@ -45,7 +46,7 @@ describe('AuthCheck', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByLabelText('Matrícula')).not.toBeInTheDocument();
-    await act(async () => open());
+    await actAndSettle(() => open());
     expect(await screen.findByLabelText('Matrícula')).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
   });

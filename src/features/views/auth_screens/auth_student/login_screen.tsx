@@ -6,7 +6,7 @@ export function LoginScreen() {
       isAdm={false}
       init={(controller) => {
         controller.selectedCampus = '';
-        void controller.loadPackageInfo();
+        controller.loadPackageInfo();
       }}
     />
   );

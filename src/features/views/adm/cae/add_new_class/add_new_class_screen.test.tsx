@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { defined } from '@/test/defined';
 import { holdRequests, releaseCampus, serveCampus, type SentRequest } from '@/test/fake_campus';
 import { renderRoute } from '@/test/shell';
 import { AddNewClassController, courseTable } from './add_new_class_controller';
@@ -26,7 +27,9 @@ async function pickCourse(name: string) {
 
 const press = () => fireEvent.click(screen.getByRole('button', { name: 'Adicionar Turma' }));
 const posted = (sent: SentRequest[]) =>
-  sent.filter((r) => r.method === 'POST' && r.url.endsWith('/new-classes')).map((r) => JSON.parse(r.body!));
+  sent
+    .filter((r) => r.method === 'POST' && r.url.endsWith('/new-classes'))
+    .map((r): unknown => JSON.parse(defined(r.body, 'a request body')));
 
 describe('AddNewClassController', () => {
   it('offers the five courses in table order and picks a course by its name', () => {
@@ -73,7 +76,7 @@ describe('new class form', () => {
     press();
     expect(await screen.findByRole('progressbar', { name: 'Carregando' })).toBeInTheDocument();
     expect(held).toHaveLength(1);
-    await held[0].release();
+    await defined(held[0]).release();
     expect(await screen.findByText('Nova turma inserida com sucesso!')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeInTheDocument());
     expect(posted(sent)).toEqual([[{ description: '2026AB.QLR', course: 'agropec' }]]);
@@ -83,7 +86,7 @@ describe('new class form', () => {
     await pickCourse('Informática');
     press();
     await waitFor(() => expect(held).toHaveLength(2));
-    await held[1].release();
+    await defined(held[1]).release();
     expect(posted(sent)[1]).toEqual([{ description: '2026AB.QLR', course: 'info' }]);
   });
 

@@ -1,6 +1,7 @@
 import { Meal } from '@domain/codes';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { defined } from '@/test/defined';
 import { releaseCampus, serveCampus, type SentRequest } from '@/test/fake_campus';
 import { renderRoute } from '@/test/shell';
 import { authorizationJson } from '@/test/factories';
@@ -117,12 +118,12 @@ describe('evaluating a class', () => {
     await openClasses();
     await openClass('A1');
     const held = holdRequests();
-    fireEvent.click(within(screen.getAllByRole('listitem')[2]).getByRole('checkbox'));
+    fireEvent.click(within(defined(screen.getAllByRole('listitem')[2])).getByRole('checkbox'));
     fireEvent.click(screen.getByText('Aprovar'));
     expect(await screen.findByText('Tickets aprovados com sucesso')).toBeInTheDocument();
     await waitFor(() => expect(tiles()).toEqual(['Turma: A1, Total: 1', 'Turma: B1, Total: 1', 'Turma: B2, Total: 1']));
     expect(held.map((r) => r.method)).toEqual(['PATCH']);
-    await held[0].release();
+    await defined(held[0]).release();
     expect(decisions(sent)).toEqual([['1', ['A10001 Almoço', 'A10001 Jantar']]]);
     expect(screen.queryByText('Voltar para a tela de início')).not.toBeInTheDocument();
 
@@ -132,7 +133,7 @@ describe('evaluating a class', () => {
     expect(await screen.findByText('Tickets recusados com sucesso')).toBeInTheDocument();
     await waitFor(() => expect(tiles()).toContain('Turma: A1, Total: 0'));
     expect(held).toHaveLength(2);
-    await held[1].release();
+    await defined(held[1]).release();
     expect(decisions(sent)[1]).toEqual(['2', ['A10002 Almoço']]);
     fireEvent.click(screen.getByRole('button', { name: /^Turma: A1,/ }));
     expect(await screen.findByText('Nenhuma solicitação encontrada')).toBeInTheDocument();
@@ -143,7 +144,7 @@ describe('evaluating a class', () => {
     await openClasses();
     await openClass('A1');
     fireEvent.click(screen.getByRole('checkbox', { name: 'Selecionar todos' }));
-    fireEvent.click(within(screen.getAllByRole('listitem')[1]).getByRole('checkbox'));
+    fireEvent.click(within(defined(screen.getAllByRole('listitem')[1])).getByRole('checkbox'));
     expect(marks()).toEqual(['false', 'true', 'false']);
     fireEvent.click(screen.getByText('Aprovar'));
     await waitFor(() => expect(tiles()).toContain('Turma: A1, Total: 1'));
@@ -217,11 +218,11 @@ describe('evaluating a class', () => {
     expect(selectAll).toHaveAttribute('aria-checked', 'true');
     search('');
     expect(marks()).toEqual(['false', 'false', 'true']);
-    fireEvent.click(within(screen.getAllByRole('listitem')[0]).getByRole('checkbox'));
-    fireEvent.click(within(screen.getAllByRole('listitem')[1]).getByRole('checkbox'));
+    fireEvent.click(within(defined(screen.getAllByRole('listitem')[0])).getByRole('checkbox'));
+    fireEvent.click(within(defined(screen.getAllByRole('listitem')[1])).getByRole('checkbox'));
     expect(selectAll).toHaveAttribute('aria-checked', 'true');
     fireEvent.click(screen.getByText('Aprovar'));
     await waitFor(() => expect(decisions(sent)).toHaveLength(1));
-    expect(decisions(sent)[0][1]).toEqual(['A10002 Almoço', 'A10001 Almoço', 'A10001 Jantar']);
+    expect(decisions(sent)[0]?.[1]).toEqual(['A10002 Almoço', 'A10001 Almoço', 'A10001 Jantar']);
   });
 });

@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Meal, PermanentDecision } from '@domain/codes';
 import { setLogSink } from '@/core/utils/log';
 import { Authorization } from '@/features/models/authorization';
+import { defined } from '@/test/defined';
 import { releaseCampus, serveCampus } from '@/test/fake_campus';
 import { authorizationJson } from '@/test/factories';
+import { captureMessages } from '@/test/shell';
 import { CaeAuthorizationController } from './cae_authorization_controller';
 
 beforeEach(() => setLogSink(() => undefined));
@@ -104,7 +106,8 @@ describe('selection and search', () => {
   it('with both rows of a student selected, one tap deselects both; the next selects only the tapped row', async () => {
     const { controller } = await loaded();
     const rows = open(controller, 'B1');
-    const [lunch, dinner] = controller.shownAuthorizations;
+    const lunch = defined(controller.shownAuthorizations[0]);
+    const dinner = defined(controller.shownAuthorizations[1]);
     controller.verifySelected(dinner, rows.length);
     expect(controller.selectedAuthorizations).toEqual([]);
     expect(controller.selectedAll).toBe(false);
@@ -119,14 +122,14 @@ describe('selection and search', () => {
     const { controller } = await loaded();
     const rows = open(controller, 'A1');
     const opening = [...controller.shownAuthorizations];
-    controller.verifySelected(opening[1], rows.length);
+    controller.verifySelected(defined(opening[1]), rows.length);
     controller.filterAuthorizations('a10001', rows);
     expect(rowNames(controller.shownAuthorizations)).toEqual(['A10001 Jantar']);
-    expect(controller.isRowSelected(controller.shownAuthorizations[0])).toBe(false);
+    expect(controller.isRowSelected(defined(controller.shownAuthorizations[0]))).toBe(false);
     controller.filterAuthorizations('', rows);
     expect(controller.shownAuthorizations.map((r) => controller.isRowSelected(r))).toEqual([true, false]);
     // The search's rows are other objects than those of the opening: still the same rows.
-    controller.verifySelected(controller.shownAuthorizations[1], rows.length);
+    controller.verifySelected(defined(controller.shownAuthorizations[1]), rows.length);
     expect(rowNames(controller.selectedAuthorizations)).toEqual(['A10002 Almoço', 'A10001 Jantar']);
     expect(opening.map((r) => controller.isRowSelected(r))).toEqual([true, true]);
     expect(controller.selectedAll).toBe(true);
@@ -160,7 +163,7 @@ describe('deciding', () => {
     await controller.changedAuthorizations(PermanentDecision.approve);
     const patch = sent.filter((r) => r.method === 'PATCH');
     expect(patch.map((r) => r.url.replace(/.*\/not-authorized/, ''))).toEqual(['/1']);
-    expect(JSON.parse(patch[0].body!)).toEqual({
+    expect(JSON.parse(defined(patch[0]?.body))).toEqual({
       authorizations: [
         { matricula: 'A10002', idStudent: 2, text: 'Estágio', meal_id: 2, meal: 'Almoço', days: '(Ter)' },
         { matricula: 'A10001', idStudent: 1, text: 'Estágio', meal_id: 3, meal: 'Jantar', days: '(Qui)' },
@@ -172,8 +175,10 @@ describe('deciding', () => {
   it('a failed decision sets hasError for good and logs it', async () => {
     const { controller, logs } = await loaded();
     open(controller, 'A1');
+    const shown = captureMessages();
     await controller.changedAuthorizations(PermanentDecision.refuse);
     expect(controller.hasError).toBe(true);
+    expect(shown.map((message) => message.text)).toEqual(['Não foi possível recusar as autorizações permanentes.']);
     expect(logs.map((l) => l.message)).toContain('Erro ao atualizar autorização');
     await controller.loadDataAuthorizations();
     expect(controller.hasError).toBe(true);
@@ -204,6 +209,7 @@ describe('deciding', () => {
     controller.updateClasses([], 0);
     expect(controller.sortedAuthorizationClasses.get('A1')!.size).toBe(2);
     open(controller, 'A1');
+    captureMessages();
     await controller.changedAuthorizations(PermanentDecision.refuse);
     controller.updateClasses(['A10001'], 0);
     expect(controller.sortedAuthorizationClasses.get('A1')!.size).toBe(2);

@@ -1,13 +1,14 @@
 import { ChangeNotifier } from '@/core/services/change_notifier';
 import { log } from '@/core/utils/log';
-import type { PermanentDecisionCode } from '@domain/codes';
+import { PermanentDecision, type PermanentDecisionCode } from '@domain/codes';
+import { AppMessage } from '@/features/resources/widgets/app_message';
 import type { Authorization } from '@/features/models/authorization';
 import { StudentAuthorization } from '@/features/models/student_authorization';
 import { TicketsApiRepositoryImpl } from '@/features/repositories/tickets/tickets_api_repository_impl';
 import { classOf, compareCodeUnits } from '../classes_screen/classes_controller';
 
 /** One class's undecided authorizations: student text → that student's authorizations, in server order. */
-export type StudentAuthorizations = Map<string, Authorization[]>;
+type StudentAuthorizations = Map<string, Authorization[]>;
 /** Class name → its students. */
 export type AuthorizationClasses = Map<string, StudentAuthorizations>;
 
@@ -28,7 +29,7 @@ export function studentsText(students: ReadonlyMap<string, readonly Authorizatio
 }
 
 /** The class map, as a log line. */
-export function authorizationClassesText(classes: ReadonlyMap<string, StudentAuthorizations>): string {
+function authorizationClassesText(classes: ReadonlyMap<string, StudentAuthorizations>): string {
   return `{${[...classes].map(([name, students]) => `${name}: ${studentsText(students)}`).join(', ')}}`;
 }
 
@@ -90,7 +91,7 @@ export class CaeAuthorizationController extends ChangeNotifier {
     for (const authorization of this.authorizations) {
       const name = classOf(authorization.student);
       let students = grouped.get(name);
-      if (!students) grouped.set(name, (students = new Map()));
+      if (!students) grouped.set(name, (students = new Map<string, Authorization[]>()));
       const list = students.get(authorization.student);
       if (list) list.push(authorization);
       else students.set(authorization.student, [authorization]);
@@ -128,7 +129,9 @@ export class CaeAuthorizationController extends ChangeNotifier {
   studentsAuthorizationsList(students: ReadonlyMap<string, readonly Authorization[]>): StudentAuthorization[] {
     const rows: StudentAuthorization[] = [];
     for (const [student, list] of students) {
-      const meals = new Map<string, Authorization[]>();
+      const [first] = list;
+      if (!first) continue;
+      const meals = new Map<string, [Authorization, ...Authorization[]]>();
       for (const authorization of list) {
         const group = meals.get(authorization.meal);
         if (group) group.push(authorization);
@@ -138,8 +141,8 @@ export class CaeAuthorizationController extends ChangeNotifier {
         rows.push(
           new StudentAuthorization({
             matricula: student,
-            idStudent: list[0].studentId,
-            justification: list[0].justification,
+            idStudent: first.studentId,
+            justification: first.justification,
             meal_id: group[0].mealId,
             meal,
             days: this.getDays(group),
@@ -213,6 +216,9 @@ export class CaeAuthorizationController extends ChangeNotifier {
       this.hasError = true;
       this.notifyListeners();
       log('Erro ao atualizar autorização', error);
+      // The screen closed at once, saying the decision was sent: the office must hear it was not made.
+      const verb = decision === PermanentDecision.approve ? 'aprovar' : 'recusar';
+      AppMessage.i.showFailure(`Não foi possível ${verb} as autorizações permanentes.`, error);
     }
   }
 

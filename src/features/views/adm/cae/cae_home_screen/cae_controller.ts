@@ -2,6 +2,7 @@ import { ChangeNotifier } from '@/core/services/change_notifier';
 import { getPreferences } from '@/core/services/preferences';
 import { Links } from '@/core/utils/links';
 import { log } from '@/core/utils/log';
+import { AppMessage } from '@/features/resources/widgets/app_message';
 import { CaeRepositoryImpl } from '@/features/repositories/cae/cae_repository_impl';
 import { TicketsApiRepositoryImpl } from '@/features/repositories/tickets/tickets_api_repository_impl';
 
@@ -32,21 +33,30 @@ export class CaeController extends ChangeNotifier {
   }
 
   deleteAllStudents(): Promise<void> {
-    return this.deletion(() => new CaeRepositoryImpl().deleteAllStudents(), 'Erro ao deletar todos os alunos');
+    return this.deletion(
+      () => new CaeRepositoryImpl().deleteAllStudents(),
+      'Erro ao deletar todos os alunos',
+      'Não foi possível excluir os alunos.',
+    );
   }
 
   deleteAllTickets(): Promise<void> {
-    return this.deletion(() => new TicketsApiRepositoryImpl().deleteAllTickets(), 'Erro ao deletar todos os tickets');
+    return this.deletion(
+      () => new TicketsApiRepositoryImpl().deleteAllTickets(),
+      'Erro ao deletar todos os tickets',
+      'Não foi possível excluir os tickets diários.',
+    );
   }
 
   deleteAllPermanents(): Promise<void> {
     return this.deletion(
       () => new TicketsApiRepositoryImpl().deleteAllPermanents(),
       'Erro ao deletar todos os permanentes',
+      'Não foi possível excluir os tickets permanentes.',
     );
   }
 
-  private async deletion(run: () => Promise<void>, failureText: string): Promise<void> {
+  private async deletion(run: () => Promise<void>, failureText: string, failureMessage: string): Promise<void> {
     this.runningDeletions++;
     this.isLoading = true;
     let failed = false;
@@ -56,6 +66,8 @@ export class CaeController extends ChangeNotifier {
     } catch (error) {
       failed = true;
       log(failureText, error);
+      // The question closed at once: the office must not believe the data is gone.
+      AppMessage.i.showFailure(failureMessage, error);
     }
     this.runningDeletions--;
     // Only the last wipe to end hands the menu back; earlier ones leave the animation up.

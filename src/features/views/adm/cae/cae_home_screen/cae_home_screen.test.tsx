@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { actAndSettle } from '@/test/act';
+import { defined } from '@/test/defined';
 import { renderRoute } from '@/test/shell';
 import { holdRequests, releaseCampus, serveCampus } from '@/test/fake_campus';
+import { captureMessages } from '@/test/shell';
 import { CaeController } from './cae_controller';
 
 afterEach(releaseCampus);
@@ -46,7 +49,7 @@ describe('CAE home', () => {
     await serveCampus({ body: [] });
     const { navigator } = await openHome();
     fireEvent.click(screen.getByText(title));
-    expect(navigator.entries[1].route.settings).toEqual({ name, arguments: args });
+    expect(navigator.entries[1]?.route.settings).toEqual({ name, arguments: args });
     expect(await screen.findByText(text, { ignore: 'nav *' })).toBeInTheDocument();
   });
 
@@ -57,7 +60,7 @@ describe('CAE home', () => {
     await serveCampus({ body: [] });
     const { navigator } = await openHome();
     fireEvent.click(screen.getByText(title));
-    expect(navigator.entries[1].route.settings).toEqual(settings);
+    expect(navigator.entries[1]?.route.settings).toEqual(settings);
     expect(await screen.findByRole('heading', { level: 1, name: heading })).toBeInTheDocument();
     expect(await screen.findByText('Nenhuma solicitação encontrada')).toBeInTheDocument();
   });
@@ -66,7 +69,7 @@ describe('CAE home', () => {
     await serveCampus({ body: [] });
     const { navigator } = await openHome();
     fireEvent.click(screen.getByText('Tickets Diários'));
-    expect(navigator.entries[1].route.settings).toEqual({
+    expect(navigator.entries[1]?.route.settings).toEqual({
       name: '/classes',
       arguments: { title: 'Tickets Diários', isPermanent: false },
     });
@@ -77,7 +80,7 @@ describe('CAE home', () => {
     const { backend } = await serveCampus();
     backend.rows.set('username', 'CAE');
     const { navigator } = await openHome();
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Sair' })));
+    await actAndSettle(() => fireEvent.click(screen.getByRole('button', { name: 'Sair' })));
     expect(routeNames(navigator)).toEqual(['/admLogin']);
     await waitFor(() => expect(backend.rows.size).toBe(0));
   });
@@ -123,24 +126,40 @@ describe('exclusion sheet', () => {
       dialog = await screen.findByRole('alertdialog', { name: title });
       fireEvent.click(within(dialog).getByText('OK'));
       await waitFor(() => expect(held).toHaveLength(1));
-      expect(held[0]).toMatchObject({ method: 'DELETE', url: expect.stringMatching(new RegExp(`ticket-api${path}$`)) });
+      expect(held[0]).toMatchObject({
+        method: 'DELETE',
+        url: expect.stringMatching(new RegExp(`ticket-api${path}$`)) as unknown,
+      });
       // The sheet stays; the home under it shows the loading animation.
       expect(navigator.entries.map((e) => e.route.kind)).toEqual(['page', 'sheet']);
       expect(screen.getByRole('progressbar', { hidden: true })).toBeInTheDocument();
       expect(screen.queryByText('Tickets Diários')).not.toBeInTheDocument();
 
-      await act(() => held[0].release());
+      await act(() => defined(held[0]).release());
       expect(screen.getByText('Tickets Diários')).toBeInTheDocument();
       expect(screen.queryByRole('progressbar', { hidden: true })).not.toBeInTheDocument();
     },
   );
 });
 
+describe('a deletion that fails', () => {
+  it.each([
+    ['deleteAllStudents', { status: 500 }, 'Não foi possível excluir os alunos.'],
+    ['deleteAllTickets', { status: 503 }, 'Não foi possível excluir os tickets diários.'],
+    ['deleteAllPermanents', 'offline', 'Sem conexão. Não foi possível excluir os tickets permanentes.'],
+  ] as const)('%s tells the office it did not happen', async (operation, answer, text) => {
+    await serveCampus(answer);
+    const shown = captureMessages();
+    await new CaeController()[operation]();
+    expect(shown.map((message) => [message.kind, message.text])).toEqual([['error', text]]);
+  });
+});
+
 describe('overlapping deletions', () => {
   it.each([
-    ['the first ends first', [0, 1]],
-    ['the second ends first', [1, 0]],
-  ])('keep the loading flag until the last one ends (%s)', async (_, order) => {
+    ['the first ends first', 0, 1],
+    ['the second ends first', 1, 0],
+  ])('keep the loading flag until the last one ends (%s)', async (_, firstEnded, lastEnded) => {
     await serveCampus();
     const held = holdRequests();
     const controller = new CaeController();
@@ -149,9 +168,9 @@ describe('overlapping deletions', () => {
     expect(controller.isLoading).toBe(true);
     await waitFor(() => expect(held).toHaveLength(2));
 
-    await held[order[0]].release();
+    await defined(held[firstEnded]).release();
     expect(controller).toMatchObject({ isLoading: true, deletionsRunning: 1 });
-    await held[order[1]].release();
+    await defined(held[lastEnded]).release();
     expect(controller).toMatchObject({ isLoading: false, deletionsRunning: 0 });
   });
 
@@ -162,16 +181,16 @@ describe('overlapping deletions', () => {
     void controller.deleteAllPermanents();
     void controller.deleteAllTickets();
     await waitFor(() => expect(held).toHaveLength(2));
-    await held[0].fail();
+    await defined(held[0]).fail();
     expect(controller.isLoading).toBe(true);
-    await held[1].release();
+    await defined(held[1]).release();
     expect(controller.isLoading).toBe(false);
     expect(logs.map((l) => l.message)).toContain('Erro ao deletar todos os permanentes');
     // A later deletion starts from a clean count.
     void controller.deleteAllStudents();
     expect(controller.isLoading).toBe(true);
     await waitFor(() => expect(held).toHaveLength(3));
-    await held[2].release();
+    await defined(held[2]).release();
     expect(controller.isLoading).toBe(false);
   });
 });

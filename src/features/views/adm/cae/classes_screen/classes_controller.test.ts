@@ -21,7 +21,10 @@ describe('ClassesController.loadDataTickets', () => {
     const { controller, sent } = await loaded(
       pendingRequests('2021AG.QLR0003', '2020IC.QLR0001', '2021AG.QLR0017', '2020IC.QLR0002'),
     );
-    expect(sent[0]).toMatchObject({ method: 'GET', url: expect.stringMatching(/\/tickets-daily\?daily=2026-01-05$/) });
+    expect(sent[0]).toMatchObject({
+      method: 'GET',
+      url: expect.stringMatching(/\/tickets-daily\?daily=2026-01-05$/) as unknown,
+    });
     expect(counts(controller)).toEqual([
       ['2020IC.QLR', [2, 4]],
       ['2021AG.QLR', [1, 3]],

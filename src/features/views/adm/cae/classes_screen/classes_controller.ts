@@ -18,7 +18,7 @@ export function compareCodeUnits(a: string, b: string): number {
 }
 
 /** The text form of a map of class name to tickets, for log lines. */
-export function classesText(classes: ReadonlyMap<string, readonly Ticket[]>): string {
+function classesText(classes: ReadonlyMap<string, readonly Ticket[]>): string {
   const entries = [...classes].map(([name, tickets]) => `${name}: [${tickets.map(String).join(', ')}]`);
   return `{${entries.join(', ')}}`;
 }

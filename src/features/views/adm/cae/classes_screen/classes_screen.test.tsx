@@ -115,11 +115,14 @@ describe('evaluating a class', () => {
     // Nothing selected after this: the first press selects all again, from the mark's state.
     fireEvent.click(screen.getByRole('checkbox', { name: 'Selecionar todos' }));
     expect(screen.queryAllByRole('checkbox', { checked: true })).toEqual([]);
-    fireEvent.click(screen.getByRole('checkbox', { name: 'B20001' }));
-    fireEvent.click(screen.getByRole('checkbox', { name: 'B20002' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: /^B20001 / }));
+    fireEvent.click(screen.getByRole('checkbox', { name: /^B20002 / }));
     fireEvent.click(screen.getByText('Aprovar'));
-    await waitFor(() => expect(screen.queryByRole('checkbox', { name: 'B20001' })).not.toBeInTheDocument());
-    expect(screen.getByRole('checkbox', { name: 'B20002' })).toHaveAttribute('aria-checked', 'true');
+    await waitFor(() => expect(screen.queryByRole('checkbox', { name: /^B20001 / })).not.toBeInTheDocument());
+    expect(screen.getByRole('checkbox', { name: 'B20002 Ana Rocha Lima, Almoço' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Voltar' }));
     await waitFor(() => expect(tiles()).toContain('Turma: B2, Total: 1'));
   });
@@ -158,7 +161,7 @@ describe('evaluating a class', () => {
     const { sent } = await serve(threeClasses);
     await openClasses();
     await openClass('B1');
-    fireEvent.click(screen.getByRole('checkbox', { name: 'B10001' }));
+    fireEvent.click(screen.getByRole('checkbox', { name: /^B10001 / }));
     expect(screen.getByRole('checkbox', { name: 'Selecionar todos' })).toHaveAttribute('aria-checked', 'false');
     fireEvent.click(screen.getByText('Aprovar'));
     fireEvent.click(screen.getByText('Recusar'));

@@ -16,14 +16,8 @@ import { PageTitleBar } from '@/features/resources/widgets/page_title_bar';
 
 const loadFailure = 'Erro ao carregar as solicitações por turmas';
 
-interface ClassesScreenProps {
-  title: string;
-  /** Set by the route, always false; the daily list has no permanent form. */
-  isPermanent: boolean;
-}
-
 /** Today's pending daily requests, one tile per class. */
-export function ClassesScreen({ title }: ClassesScreenProps) {
+function ClassesScreen({ title }: { title: string }) {
   const navigator = useNavigator();
   const controller = useProvider(classesProvider, (c) => {
     void c.loadDataTickets(DateUtil.getDateUSStr(DateUtil.dateTimeNow));

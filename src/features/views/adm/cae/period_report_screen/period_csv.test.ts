@@ -119,7 +119,7 @@ describe('period CSV', () => {
     ['a local timestamp just after midnight', '2026-02-01 00:05:00.000', '01/02/2026'],
     ['a day alone', '2026-02-28', '28/02/2026'],
   ])('writes the day the ticket is for, for %s, in every time zone', (_, date, day) => {
-    expect(csvOf({ date })[1].startsWith(`${day},`)).toBe(true);
+    expect(csvOf({ date })[1]?.startsWith(`${day},`)).toBe(true);
   });
 
   it.each([

@@ -8,7 +8,7 @@ const reducedPricePublic = 'Superior';
 const reducedPriceCents = 1000;
 const fullPriceCents = 1125;
 
-export const csvHeader = ['DATA', 'DIA', 'REFEIÇÃO', 'PÚBLICO', 'QUANTIDADE', 'VALOR', 'TOTAL'] as const;
+const csvHeader = ['DATA', 'DIA', 'REFEIÇÃO', 'PÚBLICO', 'QUANTIDADE', 'VALOR', 'TOTAL'] as const;
 
 /** A decimal amount of the file; written with a point and at least one digit after it. */
 class Money {

@@ -89,5 +89,9 @@ function PeriodRangeDialog({ today }: { today: Date }) {
 
 /** The confirmed period, or nothing when the picker is cancelled or dismissed. */
 export function showPeriodPicker(navigator: NavigatorState, today: Date): Promise<Period | undefined> {
-  return navigator.push<Period>({ kind: 'dialog', build: () => <PeriodRangeDialog today={today} /> });
+  return navigator.push<Period>({
+    kind: 'dialog',
+    label: 'Escolher o período do relatório',
+    build: () => <PeriodRangeDialog today={today} />,
+  });
 }

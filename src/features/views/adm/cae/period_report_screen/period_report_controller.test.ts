@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TicketStatus } from '@domain/codes';
 import { AppMessage, MessengerKey, type SnackBarRequest } from '@/features/resources/widgets/app_message';
+import { defined } from '@/test/defined';
 import { releaseCampus, serveCampus, type SentRequest } from '@/test/fake_campus';
 import { installFileSystem, removeFileSystem, type FileSystemOptions } from '@/test/memory_file_system';
 import { reportJson, reportTicket } from '@/test/report_tickets';
@@ -59,14 +60,16 @@ describe('PeriodReportController loading', () => {
   });
 
   it('logs each kept ticket, the first thousand of a big period and how many more there were', async () => {
+    // The lines of one list go out as one log entry.
+    const linesOf = (logs: { message: string }[]) =>
+      logs.flatMap((line) => line.message.split('\n')).filter((m) => m.startsWith('Ticket(') || m.startsWith('…'));
     const small = await loaded();
-    expect(
-      small.logs.filter((l) => l.message.startsWith('Ticket(')).map((l) => /id: (\d+)/.exec(l.message)![1]),
-    ).toEqual(['1', '3', '5']);
+    expect(linesOf(small.logs).map((line) => /id: (\d+)/.exec(line)![1])).toEqual(['1', '3', '5']);
     releaseCampus();
     const many = Array.from({ length: 1003 }, (_, n) => reportJson({ id: n + 1 }));
     const { logs } = await loaded({ body: [...many, reportJson({ id: 2000, status: TicketStatus.cancelled })] });
-    const lines = logs.map((line) => line.message).filter((m) => m.startsWith('Ticket(') || m.startsWith('…'));
+    const lines = linesOf(logs);
+    expect(logs.filter((line) => line.message.startsWith('Ticket('))).toHaveLength(1);
     expect(lines).toHaveLength(1001);
     expect(lines[999]).toMatch(/^Ticket\(id: 1000,/);
     expect(lines[1000]).toBe('… e mais 3 registros');
@@ -112,9 +115,9 @@ describe('PeriodReportController.exportCSV', () => {
   it('hands the saved file itself to the share sheet, with no text', async () => {
     const { fs } = await exported({ share: 'accept' });
     expect(await fs.handed()).toEqual([{ how: 'shared', name: fileName(), text: await fs.stored(fileName()) }]);
-    const data = vi.mocked(navigator.share).mock.calls[0][0]!;
+    const data = defined(fs.shareSheet?.mock.calls[0]?.[0], 'what was shared');
     expect(Object.keys(data)).toEqual(['files']);
-    expect(data.files![0].type).toBe('text/csv');
+    expect(data.files?.[0]?.type).toBe('text/csv');
   });
 
   it('exporting twice on one day leaves one file with the later content', async () => {
@@ -191,7 +194,7 @@ describe('PeriodReportController.exportCSV', () => {
     const fs = installFileSystem({ share: 'accept' });
     const { controller } = await loaded();
     await Promise.all([controller.exportCSV(), controller.exportCSV()]);
-    expect(navigator.share).toHaveBeenCalledTimes(1);
+    expect(fs.shareSheet).toHaveBeenCalledTimes(1);
     expect(await fs.handed()).toHaveLength(1);
   });
 });

@@ -9,7 +9,7 @@ import { AppMessage } from '@/features/resources/widgets/app_message';
 import { addToGroups, type TicketsByStatus } from '../../report_groups/report_groups';
 import { csvFileName, periodCsv } from './period_csv';
 
-export const exportFailure = 'Erro ao exportar relatório';
+const exportFailure = 'Erro ao exportar relatório';
 
 /** The used tickets of a range of days, grouped by meal and public, and their priced CSV. */
 export class PeriodReportController extends ChangeNotifier {
@@ -32,9 +32,13 @@ export class PeriodReportController extends ChangeNotifier {
       this.ticketsByStatus = new Map();
       this.isLoading = true;
       const received = await new TicketsApiRepositoryImpl().findPeriodTickets(start, end);
-      for (const ticket of received) if (ticket.idStatus === TicketStatus.used) this.tickets.push(ticket);
+      // Kept and grouped in one pass over the period.
+      for (const ticket of received) {
+        if (ticket.idStatus !== TicketStatus.used) continue;
+        this.tickets.push(ticket);
+        addToGroups(this.ticketsByStatus, ticket);
+      }
       logEach(this.tickets);
-      for (const ticket of this.tickets) addToGroups(this.ticketsByStatus, ticket);
       this.loading();
     } catch (error) {
       log('Erro ao buscar dados', error);

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { TicketStatus } from '@domain/codes';
 import { DateUtil } from '@/core/utils/date_util';
+import { defined } from '@/test/defined';
 import { releaseCampus, serveCampus, type Answer, type SentRequest } from '@/test/fake_campus';
 import { installFileSystem, removeFileSystem } from '@/test/memory_file_system';
 import { reportJson } from '@/test/report_tickets';
@@ -92,7 +93,7 @@ describe('period report', () => {
       'Refeições utilizadas por dia de 01/01/2026 a 15/01/2026: 2 almoços e 1 jantares',
     );
     const figure = screen.getByRole('figure');
-    const firstTile = screen.getAllByRole('button', { name: /, Total: / })[0];
+    const firstTile = defined(screen.getAllByRole('button', { name: /, Total: / })[0]);
     expect(figure.compareDocumentPosition(firstTile)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
   });
 
@@ -119,8 +120,8 @@ describe('period report', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Salvar relatório' }));
     await waitFor(async () => expect(await fs.handed()).toHaveLength(1));
     const [file] = await fs.handed();
-    expect(file.how).toBe('downloaded');
-    expect(file.text.split('\r\n')).toHaveLength(5);
+    expect(file?.how).toBe('downloaded');
+    expect(file?.text.split('\r\n')).toHaveLength(5);
   });
 });
 

@@ -17,6 +17,7 @@ import { WithoutResults } from '@/features/resources/widgets/without_results';
 import { ReportGroupList } from '../../report_groups/report_group_list';
 import type { Period } from './period_range_dialog';
 import { usedMealsPerDay } from './used_meals_per_day';
+import { BottomActionBar } from '@/features/resources/widgets/bottom_action_bar';
 
 const loadFailure = 'Erro ao carregar relatório por período';
 
@@ -78,7 +79,9 @@ export function PeriodReportScreen() {
                 <IconButton
                   aria-label="Escolher o período"
                   edge="end"
-                  onClick={() => choosePeriod().catch((error: unknown) => log('Erro ao abrir o calendário', error))}
+                  onClick={() =>
+                    void choosePeriod().catch((error: unknown) => log('Erro ao abrir o calendário', error))
+                  }
                 >
                   <Edit />
                 </IconButton>
@@ -100,13 +103,11 @@ export function PeriodReportScreen() {
           )}
         </ScreenState>
       </Box>
-      <Fab
-        aria-label="Salvar relatório"
-        onClick={() => void controller.exportCSV()}
-        sx={{ position: 'absolute', right: sp(16), bottom: sp(16) }}
-      >
-        <Save />
-      </Fab>
+      <BottomActionBar sx={{ position: 'absolute', right: sp(16), bottom: sp(16), display: 'flex' }}>
+        <Fab aria-label="Salvar relatório" onClick={() => void controller.exportCSV()}>
+          <Save />
+        </Fab>
+      </BottomActionBar>
     </>
   );
 }

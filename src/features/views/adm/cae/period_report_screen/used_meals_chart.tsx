@@ -18,12 +18,15 @@ function dayLabel(day: string, oneMonth: boolean): string {
   return oneMonth ? date : `${date}/${Number(day.slice(5, 7))}`;
 }
 
+const shownDay = (day: MealsOfDay): string => DateUtil.getDateStr(DateUtil.parseDate(day.day));
+
 function summary(days: readonly MealsOfDay[]): string {
   const lunches = days.reduce((sum, day) => sum + day.lunch, 0);
   const dinners = days.reduce((sum, day) => sum + day.dinner, 0);
-  const first = DateUtil.getDateStr(DateUtil.parseDate(days[0].day));
-  const last = DateUtil.getDateStr(DateUtil.parseDate(days[days.length - 1].day));
-  return `${caption} de ${first} a ${last}: ${lunches} almoços e ${dinners} jantares`;
+  const first = days[0];
+  const last = days.at(-1);
+  const period = first && last ? ` de ${shownDay(first)} a ${shownDay(last)}` : '';
+  return `${caption}${period}: ${lunches} almoços e ${dinners} jantares`;
 }
 
 /** Lunches and dinners used per day, stacked; the caller draws it only when some were used. */
@@ -34,8 +37,10 @@ export function UsedMealsChart({ days }: { days: readonly MealsOfDay[] }) {
     const canvas = canvasRef.current;
     // A browser that refuses the canvas (some privacy settings do) keeps the caption and the summary.
     const context = canvas?.getContext('2d');
-    if (!context) return undefined;
-    const oneMonth = days[0].day.slice(0, 7) === days[days.length - 1].day.slice(0, 7);
+    const first = days[0];
+    const last = days.at(-1);
+    if (!context || !first || !last) return undefined;
+    const oneMonth = first.day.slice(0, 7) === last.day.slice(0, 7);
     const chart = new Chart(context, {
       type: 'bar',
       data: {
@@ -53,7 +58,12 @@ export function UsedMealsChart({ days }: { days: readonly MealsOfDay[] }) {
         plugins: {
           legend: { position: 'bottom', labels: { boxWidth: 12, color: grey[700] } },
           tooltip: {
-            callbacks: { title: (items) => DateUtil.getDateStr(DateUtil.parseDate(days[items[0].dataIndex].day)) },
+            callbacks: {
+              title: ([item]) => {
+                const day = item && days[item.dataIndex];
+                return day ? shownDay(day) : '';
+              },
+            },
           },
         },
         scales: {

@@ -37,7 +37,7 @@ export class SearchStudentController extends ChangeNotifier {
   searchStudent(text: string): void {
     log(text);
     const wanted = text.toLowerCase();
-    this.shownStudents = this.allStudents.filter((_, index) => this.lowerMatriculas[index].includes(wanted));
+    this.shownStudents = this.allStudents.filter((_, index) => this.lowerMatriculas[index]?.includes(wanted));
     this.notifyListeners();
   }
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { releaseCampus, serveCampus } from '@/test/fake_campus';
 import { renderRoute } from '@/test/shell';
@@ -80,7 +80,7 @@ describe('student search', () => {
     const before = new Map(draws);
     // Every student shown for "2020" also matches "2020i": the same rows, none drawn again.
     type('2020i');
-    const shown = screen.getAllByRole('listitem').map((row) => row.textContent!.slice(8, 22));
+    const shown = screen.getAllByRole('listitem').map((row) => row.textContent.slice(8, 22));
     expect(shown.length).toBeGreaterThan(3);
     for (const matricula of shown) expect(draws.get(matricula)).toBe(before.get(matricula));
   });
@@ -109,7 +109,9 @@ describe('student search', () => {
     await screen.findAllByRole('listitem');
     type('0003');
     fireEvent.click(screen.getByText('2021AG.QLR0003'));
-    expect(await screen.findByRole('heading', { level: 1, name: '2021AG.QLR0003' })).toBeInTheDocument();
+    // The enrolment stands in the title bar; the page's one heading names the request itself.
+    expect(await screen.findByRole('heading', { level: 1, name: 'Solicitar um novo ticket' })).toBeInTheDocument();
+    expect(within(screen.getAllByRole('banner').at(-1)!).getByText('2021AG.QLR0003')).toBeInTheDocument();
     expect(navigator.entries.at(-1)!.route.settings).toEqual({
       name: '/requestTicket',
       arguments: { title: '2021AG.QLR0003', isCae: true, studentId: 103 },

@@ -34,7 +34,7 @@ function StudentList({ controller, onTap }: { controller: SearchStudentControlle
     // A tile's height at phone width: rows measured as expected draw once, without a second pass.
     estimateSize: () => 106,
     overscan: 6,
-    getItemKey: (index) => shown[index].id,
+    getItemKey: (index) => shown[index]?.id ?? index,
   });
 
   return (
@@ -45,18 +45,22 @@ function StudentList({ controller, onTap }: { controller: SearchStudentControlle
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowAnchor: 'none' }}
     >
       <Box sx={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <Box
-            key={item.key}
-            role="listitem"
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            sx={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'flex', flexDirection: 'column' }}
-            style={{ transform: `translateY(${item.start}px)` }}
-          >
-            <StudentRow user={shown[item.index]} onTap={onTap} />
-          </Box>
-        ))}
+        {virtualizer.getVirtualItems().map((item) => {
+          const user = shown[item.index];
+          if (!user) return null;
+          return (
+            <Box
+              key={item.key}
+              role="listitem"
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'flex', flexDirection: 'column' }}
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              <StudentRow user={user} onTap={onTap} />
+            </Box>
+          );
+        })}
       </Box>
     </Box>
   );

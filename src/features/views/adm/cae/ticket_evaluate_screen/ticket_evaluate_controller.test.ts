@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '@/core/utils/log';
+import { defined } from '@/test/defined';
 import { holdRequests, releaseCampus, serveCampus, type SentRequest } from '@/test/fake_campus';
 import { Ticket } from '@/features/models/ticket';
 import { pendingRequests } from '@/test/factories';
+import { captureMessages } from '@/test/shell';
 import { TicketEvaluateController } from './ticket_evaluate_controller';
 
 beforeEach(() => setLogSink(() => undefined));
@@ -27,7 +29,7 @@ describe('selection', () => {
 
   it('unticks the mark when one request is deselected and ticks it again when it comes back', () => {
     const c = opened();
-    const third = c.pendingTickets[2];
+    const third = defined(c.pendingTickets[2]);
     c.verifySelected(third, c.pendingTickets.length);
     expect(c.selectedAll).toBe(false);
     expect(c.isTicketSelected(third)).toBe(false);
@@ -38,10 +40,10 @@ describe('selection', () => {
 
   it('treats two records with the same id as one request', () => {
     const c = opened();
-    const copy = Ticket.fromMap(c.pendingTickets[0].toMap());
+    const copy = Ticket.fromMap(defined(c.pendingTickets[0]).toMap());
     c.verifySelected(copy, c.pendingTickets.length);
     expect(ids(c.selectedTickets)).toEqual([2, 3, 4, 5]);
-    expect(c.isTicketSelected(c.pendingTickets[0])).toBe(false);
+    expect(c.isTicketSelected(defined(c.pendingTickets[0]))).toBe(false);
   });
 
   it('select-all with a search active empties the selection, then selects every pending request, hidden ones too', () => {
@@ -60,7 +62,7 @@ describe('selection', () => {
 
   it('a search changes what is shown, never the selection', () => {
     const c = opened();
-    c.verifySelected(c.pendingTickets[0], 5);
+    c.verifySelected(defined(c.pendingTickets[0]), 5);
     c.filterTickets('a10002', c.pendingTickets);
     expect(ids(c.shownTickets)).toEqual([2]);
     expect(ids(c.selectedTickets)).toEqual([2, 3, 4, 5]);
@@ -73,7 +75,7 @@ describe('approving and refusing', () => {
   it('sends one PATCH per selected request, hidden ones included, and drops each as its answer comes', async () => {
     const { sent } = await serveCampus({ body: null });
     const c = opened();
-    c.verifySelected(c.pendingTickets[1], 5);
+    c.verifySelected(defined(c.pendingTickets[1]), 5);
     c.filterTickets('A10001', c.pendingTickets);
     c.solicitation(7);
     expect(c.isLoading).toBe(true);
@@ -100,10 +102,33 @@ describe('approving and refusing', () => {
     expect(ids(c.pendingTickets)).toEqual([3]);
     expect(ids(c.shownTickets)).toEqual([3]);
     expect(ids(c.selectedTickets)).toEqual([3]);
-    expect(c.isTicketSelected(c.pendingTickets[0])).toBe(true);
+    expect(c.isTicketSelected(defined(c.pendingTickets[0]))).toBe(true);
     expect(c.isLoading).toBe(false);
     expect(logs.map((l) => l.message)).toContain('Erro ao alterar status do ticket');
   });
+
+  it.each([
+    [2, [500, 500], 'Não foi possível aprovar 2 solicitações.'],
+    [7, [500, 'offline'], 'Não foi possível recusar 2 solicitações.'],
+    [7, ['offline'], 'Sem conexão. Não foi possível recusar 1 solicitação.'],
+    [2, [], undefined],
+  ] as const)(
+    'a decision %i with failed answers %j tells the office once, naming what was not done',
+    async (status, failures, text) => {
+      await serveCampus((request: SentRequest) => {
+        const failure = failures[Number(request.url.slice(-1)) - 1];
+        if (failure === 'offline') return 'offline';
+        return failure === undefined ? { body: null } : { status: failure };
+      });
+      const shown = captureMessages();
+      const c = opened();
+      c.solicitation(status);
+      await settle();
+      await settle();
+      expect(shown.map((message) => message.text)).toEqual(text === undefined ? [] : [text]);
+      expect(c.pendingTickets).toHaveLength(failures.length);
+    },
+  );
 
   it('lifts the loading state with the first answer, while the others are still out', async () => {
     const { sent } = await serveCampus();
@@ -113,7 +138,7 @@ describe('approving and refusing', () => {
     c.solicitation(2);
     await settle();
     expect(held).toHaveLength(5);
-    await held[3].release();
+    await defined(held[3]).release();
     expect(c.isLoading).toBe(false);
     expect(ids(c.pendingTickets)).toEqual([1, 2, 3, 5]);
     expect(sent.map((r) => r.url.replace(/.*\/ticket\//, ''))).toEqual(['4']);

@@ -1,6 +1,7 @@
 import { TicketStatus } from '@domain/codes';
 import { ChangeNotifier } from '@/core/services/change_notifier';
 import { log } from '@/core/utils/log';
+import { AppMessage } from '@/features/resources/widgets/app_message';
 import type { Ticket } from '@/features/models/ticket';
 import { TicketsApiRepositoryImpl } from '@/features/repositories/tickets/tickets_api_repository_impl';
 
@@ -43,17 +44,31 @@ export class TicketEvaluateController extends ChangeNotifier {
   solicitation(statusId: number): void {
     this.isLoading = true;
     this.notifyListeners();
-    for (const ticket of [...this.selectedTickets]) void this.changeTicketCAE(ticket.id, statusId);
+    const sent = [...this.selectedTickets].map((ticket) => this.change(ticket.id, statusId));
+    // The requests that failed stay in the list; the office is told how many were not decided.
+    void Promise.all(sent).then((failures) => {
+      const failed = failures.filter((failure) => failure !== undefined);
+      const [first] = failed;
+      if (!first) return;
+      const verb = statusId === approveStatus ? 'aprovar' : 'recusar';
+      const count = failed.length === 1 ? '1 solicitação' : `${failed.length} solicitações`;
+      AppMessage.i.showFailure(`Não foi possível ${verb} ${count}.`, first.error);
+    });
   }
 
   async changeTicketCAE(id: number, statusId: number): Promise<void> {
+    await this.change(id, statusId);
+  }
+
+  /** Sends one decision; resolves with its error when it failed, with nothing when it was made. */
+  private async change(id: number, statusId: number): Promise<{ error: unknown } | undefined> {
     try {
       await new TicketsApiRepositoryImpl().changeStatusTicket(id, statusId);
     } catch (error) {
       log('Erro ao alterar status do ticket', error);
       this.isLoading = false;
       this.notifyListeners();
-      return;
+      return { error };
     }
     this.isLoading = false;
     const other = (ticket: Ticket) => ticket.id !== id;
@@ -62,6 +77,7 @@ export class TicketEvaluateController extends ChangeNotifier {
     this.shownTickets = this.shownTickets.filter(other);
     this.pendingTickets = this.pendingTickets.filter(other);
     this.notifyListeners();
+    return undefined;
   }
 
   verifySelected(ticket: Ticket, total: number): void {

@@ -19,6 +19,7 @@ import { WithoutResults } from '@/features/resources/widgets/without_results';
 import { SearchField } from '../widgets/search_field';
 import { approveStatus, refuseStatus, type TicketEvaluateController } from './ticket_evaluate_controller';
 import { PageTitleBar } from '@/features/resources/widgets/page_title_bar';
+import { BottomActionBar } from '@/features/resources/widgets/bottom_action_bar';
 
 interface TicketEvaluateScreenProps {
   tickets: readonly Ticket[];
@@ -50,6 +51,7 @@ const TicketRow = memo(function TicketRow({
       description={ticket.justification}
       isSelected={selected}
       showCheckbox
+      label={`${[ticket.student, ticket.studentName].filter((part) => part !== '').join(' ')}, ${ticket.meal}`}
       onTap={() => onToggle(ticket)}
     />
   );
@@ -66,7 +68,7 @@ function TicketList({ controller }: { controller: TicketEvaluateController }) {
     getScrollElement: () => scrollRef.current,
     estimateSize: () => 100,
     overscan: 6,
-    getItemKey: (index) => shown[index].id,
+    getItemKey: (index) => shown[index]?.id ?? index,
   });
   // Stable across renders, so unchanged rows skip their redraw.
   const [toggle] = useState(
@@ -83,6 +85,7 @@ function TicketList({ controller }: { controller: TicketEvaluateController }) {
       <Box sx={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => {
           const ticket = shown[item.index];
+          if (!ticket) return null;
           return (
             <Box
               key={item.key}
@@ -102,7 +105,7 @@ function TicketList({ controller }: { controller: TicketEvaluateController }) {
 }
 
 /** One class's pending requests: pick, search, approve or refuse. */
-export function TicketEvaluateScreen({ tickets, title }: TicketEvaluateScreenProps) {
+function TicketEvaluateScreen({ tickets, title }: TicketEvaluateScreenProps) {
   const opened = useRef(false);
   const controller = useProvider(ticketEvaluateProvider, (c) => {
     c.open(tickets);
@@ -163,7 +166,7 @@ export function TicketEvaluateScreen({ tickets, title }: TicketEvaluateScreenPro
           )}
         </ScreenState>
       </Box>
-      <Box sx={{ display: 'flex', gap: sp(10), px: sp(20), pb: sp(10) }}>
+      <BottomActionBar sx={{ display: 'flex', gap: sp(10), px: sp(20), pb: sp(10) }}>
         <Box sx={{ flex: 1 }}>
           <CommonButton
             text="Recusar"
@@ -182,7 +185,7 @@ export function TicketEvaluateScreen({ tickets, title }: TicketEvaluateScreenPro
             onPressed={() => continueSolicitation(approveStatus)}
           />
         </Box>
-      </Box>
+      </BottomActionBar>
     </>
   );
 }

@@ -12,7 +12,8 @@ import { Loader } from '@/core/utils/loader';
 import { log } from '@/core/utils/log';
 import type { Authorization } from '@/features/models/authorization';
 import type { StudentAuthorization } from '@/features/models/student_authorization';
-import { errorRed, sp } from '@/features/resources/theme/palette';
+import { errorRed, onPrimary, sp } from '@/features/resources/theme/palette';
+import { BottomActionBar } from '@/features/resources/widgets/bottom_action_bar';
 import { AppMessage } from '@/features/resources/widgets/app_message';
 import { ButtonSize, CommonButton } from '@/features/resources/widgets/common_button_widget';
 import { CommonTileTicket } from '@/features/resources/widgets/common_tile_ticket';
@@ -43,6 +44,7 @@ const AuthorizationRow = memo(function AuthorizationRow({
       description={row.justification}
       isSelected={selected}
       showCheckbox
+      label={`${row.matricula}, ${row.meal}`}
       onTap={() => onToggle(row)}
     />
   );
@@ -60,7 +62,10 @@ function AuthorizationList({ controller, total }: { controller: CaeAuthorization
     // A tile's height at phone width: rows measured as expected draw once, without a second pass.
     estimateSize: () => 106,
     overscan: 6,
-    getItemKey: (index) => `${shown[index].matricula}\u0000${shown[index].meal}`,
+    getItemKey: (index) => {
+      const row = shown[index];
+      return row ? `${row.matricula}\u0000${row.meal}` : index;
+    },
   });
   // Stable across renders, so unchanged rows skip their redraw.
   const [toggle] = useState(() => (row: StudentAuthorization) => controller.verifySelected(row, total));
@@ -75,6 +80,7 @@ function AuthorizationList({ controller, total }: { controller: CaeAuthorization
       <Box sx={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => {
           const row = shown[item.index];
+          if (!row) return null;
           return (
             <Box
               key={item.key}
@@ -164,7 +170,7 @@ export function AuthorizationEvaluateScreen({ authorizations, title }: Authoriza
           </>
         )}
       </Box>
-      <Box sx={{ display: 'flex', gap: sp(10), px: sp(20), pb: sp(10) }}>
+      <BottomActionBar sx={{ display: 'flex', gap: sp(10), px: sp(20), pb: sp(10) }}>
         <Box sx={{ flex: 1 }}>
           <CommonButton
             text="Recusar"
@@ -180,11 +186,11 @@ export function AuthorizationEvaluateScreen({ authorizations, title }: Authoriza
             text="Aprovar"
             size={ButtonSize.medium}
             fullWidth
-            textStyle={{ fontSize: sp(16), fontWeight: 700, color: '#000000' }}
+            textStyle={{ fontSize: sp(16), fontWeight: 700, color: onPrimary }}
             onPressed={() => decide(PermanentDecision.approve, 'Tickets aprovados com sucesso')}
           />
         </Box>
-      </Box>
+      </BottomActionBar>
     </>
   );
 }

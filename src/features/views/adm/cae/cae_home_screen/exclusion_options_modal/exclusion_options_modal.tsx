@@ -38,8 +38,6 @@ export function ExclusionOptionsModal({ controller }: { controller: CaeControlle
   const navigator = useNavigator();
   return (
     <Box
-      role="dialog"
-      aria-label="Opções de Exclusão"
       sx={{
         height: sp(260),
         px: sp(16),

@@ -1,0 +1,99 @@
+import { request as httpRequest } from 'node:http';
+import { expect, test } from './fixtures.ts';
+import { LoginPage } from './pages/login_page.ts';
+import { studentId, ticketsOf, type TicketJson } from './support/campus.ts';
+import { defined } from '../src/test/defined.ts';
+
+/** A plain Node HTTP request, outside any browser, carrying the cookie header given. */
+function replay(
+  url: string,
+  method: string,
+  cookie: string,
+  body?: unknown,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const outgoing = httpRequest(
+      url,
+      {
+        method,
+        headers: { cookie, ...(payload === undefined ? {} : { 'content-type': 'application/json' }) },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(payload);
+  });
+}
+
+test("a student's session, taken from the browser and replayed by hand, opens that student's records and no one else's", async ({
+  page,
+  server,
+}) => {
+  const api = `${server.baseUrl}/quelora`;
+  const home = await (await LoginPage.open(page)).loginAsStudent('2020IC.QLR0001', 'aluno123');
+  await expect(home.todaysMeals).toBeVisible();
+
+  // The cookie as the browser keeps it: out of the page's reach, never sent by another site's page.
+  const [session] = (await page.context().cookies()).filter((cookie) => cookie.name === 'zirpa_session');
+  expect(session).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/quelora/', secure: false });
+  expect(await page.evaluate(() => document.cookie)).toBe('');
+  const { name, value } = defined(session, 'the session cookie');
+  const cookie = `${name}=${value}`;
+
+  const own = await studentId(server.baseUrl, '2020IC.QLR0001');
+  const other = await studentId(server.baseUrl, '2020IC.QLR0002');
+  const othersBefore = await ticketsOf(server.baseUrl, '2020IC.QLR0002');
+  const toConfirm = othersBefore.find((t) => t.status_id === 2) as TicketJson;
+
+  expect((await replay(`${api}/ticket/${own}`, 'GET', cookie)).status).toBe(200);
+  expect((await replay(`${api}/ticket/${other}`, 'GET', cookie)).status).toBe(403);
+  expect((await replay(`${api}/permanent/${other}`, 'GET', cookie)).status).toBe(403);
+  expect((await replay(`${api}/me/2020IC.QLR0002`, 'GET', cookie)).status).toBe(403);
+  expect(
+    (await replay(`${api}/confirm-ticket/${toConfirm.id}`, 'PATCH', cookie, { status_id: 4, meal_id: 2 })).status,
+  ).toBe(403);
+  expect((await replay(`${api}/ticket/${toConfirm.id}`, 'PATCH', cookie, { status_id: 6 })).status).toBe(403);
+  // A student is no staff member either, and the session is the Quelora campus's only.
+  expect((await replay(`${api}/students`, 'GET', cookie)).status).toBe(403);
+  expect((await replay(`${api}/tickets-delete`, 'DELETE', cookie)).status).toBe(403);
+  expect((await replay(`${server.baseUrl}/bravina/sistemas/ticket-api/me/2020IC.QLR0001`, 'GET', cookie)).status).toBe(
+    401,
+  );
+  expect(await ticketsOf(server.baseUrl, '2020IC.QLR0002')).toEqual(othersBefore);
+});
+
+test('the app shows its login error when the login is held after ten failures, and no page of the server may frame it', async ({
+  page,
+  server,
+}) => {
+  // Ten wrong passwords for this account from this address, by hand.
+  for (let n = 0; n < 10; n++) {
+    const answer = await fetch(`${server.baseUrl}/quelora/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ matricula: '2020IC.QLR0001', password: 'errada' }),
+    });
+    expect(answer.status).toBe(401);
+  }
+  const login = await LoginPage.open(page);
+  const held = page.waitForResponse((response) => response.url().endsWith('/quelora/login'));
+  await login.submitStudent('2020IC.QLR0001', 'aluno123');
+  expect((await held).status()).toBe(429);
+  await expect(login.error).toBeVisible();
+  expect(await page.context().cookies()).toEqual([]);
+  // Another student on the same phone is not held.
+  await login.submitStudent('2020IC.QLR0002', 'aluno123');
+  await expect(page.getByRole('heading', { name: /^Olá, / })).toBeVisible();
+
+  // The page's own headers.
+  const document = await fetch(`${server.baseUrl}/`);
+  expect(document.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+  expect(document.headers.get('referrer-policy')).toBe('no-referrer');
+  expect(document.headers.get('x-content-type-options')).toBe('nosniff');
+});
