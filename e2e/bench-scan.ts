@@ -5,7 +5,8 @@ import QRCode from 'qrcode';
 import { chromium } from 'playwright-core';
 import { AdmLoginPage } from './pages/adm_login_page.ts';
 import { launchOptions, openBenchPage } from './support/browser.ts';
-import { builtWorkerPath, localDay } from './support/campus.ts';
+import { builtWorkerPath, localDay, payloadOf } from './support/campus.ts';
+import { addAuthorizedTicket } from './support/door.ts';
 import { distDir, startServer } from './support/server.ts';
 import { Ticket } from '../src/features/models/ticket.ts';
 
@@ -42,6 +43,8 @@ function payload(id: number): string {
 }
 
 const server = await startServer();
+// Real tickets of today: online, the door checks each code against the campus's list of the day.
+const tickets = Array.from({ length: rounds }, (_, round) => addAuthorizedTicket(server, { student: round % 40 }));
 const browser = await chromium.launch(launchOptions());
 try {
   const page = await openBenchPage(browser, server.baseUrl);
@@ -90,8 +93,8 @@ try {
   await page.waitForFunction(() => document.querySelector('video')?.readyState === 4);
 
   const overheads: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    const matrix = matrixOf(payload(900_000 + round));
+  for (const ticket of tickets) {
+    const matrix = matrixOf(payloadOf(ticket));
     await page.evaluate((m) => (window as unknown as { bench: { show(m: boolean[][]): void } }).bench.show(m), matrix);
     const elapsed = await page.waitForFunction(
       () => {

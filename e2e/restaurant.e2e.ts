@@ -108,6 +108,8 @@ test("the upload sends yesterday's tickets, then today's, as used; a server that
   if (!earlier) throw new Error('the ticket of yesterday was not stored');
 
   const page = await openPhone({ video: { file } });
+  // The phone reports no network: the screen sends nothing by itself, so only the taps below upload.
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
   const restaurant = await (await AdmLoginPage.open(page)).loginAsRestaurant('RESTAURANTE', 'rest123');
   await expect(restaurant.validate).toBeVisible();
   await seedPreferences(page, {

@@ -7,6 +7,7 @@ import { App } from './features/app/app';
 import { ProviderScope } from './core/services/provider_scope';
 import { requestPersistentStorage } from './core/services/preferences';
 import { registerServiceWorker } from './core/services/service_worker';
+import { refreshDayOnForeground } from './core/utils/foreground_day';
 
 function main(): void {
   const app = new App();
@@ -15,6 +16,8 @@ function main(): void {
   void requestPersistentStorage();
   // Works offline after one visit: the restaurant door often has no network.
   registerServiceWorker();
+  // A phone left open overnight takes the new day when it is picked up again.
+  refreshDayOnForeground();
 }
 
 main();

@@ -12,6 +12,11 @@ export class QrScreenPage {
   readonly cameraAlert: Locator;
   readonly retryCamera: Locator;
   readonly titleBarButtons: Locator;
+  /** How many tickets wait for the upload, beside its button. */
+  readonly waiting: Locator;
+  /** "Não aceitos pelo servidor: N" and the ids under it. */
+  readonly rejected: Locator;
+  readonly rejectedIds: Locator;
 
   /** `home` is the page the screen goes back to. */
   constructor(
@@ -26,6 +31,9 @@ export class QrScreenPage {
     this.cameraAlert = page.getByRole('alert');
     this.retryCamera = page.getByRole('button', { name: 'Tentar novamente' });
     this.titleBarButtons = page.getByRole('banner').getByRole('button');
+    this.waiting = page.getByLabel('Tickets a enviar');
+    this.rejected = page.getByTestId('qr-rejected');
+    this.rejectedIds = page.getByLabel('Tickets não aceitos');
   }
 
   /**

@@ -6,10 +6,15 @@ import { QrScreenPage } from './qr_screen_page.ts';
 export class RestaurantHomePage {
   readonly title: Locator;
   readonly validate: Locator;
+  /** The date line of the title bar: "Dia 5, segunda-feira". */
+  readonly date: Locator;
+  readonly logoutButton: Locator;
 
   constructor(readonly page: Page) {
     this.title = page.getByText('Restaurante', { exact: true });
     this.validate = page.getByText('Validar Ticket', { exact: true });
+    this.date = page.getByRole('banner').getByRole('heading');
+    this.logoutButton = page.getByRole('banner').getByRole('button', { name: 'Sair' });
   }
 
   async openQrScreen(): Promise<QrScreenPage> {

@@ -1,4 +1,4 @@
-import type { PreferencesBackend } from '@/core/services/preferences';
+import type { Changes, PreferencesBackend } from '@/core/services/preferences';
 
 export type StoreCall = ['put', string, unknown] | ['delete', string] | ['clear'];
 
@@ -13,7 +13,11 @@ export class MemoryBackend implements PreferencesBackend {
   loads = 0;
   /** While set, each write is recorded at once but lands in `rows`, and resolves, only at `release()`. */
   holdWrites = false;
+  /** While set, every write fails as a full disk would, and nothing lands. */
+  failWrites = false;
   private held: (() => void)[] = [];
+  /** Updates run one after the other, as IndexedDB runs read-write transactions on one store. */
+  private updates: Promise<unknown> = Promise.resolve();
 
   constructor(rows: Record<string, unknown> | Iterable<readonly [string, unknown]> = []) {
     this.rows = new Map(Symbol.iterator in rows ? rows : Object.entries(rows));
@@ -31,6 +35,7 @@ export class MemoryBackend implements PreferencesBackend {
 
   put(key: string, value: unknown): Promise<void> {
     this.calls.push(['put', key, value]);
+    if (this.failWrites) return Promise.reject(new DOMException('The disk is full', 'QuotaExceededError'));
     return this.land(() => this.rows.set(key, value));
   }
 
@@ -42,6 +47,34 @@ export class MemoryBackend implements PreferencesBackend {
   clear(): Promise<void> {
     this.calls.push(['clear']);
     return this.land(() => this.rows.clear());
+  }
+
+  /** One transaction: reads the rows as they are when the previous update has landed, writes all or nothing. */
+  update(
+    keys: readonly string[],
+    change: (current: ReadonlyMap<string, unknown>) => Changes,
+  ): Promise<Map<string, unknown>> {
+    const run = this.updates.then(() => {
+      const current = new Map(keys.flatMap((key) => (this.rows.has(key) ? [[key, this.rows.get(key)] as const] : [])));
+      const changes = change(current);
+      for (const [key, value] of changes) this.calls.push(value === undefined ? ['delete', key] : ['put', key, value]);
+      if (this.failWrites) return Promise.reject(new DOMException('The disk is full', 'QuotaExceededError'));
+      return this.land(() => {
+        for (const [key, value] of changes) {
+          if (value === undefined) this.rows.delete(key);
+          else this.rows.set(key, value);
+        }
+      }).then(() => {
+        const result = new Map(current);
+        for (const [key, value] of changes) {
+          if (value === undefined) result.delete(key);
+          else result.set(key, value);
+        }
+        return result;
+      });
+    });
+    this.updates = run.catch(() => undefined);
+    return run;
   }
 
   /** Lets every held write land, in call order, and stops holding. */

@@ -12,6 +12,9 @@ configure({ asyncUtilTimeout: 20_000 });
 beforeEach(async () => {
   const { setPreferencesBackendForTests } = await import('@/core/services/preferences');
   setPreferencesBackendForTests(new MemoryBackend());
+  // The door's lists are one store for the whole app: each test starts with its own.
+  const { ValidationStore } = await import('@/features/views/adm/restaurant/qr_screen/validation_store');
+  ValidationStore.resetForTests();
 });
 
 afterEach(() => {

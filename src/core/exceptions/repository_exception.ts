@@ -3,8 +3,9 @@ import { log } from '../utils/log';
 
 /** A call to the campus server failed: bad status, timeout or no connection. */
 export class RepositoryException extends Error {
-  constructor() {
-    super();
+  /** `cause`: the request error behind it, for a caller that must tell a refusal from a failed connection. */
+  constructor(options?: ErrorOptions) {
+    super(undefined, options);
   }
 }
 
@@ -23,5 +24,7 @@ Object.defineProperty(ConnectionException.prototype, 'name', { value: 'Connectio
 export function repositoryFailure(error: unknown, logLine: string): unknown {
   if (!(error instanceof DioException)) return error;
   log(logLine, error, error.stack);
-  return error.type === 'badResponse' ? new RepositoryException() : new ConnectionException();
+  return error.type === 'badResponse'
+    ? new RepositoryException({ cause: error })
+    : new ConnectionException({ cause: error });
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bravina, releaseCampus, serveCampus } from '@/test/fake_campus';
 import { Links } from '../utils/links';
-import { DioClient, DioException, connectTimeoutMs, joinUrl } from './dio_client';
+import { DioClient, DioException, joinUrl, responseTimeoutMs } from './dio_client';
 import { getPreferences } from './preferences';
 
 afterEach(() => {
@@ -102,13 +102,34 @@ describe('DioClient requests', () => {
   });
 });
 
+/** A 200 answer whose body comes in `pieces`, each after its delay in ms; `stall` leaves it open after them. */
+function streamedAnswer(pieces: [number, string][], stall = false) {
+  let signal: AbortSignal | undefined;
+  vi.stubGlobal('fetch', (_: string, init: RequestInit) => {
+    signal = init.signal ?? undefined;
+    const encoder = new TextEncoder();
+    const body = new ReadableStream<Uint8Array>({
+      async start(controller) {
+        for (const [delay, piece] of pieces) {
+          await new Promise((resolve) => setTimeout(resolve, delay));
+          controller.enqueue(encoder.encode(piece));
+        }
+        if (!stall) controller.close();
+      },
+    });
+    return Promise.resolve(new Response(body, { status: 200 }));
+  });
+  return { aborted: () => signal?.aborted };
+}
+
 describe('DioClient timeout', () => {
-  it('gives up on a server that sends no headers within the connect timeout', async () => {
+  it('waits 20 s for the headers by default, and gives up on a server that sends none by then', async () => {
+    expect(responseTimeoutMs).toBe(20_000);
     await serveCampus('never');
     vi.useFakeTimers();
     let outcome: unknown;
     const request = new DioClient().get('/ticket/5').catch((e: unknown) => (outcome = e));
-    await vi.advanceTimersByTimeAsync(connectTimeoutMs - 1);
+    await vi.advanceTimersByTimeAsync(responseTimeoutMs - 1);
     expect(outcome).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     await request;
@@ -116,31 +137,56 @@ describe('DioClient timeout', () => {
     expect(outcome).toMatchObject({ type: 'connectionTimeout' });
   });
 
-  it('does not bound the body once the headers have arrived', async () => {
+  it('takes an answer whose headers come after 3.5 s', async () => {
+    await serveCampus(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 3500));
+      return { body: [7] };
+    });
+    vi.useFakeTimers();
+    const request = new DioClient().get('/students');
+    await vi.advanceTimersByTimeAsync(3500);
+    await expect(request).resolves.toEqual({ status: 200, data: [7] });
+  });
+
+  it('never cuts a long body that keeps arriving', async () => {
     await serveCampus();
     vi.useFakeTimers();
-    let signal: AbortSignal | undefined;
-    vi.stubGlobal('fetch', (_: string, init: RequestInit) => {
-      signal = init.signal ?? undefined;
-      const slowBody = new Promise<string>((resolve) => setTimeout(() => resolve('[7]'), connectTimeoutMs * 5));
-      return Promise.resolve({ ok: true, status: 200, text: () => slowBody } as unknown as Response);
-    });
+    const pieces = Array.from({ length: 12 }, (_, i): [number, string] => [
+      responseTimeoutMs - 1,
+      i === 0 ? '[0' : `,${i}`,
+    ]);
+    const answer = streamedAnswer([...pieces, [responseTimeoutMs - 1, ']']]);
     const request = new DioClient().get('/students');
-    await vi.advanceTimersByTimeAsync(connectTimeoutMs * 5);
-    await expect(request).resolves.toEqual({ status: 200, data: [7] });
-    expect(signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(13 * responseTimeoutMs);
+    await expect(request).resolves.toEqual({ status: 200, data: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] });
+    expect(answer.aborted()).toBe(false);
+  });
+
+  it('ends a body that stops arriving for 20 s in a request error, and lets the connection go', async () => {
+    await serveCampus();
+    vi.useFakeTimers();
+    const answer = streamedAnswer([[0, '[1,2']], true);
+    let outcome: unknown;
+    const request = new DioClient().get('/students').catch((e: unknown) => (outcome = e));
+    await vi.advanceTimersByTimeAsync(responseTimeoutMs - 1);
+    expect(outcome).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    await request;
+    expect(outcome).toBeInstanceOf(DioException);
+    expect(outcome).toMatchObject({ type: 'receiveTimeout' });
+    expect(answer.aborted()).toBe(true);
   });
 
   it.each([
     ['250', 250],
-    ['abc', 3000],
-    ['-5', 3000],
-    [undefined, 3000],
+    ['abc', 20_000],
+    ['-5', 20_000],
+    [undefined, 20_000],
   ])('reads the timeout setting %s as %i ms', async (setting, expected) => {
-    if (setting !== undefined) vi.stubEnv('VITE_CONNECT_TIMEOUT_MS', setting);
+    if (setting !== undefined) vi.stubEnv('VITE_RESPONSE_TIMEOUT_MS', setting);
     vi.resetModules();
     const fresh = await import('./dio_client');
-    expect(fresh.connectTimeoutMs).toBe(expected);
+    expect(fresh.responseTimeoutMs).toBe(expected);
   });
 });
 

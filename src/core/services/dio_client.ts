@@ -2,18 +2,23 @@ import { Links } from '../utils/links';
 
 function readTimeout(setting: unknown): number {
   const value = typeof setting === 'string' && setting.trim() !== '' ? Number(setting) : NaN;
-  return Number.isInteger(value) && value > 0 ? value : 3000;
+  return Number.isInteger(value) && value > 0 ? value : 20_000;
 }
 
-/** How long a request may wait for the server's response headers. */
-export const connectTimeoutMs: number = readTimeout(import.meta.env.VITE_CONNECT_TIMEOUT_MS);
+/**
+ * How long a request waits for the server: for the response headers, and then for each next piece of
+ * the body. A browser does not report connecting apart from waiting, so this one bound covers both; a
+ * slow campus network answering in a few seconds is waited for, a server that stops is not.
+ */
+export const responseTimeoutMs: number = readTimeout(import.meta.env.VITE_RESPONSE_TIMEOUT_MS);
 
 export interface DioResponse {
   status: number;
   data: unknown;
 }
 
-export type DioExceptionType = 'badResponse' | 'connectionTimeout' | 'connectionError';
+/** `connectionTimeout`: no headers in time; `receiveTimeout`: the body stopped arriving. */
+export type DioExceptionType = 'badResponse' | 'connectionTimeout' | 'receiveTimeout' | 'connectionError';
 
 /** The client's request error: a status outside 200–299, or no usable answer at all. */
 export class DioException extends Error {
@@ -84,13 +89,12 @@ export class DioClient {
       init.headers = { 'Content-Type': 'application/json' };
     }
 
-    // fetch cannot tell connecting from waiting: the connect timeout bounds the wait for the headers.
     const abort = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       abort.abort();
-    }, connectTimeoutMs);
+    }, responseTimeoutMs);
     init.signal = abort.signal;
 
     let response: Response;
@@ -98,7 +102,7 @@ export class DioClient {
       response = await fetch(url, init);
     } catch (cause) {
       throw timedOut
-        ? new DioException('connectionTimeout', `${where}: no answer within ${connectTimeoutMs} ms`, { cause })
+        ? new DioException('connectionTimeout', `${where}: no answer within ${responseTimeoutMs} ms`, { cause })
         : new DioException('connectionError', `${where}: connection failed`, { cause });
     } finally {
       clearTimeout(timer);
@@ -106,16 +110,11 @@ export class DioClient {
 
     if (!response.ok) {
       throw new DioException('badResponse', `${where}: status ${response.status}`, {
-        response: { status: response.status, data: await errorBody(response) },
+        response: { status: response.status, data: await errorBody(response, abort) },
       });
     }
 
-    let text: string;
-    try {
-      text = await response.text();
-    } catch (cause) {
-      throw new DioException('connectionError', `${where}: answer interrupted`, { cause });
-    }
+    const text = await readBody(response, abort, where);
     try {
       return { status: response.status, data: decode(text) };
     } catch (cause) {
@@ -125,11 +124,44 @@ export class DioClient {
   }
 }
 
+/**
+ * The whole body as text. A body may take as long as it needs while it keeps arriving; one that sends
+ * nothing for `responseTimeoutMs` is cut and fails as a request error, so no screen waits forever.
+ */
+async function readBody(response: Response, abort: AbortController, where: string): Promise<string> {
+  const stream = response.body;
+  if (!stream) return '';
+  const reader = stream.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stalled = new Promise<'stalled'>((resolve) => {
+      timer = setTimeout(() => resolve('stalled'), responseTimeoutMs);
+    });
+    let next: ReadableStreamReadResult<Uint8Array> | 'stalled';
+    try {
+      next = await Promise.race([reader.read(), stalled]);
+    } catch (cause) {
+      throw new DioException('connectionError', `${where}: answer interrupted`, { cause });
+    } finally {
+      clearTimeout(timer);
+    }
+    if (next === 'stalled') {
+      abort.abort();
+      reader.cancel().catch(() => undefined);
+      throw new DioException('receiveTimeout', `${where}: answer stalled for ${responseTimeoutMs} ms`);
+    }
+    if (next.done) return text + decoder.decode();
+    text += decoder.decode(next.value, { stream: true });
+  }
+}
+
 /** The body of a refused request, for the log only: JSON when it parses, else the raw text. */
-async function errorBody(response: Response): Promise<unknown> {
+async function errorBody(response: Response, abort: AbortController): Promise<unknown> {
   let text: string;
   try {
-    text = await response.text();
+    text = await readBody(response, abort, '');
   } catch {
     return null;
   }

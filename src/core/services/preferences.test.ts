@@ -17,13 +17,22 @@ const idb = vi.hoisted(() => {
   const database = {
     transaction(storeName: string, mode = 'readonly', options?: unknown) {
       let complete = () => {};
-      const done = new Promise<void>((resolve) => (complete = resolve));
+      let fail: (error: unknown) => void = () => {};
+      const done = new Promise<void>((resolve, reject) => {
+        complete = resolve;
+        fail = reject;
+      });
       const ops: unknown[][] = [];
       transactions.push({ mode, options, complete, ops });
       if (mode === 'readonly') complete();
       return {
         done,
+        abort: () => {
+          ops.push(['abort']);
+          fail(new DOMException('aborted', 'AbortError'));
+        },
         store: {
+          get: (key: string) => Promise.resolve(rows.get(key)),
           getAllKeys: () => Promise.resolve([...rows.keys()]),
           getAll: () => Promise.resolve([...rows.values()]),
           put: (value: unknown, key: string) => Promise.resolve(void ops.push(['put', storeName, key, value])),
@@ -161,6 +170,74 @@ describe('Preferences', () => {
   });
 });
 
+describe('Preferences.update', () => {
+  let backend: MemoryBackend;
+
+  beforeEach(() => {
+    backend = new MemoryBackend(new Map<string, unknown>([['validatedTickets', ['3']]]));
+    setPreferencesBackendForTests(backend);
+  });
+
+  afterEach(() => {
+    setPreferencesBackendForTests(undefined);
+    resetPreferencesForTests();
+  });
+
+  const append = (id: string) => (current: ReadonlyMap<string, unknown>) =>
+    new Map([['validatedTickets', [...((current.get('validatedTickets') as string[] | undefined) ?? []), id]]]);
+
+  it('changes the stored rows, not memory: what another tab wrote meanwhile is kept', async () => {
+    const preferences = await getPreferences();
+    backend.rows.set('validatedTickets', ['3', '7']);
+    const stored = await preferences.update(['validatedTickets', 'lastValidationDate'], append('9'));
+    expect(backend.rows.get('validatedTickets')).toEqual(['3', '7', '9']);
+    expect(stored).toEqual(new Map([['validatedTickets', ['3', '7', '9']]]));
+    expect(preferences.getStringList('validatedTickets')).toEqual(['3', '7', '9']);
+  });
+
+  it('runs two updates one after the other, each on the result of the one before', async () => {
+    const preferences = await getPreferences();
+    backend.holdWrites = true;
+    const both = Promise.all([
+      preferences.update(['validatedTickets'], append('4')),
+      preferences.update(['validatedTickets'], append('5')),
+    ]);
+    await flush();
+    backend.release();
+    await flush();
+    backend.release();
+    await both;
+    expect(backend.rows.get('validatedTickets')).toEqual(['3', '4', '5']);
+  });
+
+  it('a failed write changes nothing, neither on disk nor in memory', async () => {
+    const preferences = await getPreferences();
+    backend.failWrites = true;
+    await expect(preferences.update(['validatedTickets'], append('4'))).rejects.toThrow('The disk is full');
+    expect(backend.rows.get('validatedTickets')).toEqual(['3']);
+    expect(preferences.getStringList('validatedTickets')).toEqual(['3']);
+  });
+
+  it('removes a key the change gives as undefined', async () => {
+    const preferences = await getPreferences();
+    await preferences.update(['validatedTickets'], () => new Map([['validatedTickets', undefined]]));
+    expect(backend.rows.has('validatedTickets')).toBe(false);
+    expect(preferences.getStringList('validatedTickets')).toBeUndefined();
+  });
+
+  it('a clear() while an update is on its way wins in memory too', async () => {
+    const preferences = await getPreferences();
+    backend.holdWrites = true;
+    const updating = preferences.update(['validatedTickets'], append('4'));
+    await flush();
+    const clearing = preferences.clear();
+    backend.release();
+    await Promise.all([updating, clearing]);
+    expect(preferences.getStringList('validatedTickets')).toBeUndefined();
+    expect(backend.rows.size).toBe(0);
+  });
+});
+
 describe('the IndexedDB store', () => {
   // Every other test runs on an in-memory backend; these ask for the real one.
   beforeEach(() => setPreferencesBackendForTests(undefined));
@@ -181,6 +258,12 @@ describe('the IndexedDB store', () => {
     ],
     ['remove', (p: Preferences) => p.remove('link'), ['delete', 'preferences', 'link']],
     ['clear', (p: Preferences) => p.clear(), ['clear', 'preferences']],
+    [
+      'update',
+      (p: Preferences) =>
+        p.update(['username'], (current) => new Map([['username', `${String(current.get('username'))}2`]])),
+      ['put', 'preferences', 'username', 'RU2'],
+    ],
   ])('%s resolves only after a strictly durable transaction completes', async (_, write, op) => {
     const preferences = await getPreferences();
     let resolved = false;
@@ -196,6 +279,21 @@ describe('the IndexedDB store', () => {
     tx.complete();
     await writing;
     expect(resolved).toBe(true);
+  });
+});
+
+describe('the IndexedDB store, update', () => {
+  beforeEach(() => setPreferencesBackendForTests(undefined));
+  afterEach(() => resetPreferencesForTests());
+
+  it('aborts its one transaction when the change throws, writing nothing', async () => {
+    const preferences = await getPreferences();
+    const failing = preferences.update(['username'], () => {
+      throw new Error('no');
+    });
+    await expect(failing).rejects.toThrow('no');
+    expect(idb.transactions.at(-1)!.ops).toEqual([['abort']]);
+    expect(preferences.getString('username')).toBe('RU');
   });
 });
 

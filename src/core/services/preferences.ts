@@ -6,6 +6,32 @@ export interface PreferencesBackend {
   put(key: string, value: unknown): Promise<void>;
   delete(key: string): Promise<void>;
   clear(): Promise<void>;
+  /**
+   * One read-modify-write of `keys` in a single transaction: `change` gets their stored values and
+   * returns the keys to write (`undefined` removes one). Resolves with the values of `keys` once stored;
+   * if `change` throws or the write fails, nothing is written.
+   */
+  update(
+    keys: readonly string[],
+    change: (current: ReadonlyMap<string, unknown>) => Changes,
+  ): Promise<Map<string, unknown>>;
+}
+
+/** What one `update` writes: key → new value, `undefined` to remove the key. */
+export type Changes = ReadonlyMap<string, unknown>;
+
+/** The stored values of `keys` after `changes`. */
+function merged(
+  keys: readonly string[],
+  current: ReadonlyMap<string, unknown>,
+  changes: Changes,
+): Map<string, unknown> {
+  const result = new Map<string, unknown>();
+  for (const key of keys) {
+    const value = changes.has(key) ? changes.get(key) : current.get(key);
+    if (value !== undefined) result.set(key, value);
+  }
+  return result;
 }
 
 const databaseName = 'ticket-zirpa';
@@ -52,6 +78,33 @@ class IdbPreferencesBackend implements PreferencesBackend {
     const tx = (await this.open()).transaction(storeName, 'readwrite', durable);
     await Promise.all([tx.store.clear(), tx.done]);
   }
+
+  async update(
+    keys: readonly string[],
+    change: (current: ReadonlyMap<string, unknown>) => Changes,
+  ): Promise<Map<string, unknown>> {
+    const tx = (await this.open()).transaction(storeName, 'readwrite', durable);
+    // The transaction stays open only while requests are pending: `change` runs synchronously between them.
+    const done = tx.done;
+    try {
+      const values = await Promise.all(keys.map((key) => tx.store.get(key)));
+      const current = new Map(keys.map((key, index) => [key, values[index]]));
+      const changes = change(current);
+      const writes = [...changes].map(([key, value]) =>
+        value === undefined ? tx.store.delete(key) : tx.store.put(value, key),
+      );
+      await Promise.all([...writes, done]);
+      return merged(keys, current, changes);
+    } catch (error) {
+      try {
+        tx.abort();
+      } catch {
+        // Already finished or aborted.
+      }
+      await done.catch(() => undefined);
+      throw error;
+    }
+  }
 }
 
 /**
@@ -61,6 +114,8 @@ class IdbPreferencesBackend implements PreferencesBackend {
 export class Preferences {
   private readonly values: Map<string, unknown>;
   private readonly backend: PreferencesBackend;
+  /** Counts the clear() calls, so an update that ends after one does not bring its keys back. */
+  private generation = 0;
 
   private constructor(values: Map<string, unknown>, backend: PreferencesBackend) {
     this.values = values;
@@ -113,7 +168,31 @@ export class Preferences {
 
   clear(): Promise<void> {
     this.values.clear();
+    this.generation++;
     return this.backend.clear();
+  }
+
+  /**
+   * Reads `keys` from the stored rows (not from memory: another tab may have written them), lets
+   * `change` decide what to write, and writes it, all in one transaction, so two writers never
+   * overwrite each other's changes. `change` must be synchronous and may run on values newer than
+   * memory's. Memory takes the stored values once the transaction has completed; a failed one
+   * changes nothing, neither on disk nor in memory.
+   */
+  async update(
+    keys: readonly string[],
+    change: (current: ReadonlyMap<string, unknown>) => Changes,
+  ): Promise<Map<string, unknown>> {
+    const generation = this.generation;
+    const stored = await this.backend.update(keys, change);
+    // A clear() that came in meanwhile wins: its keys are gone.
+    if (generation === this.generation) {
+      for (const key of keys) {
+        if (stored.has(key)) this.values.set(key, stored.get(key));
+        else this.values.delete(key);
+      }
+    }
+    return stored;
   }
 
   private write(key: string, value: unknown): Promise<void> {

@@ -77,6 +77,26 @@ describe('DateUtil.dateTimeNow and checkTodayDate', () => {
   });
 });
 
+describe('DateUtil.refreshDay', () => {
+  it.each([
+    ['a later hour of the same day', new Date(2026, 0, 5, 23, 59), false],
+    ['an earlier day (a clock set back)', new Date(2026, 0, 4, 12, 0), false],
+    ['the next day', new Date(2026, 0, 6, 0, 1), true],
+    ['a later month', new Date(2026, 1, 1, 8, 0), true],
+  ])('with the clock at %s takes the day afresh → %s, and tells the listeners only then', (_, clock, moves) => {
+    vi.useFakeTimers({ now: new Date(2026, 0, 5, 22, 0) });
+    void DateUtil.dateTimeNow;
+    const listener = vi.fn();
+    const stop = DateUtil.onDayChange(listener);
+    vi.setSystemTime(clock);
+    expect(DateUtil.refreshDay()).toBe(moves);
+    expect(DateUtil.dateTimeNow).toEqual(moves ? clock : new Date(2026, 0, 5, 22, 0));
+    expect(listener).toHaveBeenCalledTimes(moves ? 1 : 0);
+    expect(DateUtil.checkTodayDate(new Date(2026, 0, 5, 18, 30))).toBe(!moves);
+    stop();
+  });
+});
+
 describe('DateUtil.localTimestamp', () => {
   const moment = new Date(2026, 0, 5, 7, 3, 9, 45);
 

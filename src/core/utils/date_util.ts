@@ -24,19 +24,47 @@ function daysInMonth(year: number, month: number): number {
 /** Date texts to the server, pt-BR texts on screen, and the one remembered "now" of the process. */
 export class DateUtil {
   private static remembered?: Date;
+  /** Tests that pin "now" pin the clock of `refreshDay` too, unless they let it follow the (fake) system clock. */
+  private static pinnedClock?: Date;
+  private static readonly dayListeners = new Set<() => void>();
 
   /**
-   * The moment first asked for, never refreshed: an app left open across midnight keeps the
-   * earlier day as today until restarted. A copy each time, so no caller can move it.
+   * The moment first asked for. It stays while the app is in use, so a screen open across midnight
+   * keeps one day for all its decisions; `refreshDay` takes it afresh on a later calendar day. A copy
+   * each time, so no caller can move it.
    */
   static get dateTimeNow(): Date {
     DateUtil.remembered ??= new Date();
     return new Date(DateUtil.remembered.getTime());
   }
 
-  /** Pins "now" to `date`, or lets the next read take the clock again. */
-  static resetNowForTests(date?: Date): void {
+  /**
+   * Takes the remembered instant from the clock again when the clock is on a later calendar day, and
+   * tells the listeners; returns whether it did. Called when the app comes back to the foreground and
+   * when a home or the QR screen opens: a phone left open overnight must not keep yesterday as today.
+   */
+  static refreshDay(): boolean {
+    const clock = DateUtil.pinnedClock === undefined ? new Date() : new Date(DateUtil.pinnedClock.getTime());
+    const remembered = DateUtil.dateTimeNow;
+    if (DateUtil.getDateUSStr(clock) <= DateUtil.getDateUSStr(remembered)) return false;
+    DateUtil.remembered = clock;
+    for (const listener of [...DateUtil.dayListeners]) listener();
+    return true;
+  }
+
+  /** Calls `listener` after every change of the remembered day; returns the unsubscription. */
+  static onDayChange(listener: () => void): () => void {
+    DateUtil.dayListeners.add(listener);
+    return () => DateUtil.dayListeners.delete(listener);
+  }
+
+  /**
+   * Pins "now" to `date`, or lets the next read take the clock again. A pinned "now" is never taken
+   * afresh, unless `followClock`: then `refreshDay` reads the system clock (a test's fake one).
+   */
+  static resetNowForTests(date?: Date, options: { followClock?: boolean } = {}): void {
     DateUtil.remembered = date === undefined ? undefined : new Date(date.getTime());
+    DateUtil.pinnedClock = date === undefined || options.followClock ? undefined : new Date(date.getTime());
   }
 
   /** "yyyy-MM-dd" */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { UnauthorizedException } from '@/core/exceptions/unauthorized_exception';
-import { connectTimeoutMs } from '@/core/services/dio_client';
+import { responseTimeoutMs } from '@/core/services/dio_client';
 import { bravina, releaseCampus, serveCampus, type Answer } from '@/test/fake_campus';
 import { AuthApiRepositoryImpl } from './auth_api_repository_impl';
 
@@ -53,7 +53,7 @@ describe.each([
     vi.useFakeTimers();
     const login = send(new AuthApiRepositoryImpl());
     const outcome = expect(login).rejects.toBeInstanceOf(RepositoryException);
-    await vi.advanceTimersByTimeAsync(connectTimeoutMs);
+    await vi.advanceTimersByTimeAsync(responseTimeoutMs);
     await outcome;
   });
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
-import { connectTimeoutMs } from '@/core/services/dio_client';
+import { responseTimeoutMs } from '@/core/services/dio_client';
 import { RequestPermanent } from '@/features/dto/request_permanent';
 import { RequestTicketModel } from '@/features/dto/request_ticket_model';
 import { StudentAuthorization } from '@/features/models/student_authorization';
@@ -203,7 +203,7 @@ describe('TicketsApiRepositoryImpl logs', () => {
     vi.useFakeTimers();
     const loading = new TicketsApiRepositoryImpl().findAllTickets(5);
     const outcome = expect(loading).rejects.toBeInstanceOf(RepositoryException);
-    await vi.advanceTimersByTimeAsync(connectTimeoutMs);
+    await vi.advanceTimersByTimeAsync(responseTimeoutMs);
     await outcome;
     expect(logs.map((entry) => entry.message)).toEqual(['Erro ao buscar tickets do usuário']);
   });

@@ -11,6 +11,7 @@ import { useNavigator } from '@/core/navigation/navigation_context';
 import { useProvider } from '@/core/services/provider_registry';
 import { homeProvider } from '@/core/services/providers/student_providers';
 import { DateUtil } from '@/core/utils/date_util';
+import { useRememberedDay } from '@/core/utils/use_remembered_day';
 import { Loader } from '@/core/utils/loader';
 import { AppTextStyle } from '@/features/resources/theme/app_text_styles';
 import { amber, grey, linkBlue, sp } from '@/features/resources/theme/palette';
@@ -190,6 +191,8 @@ function KeptNotice({ keptAt }: { keptAt: Date }) {
 /** The student home: today's tickets, the request, the menu and the feedback invitation. */
 function HomeScreen() {
   const navigator = useNavigator();
+  // Opening the home on a later day than the remembered one takes the new day.
+  const today = useRememberedDay(true);
   const controller = useProvider(homeProvider, (c) => {
     void c.loadData();
   });
@@ -211,7 +214,7 @@ function HomeScreen() {
           <AppBar>
             <Toolbar>
               <Box component="span" sx={{ flex: 1, fontSize: sp(20), fontWeight: 600 }}>
-                {DateUtil.todayDate(DateUtil.dateTimeNow)}
+                {DateUtil.todayDate(today)}
               </Box>
               <IconButton
                 aria-label="Sair"

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DateUtil } from '@/core/utils/date_util';
+import { refreshDayOnForeground } from '@/core/utils/foreground_day';
 import { getPreferences } from '@/core/services/preferences';
 import { renderRoute, renderShell } from '@/test/shell';
 import { releaseCampus, serveCampus } from '@/test/fake_campus';
@@ -55,7 +56,20 @@ describe('restaurant home', () => {
     expect(await screen.findByRole('heading', { name: 'QR CODE' })).toBeInTheDocument();
   });
 
-  it('logout forgets everything, validated tickets not yet uploaded too, and leaves only the login', async () => {
+  it('a home left open overnight shows the new day when the app comes back to the foreground', async () => {
+    await store({});
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 0, 5, 23, 58) });
+    DateUtil.resetNowForTests(new Date(2026, 0, 5, 23, 58), { followClock: true });
+    refreshDayOnForeground();
+    renderRoute('/restaurantHome');
+    expect(await screen.findByText('Dia 5, segunda-feira')).toBeInTheDocument();
+    vi.setSystemTime(new Date(2026, 0, 6, 0, 1));
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    expect(await screen.findByText('Dia 6, terça-feira')).toBeInTheDocument();
+    expect(DateUtil.checkTodayDate(new Date(2026, 0, 6, 18, 30))).toBe(true);
+  });
+
+  it('logout sends the waiting tickets first, then forgets everything and leaves only the login', async () => {
     await store({ username: 'RESTAURANTE', validatedTickets: ['12'], lastValidationDate: '2026-01-05' });
     const { navigator } = renderRoute('/restaurantHome');
     await userEvent.click(await screen.findByRole('button', { name: 'Sair' }));
@@ -66,10 +80,49 @@ describe('restaurant home', () => {
   });
 });
 
+describe('logout with tickets that cannot be sent', () => {
+  const waiting = {
+    username: 'RESTAURANTE',
+    validatedTickets: ['12'],
+    yesterdaysTickets: ['3'],
+    lastValidationDate: '2026-01-05',
+  };
+
+  it('asks before discarding them; "Cancelar" keeps everything and stays on the home', async () => {
+    ({ backend } = await serveCampus('offline', { stored: waiting }));
+    const { navigator } = renderRoute('/restaurantHome');
+    await userEvent.click(await screen.findByRole('button', { name: 'Sair' }));
+    const dialog = await screen.findByRole('alertdialog');
+    expect(dialog).toHaveTextContent('Existem 2 tickets validados que não foram enviados. Sair e descartá-los?');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(backend.rows.get('validatedTickets')).toEqual(['12']);
+    expect(backend.rows.get('yesterdaysTickets')).toEqual(['3']);
+    expect(screen.getByText('Validar Ticket')).toBeInTheDocument();
+    expect(navigator.canPop()).toBe(false);
+  });
+
+  it('"Sair" discards them and leaves for the login', async () => {
+    ({ backend } = await serveCampus('offline', { stored: waiting }));
+    renderRoute('/restaurantHome');
+    await userEvent.click(await screen.findByRole('button', { name: 'Sair' }));
+    await userEvent.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Sair' }));
+    expect(await screen.findByRole('button', { name: 'Entrar na conta' })).toBeInTheDocument();
+    await waitFor(() => expect(backend.rows.size).toBe(0));
+  });
+});
+
 describe('QR screen', () => {
   it.each([
     ['tickets waiting', { validatedTickets: ['12', '15'], uploadedTickets: ['9'] }, '2', 'Total Validados: 3'],
-    ["only earlier days' tickets", { yesterdaysTickets: ['3'] }, null, 'Total Validados: 0'],
+    ["only earlier days' tickets", { yesterdaysTickets: ['3'] }, '1', 'Total Validados: 0'],
+    [
+      "today's and earlier days' tickets",
+      { validatedTickets: ['12'], yesterdaysTickets: ['3', '4'] },
+      '3',
+      'Total Validados: 1',
+    ],
+    ['nothing waiting', { uploadedTickets: ['9'] }, null, 'Total Validados: 1'],
   ])('with %s: the title bar count and upload button, and the total', async (_, lists, waiting, total) => {
     await store({ lastValidationDate: '2026-01-05', ...lists });
     renderRoute('/qrCode');
@@ -80,6 +133,13 @@ describe('QR screen', () => {
       expect(upload).toBeInTheDocument();
       expect(screen.getByLabelText('Tickets a enviar')).toHaveTextContent(waiting);
     }
+  });
+
+  it('lists the ids the server did not accept, under the total', async () => {
+    await store({ lastValidationDate: '2026-01-05', uploadedTickets: ['9'], rejectedTickets: ['77', '1234'] });
+    renderRoute('/qrCode');
+    expect(await screen.findByText('Não aceitos pelo servidor: 2')).toBeInTheDocument();
+    expect(screen.getByLabelText('Tickets não aceitos')).toHaveTextContent('77, 1234');
   });
 
   it('explains a refused camera in Portuguese, offers to try again, and keeps the count', async () => {

@@ -17,6 +17,7 @@ import type { NavigatorState } from '@/core/navigation/navigator';
 import { useProvider } from '@/core/services/provider_registry';
 import { caeProvider } from '@/core/services/providers/cae_providers';
 import { DateUtil } from '@/core/utils/date_util';
+import { useRememberedDay } from '@/core/utils/use_remembered_day';
 import type { ScreenArguments } from '@/features/resources/routes/screen_arguments';
 import { sp } from '@/features/resources/theme/palette';
 import { CommonTileOptions } from '@/features/resources/widgets/common_tile_options';
@@ -64,6 +65,8 @@ const menu: readonly MenuEntry[] = [
 /** The CAE office's first page: today's date, its seven tools and logout. */
 export function CaeHomeScreen() {
   const navigator = useNavigator();
+  // Opening the home on a later day than the remembered one takes the new day.
+  const today = useRememberedDay(true);
   const controller = useProvider(caeProvider, (c) => {
     void c.loadLink();
   });
@@ -79,7 +82,7 @@ export function CaeHomeScreen() {
         <Toolbar>
           <Box sx={{ m: sp(8), flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
             <Box component="h1" sx={{ fontSize: sp(18), fontWeight: 700, m: 0 }}>
-              {DateUtil.todayDate(DateUtil.dateTimeNow)}
+              {DateUtil.todayDate(today)}
             </Box>
             <Box component="span" sx={{ fontSize: sp(12) }}>
               Administrador

@@ -1,12 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Meal, TicketStatus } from '@domain/codes';
 import type { QrViewController } from '@/core/services/qr_scanner/qr_scanner';
 import { DateUtil } from '@/core/utils/date_util';
 import { Ticket } from '@/features/models/ticket';
 import { defined } from '@/test/defined';
-import { bravina, holdRequests, releaseCampus, serveCampus, type Answer, type SentRequest } from '@/test/fake_campus';
-import { ticketJson } from '@/test/factories';
+import {
+  bravina,
+  holdRequests,
+  releaseCampus,
+  routes,
+  serveCampus,
+  type Answer,
+  type SentRequest,
+} from '@/test/fake_campus';
+import { ticketJson, type TicketJson } from '@/test/factories';
 import type { MemoryBackend } from '@/test/memory_preferences';
-import { QrController } from './qr_controller';
+import { backgroundUploadMs, dailyListRefreshMs, QrController } from './qr_controller';
+import { ValidationStore } from './validation_store';
 
 const vibrate = vi.hoisted(() => vi.fn());
 vi.mock('@/core/utils/vibration', () => ({ vibrate }));
@@ -30,48 +40,103 @@ class FakeCamera implements QrViewController {
 const now = new Date(2026, 0, 5, 12, 0, 0);
 const day = (offset: number, hours = 18) => new Date(2026, 0, 5 + offset, hours, 30);
 const stamp = (date: Date) => DateUtil.localTimestamp(date);
+const dailyPath = 'GET /tickets-daily?daily=2026-01-05';
 
-function payload(fields: { id?: number; status?: string; date?: Date } = {}): string {
+interface PayloadFields {
+  id?: number;
+  status?: string;
+  date?: Date;
+  student?: string;
+  meal?: string;
+}
+
+function payload(fields: PayloadFields = {}): string {
   return Ticket.fromMap(
     ticketJson({
       id: fields.id ?? 42,
-      student: '2020IC.QLR0002',
+      student: fields.student ?? '2020IC.QLR0002',
       student_name: 'João Pedro Almeida Costa',
       status_description: fields.status ?? 'Utilização autorizada',
       use_day_date: stamp(fields.date ?? day(0)),
-      meal_description: 'Jantar',
+      meal_description: fields.meal ?? 'Jantar',
     }),
   ).qrCodeInfo;
+}
+
+/** Ticket 42 as the campus lists it today: 2020IC.QLR0002's authorized dinner. */
+const listed = (overrides: Partial<TicketJson> = {}) =>
+  ticketJson({
+    id: 42,
+    student: '2020IC.QLR0002',
+    meal_id: Meal.dinner,
+    status_id: TicketStatus.authorized,
+    use_day_date: stamp(day(0)),
+    ...overrides,
+  });
+
+type Reply = Answer | ((request: SentRequest) => Answer | Promise<Answer>);
+
+interface Campus {
+  /** The answer to today's list; by default there is no network for it, so the offline rule decides alone. */
+  list?: Reply;
+  /** The answer to each status change; by default accepted. */
+  patch?: Reply;
 }
 
 let disk: MemoryBackend;
 let sent: SentRequest[];
 let logs: { message: string }[];
+const opened: QrController[] = [];
 
-async function open(rows: Record<string, unknown> = {}, answer?: Answer | ((r: SentRequest) => Answer)) {
-  ({ sent, logs, backend: disk } = await serveCampus(answer ?? { body: null }, { stored: rows }));
+async function serve(rows: Record<string, unknown> = {}, campus: Campus = {}) {
+  const answer = (reply: Reply | undefined, fallback: Answer) => (request: SentRequest) =>
+    typeof reply === 'function' ? reply(request) : (reply ?? fallback);
+  ({
+    sent,
+    logs,
+    backend: disk,
+  } = await serveCampus(
+    routes({ [dailyPath]: answer(campus.list, 'offline') }, (request) =>
+      request.method === 'PATCH' ? answer(campus.patch, { body: {} })(request) : undefined,
+    ),
+    { stored: rows },
+  ));
+}
+
+/** Opens the screen's controller again, on whatever the campus and the store hold now. */
+async function reopen() {
   const controller = new QrController();
+  opened.push(controller);
   await controller.initPackages();
   const camera = new FakeCamera();
   controller.onQRViewCreated(camera);
   return { controller, camera };
 }
 
-/** One scan with its pauses: the verdict after 500 ms, ready again three seconds later. */
+async function open(rows: Record<string, unknown> = {}, campus: Campus = {}) {
+  await serve(rows, campus);
+  return reopen();
+}
+
+/** One scan with its pause: the verdict 500 ms after the code came into view. */
 async function scan(controller: QrController, camera: FakeCamera, text: string) {
   camera.show(text);
   await vi.advanceTimersByTimeAsync(500);
   return { message: controller.message, showResult: controller.showResult, count: controller.validatedCount };
 }
 
+const patched = () => sent.filter((r) => r.method === 'PATCH').map((r) => r.url.replace(bravina, ''));
+const listFetches = () => sent.filter((r) => r.method === 'GET').length;
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   vi.setSystemTime(now);
-  DateUtil.resetNowForTests(now);
+  DateUtil.resetNowForTests(now, { followClock: true });
   vibrate.mockClear();
 });
 
 afterEach(() => {
+  for (const controller of opened.splice(0)) controller.dispose();
   DateUtil.resetNowForTests();
   releaseCampus();
 });
@@ -98,7 +163,6 @@ describe('opening the screen and the day roll-over', () => {
 
   it.each([
     ['yesterday', '2026-01-04'],
-    ['tomorrow', '2026-01-06'],
     ['the same day last year', '2025-01-05'],
     ['a date that no longer parses', '05/01/2026'],
   ])(
@@ -123,12 +187,60 @@ describe('opening the screen and the day roll-over', () => {
     },
   );
 
-  it('an app opened before midnight keeps its day: no roll-over after the clock passes midnight', async () => {
-    DateUtil.resetNowForTests(new Date(2026, 0, 5, 23, 59));
-    vi.setSystemTime(new Date(2026, 0, 6, 0, 1));
-    const { controller } = await open({ lastValidationDate: '2026-01-05', validatedTickets: ['12'] });
+  it("a stored day later than the door's (another tab already past midnight) is left as it is", async () => {
+    const rows = { lastValidationDate: '2026-01-06', validatedTickets: ['12'], uploadedTickets: ['9'] };
+    const { controller } = await open(rows);
     expect(controller.validatedTickets).toEqual(['12']);
+    expect(controller.uploadedTickets).toEqual(['9']);
     expect(disk.writes).toEqual([]);
+  });
+
+  it('opened just after midnight by an app started before it: takes the new day, rolls over once, and stores that day', async () => {
+    DateUtil.resetNowForTests(new Date(2026, 0, 5, 23, 58), { followClock: true });
+    vi.setSystemTime(new Date(2026, 0, 6, 0, 1));
+    const rows = { lastValidationDate: '2026-01-05', validatedTickets: ['12'], uploadedTickets: ['9'] };
+    const { controller, camera } = await open(rows);
+    expect(DateUtil.getDateUSStr(DateUtil.dateTimeNow)).toBe('2026-01-06');
+    expect(controller.yesterdaysTickets).toEqual(['12']);
+    expect(disk.rows.get('lastValidationDate')).toBe('2026-01-06');
+    // The ticket of the day before is refused by the date rule, as everywhere else.
+    expect((await scan(controller, camera, payload({ date: day(0) }))).message).toBe('Ticket inválido');
+
+    // Every later opening that day keeps the lists.
+    await vi.advanceTimersByTimeAsync(3000);
+    controller.dispose();
+    const later = await reopen();
+    expect((await scan(later.controller, later.camera, payload({ id: 50, date: day(1) }))).count).toBe(1);
+    const again = await reopen();
+    expect(again.controller.yesterdaysTickets).toEqual(['12']);
+    expect(again.controller.validatedTickets).toEqual(['50']);
+  });
+
+  it('a screen open across midnight keeps its day for every decision; the next opening takes the new one', async () => {
+    DateUtil.resetNowForTests(new Date(2026, 0, 5, 23, 58), { followClock: true });
+    vi.setSystemTime(new Date(2026, 0, 5, 23, 58));
+    const { controller, camera } = await open();
+    vi.setSystemTime(new Date(2026, 0, 6, 0, 1));
+    expect((await scan(controller, camera, payload({ id: 42, date: day(0) }))).showResult).toBe(true);
+    expect(disk.rows.get('lastValidationDate')).toBe('2026-01-05');
+
+    await vi.advanceTimersByTimeAsync(3000);
+    controller.dispose();
+    const next = await reopen();
+    expect(next.controller.yesterdaysTickets).toEqual(['42']);
+    expect(next.controller.validatedCount).toBe(0);
+    expect((await scan(next.controller, next.camera, payload({ id: 42, date: day(0) }))).message).toBe(
+      'Ticket inválido',
+    );
+  });
+
+  it('coming back to the foreground on a later day rolls the lists over on the open screen', async () => {
+    const { controller } = await open({ lastValidationDate: '2026-01-05', validatedTickets: ['12'] });
+    vi.setSystemTime(new Date(2026, 0, 6, 7, 0));
+    expect(DateUtil.refreshDay()).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.yesterdaysTickets).toEqual(['12']);
+    expect(disk.rows.get('lastValidationDate')).toBe('2026-01-06');
   });
 });
 
@@ -152,8 +264,9 @@ describe('scanning', () => {
   });
 
   it('ignores codes until the camera is ready', async () => {
-    ({ sent, logs, backend: disk } = await serveCampus());
+    await serve();
     const controller = new QrController();
+    opened.push(controller);
     await controller.initPackages();
     void controller.handleScanData(payload());
     await vi.advanceTimersByTimeAsync(600);
@@ -182,6 +295,10 @@ describe('scanning', () => {
       }),
     ],
     ['a mistyped id', payload().replace('"id":42', '"id":"42"')],
+    ['a negative id', payload().replace('"id":42', '"id":-7')],
+    ['a zero id', payload().replace('"id":42', '"id":0')],
+    ['an id of 1e21', payload().replace('"id":42', '"id":1e21')],
+    ['an id of 2⁵³ + 2', payload().replace('"id":42', '"id":9007199254740994')],
     ['a date that does not parse', payload().replace(/"date":"[^"]*"/, '"date":"hoje"')],
   ])(
     'refuses a %s code with "Ticket inválido", stores nothing, and is ready again three seconds later',
@@ -204,24 +321,24 @@ describe('scanning', () => {
     expect(vibrate).not.toHaveBeenCalled();
   });
 
-  it('a ticket held in view is counted once; the panel stays three seconds, then the already-validated message', async () => {
+  it('a code held in view gets one verdict and one vibration per read, and each verdict stays its three seconds', async () => {
     const { controller, camera } = await open();
-    camera.show(payload());
-    await vi.advanceTimersByTimeAsync(200);
-    camera.show(payload()); // still in view during the first pause
-    await vi.advanceTimersByTimeAsync(300);
-    expect(controller.showResult).toBe(true);
-    await vi.advanceTimersByTimeAsync(200);
+    const seen: [number, string, number][] = [];
+    // A camera reads the code in view on every frame, ten times a second.
+    for (let t = 0; t <= 8000; t += 100) {
+      camera.show(payload());
+      seen.push([t, controller.showResult ? 'panel' : controller.message, vibrate.mock.calls.length]);
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    const at = (t: number) => seen.find(([time]) => time === t)!.slice(1);
+    expect(at(600)).toEqual(['panel', 1]);
+    expect(at(3400)).toEqual(['panel', 1]);
+    // Ready again at 3.5 s, read again, and refused as already validated half a second later.
+    expect(at(4200)).toEqual(['Ticket 42 já foi validado antes.', 2]);
+    // No later frame wipes that message early: it stays its full three seconds.
+    expect(at(6900)).toEqual(['Ticket 42 já foi validado antes.', 2]);
+    expect(at(7100)).toEqual(['Escaneie um QR Code', 2]);
     expect(controller.validatedCount).toBe(1);
-    expect(controller.showResult).toBe(true); // the second verdict does not hide the panel
-
-    await vi.advanceTimersByTimeAsync(2800); // three seconds after the first verdict
-    expect(controller.showResult).toBe(false);
-    expect(await scan(controller, camera, payload())).toMatchObject({
-      message: 'Ticket 42 já foi validado antes.',
-      showResult: false,
-      count: 1,
-    });
     expect(disk.rows.get('validatedTickets')).toEqual(['42']);
   });
 
@@ -234,6 +351,12 @@ describe('scanning', () => {
     expect(controller.showResult).toBe(true);
     expect(controller.qrResult?.id).toBe(42);
     expect(controller.validatedTickets).toEqual(['42']);
+    // Two codes, two verdicts: the later one's three seconds end the showing.
+    expect(vibrate).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(2900);
+    expect(controller.showResult).toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(controller.showResult).toBe(false);
   });
 
   it.each([
@@ -250,25 +373,32 @@ describe('scanning', () => {
     expect(disk.writes).toEqual([]);
   });
 
+  it('a ticket another tab validated after this screen read the lists is found already validated on disk', async () => {
+    const { controller, camera } = await open({ lastValidationDate: '2026-01-05', validatedTickets: ['7'] });
+    disk.rows.set('validatedTickets', ['7', '42']);
+    expect((await scan(controller, camera, payload())).message).toBe('Ticket 42 já foi validado antes.');
+    await vi.advanceTimersByTimeAsync(3000);
+    // And a new one joins that tab's list instead of overwriting it.
+    expect((await scan(controller, camera, payload({ id: 43 }))).showResult).toBe(true);
+    expect(disk.rows.get('validatedTickets')).toEqual(['7', '42', '43']);
+  });
+
   it("an earlier day's list is not consulted", async () => {
     const { controller, camera } = await open({ lastValidationDate: '2026-01-05', yesterdaysTickets: ['42'] });
     expect((await scan(controller, camera, payload())).showResult).toBe(true);
     expect(controller.validatedTickets).toEqual(['42']);
   });
 
-  it('shows the panel only once the id is on disk; a repeat during the write already finds it validated', async () => {
+  it('shows the panel only once the id is on disk; the same code read again meanwhile is not judged twice', async () => {
     const { controller, camera } = await open({ lastValidationDate: '2026-01-05' });
     disk.holdWrites = true;
     camera.show(payload());
     await vi.advanceTimersByTimeAsync(100);
     camera.show(payload());
-    await vi.advanceTimersByTimeAsync(400);
-    expect(controller.validatedTickets).toEqual(['42']);
+    await vi.advanceTimersByTimeAsync(600);
     expect(disk.rows.has('validatedTickets')).toBe(false);
     expect(controller.showResult).toBe(false);
-
-    await vi.advanceTimersByTimeAsync(200); // the repeat's pause ends while the write is still held
-    expect(controller.showResult).toBe(false);
+    expect(controller.validatedCount).toBe(0);
     expect(vibrate).not.toHaveBeenCalled();
 
     disk.release();
@@ -276,8 +406,27 @@ describe('scanning', () => {
     expect(disk.rows.get('validatedTickets')).toEqual(['42']);
     expect(controller.showResult).toBe(true);
     expect(controller.validatedCount).toBe(1);
-    expect(controller.message).toBe('Ticket 42 já foi validado antes.');
-    expect(vibrate).toHaveBeenCalledTimes(2);
+    expect(vibrate).toHaveBeenCalledTimes(1);
+  });
+
+  it('a write that fails is no validation: the error in red instead of the panel, not counted, and the next read retries', async () => {
+    const { controller, camera } = await open({ lastValidationDate: '2026-01-05' });
+    disk.failWrites = true;
+    expect(await scan(controller, camera, payload())).toEqual({
+      message: 'Erro ao salvar o ticket. Tente novamente.',
+      showResult: false,
+      count: 0,
+    });
+    expect(controller.saveFailed).toBe(true);
+    expect(controller.validatedTickets).toEqual([]);
+    expect(disk.rows.has('validatedTickets')).toBe(false);
+    expect(logs.map((line) => line.message)).toContain('Erro ao gravar ticket validado');
+
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(controller.saveFailed).toBe(false);
+    disk.failWrites = false;
+    expect((await scan(controller, camera, payload())).showResult).toBe(true);
+    expect(disk.rows.get('validatedTickets')).toEqual(['42']);
   });
 
   it('stores the day with the first validation on a fresh install, and only then', async () => {
@@ -301,6 +450,71 @@ describe('scanning', () => {
   });
 });
 
+describe("today's list of the campus", () => {
+  it('is fetched on opening and every minute while the screen is open, and no more after it closes', async () => {
+    const { controller } = await open({}, { list: { body: [listed()] } });
+    expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual([dailyPath]);
+    await vi.advanceTimersByTimeAsync(dailyListRefreshMs);
+    expect(listFetches()).toBe(2);
+    controller.dispose();
+    await vi.advanceTimersByTimeAsync(5 * dailyListRefreshMs);
+    expect(listFetches()).toBe(2);
+  });
+
+  it.each([
+    ['another student', payload({ student: '2020IC.QLR0009' }), null],
+    ['another meal', payload({ meal: 'Almoço' }), null],
+    ['already used on another phone', payload(), TicketStatus.used],
+    ['cancelled since', payload(), TicketStatus.cancelled],
+  ])('refuses a code of %s with "Ticket inválido"', async (_, text, status) => {
+    const list = { body: [listed(status === null ? {} : { status_id: status })] };
+    const { controller, camera } = await open({}, { list });
+    expect(await scan(controller, camera, text)).toEqual({ message: 'Ticket inválido', showResult: false, count: 0 });
+    expect(disk.writes).toEqual([]);
+  });
+
+  it('lets in the code that matches its entry, without asking again', async () => {
+    const { controller, camera } = await open({}, { list: { body: [listed()] } });
+    expect((await scan(controller, camera, payload())).showResult).toBe(true);
+    expect(listFetches()).toBe(1);
+  });
+
+  it("looks a missing id up once more and refuses it if still missing (another campus's code, a forged one)", async () => {
+    const { controller, camera } = await open({}, { list: { body: [listed({ id: 7 })] } });
+    expect((await scan(controller, camera, payload())).message).toBe('Ticket inválido');
+    expect(listFetches()).toBe(2);
+    expect(controller.validatedTickets).toEqual([]);
+  });
+
+  it('takes a ticket that the second look finds (made a moment ago)', async () => {
+    let fetches = 0;
+    const { controller, camera } = await open({}, { list: () => ({ body: ++fetches === 1 ? [] : [listed()] }) });
+    expect((await scan(controller, camera, payload())).showResult).toBe(true);
+  });
+
+  it('waits at most a second for the second look, then refuses', async () => {
+    let fetches = 0;
+    const { controller, camera } = await open({}, { list: () => (++fetches === 1 ? { body: [] } : 'never') });
+    camera.show(payload());
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(controller.message).toBe('Processando QRCode...');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(controller.message).toBe('Ticket inválido');
+  });
+
+  it('older than five minutes it no longer speaks: the offline rule decides alone', async () => {
+    let fetches = 0;
+    const { controller, camera } = await open({}, { list: () => (++fetches === 1 ? { body: [] } : 'offline') });
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    expect((await scan(controller, camera, payload())).showResult).toBe(true);
+  });
+
+  it('without any list (no network) the offline rule decides alone, as before', async () => {
+    const { controller, camera } = await open();
+    expect((await scan(controller, camera, payload({ id: 999 }))).showResult).toBe(true);
+  });
+});
+
 describe('upload', () => {
   const waiting = {
     lastValidationDate: '2026-01-05',
@@ -308,21 +522,22 @@ describe('upload', () => {
     validatedTickets: ['12', '15', '16'],
     uploadedTickets: ['9'],
   };
-  const patched = () => sent.map((r) => [r.method, r.url.replace(bravina, ''), r.body]);
 
   it("sends yesterday's then today's ids with status 5, one request at a time, and moves today's to uploaded", async () => {
     let inFlight = 0;
     let most = 0;
-    const { controller } = await open(waiting, () => {
-      most = Math.max(most, ++inFlight);
-      queueMicrotask(() => inFlight--);
-      return { body: {} };
+    const { controller } = await open(waiting, {
+      patch: () => {
+        most = Math.max(most, ++inFlight);
+        queueMicrotask(() => inFlight--);
+        return { body: {} };
+      },
     });
     const upload = controller.uploadTickets();
     expect(controller.message).toBe('Atualizando lista de tickets validados...');
     expect(await upload).toBe(true);
-    expect(patched()).toEqual(
-      ['3', '4', '12', '15', '16'].map((id) => ['PATCH', `ticket/${id}`, JSON.stringify({ status_id: 5 })]),
+    expect(sent.filter((r) => r.method === 'PATCH').map((r) => [r.path, r.body])).toEqual(
+      ['3', '4', '12', '15', '16'].map((id) => [`/ticket/${id}`, JSON.stringify({ status_id: 5 })]),
     );
     expect(most).toBe(1);
     expect(controller).toMatchObject({
@@ -332,29 +547,65 @@ describe('upload', () => {
       uploadedTickets: ['9', '12', '15', '16'],
       validatedCount: 4,
     });
-    await vi.advanceTimersByTimeAsync(0);
     expect(disk.rows.get('uploadedTickets')).toEqual(['9', '12', '15', '16']);
     expect(disk.rows.get('validatedTickets')).toEqual([]);
     expect(disk.rows.get('yesterdaysTickets')).toEqual([]);
   });
 
-  it.each<[string, Record<string, unknown>, (r: SentRequest) => Answer]>([
-    ['the server is unreachable', waiting, () => 'offline'],
-    ['the server refuses the third ticket', waiting, (r) => (r.url.endsWith('/12') ? { status: 500 } : { body: {} })],
-    ['an entry is not an integer', { ...waiting, validatedTickets: ['12', '15x'] }, () => ({ body: {} })],
-  ])('fails when %s: message, log line, and every list as it was', async (_, rows, answer) => {
-    const { controller } = await open(rows, answer);
-    const before = {
-      validatedTickets: [...controller.validatedTickets],
-      uploadedTickets: [...controller.uploadedTickets],
-      yesterdaysTickets: [...controller.yesterdaysTickets],
-      validatedCount: controller.validatedCount,
-    };
+  it.each([
+    [403, 'a ticket of another campus, refused by role'],
+    [404, 'a ticket the CAE office deleted'],
+    [409, 'a ticket in a state that cannot be used'],
+  ])('a %i for one id (%s) sets it aside and goes on with the next', async (status) => {
+    const { controller, camera } = await open(waiting, {
+      patch: (r) => (r.path === '/ticket/15' ? { status, body: { error: 'no' } } : { body: {} }),
+    });
+    expect(await controller.uploadTickets()).toBe(true);
+    expect(patched()).toEqual(['ticket/3', 'ticket/4', 'ticket/12', 'ticket/15', 'ticket/16']);
+    expect(controller).toMatchObject({
+      message: 'Escaneie um QR Code',
+      validatedTickets: [],
+      yesterdaysTickets: [],
+      uploadedTickets: ['9', '12', '16'],
+    });
+    expect(controller.store.rejectedTickets).toEqual(['15']);
+    expect(disk.rows.get('rejectedTickets')).toEqual(['15']);
+    // Refused by the server: not let in again, and never sent again.
+    expect((await scan(controller, camera, payload({ id: 15 }))).message).toBe('Ticket inválido');
+    expect(await controller.uploadTickets()).toBe(true);
+    expect(patched()).toHaveLength(5);
+  });
+
+  it.each(['15x', '-7', '0', '1e+21', '9007199254740994'])(
+    'an entry "%s" that is no ticket id is set aside without a request',
+    async (entry) => {
+      const { controller } = await open({ ...waiting, validatedTickets: ['12', entry, '16'] });
+      expect(await controller.uploadTickets()).toBe(true);
+      expect(patched()).toEqual(['ticket/3', 'ticket/4', 'ticket/12', 'ticket/16']);
+      expect(controller.store.rejectedTickets).toEqual([entry]);
+      expect(controller.validatedTickets).toEqual([]);
+    },
+  );
+
+  it.each<[string, (r: SentRequest) => Answer]>([
+    ['the server is unreachable', () => 'offline'],
+    ['the server fails on the third ticket', (r) => (r.path === '/ticket/12' ? { status: 500 } : { body: {} })],
+    ['the session has ended at the third ticket', (r) => (r.path === '/ticket/12' ? { status: 401 } : { body: {} })],
+  ])('stops when %s: message, log line, and every id not yet accepted where it was', async (name, patch) => {
+    const { controller } = await open(waiting, { patch });
     expect(await controller.uploadTickets()).toBe(false);
     expect(controller.message).toBe('Erro ao atualizar tickets, tente novamente mais tarde.');
     expect(logs.map((l) => l.message)).toContain('Erro ao atualizar lista de validados');
-    expect(controller).toMatchObject(before);
-    expect(disk.writes).toEqual([]);
+    const acceptedFirst = name !== 'the server is unreachable';
+    expect(controller).toMatchObject({
+      yesterdaysTickets: acceptedFirst ? [] : ['3', '4'],
+      validatedTickets: ['12', '15', '16'],
+      uploadedTickets: ['9'],
+      validatedCount: 4,
+    });
+    expect(controller.store.rejectedTickets).toEqual([]);
+    expect(disk.rows.get('validatedTickets')).toEqual(['12', '15', '16']);
+    expect(await controller.uploadTickets()).toBe(false);
   });
 
   it('keeps a ticket validated during the upload for the next one, and sends only the ids it started with', async () => {
@@ -366,12 +617,37 @@ describe('upload', () => {
     expect(await scan(controller, camera, payload({ id: 20 }))).toMatchObject({ showResult: true, count: 2 });
     void defined(held[0]).release();
     expect(await upload).toBe(true);
-    expect(patched()).toEqual([['PATCH', 'ticket/12', JSON.stringify({ status_id: 5 })]]);
+    expect(patched()).toEqual(['ticket/12']);
     expect(controller.validatedTickets).toEqual(['20']);
     expect(controller.uploadedTickets).toEqual(['12']);
     expect(controller.validatedCount).toBe(2);
-    await vi.advanceTimersByTimeAsync(0);
     expect(disk.rows.get('validatedTickets')).toEqual(['20']);
+  });
+
+  it('an upload still running when the screen closes never erases what the reopened screen validates', async () => {
+    const first = await open({ lastValidationDate: '2026-01-05', validatedTickets: ['12'] });
+    const held = holdRequests();
+    const upload = first.controller.uploadTickets();
+    await vi.advanceTimersByTimeAsync(0);
+    first.controller.dispose();
+
+    const { controller, camera } = await reopen();
+    // The reopened screen shows the same lists and the running upload.
+    expect(controller.validatedTickets).toEqual(['12']);
+    expect(controller.message).toBe('Atualizando lista de tickets validados...');
+    camera.show(payload({ id: 20 }));
+    // Its list request is held too: the verdict waits the one second for it, then the offline rule decides.
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(controller.showResult).toBe(true);
+    expect(controller.validatedCount).toBe(2);
+
+    void defined(held[0]).release();
+    expect(await upload).toBe(true);
+    expect(disk.rows.get('validatedTickets')).toEqual(['20']);
+    expect(disk.rows.get('uploadedTickets')).toEqual(['12']);
+    expect(controller.validatedCount).toBe(2);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(controller.message).toBe('Escaneie um QR Code');
   });
 
   it('a second tap during an upload joins it instead of sending the tickets twice', async () => {
@@ -379,6 +655,34 @@ describe('upload', () => {
     const [first, second] = [controller.uploadTickets(), controller.uploadTickets()];
     expect(await first).toBe(true);
     expect(await second).toBe(true);
-    expect(sent).toHaveLength(5);
+    expect(patched()).toHaveLength(5);
+  });
+
+  it('while online, a validated ticket goes to the server within 30 s without a tap', async () => {
+    const { controller, camera } = await open();
+    await scan(controller, camera, payload());
+    await vi.advanceTimersByTimeAsync(backgroundUploadMs - 1);
+    expect(patched()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(patched()).toEqual(['ticket/42']);
+    expect(controller.uploadedTickets).toEqual(['42']);
+    // Quietly: the staff did not ask, so no upload message comes under the camera.
+    expect(logs.map((l) => l.message)).not.toContain('Erro ao atualizar lista de validados');
+  });
+
+  it("earlier days' tickets waiting at the opening go too; offline or after leaving the screen nothing is sent", async () => {
+    await open({ lastValidationDate: '2026-01-05', yesterdaysTickets: ['3'] });
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    await vi.advanceTimersByTimeAsync(backgroundUploadMs);
+    expect(patched()).toEqual([]);
+    onLine.mockRestore();
+    await vi.advanceTimersByTimeAsync(backgroundUploadMs);
+    expect(patched()).toEqual(['ticket/3']);
+
+    ValidationStore.resetForTests();
+    const later = await open({ lastValidationDate: '2026-01-05', validatedTickets: ['5'] });
+    later.controller.dispose();
+    await vi.advanceTimersByTimeAsync(3 * backgroundUploadMs);
+    expect(patched()).toEqual([]);
   });
 });

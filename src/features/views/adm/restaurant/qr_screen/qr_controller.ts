@@ -6,49 +6,73 @@ import { DateUtil } from '@/core/utils/date_util';
 import { log } from '@/core/utils/log';
 import { vibrate } from '@/core/utils/vibration';
 import { QrResult } from '@/features/dto/qr_result';
-import { TicketsApiRepositoryImpl } from '@/features/repositories/tickets/tickets_api_repository_impl';
 import { ValidationStore } from './validation_store';
 
 const scanMessage = 'Escaneie um QR Code';
 const processingMessage = 'Processando QRCode...';
 const invalidMessage = 'Ticket inválido';
-const uploadingMessage = 'Atualizando lista de tickets validados...';
-const uploadFailedMessage = 'Erro ao atualizar tickets, tente novamente mais tarde.';
+const saveFailedMessage = 'Erro ao salvar o ticket. Tente novamente.';
 const authorizedStatus = ticketStatusDescription[TicketStatus.authorized];
 
 const scanPauseMs = 500;
 const showingMs = 3000;
 const vibrationMs = 300;
+/** How soon, while online, a validated ticket is sent without anyone tapping the button. */
+export const backgroundUploadMs = 30_000;
+/** How often, while online and on this screen, today's ticket list is fetched again. */
+export const dailyListRefreshMs = 60_000;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const online = () => globalThis.navigator?.onLine !== false;
 
-/** A list entry as the id the server knows; anything but a decimal integer is refused. */
-function ticketId(entry: string): number {
-  if (!/^-?\d+$/.test(entry)) throw new TypeError(`Not a ticket id: "${entry}"`);
-  const id = Number(entry);
-  if (!Number.isSafeInteger(id)) throw new TypeError(`Not a ticket id: "${entry}"`);
-  return id;
+/** A scanned text as a ticket the offline rule lets in: authorized, for today, with a real id. */
+function decodeTicket(text: string): QrResult | undefined {
+  try {
+    const result = QrResult.fromJson(text);
+    // An id the server could never have given (−7, 0, 1e21, beyond 2⁵³) would jam the upload.
+    if (!Number.isSafeInteger(result.id) || result.id <= 0) return undefined;
+    // A date with a zone counts by its UTC day, like everywhere else in the app.
+    if (result.status !== authorizedStatus || !DateUtil.checkTodayDate(DateUtil.calendarDate(result.date)))
+      return undefined;
+    return result;
+  } catch {
+    // Not a ticket payload (not JSON, a missing field, a date that does not parse): refused like any bad ticket.
+    return undefined;
+  }
 }
 
 /**
- * The restaurant door: paces the scans and reaches each verdict on the device; the validation lists
- * are kept by its `store`, which the upload moves too.
+ * The restaurant door: paces the scans and reaches each verdict on the device. The lists, the upload
+ * and today's ticket list live in the app's one `ValidationStore`; this controller owns the timers of
+ * the open screen (list refresh, background upload), which stop when the screen closes.
  */
 export class QrController extends ChangeNotifier {
   qrViewController?: QrViewController;
   /** Identifies the one scanner view of the screen. */
   readonly qrKey = `qr-view-${Math.random().toString(36).slice(2)}`;
-  /** One per opening of the screen: the lists are read again each time. */
-  readonly store = new ValidationStore();
+  readonly store = ValidationStore.i;
   canScan = false;
   showResult = false;
-  message = scanMessage;
   qrResult?: QrResult;
+  /** The last verdict could not be stored: its message is an error. */
+  saveFailed = false;
 
+  private verdictMessage?: string;
   private unsubscribe?: () => void;
   /** Verdicts are reached one at a time, so a repeated scan always sees the previous one's result. */
   private verdicts: Promise<void> = Promise.resolve();
-  private upload?: Promise<boolean>;
+  /** Codes read and waiting for, or showing, their verdict: their further frames are not read again. */
+  private readonly inView = new Set<string>();
+  /** Counts the verdicts: only the latest one's three seconds bring the scanner back. */
+  private shown = 0;
+  private refreshTimer?: ReturnType<typeof setTimeout>;
+  private uploadTimer?: ReturnType<typeof setTimeout>;
+  private stopWatching?: () => void;
+
+  /** Under the camera: the verdict, else an upload's progress or failure, else the invitation to scan. */
+  get message(): string {
+    return this.verdictMessage ?? this.store.notice ?? scanMessage;
+  }
 
   get validatedTickets(): readonly string[] {
     return this.store.validatedTickets;
@@ -66,9 +90,29 @@ export class QrController extends ChangeNotifier {
     return this.store.validatedCount;
   }
 
-  /** Loads the lists and rolls them over to today; the store notifies when they are in. */
+  /**
+   * The screen's opening: takes a later calendar day afresh, reads the lists again (rolling them over),
+   * fetches today's list and starts the screen's timers.
+   */
   initPackages(): Promise<void> {
-    return this.store.load();
+    DateUtil.refreshDay();
+    const loading = this.store.refresh();
+    const onForeground = () => {
+      if (document.visibilityState !== 'visible') return;
+      // Another tab may have changed the lists while this one was hidden.
+      void this.store.refresh();
+      this.refreshDailyList();
+    };
+    const stopDay = DateUtil.onDayChange(() => this.refreshDailyList());
+    globalThis.document?.addEventListener('visibilitychange', onForeground);
+    this.stopWatching = () => {
+      stopDay();
+      globalThis.document?.removeEventListener('visibilitychange', onForeground);
+    };
+    this.refreshDailyList();
+    this.refreshEveryMinute();
+    void loading.then(() => this.scheduleUpload());
+    return loading;
   }
 
   onQRViewCreated(controller: QrViewController): void {
@@ -83,87 +127,115 @@ export class QrController extends ChangeNotifier {
 
   async handleScanData(barcode: string | null | undefined): Promise<void> {
     if (!this.canScan) return;
+    // A camera delivers the code in view on every frame: one verdict per code, not one per frame.
+    if (barcode && this.inView.has(barcode)) return;
+    if (barcode) this.inView.add(barcode);
     await delay(scanPauseMs);
     // The screen closed during the pause: nobody would see the verdict, so nothing is validated.
     if (this.isDisposed) return;
     if (barcode === null || barcode === undefined || barcode === '') return;
-    this.message = processingMessage;
+    this.verdictMessage = processingMessage;
     this.canScan = false;
 
     const verdict = this.verdicts.then(() => this.judge(barcode));
     this.verdicts = verdict.catch(() => undefined);
     await verdict;
+    if (this.isDisposed) return;
 
     vibrate(vibrationMs);
+    const shown = ++this.shown;
     this.notifyListeners();
     await delay(showingMs);
+    // A later verdict is on screen now: its own three seconds end it.
+    if (shown !== this.shown || this.isDisposed) return;
+    this.inView.clear();
     this.canScan = true;
     this.showResult = false;
-    this.message = scanMessage;
+    this.saveFailed = false;
+    this.verdictMessage = undefined;
+    this.store.clearUploadFailure();
     this.notifyListeners();
   }
 
   /** Sets the verdict for one scanned text; a newly validated id is on disk before it returns. */
   private async judge(text: string): Promise<void> {
     await this.store.load();
-    let result: QrResult | undefined;
-    try {
-      result = QrResult.fromJson(text);
-      // A date with a zone counts by its UTC day, like everywhere else in the app.
-      if (result.status !== authorizedStatus || !DateUtil.checkTodayDate(DateUtil.calendarDate(result.date)))
-        result = undefined;
-    } catch {
-      // Not a ticket payload (not JSON, a missing field, a date that does not parse): refused like any bad ticket.
-      result = undefined;
-    }
-    if (result === undefined) {
-      this.message = invalidMessage;
+    this.saveFailed = false;
+    const result = decodeTicket(text);
+    const id = result === undefined ? '' : String(result.id);
+    const known = result === undefined ? 'refused' : this.store.knownVerdict(id);
+    if (result === undefined || known === 'refused') {
+      this.refuse();
       return;
     }
-    const id = String(result.id);
-    if (this.store.isTicketAlreadyValidated(id)) {
-      this.message = `Ticket ${result.id} já foi validado antes.`;
+    if (known === 'already') {
+      this.alreadyValidated(result);
       return;
     }
+    // Online, today's list of the campus speaks too: another campus's, forged and already used codes.
+    if ((await this.store.dailyList.check(result)) === 'refused') {
+      this.refuse();
+      return;
+    }
+    let outcome;
     try {
-      await this.store.markTicketAsValidated(id);
+      outcome = await this.store.validate(id);
     } catch (error) {
-      // Kept in memory and counted; the next write of the list stores it with the others.
+      // Not on disk, not validated: a reload would have lost it. The next read of the code tries again.
       log('Erro ao gravar ticket validado', error);
+      this.showResult = false;
+      this.saveFailed = true;
+      this.verdictMessage = saveFailedMessage;
+      return;
     }
-    // Only a newly validated ticket replaces the panel's record, so the panel never shows a refused code.
-    this.qrResult = result;
-    this.showResult = true;
+    if (outcome === 'already') this.alreadyValidated(result);
+    else if (outcome === 'refused') this.refuse();
+    else {
+      // Only a newly validated ticket replaces the panel's record, so the panel never shows a refused code.
+      this.qrResult = result;
+      this.showResult = true;
+      this.scheduleUpload();
+    }
   }
 
-  /** Sends every waiting ticket as used, one request at a time; a second tap joins the running upload. */
+  // A refusal leaves a panel that another code's verdict put up a moment ago: that ticket is validated.
+  private refuse(): void {
+    this.verdictMessage = invalidMessage;
+  }
+
+  private alreadyValidated(result: QrResult): void {
+    this.verdictMessage = `Ticket ${result.id} já foi validado antes.`;
+  }
+
+  /** Sends every waiting ticket as used, the staff watching; a second tap joins the running upload. */
   uploadTickets(): Promise<boolean> {
-    this.upload ??= this.sendWaitingTickets().finally(() => {
-      this.upload = undefined;
-    });
-    return this.upload;
+    return this.store.uploadTickets(true);
   }
 
-  private async sendWaitingTickets(): Promise<boolean> {
-    try {
-      this.message = uploadingMessage;
-      this.notifyListeners();
-      // The lists as they are now: tickets validated during the upload wait for the next one.
-      const batch = this.store.uploadBatch();
-      const repository = new TicketsApiRepositoryImpl();
-      for (const entry of [...batch.yesterdays, ...batch.validated]) {
-        await repository.changeStatusTicket(ticketId(entry), TicketStatus.used);
+  private refreshEveryMinute(): void {
+    this.refreshTimer = setTimeout(() => {
+      this.refreshDailyList();
+      if (!this.isDisposed) this.refreshEveryMinute();
+    }, dailyListRefreshMs);
+  }
+
+  private refreshDailyList(): void {
+    if (this.isDisposed || !online()) return;
+    void this.store.dailyList.fetch();
+  }
+
+  /** While online, what waits goes to the server within 30 s, without a tap; again 30 s after a failure. */
+  private scheduleUpload(): void {
+    if (this.isDisposed || this.uploadTimer !== undefined || this.store.waitingCount === 0) return;
+    this.uploadTimer = setTimeout(() => {
+      this.uploadTimer = undefined;
+      if (this.isDisposed) return;
+      if (!online()) {
+        this.scheduleUpload();
+        return;
       }
-      await this.store.recordUpload(batch);
-      this.message = scanMessage;
-      this.notifyListeners();
-      return true;
-    } catch (error) {
-      log('Erro ao atualizar lista de validados', error);
-      this.message = uploadFailedMessage;
-      this.notifyListeners();
-      return false;
-    }
+      void this.store.uploadTickets(false).then(() => this.scheduleUpload());
+    }, backgroundUploadMs);
   }
 
   override dispose(): void {
@@ -172,7 +244,10 @@ export class QrController extends ChangeNotifier {
     this.qrViewController?.dispose();
     this.qrViewController = undefined;
     this.canScan = false;
-    this.store.dispose();
+    clearTimeout(this.refreshTimer);
+    clearTimeout(this.uploadTimer);
+    this.uploadTimer = undefined;
+    this.stopWatching?.();
     super.dispose();
   }
 }

@@ -7,7 +7,7 @@ import { qrProvider } from '@/core/services/providers/restaurant_providers';
 import { useNotifier } from '@/core/services/use_notifier';
 import type { QrViewController } from '@/core/services/qr_scanner/qr_scanner';
 import { QrScannerView } from '@/core/services/qr_scanner/qr_scanner_view';
-import { sp } from '@/features/resources/theme/palette';
+import { errorRed, sp } from '@/features/resources/theme/palette';
 import { QrCodeResult, resultPanelHeight } from '@/features/resources/widgets/qr_code_result';
 import { PageTitleBar } from '@/features/resources/widgets/page_title_bar';
 
@@ -23,7 +23,9 @@ function QrScreen() {
   // Leaving the screen releases the camera even if the controller outlives this mount.
   useEffect(() => () => controller.qrViewController?.dispose(), [controller]);
 
-  const waiting = controller.validatedTickets.length;
+  // Earlier days' tickets wait too: the button shows whenever anything is still to be sent.
+  const waiting = controller.store.waitingCount;
+  const rejected = controller.store.rejectedTickets;
   return (
     <>
       <PageTitleBar title="QR CODE">
@@ -60,7 +62,17 @@ function QrScreen() {
           {controller.showResult ? (
             <QrCodeResult qrResult={controller.qrResult} />
           ) : (
-            <Box component="p" data-testid="qr-message" sx={{ m: 0, fontSize: sp(16), textAlign: 'center' }}>
+            <Box
+              component="p"
+              data-testid="qr-message"
+              role={controller.saveFailed ? 'alert' : undefined}
+              sx={{
+                m: 0,
+                fontSize: sp(16),
+                textAlign: 'center',
+                ...(controller.saveFailed && { color: errorRed, fontWeight: 600 }),
+              }}
+            >
               {controller.message}
             </Box>
           )}
@@ -69,6 +81,16 @@ function QrScreen() {
         <Box component="p" data-testid="qr-total" sx={{ m: 0, mt: sp(12), fontSize: sp(22), lineHeight: 1.2 }}>
           Total Validados: {controller.validatedCount}
         </Box>
+        {rejected.length > 0 && (
+          <Box data-testid="qr-rejected" sx={{ mt: sp(6), fontSize: sp(14), color: errorRed, lineHeight: 1.3 }}>
+            <Box component="p" sx={{ m: 0, fontWeight: 600 }}>
+              Não aceitos pelo servidor: {rejected.length}
+            </Box>
+            <Box component="p" aria-label="Tickets não aceitos" sx={{ m: 0, overflowWrap: 'anywhere' }}>
+              {rejected.join(', ')}
+            </Box>
+          </Box>
+        )}
       </Box>
     </>
   );

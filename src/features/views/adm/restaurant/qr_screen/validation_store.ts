@@ -1,133 +1,330 @@
+import { TicketStatus } from '@domain/codes';
+import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { ChangeNotifier } from '@/core/services/change_notifier';
-import { getPreferences, type Preferences } from '@/core/services/preferences';
+import { DioException } from '@/core/services/dio_client';
+import { getPreferences, type Changes } from '@/core/services/preferences';
 import { DateUtil } from '@/core/utils/date_util';
 import { log } from '@/core/utils/log';
+import { TicketsApiRepositoryImpl } from '@/features/repositories/tickets/tickets_api_repository_impl';
+import { DailyList } from './daily_list';
 
 const validatedTicketsKey = 'validatedTickets';
 const uploadedTicketsKey = 'uploadedTickets';
 const yesterdaysTicketsKey = 'yesterdaysTickets';
+const rejectedTicketsKey = 'rejectedTickets';
 const lastValidationDateKey = 'lastValidationDate';
+/** Every key the door keeps, in the order a transaction writes them. */
+const keys = [
+  yesterdaysTicketsKey,
+  validatedTicketsKey,
+  uploadedTicketsKey,
+  rejectedTicketsKey,
+  lastValidationDateKey,
+] as const;
 
-/** The ids one upload sends, as the lists held them when it started. */
-export interface UploadBatch {
-  readonly yesterdays: readonly string[];
-  readonly validated: readonly string[];
+const uploadingMessage = 'Atualizando lista de tickets validados...';
+const uploadFailedMessage = 'Erro ao atualizar tickets, tente novamente mais tarde.';
+
+/** What the door makes of one scanned id against its own lists. */
+export type Verdict = 'validated' | 'already' | 'refused';
+
+/** Answers that are about the server or the session, not about the one ticket: the upload stops and retries later. */
+const transientStatuses: readonly number[] = [401, 408, 429];
+
+/** A list entry as the id the server knows: a positive safe integer in decimal, or nothing. */
+function ticketId(entry: string): number | undefined {
+  if (!/^\d+$/.test(entry)) return undefined;
+  const id = Number(entry);
+  return Number.isSafeInteger(id) && id > 0 ? id : undefined;
 }
 
-/** `list` less one occurrence of each entry of `sent`: what was added while they were being sent. */
-function withoutSent(list: readonly string[], sent: readonly string[]): string[] {
-  const remaining = [...list];
-  for (const id of sent) {
-    const at = remaining.indexOf(id);
-    if (at >= 0) remaining.splice(at, 1);
+/** Whether the server refused this one ticket (a 4xx about it), as opposed to not answering. */
+function refusedByServer(error: unknown): boolean {
+  if (!(error instanceof RepositoryException) || !(error.cause instanceof DioException)) return false;
+  const status = error.cause.response?.status;
+  return status !== undefined && status >= 400 && status < 500 && !transientStatuses.includes(status);
+}
+
+function textList(value: unknown): string[] {
+  return Array.isArray(value) && value.every((item) => typeof item === 'string') ? [...value] : [];
+}
+
+/** `list` less the first occurrence of `id`; whether it was there. */
+function take(list: string[], id: string): boolean {
+  const at = list.indexOf(id);
+  if (at < 0) return false;
+  list.splice(at, 1);
+  return true;
+}
+
+/** The stored day is before `today` (or no longer a date): its lists belong to an earlier day. */
+function isEarlierDay(stored: string, today: string): boolean {
+  try {
+    return DateUtil.getDateUSStr(DateUtil.calendarDate(stored)) < today;
+  } catch {
+    return true;
   }
-  return remaining;
+}
+
+/** The door's lists as one transaction reads and changes them. */
+class Lists {
+  constructor(
+    public yesterdays: string[] = [],
+    public validated: string[] = [],
+    public uploaded: string[] = [],
+    public rejected: string[] = [],
+    public day: string | undefined = undefined,
+  ) {}
+
+  static read(values: ReadonlyMap<string, unknown>): Lists {
+    const day = values.get(lastValidationDateKey);
+    return new Lists(
+      textList(values.get(yesterdaysTicketsKey)),
+      textList(values.get(validatedTicketsKey)),
+      textList(values.get(uploadedTicketsKey)),
+      textList(values.get(rejectedTicketsKey)),
+      typeof day === 'string' ? day : undefined,
+    );
+  }
+
+  copy(): Lists {
+    return new Lists([...this.yesterdays], [...this.validated], [...this.uploaded], [...this.rejected], this.day);
+  }
+
+  /**
+   * The lists belong to the stored day; once the door's day is later, today's waiting tickets join the
+   * earlier days' and the uploaded ones are forgotten. Without a stored day nothing rolls over. A stored
+   * day later than the door's (another tab already past midnight) is left alone: rolling back and forth
+   * would forget uploaded tickets and let one in twice.
+   */
+  rollOver(today: string): void {
+    if (this.day === undefined || !isEarlierDay(this.day, today)) return;
+    this.yesterdays.push(...this.validated);
+    this.validated = [];
+    this.uploaded = [];
+    this.day = today;
+  }
+
+  /** The keys whose value differs from `before`, in the order they are written. */
+  changesSince(before: Lists): Changes {
+    const changes = new Map<string, unknown>();
+    const pairs: [string, string[], string[]][] = [
+      [yesterdaysTicketsKey, before.yesterdays, this.yesterdays],
+      [validatedTicketsKey, before.validated, this.validated],
+      [uploadedTicketsKey, before.uploaded, this.uploaded],
+      [rejectedTicketsKey, before.rejected, this.rejected],
+    ];
+    for (const [key, old, now] of pairs) {
+      if (old.length !== now.length || old.some((id, index) => id !== now[index])) changes.set(key, [...now]);
+    }
+    if (this.day !== before.day) changes.set(lastValidationDateKey, this.day);
+    return changes;
+  }
+
+  /** After the server accepted `id`: today's move to the uploaded list, an earlier day's is done with. */
+  markUploaded(id: string): void {
+    take(this.yesterdays, id);
+    if (take(this.validated, id) && !this.uploaded.includes(id)) this.uploaded.push(id);
+  }
+
+  /** After the server refused `id`: out of the waiting lists, into the refused ones. */
+  setAside(id: string): void {
+    const waited = take(this.yesterdays, id) || take(this.validated, id);
+    if (waited && !this.rejected.includes(id)) this.rejected.push(id);
+  }
 }
 
 /**
- * The door's validation lists and their storage: the ids validated since the last day roll-over and
- * not yet uploaded, those already uploaded, and those of earlier days still waiting. Only this store
- * changes them; it notifies when they were read and when an upload has moved them.
+ * The door's validation lists, one store for the whole app: every opening of the QR screen, every
+ * upload and the logout see the same lists. Each change is one read-modify-write of the stored rows
+ * in a single transaction (another tab's or an older upload's change is never overwritten), and memory
+ * follows what was stored. It also keeps today's ticket list of the campus and runs the one upload.
  */
 export class ValidationStore extends ChangeNotifier {
-  private validated: string[] = [];
-  private uploaded: string[] = [];
-  private yesterdays: string[] = [];
-  private prefs?: Preferences;
+  private static instance?: ValidationStore;
+
+  static get i(): ValidationStore {
+    return (ValidationStore.instance ??= new ValidationStore());
+  }
+
+  /** A fresh store for the next test. */
+  static resetForTests(): void {
+    ValidationStore.instance?.stopDayWatch();
+    ValidationStore.instance = undefined;
+  }
+
+  /** Today's tickets of the campus, while the door is online. */
+  readonly dailyList = new DailyList();
+  private lists = new Lists();
   private loaded?: Promise<void>;
+  private upload?: Promise<boolean>;
+  /** Whether the running upload was asked for by the staff, who then see its progress and outcome. */
+  private reporting = false;
+  private uploadNotice?: string;
+
+  // The remembered day moved on: the lists roll over now, not at their next change.
+  private readonly stopDayWatch = DateUtil.onDayChange(() => void this.refresh());
+
+  private constructor() {
+    super();
+  }
 
   get validatedTickets(): readonly string[] {
-    return this.validated;
+    return this.lists.validated;
   }
 
   get uploadedTickets(): readonly string[] {
-    return this.uploaded;
+    return this.lists.uploaded;
   }
 
   get yesterdaysTickets(): readonly string[] {
-    return this.yesterdays;
+    return this.lists.yesterdays;
   }
 
-  /** The tickets validated since the last roll-over, uploaded or not; an upload leaves it as it is. */
+  /** Ids the server refused on upload: shown to the staff, never sent again. */
+  get rejectedTickets(): readonly string[] {
+    return this.lists.rejected;
+  }
+
+  /** The tickets validated since the last roll-over, uploaded or not; an accepted upload leaves it as it is. */
   get validatedCount(): number {
-    return this.validated.length + this.uploaded.length;
+    return this.lists.validated.length + this.lists.uploaded.length;
   }
 
-  /** Reads the lists and rolls them over when their day is past; once per store, and it never fails. */
+  /** Tickets not yet sent, today's and earlier days'. */
+  get waitingCount(): number {
+    return this.lists.validated.length + this.lists.yesterdays.length;
+  }
+
+  get isUploading(): boolean {
+    return this.upload !== undefined;
+  }
+
+  /** The progress or failure text of an upload the staff asked for, while it stands. */
+  get notice(): string | undefined {
+    return this.uploadNotice;
+  }
+
+  /** Waits for the lists to be read at least once. Never fails. */
   load(): Promise<void> {
-    this.loaded ??= this.read().catch((error: unknown) => log('Erro ao carregar tickets validados', error));
-    return this.loaded;
+    return (this.loaded ??= this.refresh());
   }
 
-  private async read(): Promise<void> {
-    const prefs = await getPreferences();
-    this.prefs = prefs;
-    this.validated = prefs.getStringList(validatedTicketsKey) ?? [];
-    this.uploaded = prefs.getStringList(uploadedTicketsKey) ?? [];
-    this.yesterdays = prefs.getStringList(yesterdaysTicketsKey) ?? [];
-    const today = DateUtil.getDateUSStr(new Date());
-    const lastValidationDate = prefs.getString(lastValidationDateKey) ?? today;
+  /** Reads the stored lists again and rolls them over when their day is past. Never fails. */
+  refresh(): Promise<void> {
+    const reading = this.transact(() => undefined).catch((error: unknown) =>
+      log('Erro ao carregar tickets validados', error),
+    );
+    this.loaded = reading;
+    return reading;
+  }
 
-    if (!this.isToday(lastValidationDate)) {
-      this.yesterdays.push(...this.validated);
-      this.validated = [];
-      this.uploaded = [];
-      this.store(prefs.setStringList(yesterdaysTicketsKey, this.yesterdays));
-      this.store(prefs.setStringList(validatedTicketsKey, this.validated));
-      this.store(prefs.setStringList(uploadedTicketsKey, this.uploaded));
-      this.store(prefs.setString(lastValidationDateKey, today));
+  /** In today's lists, or refused by the server: the id's verdict without storing anything. */
+  knownVerdict(id: string): Verdict | undefined {
+    if (this.lists.validated.includes(id) || this.lists.uploaded.includes(id)) return 'already';
+    if (this.lists.rejected.includes(id)) return 'refused';
+    return undefined;
+  }
+
+  /**
+   * Records `id` as validated, judged again against the stored lists inside the transaction (another
+   * tab may have validated it meanwhile). Resolves once the list is on disk; rejects when it could not
+   * be stored, and then nothing changed. It does not notify: the caller shows the verdict.
+   */
+  validate(id: string): Promise<Verdict> {
+    // The verdict's own redraw shows the new count: no separate one before it.
+    return this.transact((lists, today) => {
+      if (lists.validated.includes(id) || lists.uploaded.includes(id)) return 'already';
+      if (lists.rejected.includes(id)) return 'refused';
+      lists.validated.push(id);
+      // Without a stored day the lists would never roll over: they belong to the day of the first validation.
+      lists.day ??= today;
+      return 'validated';
+    }, false);
+  }
+
+  /**
+   * Sends every waiting ticket as used, earlier days' first, one request at a time; a call during an
+   * upload joins it. Each answer moves exactly its id in the lists as they are then. A ticket the server
+   * refuses is set aside and the upload goes on; no answer, a server error or a lost session stops it
+   * with the lists kept. `report`: the staff asked, so the screen shows its progress and outcome.
+   */
+  uploadTickets(report = true): Promise<boolean> {
+    if (report) {
+      this.reporting = true;
+      this.uploadNotice = uploadingMessage;
+      this.notifyListeners();
     }
+    this.upload ??= this.sendWaitingTickets().finally(() => {
+      this.upload = undefined;
+      this.reporting = false;
+      this.notifyListeners();
+    });
+    return this.upload;
+  }
+
+  /** The failure text of an upload gives way once a scan has been shown. */
+  clearUploadFailure(): void {
+    if (this.uploadNotice !== uploadFailedMessage) return;
+    this.uploadNotice = undefined;
     this.notifyListeners();
   }
 
-  /** A stored day that no longer parses is treated as an earlier day: its tickets roll over. */
-  private isToday(day: string): boolean {
+  /** After logout removed every stored key: nothing of the last session stays in memory. */
+  forget(): void {
+    this.lists = new Lists();
+    this.loaded = undefined;
+    this.uploadNotice = undefined;
+    this.dailyList.forget();
+    this.notifyListeners();
+  }
+
+  private async sendWaitingTickets(): Promise<boolean> {
     try {
-      return DateUtil.checkTodayDate(DateUtil.calendarDate(day));
-    } catch {
+      await this.load();
+      const batch = [...this.lists.yesterdays, ...this.lists.validated];
+      const repository = new TicketsApiRepositoryImpl();
+      for (const entry of batch) {
+        const id = ticketId(entry);
+        if (id !== undefined) {
+          try {
+            await repository.changeStatusTicket(id, TicketStatus.used);
+            await this.transact((lists) => lists.markUploaded(entry));
+            continue;
+          } catch (error) {
+            if (!refusedByServer(error)) throw error;
+            log(`Ticket ${entry} recusado pelo servidor`, error);
+          }
+        }
+        await this.transact((lists) => lists.setAside(entry));
+      }
+      // A failure shown earlier is past once everything went through.
+      if (this.reporting || this.uploadNotice === uploadFailedMessage) this.uploadNotice = undefined;
+      return true;
+    } catch (error) {
+      log('Erro ao atualizar lista de validados', error);
+      if (this.reporting) this.uploadNotice = uploadFailedMessage;
       return false;
     }
   }
 
-  /** A write started and not waited for: its failure is logged, the lists in memory stay right. */
-  private store(write: Promise<void>): void {
-    write.catch((error: unknown) => log('Erro ao gravar tickets validados', error));
-  }
-
-  /** In today's lists, waiting or uploaded; the earlier days' list is not consulted. */
-  isTicketAlreadyValidated(id: string): boolean {
-    return this.validated.includes(id) || this.uploaded.includes(id);
-  }
-
   /**
-   * Records `id` as validated. The list in memory changes at once (a repeated scan finds it);
-   * the returned promise resolves once the list is stored durably. It does not notify.
+   * One read-modify-write of the stored lists: rolls them over to the door's day, applies `change`,
+   * writes what differs, and then takes the stored result into memory.
    */
-  async markTicketAsValidated(id: string): Promise<void> {
-    this.validated.push(id);
-    const prefs = this.prefs ?? (await getPreferences());
-    const writes = [prefs.setStringList(validatedTicketsKey, this.validated)];
-    // Without a stored day the lists would never roll over: they belong to the day of the first validation.
-    if (prefs.getString(lastValidationDateKey) === undefined) {
-      writes.push(prefs.setString(lastValidationDateKey, DateUtil.getDateUSStr(DateUtil.dateTimeNow)));
-    }
-    await Promise.all(writes);
-  }
-
-  /** What an upload started now sends: copies, so tickets validated meanwhile wait for the next one. */
-  uploadBatch(): UploadBatch {
-    return { yesterdays: [...this.yesterdays], validated: [...this.validated] };
-  }
-
-  /** After the server accepted every id of `batch`: today's move to the uploaded list, the earlier days' go. */
-  async recordUpload(batch: UploadBatch): Promise<void> {
-    const prefs = this.prefs ?? (await getPreferences());
-    this.uploaded = [...this.uploaded, ...batch.validated];
-    this.validated = withoutSent(this.validated, batch.validated);
-    this.yesterdays = withoutSent(this.yesterdays, batch.yesterdays);
-    this.store(prefs.setStringList(uploadedTicketsKey, this.uploaded));
-    this.store(prefs.setStringList(validatedTicketsKey, this.validated));
-    this.store(prefs.setStringList(yesterdaysTicketsKey, this.yesterdays));
-    this.notifyListeners();
+  private async transact<T>(change: (lists: Lists, today: string) => T, notify = true): Promise<T> {
+    const prefs = await getPreferences();
+    const today = DateUtil.getDateUSStr(DateUtil.dateTimeNow);
+    let outcome!: T;
+    const stored = await prefs.update(keys, (current) => {
+      const before = Lists.read(current);
+      const lists = before.copy();
+      lists.rollOver(today);
+      outcome = change(lists, today);
+      return lists.changesSince(before);
+    });
+    this.lists = Lists.read(stored);
+    if (notify) this.notifyListeners();
+    return outcome;
   }
 }

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '@/core/services/change_notifier';
 import { getPreferences } from '@/core/services/preferences';
 import { Links } from '@/core/utils/links';
+import { ValidationStore } from '../qr_screen/validation_store';
 
 /** The restaurant home: the campus link for the screens it opens, and logout. */
 export class RestaurantController extends ChangeNotifier {
@@ -9,9 +10,19 @@ export class RestaurantController extends ChangeNotifier {
     await Links.i.loadLink();
   }
 
+  /** Logout's first step: sends what still waits; resolves how many tickets could not be sent. */
+  async uploadBeforeLogout(): Promise<number> {
+    const store = ValidationStore.i;
+    await store.load();
+    if (store.waitingCount > 0) await store.uploadTickets(false);
+    return store.waitingCount;
+  }
+
   /** Removes every stored key, the restaurant's ticket lists included. */
   async onLogoutTap(): Promise<void> {
     const prefs = await getPreferences();
-    await prefs.clear();
+    const clearing = prefs.clear();
+    ValidationStore.i.forget();
+    await clearing;
   }
 }

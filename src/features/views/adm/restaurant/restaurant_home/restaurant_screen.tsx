@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -9,21 +10,42 @@ import { useNavigator } from '@/core/navigation/navigation_context';
 import { useProvider } from '@/core/services/provider_registry';
 import { restaurantProvider } from '@/core/services/providers/restaurant_providers';
 import { DateUtil } from '@/core/utils/date_util';
+import { useRememberedDay } from '@/core/utils/use_remembered_day';
+import { Loader } from '@/core/utils/loader';
 import { log } from '@/core/utils/log';
 import { sp } from '@/features/resources/theme/palette';
 import { CommonTileOptions } from '@/features/resources/widgets/common_tile_options';
 import restaurantPicture from '@/assets/images/restaurant.svg';
+import { confirmDiscard } from './unsent_tickets_dialog';
 
 /** The first page of restaurant staff: ticket validation, the daily report and logout. */
 function RestaurantScreen() {
   const navigator = useNavigator();
+  // Opening the home on a later day than the remembered one takes the new day.
+  const today = useRememberedDay(true);
   const controller = useProvider(restaurantProvider, (c) => {
     void c.loadLink();
   });
 
-  const logout = () => {
-    controller.onLogoutTap().catch((error: unknown) => log('Erro ao sair da conta', error));
-    void navigator.pushNamedAndRemoveAll('/admLogin');
+  const leaving = useRef(false);
+  // Validated tickets are the restaurant's money: try to send them, and discard none without asking.
+  const logout = async () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    try {
+      Loader.i.showLoader();
+      let unsent: number;
+      try {
+        unsent = await controller.uploadBeforeLogout();
+      } finally {
+        Loader.i.hideDialog();
+      }
+      if (unsent > 0 && !(await confirmDiscard(navigator, unsent))) return;
+      controller.onLogoutTap().catch((error: unknown) => log('Erro ao sair da conta', error));
+      void navigator.pushNamedAndRemoveAll('/admLogin');
+    } finally {
+      leaving.current = false;
+    }
   };
 
   return (
@@ -32,13 +54,13 @@ function RestaurantScreen() {
         <Toolbar>
           <Box sx={{ flex: 1, m: sp(8), display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
             <Box component="h1" sx={{ m: 0, fontSize: sp(18), fontWeight: 700 }}>
-              {DateUtil.todayDate(DateUtil.dateTimeNow)}
+              {DateUtil.todayDate(today)}
             </Box>
             <Box component="span" sx={{ fontSize: sp(12) }}>
               Restaurante
             </Box>
           </Box>
-          <IconButton color="inherit" aria-label="Sair" onClick={logout}>
+          <IconButton color="inherit" aria-label="Sair" onClick={() => void logout()}>
             <Logout />
           </IconButton>
         </Toolbar>

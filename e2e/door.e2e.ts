@@ -1,0 +1,390 @@
+// The restaurant door as a restaurant uses it: no validated ticket lost, none used twice, uploads
+// that never jam, one day for the door, and answers waited for as long as a slow campus needs.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Page } from '@playwright/test';
+import { DateUtil } from '../src/core/utils/date_util.ts';
+import { expect, saveScreenshot, test } from './fixtures.ts';
+import { AdmLoginPage } from './pages/adm_login_page.ts';
+import { LoginPage } from './pages/login_page.ts';
+import type { QrScreenPage } from './pages/qr_screen_page.ts';
+import type { RestaurantHomePage } from './pages/restaurant_home_page.ts';
+import { logout, logoutWithUnsent } from './pages/restaurant_logout.ts';
+import {
+  dayAt,
+  localDay,
+  payloadOf,
+  seedPreferences,
+  storedPreferences,
+  todaysAuthorizedDinner,
+} from './support/campus.ts';
+import {
+  addAuthorizedTicket,
+  failStoredTickets,
+  installCanvasCamera,
+  recordVibrations,
+  showCode,
+  ticketIn,
+  ticketsOfDay,
+  vibrations,
+} from './support/door.ts';
+import type { RunningServer } from './support/server.ts';
+
+/** A phone whose requests `page.route` always sees: no service worker stands between. */
+const routable = { context: { serviceWorkers: 'block' as const } };
+
+const statusOf = (server: RunningServer, id: number) => ticketIn(server, 'quelora', id)?.status_description;
+
+async function restaurantHome(page: Page): Promise<RestaurantHomePage> {
+  const home = await (await AdmLoginPage.open(page)).loginAsRestaurant();
+  await expect(home.validate).toBeVisible();
+  return home;
+}
+
+/** Shows `text` to the canvas camera until the screen gives its verdict, then takes it away again. */
+async function judge(screen: QrScreenPage, text: string, verdict: RegExp | string): Promise<void> {
+  await showCode(screen.page, text);
+  const shown =
+    typeof verdict === 'string' ? screen.page.getByText(verdict, { exact: true }) : screen.page.getByText(verdict);
+  await expect(shown).toBeVisible();
+  await showCode(screen.page, null);
+  await expect(screen.message).toHaveText('Escaneie um QR Code', { timeout: 10_000 });
+}
+
+test('1. leaving the QR screen during an upload and validating on the reopened one loses nothing', async ({
+  openPhone,
+  server,
+}) => {
+  const first = await todaysAuthorizedDinner(server.baseUrl);
+  const second = addAuthorizedTicket(server);
+  const page = await openPhone(routable);
+  await installCanvasCamera(page);
+  const home = await restaurantHome(page);
+  let screen = await home.openQrScreen();
+  await judge(screen, payloadOf(first), 'TICKET VALIDADO');
+
+  // The campus answers the upload only when the test lets it.
+  let answer!: () => void;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/quelora/ticket/*', async (route) => {
+    if (route.request().method() === 'PATCH') await answered;
+    await route.continue();
+  });
+  await screen.upload.click();
+  await expect(screen.message).toHaveText('Atualizando lista de tickets validados...');
+  await screen.back();
+
+  screen = await home.openQrScreen();
+  // The reopened screen shows the running upload and the same lists.
+  await expect(screen.message).toHaveText('Atualizando lista de tickets validados...');
+  await expect(screen.total).toHaveText('Total Validados: 1');
+  await showCode(page, payloadOf(second));
+  await expect(screen.panel.getByText('TICKET VALIDADO')).toBeVisible();
+  await expect(screen.total).toHaveText('Total Validados: 2');
+  await showCode(page, null);
+
+  answer();
+  await expect.poll(() => statusOf(server, first.id)).toBe('Utilizado');
+  await expect.poll(async () => (await storedPreferences(page)).uploadedTickets).toContain(String(first.id));
+  const stored = await storedPreferences(page);
+  expect([...(stored.validatedTickets as string[]), ...(stored.uploadedTickets as string[])].sort()).toEqual(
+    [String(first.id), String(second.id)].sort(),
+  );
+
+  // After a reload the second ticket is still known: it is never let in twice.
+  await page.reload();
+  screen = await home.openQrScreen();
+  await expect(screen.total).toHaveText('Total Validados: 2');
+  await judge(screen, payloadOf(second), `Ticket ${second.id} já foi validado antes.`);
+});
+
+test('2. an id the server refuses in the middle of the upload is set aside and the others go through', async ({
+  openPhone,
+  server,
+}) => {
+  const dinner = await todaysAuthorizedDinner(server.baseUrl);
+  const other = addAuthorizedTicket(server);
+  const deleted = 999_999;
+  const page = await openPhone({ video: 'blank' });
+  const home = await restaurantHome(page);
+  await seedPreferences(page, {
+    validatedTickets: [String(dinner.id), String(deleted), String(other.id)],
+    lastValidationDate: localDay(new Date()),
+  });
+  await page.reload();
+  const screen = await home.openQrScreen();
+  await expect(screen.waiting).toHaveText('3');
+  await screen.upload.click();
+
+  await expect(screen.rejected.getByText('Não aceitos pelo servidor: 1')).toBeVisible();
+  await expect(screen.rejectedIds).toHaveText(String(deleted));
+  await saveScreenshot(page, 'restaurant-qr-rejected.png');
+  await expect(screen.upload).toHaveCount(0);
+  await expect(screen.message).toHaveText('Escaneie um QR Code');
+  expect(statusOf(server, dinner.id)).toBe('Utilizado');
+  expect(statusOf(server, other.id)).toBe('Utilizado');
+  const stored = await storedPreferences(page);
+  expect(stored.validatedTickets).toEqual([]);
+  expect(stored.uploadedTickets).toEqual([String(dinner.id), String(other.id)]);
+  expect(stored.rejectedTickets).toEqual([String(deleted)]);
+});
+
+test('3. a Bravina code at Quelora is refused while online, and no Quelora ticket is touched', async ({
+  openPhone,
+  server,
+}) => {
+  // A Bravina ticket authorized today whose id, at Quelora, is another student's ticket.
+  const bravina = ticketsOfDay(server, 'bravina', localDay(new Date())).find((ticket) => {
+    const namesake = ticketIn(server, 'quelora', ticket.id);
+    return ticket.status_id === 4 && namesake !== undefined && namesake.student !== ticket.student;
+  });
+  if (!bravina) throw new Error('the demo data has a Bravina ticket whose id is another student’s at Quelora');
+  const before = ticketIn(server, 'quelora', bravina.id)!;
+
+  const page = await openPhone({ video: { qrText: payloadOf(bravina) } });
+  const screen = await (await restaurantHome(page)).openQrScreen();
+  await expect(screen.message.getByText('Ticket inválido', { exact: true })).toBeVisible();
+  await expect(screen.total).toHaveText('Total Validados: 0');
+  await expect(screen.upload).toHaveCount(0);
+  expect((await storedPreferences(page)).validatedTickets).toBeUndefined();
+  expect(ticketIn(server, 'quelora', bravina.id)?.status_id).toBe(before.status_id);
+});
+
+test('4a. an app started at 23:58 and opened on the QR screen at 00:01 takes the new day and keeps it', async ({
+  openPhone,
+  server,
+}) => {
+  const ticket = await todaysAuthorizedDinner(server.baseUrl);
+  const page = await openPhone({ video: { qrText: payloadOf(ticket) } });
+  const lateEvening = dayAt(-1, 23);
+  lateEvening.setMinutes(58);
+  await page.clock.install({ time: lateEvening });
+  const home = await restaurantHome(page);
+  await expect(home.date).toHaveText(DateUtil.todayDate(dayAt(-1)));
+
+  await page.clock.setSystemTime(new Date(dayAt(0, 0).getTime() + 60_000));
+  let screen = await home.openQrScreen();
+  await expect(screen.panel.getByText('TICKET VALIDADO')).toBeVisible();
+  await expect(screen.total).toHaveText('Total Validados: 1');
+  expect((await storedPreferences(page)).lastValidationDate).toBe(localDay(new Date()));
+  await screen.back();
+  await expect(home.date).toHaveText(DateUtil.todayDate(dayAt(0)));
+
+  // Every later opening keeps that day's lists: the same ticket is never let in again.
+  screen = await home.openQrScreen();
+  await expect(screen.message.getByText(`Ticket ${ticket.id} já foi validado antes.`)).toBeVisible();
+  await expect(screen.total).toHaveText('Total Validados: 1');
+  expect((await storedPreferences(page)).validatedTickets).toEqual([String(ticket.id)]);
+});
+
+test('4b. a restaurant home left open overnight shows the new day in the morning and accepts its tickets', async ({
+  openPhone,
+  server,
+}) => {
+  const ticket = await todaysAuthorizedDinner(server.baseUrl);
+  const page = await openPhone({ video: { qrText: payloadOf(ticket) } });
+  const lateEvening = dayAt(-1, 23);
+  lateEvening.setMinutes(58);
+  await page.clock.install({ time: lateEvening });
+  const home = await restaurantHome(page);
+  await expect(home.date).toHaveText(DateUtil.todayDate(dayAt(-1)));
+
+  // The night passes with the phone put aside; it is picked up again in the morning.
+  await page.clock.setSystemTime(dayAt(0, 7));
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect(home.date).toHaveText(DateUtil.todayDate(dayAt(0)));
+  const screen = await home.openQrScreen();
+  await expect(screen.panel.getByText('TICKET VALIDADO')).toBeVisible();
+  await expect(screen.total).toHaveText('Total Validados: 1');
+});
+
+test('5. a ticket whose write fails shows the error in red, is not counted, and the next read stores it', async ({
+  openPhone,
+  server,
+}) => {
+  const ticket = await todaysAuthorizedDinner(server.baseUrl);
+  const page = await openPhone({ video: { qrText: payloadOf(ticket) } });
+  const home = await restaurantHome(page);
+  await failStoredTickets(page, true);
+  const screen = await home.openQrScreen();
+
+  const error = screen.message.getByText('Erro ao salvar o ticket. Tente novamente.');
+  await expect(error).toBeVisible();
+  await expect(error).toHaveCSS('color', 'rgb(214, 51, 54)');
+  await expect(screen.panel).toHaveCount(0);
+  await expect(screen.total).toHaveText('Total Validados: 0');
+  expect((await storedPreferences(page)).validatedTickets).toBeUndefined();
+
+  // The code is still in view: once the disk takes writes again, the next read validates it.
+  await failStoredTickets(page, false);
+  await expect(screen.panel.getByText('TICKET VALIDADO')).toBeVisible({ timeout: 20_000 });
+  await expect(screen.total).toHaveText('Total Validados: 1');
+  expect((await storedPreferences(page)).validatedTickets).toEqual([String(ticket.id)]);
+});
+
+test("6. earlier days' tickets alone bring the upload button, and logout never discards unsent tickets unasked", async ({
+  openPhone,
+  server,
+}) => {
+  const ticket = await todaysAuthorizedDinner(server.baseUrl);
+  const earlier = addAuthorizedTicket(server, { student: 7 });
+  const page = await openPhone({ ...routable, video: 'blank' });
+  let home = await restaurantHome(page);
+  await seedPreferences(page, { yesterdaysTickets: [String(earlier.id)], lastValidationDate: localDay(new Date()) });
+  await page.reload();
+  const screen = await home.openQrScreen();
+  await expect(screen.total).toHaveText('Total Validados: 0');
+  await expect(screen.waiting).toHaveText('1');
+  await screen.upload.click();
+  await expect(screen.upload).toHaveCount(0);
+  expect(statusOf(server, earlier.id)).toBe('Utilizado');
+  home = await screen.back();
+
+  // A validated ticket and no campus server: logout tries, fails, and asks.
+  await seedPreferences(page, { validatedTickets: [String(ticket.id)] });
+  await page.reload();
+  await page.route('**/quelora/ticket/*', (route) => route.abort('connectionrefused'));
+  let question = await logoutWithUnsent(home);
+  await expect(question.root).toHaveText(/Existem 1 tickets validados que não foram enviados\. Sair e descartá-los\?/);
+  await saveScreenshot(page, 'restaurant-logout-unsent.png');
+  home = await question.cancel();
+  await expect(home.validate).toBeVisible();
+  expect((await storedPreferences(page)).validatedTickets).toEqual([String(ticket.id)]);
+
+  question = await logoutWithUnsent(home);
+  await question.discardAndLeave();
+  expect(await storedPreferences(page)).toEqual({});
+  expect(statusOf(server, ticket.id)).toBe('Utilização autorizada');
+
+  // With the server back, logout sends what waits and leaves without asking.
+  await page.unroute('**/quelora/ticket/*');
+  home = await restaurantHome(page);
+  await seedPreferences(page, { validatedTickets: [String(ticket.id)], lastValidationDate: localDay(new Date()) });
+  await page.reload();
+  await logout(home);
+  expect(statusOf(server, ticket.id)).toBe('Utilizado');
+});
+
+test('7. a code held in view gives one verdict and one vibration per read, each shown its three seconds', async ({
+  openPhone,
+  server,
+}) => {
+  const ticket = await todaysAuthorizedDinner(server.baseUrl);
+  const page = await openPhone({ video: { qrText: payloadOf(ticket) } });
+  await recordVibrations(page);
+  const screen = await (await restaurantHome(page)).openQrScreen();
+  await expect(screen.panel.getByText('TICKET VALIDADO')).toBeVisible();
+  expect(await vibrations(page)).toBe(1);
+
+  const already = screen.message.getByText(`Ticket ${ticket.id} já foi validado antes.`);
+  await expect(already).toBeVisible();
+  const shownAt = await page.evaluate(() => performance.now());
+  expect(await vibrations(page)).toBe(2);
+  await expect(already).toBeHidden({ timeout: 10_000 });
+  const hiddenAt = await page.evaluate(() => performance.now());
+  // Its full three seconds (less the polling of this test), never cut short by a later frame.
+  expect(hiddenAt - shownAt).toBeGreaterThan(2500);
+  expect(await vibrations(page)).toBe(2);
+  await expect(screen.total).toHaveText('Total Validados: 1');
+});
+
+test('8. a campus answering in 3.5 s is waited for; a body that stalls after its headers ends in the error panel', async ({
+  openPhone,
+}) => {
+  const page = await openPhone(routable);
+  await page.route('**/quelora/me/*', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 3500));
+    await route.continue();
+  });
+  const home = await (await LoginPage.open(page)).loginAsStudent('2020IC.QLR0002', 'aluno123');
+  await expect(home.cards).toHaveCount(2, { timeout: 30_000 });
+  await expect(page.getByText('Erro ao carregar usuário')).toHaveCount(0);
+
+  // A server that sends its headers and the first bytes, then nothing more.
+  const stalling = http.createServer((_, response) => {
+    response.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
+    response.write('[');
+  });
+  await new Promise<void>((resolve) => stalling.listen(0, '127.0.0.1', resolve));
+  try {
+    const { port } = stalling.address() as AddressInfo;
+    await page.unroute('**/quelora/me/*');
+    await page.route('**/quelora/ticket/*', (route) =>
+      route.continue({ url: `http://127.0.0.1:${port}${new URL(route.request().url()).pathname}` }),
+    );
+    // The home asks for the tickets again on a reload; their body never ends, and 20 s later it says so.
+    await page.reload();
+    await expect(page.getByText('Erro ao carregar usuário')).toBeVisible({ timeout: 45_000 });
+  } finally {
+    stalling.closeAllConnections();
+    await new Promise((resolve) => stalling.close(resolve));
+  }
+});
+
+test('9. ids −7, 0, 1e21 and 2⁵³ + 2 in a code are "Ticket inválido" and nothing is stored', async ({
+  openPhone,
+  server,
+}) => {
+  const ticket = await todaysAuthorizedDinner(server.baseUrl);
+  const page = await openPhone(routable);
+  await installCanvasCamera(page);
+  // No list of the day: only the offline rule speaks, as at a door without network.
+  await page.route('**/quelora/tickets-daily*', (route) => route.abort('internetdisconnected'));
+  const screen = await (await restaurantHome(page)).openQrScreen();
+  const code = payloadOf(ticket);
+  for (const id of ['-7', '0', '1e21', '9007199254740994']) {
+    await judge(screen, code.replace(`"id":${ticket.id}`, `"id":${id}`), 'Ticket inválido');
+  }
+  await expect(screen.total).toHaveText('Total Validados: 0');
+  expect((await storedPreferences(page)).validatedTickets).toBeUndefined();
+});
+
+test('two phones at one door: online the second refuses a code the first validated; with no network both accept it', async ({
+  openPhone,
+  server,
+}) => {
+  const first = await todaysAuthorizedDinner(server.baseUrl);
+  const second = addAuthorizedTicket(server);
+  const a = await openPhone();
+  const b = await openPhone();
+  const phones = [a, b];
+  for (const phone of phones) {
+    await installCanvasCamera(phone);
+    await phone.clock.install();
+  }
+  const listed = (phone: Page) =>
+    phone.waitForResponse((response) => response.url().includes('/tickets-daily?daily=') && response.ok());
+  const openDoor = async (phone: Page) => {
+    const home = await restaurantHome(phone);
+    const loaded = listed(phone);
+    const screen = await home.openQrScreen();
+    await loaded;
+    return screen;
+  };
+  const doorB = await openDoor(b);
+  const doorA = await openDoor(a);
+
+  await judge(doorA, payloadOf(first), 'TICKET VALIDADO');
+  // Within 30 s the first phone sends it without a tap; within the next 60 s the second fetches the day's list.
+  await a.clock.fastForward(30_000);
+  await expect.poll(() => statusOf(server, first.id)).toBe('Utilizado');
+  const refreshed = listed(b);
+  await b.clock.fastForward(60_000);
+  await refreshed;
+  await judge(doorB, payloadOf(first), 'Ticket inválido');
+  await expect(doorB.total).toHaveText('Total Validados: 0');
+
+  // Both phones have today's list with the second ticket; then the network goes on both.
+  for (const phone of phones) {
+    const again = listed(phone);
+    await phone.clock.fastForward(60_000);
+    await again;
+    await phone.context().setOffline(true);
+  }
+  await judge(doorA, payloadOf(second), 'TICKET VALIDADO');
+  await a.clock.fastForward(30_000);
+  await judge(doorB, payloadOf(second), 'TICKET VALIDADO');
+  expect(statusOf(server, second.id)).toBe('Utilização autorizada');
+  expect((await storedPreferences(a)).validatedTickets).toEqual([String(second.id)]);
+  expect((await storedPreferences(b)).validatedTickets).toEqual([String(second.id)]);
+});

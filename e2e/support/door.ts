@@ -1,0 +1,145 @@
+// The restaurant door's tests: a camera the test shows codes on, the vibrations a phone made, writes
+// that fail, and tickets placed straight in a campus's database.
+import path from 'node:path';
+import QRCode from 'qrcode';
+import type { Page } from 'playwright-core';
+import { Meal, TicketStatus } from '../../domain/codes.ts';
+import { CampusDb } from '../../server/src/campus_db.ts';
+import { localTimestamp, weekId } from '../../server/src/dates.ts';
+import type { RunningServer } from './server.ts';
+import type { TicketJson } from './campus.ts';
+
+/**
+ * The phone's camera becomes a 640 × 480 picture repainted 30 times a second, blank until the test
+ * shows a code with `showCode`: the test decides when a code comes into view and when it leaves.
+ */
+export async function installCanvasCamera(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 640;
+    canvas.height = 480;
+    const context = canvas.getContext('2d')!;
+    let matrix: boolean[][] | null = null;
+    const paint = () => {
+      context.fillStyle = '#FFFFFF';
+      context.fillRect(0, 0, 640, 480);
+      if (!matrix) return;
+      const size = Math.floor((480 * 0.7) / (matrix.length + 8));
+      const left = Math.floor((640 - matrix.length * size) / 2);
+      const top = Math.floor((480 - matrix.length * size) / 2);
+      context.fillStyle = '#000000';
+      matrix.forEach((row, y) =>
+        row.forEach((dark, x) => dark && context.fillRect(left + x * size, top + y * size, size, size)),
+      );
+    };
+    paint();
+    setInterval(paint, 33);
+    Object.assign(window, {
+      zirpaCamera: (next: boolean[][] | null) => {
+        matrix = next;
+        paint();
+      },
+    });
+    navigator.mediaDevices.getUserMedia = () => Promise.resolve(canvas.captureStream(30));
+  });
+}
+
+/** Puts the QR code of `text` in front of the canvas camera; `null` takes it away. */
+export async function showCode(page: Page, text: string | null): Promise<void> {
+  let matrix: boolean[][] | null = null;
+  if (text !== null) {
+    const { modules } = QRCode.create(text, { errorCorrectionLevel: 'L' });
+    matrix = Array.from({ length: modules.size }, (_, row) =>
+      Array.from({ length: modules.size }, (_, col) => Boolean(modules.get(row, col))),
+    );
+  }
+  await page.evaluate(
+    (m) => (window as unknown as { zirpaCamera(m: boolean[][] | null): void }).zirpaCamera(m),
+    matrix,
+  );
+}
+
+/** Counts the phone's vibrations, each with the page clock's time. */
+export async function recordVibrations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const times: number[] = [];
+    Object.assign(window, { zirpaVibrations: times });
+    navigator.vibrate = () => {
+      times.push(performance.now());
+      return true;
+    };
+  });
+}
+
+export async function vibrations(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { zirpaVibrations: number[] }).zirpaVibrations.length);
+}
+
+/** From now on, until `failStoredTickets(page, false)`, every write of the validated list fails as on a full disk. */
+export async function failStoredTickets(page: Page, failing: boolean): Promise<void> {
+  await page.evaluate((on) => {
+    const state = window as unknown as { zirpaFailing?: boolean; zirpaPatched?: boolean };
+    state.zirpaFailing = on;
+    if (state.zirpaPatched) return;
+    state.zirpaPatched = true;
+    // The store's own put, called below with the store as `this`.
+    // eslint-disable-next-line @typescript-eslint/unbound-method
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      if (state.zirpaFailing && key === 'validatedTickets')
+        throw new DOMException('The disk is full', 'QuotaExceededError');
+      return put.call(this, value, key);
+    };
+  }, failing);
+}
+
+export type CampusKey = 'quelora' | 'bravina';
+
+/** Works on a campus's database beside the running server (SQLite lets both write). */
+export function withCampusDb<T>(server: RunningServer, campus: CampusKey, work: (db: CampusDb) => T): T {
+  const db = new CampusDb(path.join(server.dataDir, `${campus}.sqlite`));
+  try {
+    return work(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** A new ticket of today, authorized for use, for the `index`-th student of the campus (a dinner by default). */
+export function addAuthorizedTicket(
+  server: RunningServer,
+  options: { campus?: CampusKey; student?: number; meal?: number } = {},
+): TicketJson {
+  return withCampusDb(server, options.campus ?? 'quelora', (db) => {
+    const student = db.students()[options.student ?? 5];
+    if (!student) throw new Error('the demo data has that many students');
+    const meal = options.meal ?? Meal.dinner;
+    const now = new Date();
+    const use = new Date(now.getFullYear(), now.getMonth(), now.getDate(), meal === Meal.lunch ? 11 : 18, 30);
+    const id = db.insertTicket({
+      student_id: student.id,
+      week_id: weekId(use),
+      meal_id: meal,
+      status_id: TicketStatus.authorized,
+      is_cae: 1,
+      justification_id: 1,
+      solicitation_day: localTimestamp(now),
+      use_day: 'Hoje',
+      use_day_date: localTimestamp(use),
+      payment_day: '',
+      text: '',
+      is_permanent: 0,
+    });
+    return db.ticket(id) as unknown as TicketJson;
+  });
+}
+
+/** A ticket as the campus's database holds it now. */
+export function ticketIn(server: RunningServer, campus: CampusKey, id: number): TicketJson | undefined {
+  return withCampusDb(server, campus, (db) => db.ticket(id) as unknown as TicketJson | undefined);
+}
+
+/** The campus's tickets of one day, as its database holds them. */
+export function ticketsOfDay(server: RunningServer, campus: CampusKey, day: string): TicketJson[] {
+  return withCampusDb(server, campus, (db) => db.ticketsOfDay(day) as unknown as TicketJson[]);
+}
