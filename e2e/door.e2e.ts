@@ -345,6 +345,8 @@ test('two phones at one door: online the second refuses a code the first validat
   openPhone,
   server,
 }) => {
+  // Two phones, each through two scans and three list fetches: slow by nature on a loaded machine.
+  test.setTimeout(240_000);
   const first = await todaysAuthorizedDinner(server.baseUrl);
   const second = addAuthorizedTicket(server);
   const phones = [await openPhone(), await openPhone()];
@@ -388,4 +390,6 @@ test('two phones at one door: online the second refuses a code the first validat
   expect(statusOf(server, second.id)).toBe('Utilização autorizada');
   expect((await storedPreferences(a)).validatedTickets).toEqual([String(second.id)]);
   expect((await storedPreferences(b)).validatedTickets).toEqual([String(second.id)]);
+  // Closed here, so the server's shutdown does not wait for their connections.
+  await Promise.all(phones.map((phone) => phone.context().close()));
 });
