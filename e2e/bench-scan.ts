@@ -93,7 +93,9 @@ try {
   await page.waitForFunction(() => document.querySelector('video')?.readyState === 4);
 
   const overheads: number[] = [];
-  for (const ticket of tickets) {
+  for (let round = 0; round < rounds; round++) {
+    const ticket = tickets[round];
+    if (!ticket) throw new Error(`no ticket for round ${round}`);
     const matrix = matrixOf(payloadOf(ticket));
     await page.evaluate((m) => (window as unknown as { bench: { show(m: boolean[][]): void } }).bench.show(m), matrix);
     const elapsed = await page.waitForFunction(

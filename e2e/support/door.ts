@@ -82,8 +82,7 @@ export async function failStoredTickets(page: Page, failing: boolean): Promise<v
     state.zirpaFailing = on;
     if (state.zirpaPatched) return;
     state.zirpaPatched = true;
-    // The store's own put, called below with the store as `this`.
-    // eslint-disable-next-line @typescript-eslint/unbound-method
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the store as `this`
     const put = IDBObjectStore.prototype.put;
     IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
       if (state.zirpaFailing && key === 'validatedTickets')

@@ -1,9 +1,9 @@
+import { defined } from '@/test/defined';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Meal, TicketStatus } from '@domain/codes';
 import type { QrViewController } from '@/core/services/qr_scanner/qr_scanner';
 import { DateUtil } from '@/core/utils/date_util';
 import { Ticket } from '@/features/models/ticket';
-import { defined } from '@/test/defined';
 import {
   bravina,
   holdRequests,
