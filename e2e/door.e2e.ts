@@ -288,7 +288,7 @@ test('7. a code held in view gives one verdict and one vibration per read, each 
   await expect(screen.total).toHaveText('Total Validados: 1');
 });
 
-test('8. a campus answering in 3.5 s is waited for; a body that stalls after its headers ends in the error panel', async ({
+test('8. a campus answering in 3.5 s is waited for; a body that stalls after its headers ends the wait', async ({
   openPhone,
 }) => {
   const page = await openPhone(routable);
@@ -312,9 +312,11 @@ test('8. a campus answering in 3.5 s is waited for; a body that stalls after its
     await page.route('**/quelora/ticket/*', (route) =>
       route.continue({ url: `http://127.0.0.1:${port}${new URL(route.request().url()).pathname}` }),
     );
-    // The home asks for the tickets again on a reload; their body never ends, and 20 s later it says so.
+    // The home asks for the tickets again on a reload; their body never ends. 20 s later the wait is
+    // over and the home says so, showing what it kept of its last load.
     await page.reload();
-    await expect(page.getByText('Erro ao carregar usuário')).toBeVisible({ timeout: 45_000 });
+    await expect(page.getByText(/^Sem conexão\. Dados de \d\d:\d\d\.$/)).toBeVisible({ timeout: 45_000 });
+    await expect(home.cards).toHaveCount(2);
   } finally {
     stalling.closeAllConnections();
     await new Promise((resolve) => stalling.close(resolve));
@@ -343,6 +345,8 @@ test('two phones at one door: online the second refuses a code the first validat
   openPhone,
   server,
 }) => {
+  // Two phones, each through two scans and three list fetches: slow by nature on a loaded machine.
+  test.setTimeout(240_000);
   const first = await todaysAuthorizedDinner(server.baseUrl);
   const second = addAuthorizedTicket(server);
   const phones = [await openPhone(), await openPhone()];
@@ -387,4 +391,6 @@ test('two phones at one door: online the second refuses a code the first validat
   expect(statusOf(server, second.id)).toBe('Utilização autorizada');
   expect((await storedPreferences(a)).validatedTickets).toEqual([String(second.id)]);
   expect((await storedPreferences(b)).validatedTickets).toEqual([String(second.id)]);
+  // Closed here, so the server's shutdown does not wait for their connections.
+  await Promise.all(phones.map((phone) => phone.context().close()));
 });

@@ -10,7 +10,7 @@
  */
 type JsonMap = Record<string, unknown>;
 
-interface FieldSpec<T> {
+interface FieldDefinition<T> {
   /** The JSON key read; also the key written unless `writtenAs` renames it. */
   readonly key: string;
   readonly fallback: T | undefined;
@@ -25,33 +25,33 @@ interface FieldSpec<T> {
 }
 
 class Field<T> {
-  constructor(readonly spec: FieldSpec<T>) {}
+  constructor(readonly definition: FieldDefinition<T>) {}
 
   writtenAs(key: string): Field<T> {
-    return new Field({ ...this.spec, written: key });
+    return new Field({ ...this.definition, written: key });
   }
 
   notWritten(): Field<T> {
-    return new Field({ ...this.spec, written: null });
+    return new Field({ ...this.definition, written: null });
   }
 
   /** Left out of the log text. */
   notShown(): Field<T> {
-    return new Field({ ...this.spec, shown: false });
+    return new Field({ ...this.definition, shown: false });
   }
 }
 
 function field<T>(
   key: string,
   fallback: T | undefined,
-  plain: FieldSpec<T>['plain'],
-  read: FieldSpec<T>['read'],
+  plain: FieldDefinition<T>['plain'],
+  read: FieldDefinition<T>['read'],
   write = (value: T): unknown => value,
 ) {
   return new Field<T>({ key, fallback, written: key, shown: true, plain, read, write });
 }
 
-function checked<T>(expected: string, is: (value: unknown) => value is T): FieldSpec<T>['read'] {
+function checked<T>(expected: string, is: (value: unknown) => value is T): FieldDefinition<T>['read'] {
   return (value, where) => {
     if (!is(value)) throw new TypeError(`${where} must be ${expected}, got ${describeType(value)}`);
     return value;
@@ -110,16 +110,16 @@ class JsonFields {
 export function wireRecord<T extends FieldTable>(name: string, table: T, writeOrder?: ReadonlyArray<keyof T & string>) {
   type Fields = FieldsOf<T>;
   const names = Object.keys(table) as Array<keyof T & string>;
-  const spec = (fieldName: keyof T & string) => (table[fieldName] as Field<unknown>).spec;
-  const writes = names.filter((fieldName) => spec(fieldName).written !== null);
+  const definitionOf = (fieldName: keyof T & string) => (table[fieldName] as Field<unknown>).definition;
+  const writes = names.filter((fieldName) => definitionOf(fieldName).written !== null);
   const written = writeOrder ?? writes;
   if (written.length !== writes.length || !writes.every((fieldName) => written.includes(fieldName))) {
     throw new Error(`${name}: the write order must list every written field once`);
   }
-  const shown = names.filter((fieldName) => spec(fieldName).shown);
+  const shown = names.filter((fieldName) => definitionOf(fieldName).shown);
   // Looked up once per table, not once per record and field: a period report reads 50,000 tickets.
   const reads = names.map((fieldName) => {
-    const { key, fallback, plain, read } = spec(fieldName);
+    const { key, fallback, plain, read } = definitionOf(fieldName);
     return { fieldName, key, fallback, plain, read, where: `${name}: "${key}"` };
   });
 
@@ -167,7 +167,7 @@ export function wireRecord<T extends FieldTable>(name: string, table: T, writeOr
       const self = this as unknown as Fields;
       const map: JsonMap = {};
       for (const fieldName of written) {
-        const entry = spec(fieldName);
+        const entry = definitionOf(fieldName);
         if (entry.written !== null) map[entry.written] = entry.write(self[fieldName]);
       }
       return map;
@@ -182,7 +182,7 @@ export function wireRecord<T extends FieldTable>(name: string, table: T, writeOr
       const self = this as unknown as Fields;
       const map: JsonMap = {};
       for (const fieldName of names) {
-        const entry = spec(fieldName);
+        const entry = definitionOf(fieldName);
         map[entry.key] = entry.write(self[fieldName]);
       }
       return map;

@@ -191,7 +191,9 @@ export class HomeController extends ChangeNotifier {
         log('Erro ao cancelar ticket', error);
         // The dialog closed at once: without a word the student would believe it was done.
         AppMessage.i.showFailure(
-          statusId === 2 ? 'Não foi possível confirmar a presença.' : 'Não foi possível cancelar o ticket.',
+          statusId === TicketStatus.confirmPresence
+            ? 'Não foi possível confirmar a presença.'
+            : 'Não foi possível cancelar o ticket.',
           error,
         );
         throw new RepositoryException();

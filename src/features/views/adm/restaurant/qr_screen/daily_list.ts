@@ -7,9 +7,9 @@ import type { Ticket } from '@/features/models/ticket';
 import { TicketsApiRepositoryImpl } from '@/features/repositories/tickets/tickets_api_repository_impl';
 
 /** A list older than this no longer speaks for the day: the offline rule decides alone. */
-export const dailyListFreshMs = 5 * 60_000;
+const dailyListFreshMs = 5 * 60_000;
 /** The longest a verdict waits for the list to be fetched (again). */
-export const dailyListLookupMs = 1000;
+const dailyListLookupMs = 1000;
 
 interface HeldList {
   campus: string;

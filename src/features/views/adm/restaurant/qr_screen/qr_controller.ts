@@ -11,7 +11,7 @@ import { ValidationStore } from './validation_store';
 const scanMessage = 'Escaneie um QR Code';
 const processingMessage = 'Processando QRCode...';
 const invalidMessage = 'Ticket inválido';
-export const saveFailedMessage = 'Erro ao salvar o ticket. Tente novamente.';
+const saveFailedMessage = 'Erro ao salvar o ticket. Tente novamente.';
 const authorizedStatus = ticketStatusDescription[TicketStatus.authorized];
 
 const scanPauseMs = 500;

@@ -22,8 +22,8 @@ const keys = [
   lastValidationDateKey,
 ] as const;
 
-export const uploadingMessage = 'Atualizando lista de tickets validados...';
-export const uploadFailedMessage = 'Erro ao atualizar tickets, tente novamente mais tarde.';
+const uploadingMessage = 'Atualizando lista de tickets validados...';
+const uploadFailedMessage = 'Erro ao atualizar tickets, tente novamente mais tarde.';
 
 /** What the door makes of one scanned id against its own lists. */
 export type Verdict = 'validated' | 'already' | 'refused';
@@ -32,7 +32,7 @@ export type Verdict = 'validated' | 'already' | 'refused';
 const transientStatuses: readonly number[] = [401, 408, 429];
 
 /** A list entry as the id the server knows: a positive safe integer in decimal, or nothing. */
-export function ticketId(entry: string): number | undefined {
+function ticketId(entry: string): number | undefined {
   if (!/^\d+$/.test(entry)) return undefined;
   const id = Number(entry);
   return Number.isSafeInteger(id) && id > 0 ? id : undefined;
