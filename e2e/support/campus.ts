@@ -193,13 +193,25 @@ export function builtWorkerPath(distDir: string): string {
 }
 
 /**
- * A student's stored login, as the app keeps it after a login on Quelora and one visit to the home (which
- * keeps the student's id), written from a page of the server's origin that is not the app: nothing
- * registers a service worker or reads the store meanwhile.
+ * A student's stored login, as the app keeps it after a login on Quelora (the session cookie and the
+ * stored values) and one visit to the home (which keeps the student's id), made from a page of the
+ * server's origin that is not the app: nothing registers a service worker or reads the store meanwhile.
  */
 export async function seedStudentLogin(page: Page, baseUrl: string, matricula: string): Promise<void> {
   const idStudent = await studentId(baseUrl, matricula);
   await page.goto(`${baseUrl}/favicon.svg`);
+  // The login's session cookie, kept by this browser as after the app's own login.
+  const status = await page.evaluate(
+    (login) =>
+      fetch('/quelora/login', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(login),
+        credentials: 'same-origin',
+      }).then((response) => response.status),
+    { matricula, password: 'aluno123' },
+  );
+  if (status !== 200) throw new Error(`login of ${matricula}: ${status}`);
   await seedPreferences(page, { link: `${baseUrl}/quelora/`, matricula, idStudent });
 }
 
