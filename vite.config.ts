@@ -5,7 +5,6 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { offlineFiles } from './config/offline_files';
 import { precompress } from './config/precompress';
-import { preloadPictures } from './config/preload_pictures';
 import { assetCacheName, offlineAreasFile } from './src/core/services/offline_cache';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -111,7 +110,6 @@ export const alias = {
 export default defineConfig({
   plugins: [
     react(),
-    preloadPictures(['src/assets/images/logo_ticket.svg']),
     offline.plugin,
     pwa,
     campusBasesFile(),

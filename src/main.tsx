@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/open-sans/latin-400.css';
 import '@fontsource/open-sans/latin-500.css';
@@ -16,7 +17,12 @@ const firstDrawWaitMs = 100;
 
 function main(): void {
   const app = new App();
-  const draw = () => createRoot(document.getElementById('root')!).render(<ProviderScope>{app.build()}</ProviderScope>);
+  // A transition lets React split the first draw into short slices, so a tap or a paint is never held
+  // back for the whole tree.
+  const draw = () => {
+    const root = createRoot(document.getElementById('root')!);
+    startTransition(() => root.render(<ProviderScope>{app.build()}</ProviderScope>));
+  };
   const waited = new Promise<void>((resolve) => setTimeout(resolve, firstDrawWaitMs));
   void Promise.race([getPreferences().then(undefined, () => undefined), waited]).then(draw);
   // The restaurant keeps validated tickets on the device: ask the browser not to evict them.

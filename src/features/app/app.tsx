@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
@@ -43,7 +43,8 @@ const designWidth = 414;
 const widestColumn = 480;
 
 function useScreenScale(): void {
-  useEffect(() => {
+  // Before the first paint, so that the first frame is drawn at the screen's scale.
+  useLayoutEffect(() => {
     const apply = () => {
       const width = Math.min(window.innerWidth, widestColumn);
       // A plain number: `sp` multiplies it by the root font size, so sizes follow the user's text size too.

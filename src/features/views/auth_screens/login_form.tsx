@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useCallback, useEffect, useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useNavigator } from '@/core/navigation/navigation_context';
@@ -27,6 +27,17 @@ export function LoginForm({ isAdm, init }: LoginFormProps) {
   const controller = useProvider(loginProvider, init);
   const navigator = useNavigator();
   const version = controller.packageInfo?.version ?? '';
+  // Each notification draws the fields anew: empty, no campus shown as picked. Fields untouched since
+  // their drawing already look so and are kept: the package information's notification, just after the
+  // screen opens, then does not build the whole form a second time.
+  const [drawing, setDrawing] = useState({ key: 0, version: controller.version, touched: false });
+  if (drawing.version !== controller.version) {
+    setDrawing({ key: drawing.touched ? drawing.key + 1 : drawing.key, version: controller.version, touched: false });
+  }
+  const touched = useCallback(
+    () => setDrawing((current) => (current.touched ? current : { ...current, touched: true })),
+    [],
+  );
 
   return (
     <Box
@@ -36,8 +47,7 @@ export function LoginForm({ isAdm, init }: LoginFormProps) {
       <h1 style={visuallyHidden}>{isAdm ? 'Login administrativo' : 'Login do aluno'}</h1>
       <AppLogo isAdm={isAdm} />
       <p style={{ fontSize: sp(16), margin: `${sp(8)} 0 ${sp(8)}`, textAlign: 'center' }}>Entre para continuar</p>
-      {/* Each notification draws the form anew: empty fields, no campus shown as picked. */}
-      <LoginFields key={controller.version} isAdm={isAdm} controller={controller} />
+      <LoginFields key={drawing.key} isAdm={isAdm} controller={controller} onTouched={touched} />
       <Button
         variant="text"
         onClick={() => {
@@ -54,14 +64,31 @@ export function LoginForm({ isAdm, init }: LoginFormProps) {
   );
 }
 
-function LoginFields({ isAdm, controller }: { isAdm: boolean; controller: LoginController }) {
+interface LoginFieldsProps {
+  isAdm: boolean;
+  controller: LoginController;
+  /** Called on the first typing, pick or submission in this drawing of the fields. */
+  onTouched: () => void;
+}
+
+function LoginFields({ isAdm, controller, onTouched }: LoginFieldsProps) {
   const navigator = useNavigator();
   const [formKey] = useState(() => new FormKey());
   const [identifier] = useState(() => new TextEditingController());
   const [password] = useState(() => new TextEditingController());
   const campusLabel = useId();
 
+  useEffect(() => {
+    identifier.addListener(onTouched);
+    password.addListener(onTouched);
+    return () => {
+      identifier.removeListener(onTouched);
+      password.removeListener(onTouched);
+    };
+  }, [identifier, password, onTouched]);
+
   const submit = async () => {
+    onTouched();
     if (!formKey.currentState?.validate()) return;
     if (controller.selectedCampus === '') {
       AppMessage.i.showInfo('Selecione o seu campus!');
@@ -121,7 +148,10 @@ function LoginFields({ isAdm, controller }: { isAdm: boolean; controller: LoginC
         hint="Selecione seu campus"
         labelledBy={campusLabel}
         items={controller.campusNames}
-        onChanged={(name) => void controller.selectCampus(name)}
+        onChanged={(name) => {
+          onTouched();
+          void controller.selectCampus(name);
+        }}
         validator={(value) => (value === undefined ? 'Selecione um campus' : null)}
       />
       <Box sx={{ py: sp(20), display: 'flex', flexDirection: 'column' }}>

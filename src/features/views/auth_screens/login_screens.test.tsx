@@ -1,9 +1,10 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { actAndSettle } from '@/test/act';
 import { renderShell } from '@/test/shell';
 import { releaseCampus, serveCampus, type SentRequest } from '@/test/fake_campus';
 import { loginJson } from '@/test/factories';
+import { loginProvider } from '@/core/services/providers';
 import { LoginScreen } from './auth_student/login_screen';
 
 afterEach(releaseCampus);
@@ -80,6 +81,25 @@ describe('student login', () => {
     await actAndSettle(() => fireEvent.click(screen.getByRole('button', { name: 'Entrar na conta' })));
     expect(screen.getByText('Selecione um campus')).toBeInTheDocument();
     expect(sent).toHaveLength(attempts);
+  });
+
+  it('a notification keeps fields untouched since they were drawn, and draws typed ones anew', async () => {
+    await serveCampus();
+    const { container } = await openLogin();
+    const controller = container.read(loginProvider);
+    const untouched = screen.getByLabelText('Matrícula');
+    act(() => controller.notifyListeners());
+    expect(screen.getByLabelText('Matrícula')).toBe(untouched);
+    type('Matrícula', '2020IC.QLR0001');
+    await pickCampus('Quelora');
+    act(() => controller.notifyListeners());
+    expect(screen.getByLabelText('Matrícula')).not.toBe(untouched);
+    expect(screen.getByLabelText('Matrícula')).toHaveValue('');
+    expect(screen.getByRole('combobox', { name: 'Campus' })).toHaveTextContent('Selecione seu campus');
+    // The new drawing is untouched again until typed in.
+    const redrawn = screen.getByLabelText('Matrícula');
+    act(() => controller.notifyListeners());
+    expect(screen.getByLabelText('Matrícula')).toBe(redrawn);
   });
 
   it('shows the form checks and sends nothing while a field is empty', async () => {

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useDeferredValue, useMemo } from 'react';
 import { useNavigator } from '@/core/navigation/navigation_context';
 import { useProvider } from '@/core/services/provider_registry';
 import { authCheckProvider } from '@/core/services/providers';
@@ -19,9 +19,12 @@ export function AuthCheck() {
     // A reused controller shows the loader again until the store is read.
     c.isLoading = true;
   });
-  const name = controller.isLoading
+  const decided = controller.isLoading
     ? null
     : firstRouteName(controller.isLoggedIn, controller.isCaeUser, controller.isRestaurantUser);
+  // A controller's notification redraws at once and in one piece; the first screen is a large tree, so
+  // it is drawn in the background, in short slices, while the loader stays up.
+  const name = useDeferredValue(decided);
   const screen = useMemo(() => (name ? navigator.generateRoute({ name }).build() : null), [navigator, name]);
   return <ScreenState isLoading={!name}>{() => screen}</ScreenState>;
 }
