@@ -4,7 +4,7 @@ import { ChangeNotifier } from '@/core/services/change_notifier';
 import { getPreferences } from '@/core/services/preferences';
 import { DateUtil } from '@/core/utils/date_util';
 import { Links } from '@/core/utils/links';
-import { log } from '@/core/utils/log';
+import { log, logEach } from '@/core/utils/log';
 import { AppMessage } from '@/features/resources/widgets/app_message';
 import type { PermanentModel } from '@/features/models/permanent_model';
 import type { Ticket } from '@/features/models/ticket';
@@ -133,18 +133,21 @@ export class HomeController extends ChangeNotifier {
 
   organizeTickets(tickets: readonly Ticket[]): void {
     const now = new Date();
+    // Each ticket is logged, and once more when it is not today's; the lines go out as one entry.
+    const logged: Ticket[] = [];
     for (const ticket of tickets) {
-      log(ticket.toString());
+      logged.push(ticket);
       if (ticket.useDayDate === '') continue;
       // The year counts too: last year's ticket of this day and month is not today's.
       // A text with a zone keeps its UTC day (DateUtil.calendarDay), one without keeps its own.
       if (DateUtil.isSameDay(ticket.useDayDate, now)) {
         this.todayTickets.push(ticket);
       } else {
-        log(ticket.toString());
+        logged.push(ticket);
       }
       this.allTickets.push(ticket);
     }
+    logEach(logged);
     this.ticketsByMeal = TodayTicketsHelper.i.mapList(this.todayTickets);
     this.allTickets.sort((a, b) => (a.useDayDate < b.useDayDate ? 1 : a.useDayDate > b.useDayDate ? -1 : 0));
     this.orderLunch = this._checkTickets(Meal.lunch);
