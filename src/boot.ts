@@ -1,6 +1,6 @@
-// The app's first script, small and separate from the rest (index.html loads it first), so that it runs
-// while the browser is still fetching and evaluating the rest: it reads the stored login, and for a
-// student starts the home's requests and the code of the home, which the login check will open.
+// The app's first module (index.html names it first, and the build keeps that order in the one entry
+// script): before the rest is evaluated it starts reading the stored login, and for a student the home's
+// requests and the code of the home, which the login check will open.
 import { getPreferences } from './core/services/preferences';
 import { sendHomeRequestsEarly } from './features/views/home_screen/home_requests';
 

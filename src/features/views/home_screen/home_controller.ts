@@ -95,7 +95,9 @@ export class HomeController extends ChangeNotifier {
     const user = this.user;
     if (!user) return;
     const home = { savedAt: new Date(), user, tickets: [...tickets], permanents: [...this.permanents] };
-    getPreferences()
+    // In a task of its own, so that writing every ticket does not hold back the frame that shows them.
+    new Promise((resolve) => setTimeout(resolve, 0))
+      .then(() => getPreferences())
       .then((preferences) => keepHome(preferences, home))
       .catch((error: unknown) => log('Erro ao guardar os dados da tela inicial', error));
   }
