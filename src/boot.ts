@@ -11,3 +11,8 @@ getPreferences().then(
   },
   () => undefined,
 );
+
+// The text's faces are fetched now rather than when the first screen's text is laid out: a screen drawn
+// in the fallback face and redrawn in Open Sans a moment later moves its lines (the wider fallback wraps
+// the home's greeting under its button).
+for (const weight of [400, 500, 600, 700]) document.fonts.load(`${weight} 1em "Open Sans"`).catch(() => undefined);
