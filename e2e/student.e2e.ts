@@ -2,7 +2,16 @@ import type { Request } from '@playwright/test';
 import { Ticket } from '../src/features/models/ticket.ts';
 import { expect, saveScreenshot, test, updatingScreenshots } from './fixtures.ts';
 import { LoginPage } from './pages/login_page.ts';
-import { dayAt, getJson, localDay, studentId, type PermanentJson, type TicketJson } from './support/campus.ts';
+import { StudentHomePage } from './pages/student_home_page.ts';
+import {
+  dayAt,
+  getJson,
+  localDay,
+  seedStudentLogin,
+  studentId,
+  type PermanentJson,
+  type TicketJson,
+} from './support/campus.ts';
 import { readQrCodes } from './support/qr_reader.ts';
 import { defined } from '../src/test/defined.ts';
 
@@ -205,4 +214,30 @@ test('a student with tickets today sees one card per meal by status rank, opens 
   const after = todaysTickets(await getJson<TicketJson[]>(`${baseUrl}/quelora/ticket/${id}`), now);
   expect(after.find((ticket) => ticket.id === lunch.id)?.status_id).toBe(4);
   expect(after.find((ticket) => ticket.id === cancelled.id)?.status_id).toBe(6);
+});
+
+test('the home opened with a stored login keeps its lines in place when the text’s face arrives', async ({
+  page,
+  server,
+}) => {
+  await seedStudentLogin(page, server.baseUrl, '2020IC.QLR0002');
+  await page.addInitScript(() => {
+    const shifts: number[] = [];
+    (window as unknown as { shifts: number[] }).shifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value);
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  // A slow phone: its first draw comes before faces that are asked for only when text is laid out.
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto('/');
+  const home = new StudentHomePage(page);
+  await expect(home.cards.first()).toBeVisible({ timeout: 30_000 });
+  const shifts = await page.evaluate(async () => {
+    await document.fonts.ready;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    return (window as unknown as { shifts: number[] }).shifts;
+  });
+  expect(shifts).toEqual([]);
 });
