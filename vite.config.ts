@@ -108,13 +108,7 @@ export const alias = {
 };
 
 export default defineConfig({
-  plugins: [
-    react(),
-    offline.plugin,
-    pwa,
-    campusBasesFile(),
-    precompress(),
-  ],
+  plugins: [react(), offline.plugin, pwa, campusBasesFile(), precompress()],
   resolve: { alias },
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),
