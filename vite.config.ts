@@ -3,9 +3,9 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { offlineFiles } from './config/offline_files';
-import { precompress } from './config/precompress';
-import { assetCacheName, offlineAreasFile } from './src/core/services/offline_cache';
+import { offlineFiles } from './config/offline_files.ts';
+import { precompress } from './config/precompress.ts';
+import { assetCacheName, offlineAreasFile } from './src/core/services/offline_names.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 

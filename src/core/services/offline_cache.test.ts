@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { assetCacheName } from './offline_names';
 
 const areas = {
   restaurant: ['/assets/qr_screen-1.js', '/assets/qr_decoder.worker-2.js', '/assets/zxing_reader-3.wasm'],
@@ -47,7 +48,7 @@ describe('keepAreaOffline', () => {
 
   it('fetches into the asset cache only the files of the area not stored yet, once per start', async () => {
     const { added, open } = fakeCaches(['/assets/qr_screen-1.js']);
-    const { keepAreaOffline, assetCacheName } = await freshModule();
+    const { keepAreaOffline } = await freshModule();
     await keepAreaOffline('restaurant');
     await keepAreaOffline('restaurant');
     expect(open).toHaveBeenCalledWith(assetCacheName);

@@ -1,13 +1,5 @@
 import { log } from '../utils/log';
-
-/**
- * The service worker's run-time cache of hashed build files (/assets/…): each file is stored the first
- * time the app loads it through the worker, and served from here ever after.
- */
-export const assetCacheName = 'zirpa-assets';
-
-/** Written by the build: area name → the files that area needs with no network, beyond the shell. */
-export const offlineAreasFile = 'offline-areas.json';
+import { assetCacheName, offlineAreasFile } from './offline_names';
 
 export type OfflineArea = 'restaurant';
 
