@@ -1,8 +1,7 @@
-import { useId, useLayoutEffect, useRef } from 'react';
+import { useId } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CalendarTodayOutlined from '@mui/icons-material/CalendarTodayOutlined';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useNavigator } from '@/core/navigation/navigation_context';
 import { useProvider } from '@/core/services/provider_registry';
 import { historicProvider } from '@/core/services/providers/student_providers';
@@ -15,6 +14,7 @@ import { CommonDropDownButton } from '@/features/resources/widgets/common_dropdo
 import { fieldTextStyle } from '@/features/resources/widgets/common_text_field';
 import { CommonTicketWidget } from '@/features/resources/widgets/common_ticket_widget';
 import { PageTitleBar } from '@/features/resources/widgets/page_title_bar';
+import { VirtualList } from '@/features/resources/widgets/virtual_list';
 import { WithoutResults } from '@/features/resources/widgets/without_results';
 import type { HistoricController } from './historic_controller';
 import { showHistoricDatePicker } from './historic_date_picker';
@@ -78,52 +78,21 @@ function DateField({ controller }: { controller: HistoricController }) {
 
 /** Only the cards in view are in the page: years of history are thousands of tickets. */
 function HistoricList({ controller }: { controller: HistoricController }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const shown = controller.shownTickets;
-  // The list redraws from the controller on every notification; no compiler memoisation is relied on.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: shown.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => 108,
-    overscan: 2,
-    getItemKey: (index) => shown[index]?.id ?? index,
-  });
-  // A new filter starts the list from its top; a card changed in place keeps its place.
-  const lastShown = useRef(shown);
-  useLayoutEffect(() => {
-    if (lastShown.current === shown) return;
-    lastShown.current = shown;
-    virtualizer.scrollToOffset(0);
-  }, [shown, virtualizer]);
-
+  // A new filter starts the list from its top; a card changed in place keeps its place. Cards are not
+  // memoised: a confirmation or cancellation changes the record in place.
   return (
-    <Box
-      ref={scrollRef}
-      role="list"
-      aria-label="Histórico"
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowAnchor: 'none', px: sp(16) }}
+    <VirtualList
+      items={controller.shownTickets}
+      label="Histórico"
+      rowHeight={108}
+      itemKey={(ticket) => ticket.id}
+      overscan={2}
+      startAtTopOnNewItems
+      sx={{ px: sp(16) }}
+      rowSx={{ pb: sp(8) }}
     >
-      <Box sx={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const ticket = shown[item.index];
-          if (!ticket) return null;
-          return (
-            <Box
-              key={item.key}
-              role="listitem"
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', pb: sp(8) }}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              {/* Not memoised: a confirmation or cancellation changes the record in place. */}
-              <CommonTicketWidget ticket={ticket} historicController={controller} />
-            </Box>
-          );
-        })}
-      </Box>
-    </Box>
+      {(ticket) => <CommonTicketWidget ticket={ticket} historicController={controller} />}
+    </VirtualList>
   );
 }
 

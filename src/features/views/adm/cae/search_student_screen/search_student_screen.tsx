@@ -1,7 +1,6 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useNavigator } from '@/core/navigation/navigation_context';
 import { useProvider } from '@/core/services/provider_registry';
 import { searchStudentProvider } from '@/core/services/providers/cae_providers';
@@ -10,6 +9,7 @@ import { primaryGreen, sp } from '@/features/resources/theme/palette';
 import { AppMessage } from '@/features/resources/widgets/app_message';
 import { CommonTileStudent } from '@/features/resources/widgets/common_tile_student';
 import { PageTitleBar } from '@/features/resources/widgets/page_title_bar';
+import { VirtualList } from '@/features/resources/widgets/virtual_list';
 import { ScreenState } from '@/features/resources/widgets/screen_state';
 import { WithoutResults } from '@/features/resources/widgets/without_results';
 import { SearchField } from '../widgets/search_field';
@@ -24,45 +24,10 @@ const StudentRow = memo(function StudentRow({ user, onTap }: { user: User; onTap
 
 /** Only the rows in view are in the page: a campus has thousands of students. */
 function StudentList({ controller, onTap }: { controller: SearchStudentController; onTap: (user: User) => void }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const shown = controller.shownStudents;
-  // The list redraws from the controller on every notification; no compiler memoisation is relied on.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: shown.length,
-    getScrollElement: () => scrollRef.current,
-    // A tile's height at phone width: rows measured as expected draw once, without a second pass.
-    estimateSize: () => 106,
-    overscan: 6,
-    getItemKey: (index) => shown[index]?.id ?? index,
-  });
-
   return (
-    <Box
-      ref={scrollRef}
-      role="list"
-      aria-label="Estudantes"
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowAnchor: 'none' }}
-    >
-      <Box sx={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const user = shown[item.index];
-          if (!user) return null;
-          return (
-            <Box
-              key={item.key}
-              role="listitem"
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'flex', flexDirection: 'column' }}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <StudentRow user={user} onTap={onTap} />
-            </Box>
-          );
-        })}
-      </Box>
-    </Box>
+    <VirtualList items={controller.shownStudents} label="Estudantes" rowHeight={106} itemKey={(user) => user.id}>
+      {(user) => <StudentRow user={user} onTap={onTap} />}
+    </VirtualList>
   );
 }
 

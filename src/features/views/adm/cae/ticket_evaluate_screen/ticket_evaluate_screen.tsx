@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import CheckBox from '@mui/icons-material/CheckBox';
 import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useGestureResult } from '@/core/navigation/navigation_context';
 import { useProvider } from '@/core/services/provider_registry';
 import { ticketEvaluateProvider } from '@/core/services/providers/cae_providers';
@@ -19,6 +18,7 @@ import { WithoutResults } from '@/features/resources/widgets/without_results';
 import { SearchField } from '../widgets/search_field';
 import { approveStatus, refuseStatus, type TicketEvaluateController } from './ticket_evaluate_controller';
 import { PageTitleBar } from '@/features/resources/widgets/page_title_bar';
+import { VirtualList } from '@/features/resources/widgets/virtual_list';
 import { BottomActionBar } from '@/features/resources/widgets/bottom_action_bar';
 
 interface TicketEvaluateScreenProps {
@@ -59,48 +59,14 @@ const TicketRow = memo(function TicketRow({
 
 /** Only the rows in view are in the page: a class may bring thousands of requests. */
 function TicketList({ controller }: { controller: TicketEvaluateController }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const shown = controller.shownTickets;
-  // The list redraws from the controller on every notification; no compiler memoisation is relied on.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: shown.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => 100,
-    overscan: 6,
-    getItemKey: (index) => shown[index]?.id ?? index,
-  });
   // Stable across renders, so unchanged rows skip their redraw.
   const [toggle] = useState(
     () => (ticket: Ticket) => controller.verifySelected(ticket, controller.pendingTickets.length),
   );
-
   return (
-    <Box
-      ref={scrollRef}
-      role="list"
-      aria-label="Solicitações"
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowAnchor: 'none' }}
-    >
-      <Box sx={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const ticket = shown[item.index];
-          if (!ticket) return null;
-          return (
-            <Box
-              key={item.key}
-              role="listitem"
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'flex', flexDirection: 'column' }}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <TicketRow ticket={ticket} selected={controller.isTicketSelected(ticket)} onToggle={toggle} />
-            </Box>
-          );
-        })}
-      </Box>
-    </Box>
+    <VirtualList items={controller.shownTickets} label="Solicitações" rowHeight={100} itemKey={(ticket) => ticket.id}>
+      {(ticket) => <TicketRow ticket={ticket} selected={controller.isTicketSelected(ticket)} onToggle={toggle} />}
+    </VirtualList>
   );
 }
 

@@ -1,9 +1,8 @@
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import CheckBox from '@mui/icons-material/CheckBox';
 import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { PermanentDecision, type PermanentDecisionCode } from '@domain/codes';
 import { useCloseRoute, useGestureResult } from '@/core/navigation/navigation_context';
 import { useProvider } from '@/core/services/provider_registry';
@@ -18,6 +17,7 @@ import { AppMessage } from '@/features/resources/widgets/app_message';
 import { ButtonSize, CommonButton } from '@/features/resources/widgets/common_button_widget';
 import { CommonTileTicket } from '@/features/resources/widgets/common_tile_ticket';
 import { PageTitleBar } from '@/features/resources/widgets/page_title_bar';
+import { VirtualList } from '@/features/resources/widgets/virtual_list';
 import { WithoutResults } from '@/features/resources/widgets/without_results';
 import { SearchField } from '../../widgets/search_field';
 import { studentsText, type CaeAuthorizationController } from '../cae_authorization_controller';
@@ -52,50 +52,17 @@ const AuthorizationRow = memo(function AuthorizationRow({
 
 /** Only the rows in view are in the page: a class may bring thousands of students. */
 function AuthorizationList({ controller, total }: { controller: CaeAuthorizationController; total: number }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const shown = controller.shownAuthorizations;
-  // The list redraws from the controller on every notification; no compiler memoisation is relied on.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: shown.length,
-    getScrollElement: () => scrollRef.current,
-    // A tile's height at phone width: rows measured as expected draw once, without a second pass.
-    estimateSize: () => 106,
-    overscan: 6,
-    getItemKey: (index) => {
-      const row = shown[index];
-      return row ? `${row.matricula}\u0000${row.meal}` : index;
-    },
-  });
   // Stable across renders, so unchanged rows skip their redraw.
   const [toggle] = useState(() => (row: StudentAuthorization) => controller.verifySelected(row, total));
-
   return (
-    <Box
-      ref={scrollRef}
-      role="list"
-      aria-label="Autorizações"
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowAnchor: 'none' }}
+    <VirtualList
+      items={controller.shownAuthorizations}
+      label="Autorizações"
+      rowHeight={106}
+      itemKey={(row) => `${row.matricula}\u0000${row.meal}`}
     >
-      <Box sx={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const row = shown[item.index];
-          if (!row) return null;
-          return (
-            <Box
-              key={item.key}
-              role="listitem"
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'flex', flexDirection: 'column' }}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <AuthorizationRow row={row} selected={controller.isRowSelected(row)} onToggle={toggle} />
-            </Box>
-          );
-        })}
-      </Box>
-    </Box>
+      {(row) => <AuthorizationRow row={row} selected={controller.isRowSelected(row)} onToggle={toggle} />}
+    </VirtualList>
   );
 }
 
