@@ -14,7 +14,7 @@ import { CAMPUSES, databaseFile } from '../server/src/campuses.ts';
 import { hashPassword } from '../server/src/passwords.ts';
 import { LoginPage } from './pages/login_page.ts';
 import { launchOptions, openBenchPage } from './support/browser.ts';
-import { getJson, localDay as day } from './support/campus.ts';
+import { getJson, localDay as day, STUDENT_PASSWORD } from './support/campus.ts';
 import { distDir } from './support/server.ts';
 import { median, slowest } from './support/stats.ts';
 
@@ -22,7 +22,8 @@ const ticketCount = 3000;
 const runs = 20;
 const targetMs = 100;
 const matricula = '2099HS.QLR0001';
-const password = 'historico123';
+// The one the shared reads log in with (sessions since the server checks who reads).
+const password = STUDENT_PASSWORD;
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 

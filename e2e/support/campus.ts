@@ -24,6 +24,8 @@ export interface PermanentJson {
 
 const CAMPUS_PREFIXES = ['/quelora/', '/bravina/sistemas/ticket-api/'];
 const STAFF_PASSWORDS: Record<string, string> = { CAE: 'cae123', RESTAURANTE: 'rest123' };
+/** Every student's password here: the demo's, and that of any student a test or bench seeds itself. */
+export const STUDENT_PASSWORD = 'aluno123';
 
 /** The campus base of a server address: its origin and campus prefix. */
 function campusBase(url: string): string {
@@ -53,7 +55,7 @@ export function sessionCookie(url: string, account: string): Promise<string> {
         body: JSON.stringify(
           staff
             ? { username: account, password: STAFF_PASSWORDS[account] }
-            : { matricula: account, password: 'aluno123' },
+            : { matricula: account, password: STUDENT_PASSWORD },
         ),
       });
       const value = /zirpa_session=[^;]+/.exec(response.headers.get('set-cookie') ?? '')?.[0];
@@ -209,7 +211,7 @@ export async function seedStudentLogin(page: Page, baseUrl: string, matricula: s
         body: JSON.stringify(login),
         credentials: 'same-origin',
       }).then((response) => response.status),
-    { matricula, password: 'aluno123' },
+    { matricula, password: STUDENT_PASSWORD },
   );
   if (status !== 200) throw new Error(`login of ${matricula}: ${status}`);
   await seedPreferences(page, { link: `${baseUrl}/quelora/`, matricula, idStudent });
