@@ -216,7 +216,8 @@ async function main(): Promise<boolean> {
     await page.getByRole('list', { name: 'Autorizações' }).getByRole('listitem').first().waitFor({ timeout: 60_000 });
     const taps: number[] = [];
     for (let i = 0; i < 20; i++) {
-      const row = page.getByRole('checkbox', { name: `${reviewClass}${pad((i % 4) + 1, 4)}`, exact: true });
+      // Each row is named by its student and meal: every seeded authorization is a lunch.
+      const row = page.getByRole('checkbox', { name: `${reviewClass}${pad((i % 4) + 1, 4)}, Almoço`, exact: true });
       taps.push(await timed(page, { change: '[role="list"][aria-label="Autorizações"]' }, 'a tap', () => row.click()));
     }
 
