@@ -2,12 +2,11 @@
 // The camera is a 640 × 480 canvas stream: the code is drawn at a known instant and the verdict's
 // appearance on the screen is timed in the same page clock. The fixed 500 ms pause is subtracted.
 // Fails when a median is over its target.
-import QRCode from 'qrcode';
 import { chromium } from 'playwright-core';
 import { AdmLoginPage } from './pages/adm_login_page.ts';
 import { launchOptions, openBenchPage } from './support/browser.ts';
 import { builtWorkerPath, localDay, payloadOf } from './support/campus.ts';
-import { addAuthorizedTicket } from './support/door.ts';
+import { addAuthorizedTicket, installCanvasCamera, qrMatrix, showCode } from './support/door.ts';
 import { median, percentile, Targets } from './support/figures.ts';
 import { distDir, startServer } from './support/server.ts';
 import { Ticket } from '../src/features/models/ticket.ts';
@@ -18,13 +17,6 @@ const pauseMs = 500;
 const targets = { overheadMs: 100, decodeMs: 15 };
 
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
-
-function matrixOf(text: string): boolean[][] {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'L' });
-  return Array.from({ length: modules.size }, (_, row) =>
-    Array.from({ length: modules.size }, (_, col) => Boolean(modules.get(row, col))),
-  );
-}
 
 function payload(id: number): string {
   return Ticket.fromMap({
@@ -44,40 +36,19 @@ const tickets = Array.from({ length: rounds }, (_, round) => addAuthorizedTicket
 const browser = await chromium.launch(launchOptions());
 try {
   const page = await openBenchPage(browser, server.baseUrl);
-  // The camera: a canvas repainted at 30 frames a second, like a real sensor, showing what the bench draws.
+  // The camera: a canvas repainted at 30 frames a second, like a real sensor, showing what the bench draws;
+  // each code put in view stamps its time, and the verdict's appearance stamps its own.
+  await installCanvasCamera(page);
   await page.addInitScript(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 640;
-    canvas.height = 480;
-    const context = canvas.getContext('2d')!;
-    let matrix: boolean[][] | null = null;
-    const paint = () => {
-      context.fillStyle = '#FFFFFF';
-      context.fillRect(0, 0, 640, 480);
-      if (!matrix) return;
-      const size = Math.floor((480 * 0.7) / (matrix.length + 8));
-      const left = Math.floor((640 - matrix.length * size) / 2);
-      const top = Math.floor((480 - matrix.length * size) / 2);
-      context.fillStyle = '#000000';
-      matrix.forEach((row, y) =>
-        row.forEach((dark, x) => dark && context.fillRect(left + x * size, top + y * size, size, size)),
-      );
-    };
-    paint();
-    setInterval(paint, 33);
-    const bench = {
-      canvas,
-      shownAt: 0,
-      verdictAt: 0,
-      show(next: boolean[][] | null) {
-        matrix = next;
-        paint();
-        bench.shownAt = performance.now();
-        bench.verdictAt = 0;
-      },
+    const bench = { shownAt: 0, verdictAt: 0 };
+    const camera = window as unknown as { zirpaCamera(m: boolean[][] | null): void };
+    const show = camera.zirpaCamera;
+    camera.zirpaCamera = (next) => {
+      show(next);
+      bench.shownAt = performance.now();
+      bench.verdictAt = 0;
     };
     Object.assign(window, { bench });
-    navigator.mediaDevices.getUserMedia = () => Promise.resolve(canvas.captureStream(30));
     new MutationObserver(() => {
       if (bench.verdictAt === 0 && bench.shownAt > 0 && document.querySelector('[data-testid="qr-code-result"]')) {
         bench.verdictAt = performance.now();
@@ -92,8 +63,7 @@ try {
   for (let round = 0; round < rounds; round++) {
     const ticket = tickets[round];
     if (!ticket) throw new Error(`no ticket for round ${round}`);
-    const matrix = matrixOf(payloadOf(ticket));
-    await page.evaluate((m) => (window as unknown as { bench: { show(m: boolean[][]): void } }).bench.show(m), matrix);
+    await showCode(page, payloadOf(ticket));
     const elapsed = await page.waitForFunction(
       () => {
         const { bench } = window as unknown as { bench: { shownAt: number; verdictAt: number } };
@@ -103,7 +73,7 @@ try {
       { polling: 50, timeout: 10_000 },
     );
     overheads.push(((await elapsed.jsonValue()) as number) - pauseMs);
-    await page.evaluate(() => (window as unknown as { bench: { show(m: null): void } }).bench.show(null));
+    await showCode(page, null);
     // Wait out the three seconds of the verdict, until the scanner is ready again.
     await page.getByTestId('qr-message').getByText('Escaneie um QR Code', { exact: true }).waitFor({ timeout: 10_000 });
   }
@@ -143,7 +113,7 @@ try {
       worker.terminate();
       return { times, engine, found };
     },
-    { url: workerUrl, frames: decodeFrames, matrix: matrixOf(payload(1)) },
+    { url: workerUrl, frames: decodeFrames, matrix: qrMatrix(payload(1)) },
   );
   if (decode.found < decodeFrames)
     throw new Error(`The decoder read only ${decode.found} of ${decodeFrames + 3} frames`);

@@ -44,15 +44,17 @@ export async function installCanvasCamera(page: Page): Promise<void> {
   });
 }
 
+/** The dark (true) and light modules of the QR code of `text`, row by row. */
+export function qrMatrix(text: string): boolean[][] {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'L' });
+  return Array.from({ length: modules.size }, (_, row) =>
+    Array.from({ length: modules.size }, (_, col) => Boolean(modules.get(row, col))),
+  );
+}
+
 /** Puts the QR code of `text` in front of the canvas camera; `null` takes it away. */
 export async function showCode(page: Page, text: string | null): Promise<void> {
-  let matrix: boolean[][] | null = null;
-  if (text !== null) {
-    const { modules } = QRCode.create(text, { errorCorrectionLevel: 'L' });
-    matrix = Array.from({ length: modules.size }, (_, row) =>
-      Array.from({ length: modules.size }, (_, col) => Boolean(modules.get(row, col))),
-    );
-  }
+  const matrix = text === null ? null : qrMatrix(text);
   await page.evaluate(
     (m) => (window as unknown as { zirpaCamera(m: boolean[][] | null): void }).zirpaCamera(m),
     matrix,
