@@ -41,7 +41,7 @@ try {
   await installCanvasCamera(page);
   await page.addInitScript(() => {
     const bench = { shownAt: 0, verdictAt: 0 };
-    const camera = window as unknown as { zirpaCamera(m: boolean[][] | null): void };
+    const camera = window as unknown as { zirpaCamera: (m: boolean[][] | null) => void };
     const show = camera.zirpaCamera;
     camera.zirpaCamera = (next) => {
       show(next);
