@@ -13,7 +13,7 @@ beforeEach(async () => {
   const { setPreferencesBackendForTests } = await import('@/core/services/preferences');
   setPreferencesBackendForTests(new MemoryBackend());
   // The door's lists are one store for the whole app: each test starts with its own.
-  const { ValidationStore } = await import('@/features/views/adm/restaurant/qr_screen/validation_store');
+  const { ValidationStore } = await import('@/features/views/adm/restaurant/door/validation_store');
   ValidationStore.resetForTests();
 });
 

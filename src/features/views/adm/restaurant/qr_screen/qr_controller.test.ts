@@ -16,7 +16,7 @@ import {
 import { ticketJson, type TicketJson } from '@/test/factories';
 import type { MemoryBackend } from '@/test/memory_preferences';
 import { backgroundUploadMs, dailyListRefreshMs, QrController } from './qr_controller';
-import { ValidationStore } from './validation_store';
+import { ValidationStore } from '../door/validation_store';
 
 const vibrate = vi.hoisted(() => vi.fn());
 vi.mock('@/core/utils/vibration', () => ({ vibrate }));

@@ -6,7 +6,7 @@ import { DateUtil } from '@/core/utils/date_util';
 import { log } from '@/core/utils/log';
 import { vibrate } from '@/core/utils/vibration';
 import { QrResult } from '@/features/dto/qr_result';
-import { ValidationStore } from './validation_store';
+import { ValidationStore } from '../door/validation_store';
 
 const scanMessage = 'Escaneie um QR Code';
 const processingMessage = 'Processando QRCode...';

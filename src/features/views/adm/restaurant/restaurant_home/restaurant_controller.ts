@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '@/core/services/change_notifier';
 import { getPreferences } from '@/core/services/preferences';
 import { Links } from '@/core/utils/links';
-import { ValidationStore } from '../qr_screen/validation_store';
+import { ValidationStore } from '../door/validation_store';
 
 /** The restaurant home: the campus link for the screens it opens, and logout. */
 export class RestaurantController extends ChangeNotifier {

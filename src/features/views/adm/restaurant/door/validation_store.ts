@@ -2,25 +2,12 @@ import { TicketStatus } from '@domain/codes';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { ChangeNotifier } from '@/core/services/change_notifier';
 import { DioException } from '@/core/services/dio_client';
-import { getPreferences, type Changes } from '@/core/services/preferences';
+import { getPreferences } from '@/core/services/preferences';
 import { DateUtil } from '@/core/utils/date_util';
 import { log } from '@/core/utils/log';
 import { TicketsApiRepositoryImpl } from '@/features/repositories/tickets/tickets_api_repository_impl';
 import { DailyList } from './daily_list';
-
-const validatedTicketsKey = 'validatedTickets';
-const uploadedTicketsKey = 'uploadedTickets';
-const yesterdaysTicketsKey = 'yesterdaysTickets';
-const rejectedTicketsKey = 'rejectedTickets';
-const lastValidationDateKey = 'lastValidationDate';
-/** Every key the door keeps, in the order a transaction writes them. */
-const keys = [
-  yesterdaysTicketsKey,
-  validatedTicketsKey,
-  uploadedTicketsKey,
-  rejectedTicketsKey,
-  lastValidationDateKey,
-] as const;
+import { doorKeys, DoorLists, ticketId } from './door_lists';
 
 const uploadingMessage = 'Atualizando lista de tickets validados...';
 const uploadFailedMessage = 'Erro ao atualizar tickets, tente novamente mais tarde.';
@@ -31,107 +18,11 @@ export type Verdict = 'validated' | 'already' | 'refused';
 /** Answers that are about the server or the session, not about the one ticket: the upload stops and retries later. */
 const transientStatuses: readonly number[] = [401, 408, 429];
 
-/** A list entry as the id the server knows: a positive safe integer in decimal, or nothing. */
-function ticketId(entry: string): number | undefined {
-  if (!/^\d+$/.test(entry)) return undefined;
-  const id = Number(entry);
-  return Number.isSafeInteger(id) && id > 0 ? id : undefined;
-}
-
 /** Whether the server refused this one ticket (a 4xx about it), as opposed to not answering. */
 function refusedByServer(error: unknown): boolean {
   if (!(error instanceof RepositoryException) || !(error.cause instanceof DioException)) return false;
   const status = error.cause.response?.status;
   return status !== undefined && status >= 400 && status < 500 && !transientStatuses.includes(status);
-}
-
-function textList(value: unknown): string[] {
-  return Array.isArray(value) && value.every((item) => typeof item === 'string') ? [...value] : [];
-}
-
-/** `list` less the first occurrence of `id`; whether it was there. */
-function take(list: string[], id: string): boolean {
-  const at = list.indexOf(id);
-  if (at < 0) return false;
-  list.splice(at, 1);
-  return true;
-}
-
-/** The stored day is before `today` (or no longer a date): its lists belong to an earlier day. */
-function isEarlierDay(stored: string, today: string): boolean {
-  try {
-    return DateUtil.getDateUSStr(DateUtil.calendarDate(stored)) < today;
-  } catch {
-    return true;
-  }
-}
-
-/** The door's lists as one transaction reads and changes them. */
-class Lists {
-  constructor(
-    public yesterdays: string[] = [],
-    public validated: string[] = [],
-    public uploaded: string[] = [],
-    public rejected: string[] = [],
-    public day: string | undefined = undefined,
-  ) {}
-
-  static read(values: ReadonlyMap<string, unknown>): Lists {
-    const day = values.get(lastValidationDateKey);
-    return new Lists(
-      textList(values.get(yesterdaysTicketsKey)),
-      textList(values.get(validatedTicketsKey)),
-      textList(values.get(uploadedTicketsKey)),
-      textList(values.get(rejectedTicketsKey)),
-      typeof day === 'string' ? day : undefined,
-    );
-  }
-
-  copy(): Lists {
-    return new Lists([...this.yesterdays], [...this.validated], [...this.uploaded], [...this.rejected], this.day);
-  }
-
-  /**
-   * The lists belong to the stored day; once the door's day is later, today's waiting tickets join the
-   * earlier days' and the uploaded ones are forgotten. Without a stored day nothing rolls over. A stored
-   * day later than the door's (another tab already past midnight) is left alone: rolling back and forth
-   * would forget uploaded tickets and let one in twice.
-   */
-  rollOver(today: string): void {
-    if (this.day === undefined || !isEarlierDay(this.day, today)) return;
-    this.yesterdays.push(...this.validated);
-    this.validated = [];
-    this.uploaded = [];
-    this.day = today;
-  }
-
-  /** The keys whose value differs from `before`, in the order they are written. */
-  changesSince(before: Lists): Changes {
-    const changes = new Map<string, unknown>();
-    const pairs: [string, string[], string[]][] = [
-      [yesterdaysTicketsKey, before.yesterdays, this.yesterdays],
-      [validatedTicketsKey, before.validated, this.validated],
-      [uploadedTicketsKey, before.uploaded, this.uploaded],
-      [rejectedTicketsKey, before.rejected, this.rejected],
-    ];
-    for (const [key, old, now] of pairs) {
-      if (old.length !== now.length || old.some((id, index) => id !== now[index])) changes.set(key, [...now]);
-    }
-    if (this.day !== before.day) changes.set(lastValidationDateKey, this.day);
-    return changes;
-  }
-
-  /** After the server accepted `id`: today's move to the uploaded list, an earlier day's is done with. */
-  markUploaded(id: string): void {
-    take(this.yesterdays, id);
-    if (take(this.validated, id) && !this.uploaded.includes(id)) this.uploaded.push(id);
-  }
-
-  /** After the server refused `id`: out of the waiting lists, into the refused ones. */
-  setAside(id: string): void {
-    const waited = take(this.yesterdays, id) || take(this.validated, id);
-    if (waited && !this.rejected.includes(id)) this.rejected.push(id);
-  }
 }
 
 /**
@@ -155,7 +46,7 @@ export class ValidationStore extends ChangeNotifier {
 
   /** Today's tickets of the campus, while the door is online. */
   readonly dailyList = new DailyList();
-  private lists = new Lists();
+  private lists = new DoorLists();
   private loaded?: Promise<void>;
   private upload?: Promise<boolean>;
   /** Whether the running upload was asked for by the staff, who then see its progress and outcome. */
@@ -272,7 +163,7 @@ export class ValidationStore extends ChangeNotifier {
 
   /** After logout removed every stored key: nothing of the last session stays in memory. */
   forget(): void {
-    this.lists = new Lists();
+    this.lists = new DoorLists();
     this.loaded = undefined;
     this.uploadNotice = undefined;
     this.dailyList.forget();
@@ -312,18 +203,18 @@ export class ValidationStore extends ChangeNotifier {
    * One read-modify-write of the stored lists: rolls them over to the door's day, applies `change`,
    * writes what differs, and then takes the stored result into memory.
    */
-  private async transact<T>(change: (lists: Lists, today: string) => T, notify = true): Promise<T> {
+  private async transact<T>(change: (lists: DoorLists, today: string) => T, notify = true): Promise<T> {
     const prefs = await getPreferences();
     const today = DateUtil.getDateUSStr(DateUtil.dateTimeNow);
     let outcome!: T;
-    const stored = await prefs.update(keys, (current) => {
-      const before = Lists.read(current);
+    const stored = await prefs.update(doorKeys, (current) => {
+      const before = DoorLists.read(current);
       const lists = before.copy();
       lists.rollOver(today);
       outcome = change(lists, today);
       return lists.changesSince(before);
     });
-    this.lists = Lists.read(stored);
+    this.lists = DoorLists.read(stored);
     if (notify) this.notifyListeners();
     return outcome;
   }
