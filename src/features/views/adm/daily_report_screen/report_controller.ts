@@ -1,5 +1,5 @@
 import { TicketStatus } from '@domain/codes';
-import { ChangeNotifier } from '@/core/services/change_notifier';
+import { LoadingNotifier } from '@/core/services/loading_notifier';
 import { DateUtil } from '@/core/utils/date_util';
 import { log, logEach } from '@/core/utils/log';
 import type { Ticket } from '@/features/models/ticket';
@@ -10,12 +10,10 @@ import { addToGroups, groupsText, type TicketsByStatus } from '../report_groups/
 const restaurantStatuses: readonly number[] = [TicketStatus.authorized, TicketStatus.used];
 
 /** One day's tickets grouped by status, then by meal and public. */
-export class ReportController extends ChangeNotifier {
+export class ReportController extends LoadingNotifier {
   tickets: Ticket[] = [];
   ticketsByStatus: TicketsByStatus = new Map();
   date: Date = DateUtil.dateTimeNow;
-  isLoading = true;
-  hasError = false;
 
   /** `day` is "yyyy-MM-dd". The CAE office sees every ticket of the day, the restaurant only 4 and 5. */
   async loadDailyTickets(isCae: boolean, day: string): Promise<void> {
@@ -36,10 +34,7 @@ export class ReportController extends ChangeNotifier {
       this.ticketsByStatus = groups;
       this.loading();
     } catch (error) {
-      log('Erro ao buscar dados', error);
-      this.loading();
-      this.hasError = true;
-      this.notifyListeners();
+      this.loadFailed('Erro ao buscar dados', error);
     }
   }
 
@@ -49,11 +44,5 @@ export class ReportController extends ChangeNotifier {
     this.loading();
     this.date = date;
     void this.loadDailyTickets(isCae, DateUtil.getDateUSStr(date));
-  }
-
-  loading(): void {
-    this.isLoading = !this.isLoading;
-    log(String(this.isLoading));
-    this.notifyListeners();
   }
 }

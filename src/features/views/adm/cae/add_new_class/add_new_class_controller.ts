@@ -1,5 +1,4 @@
-import { ChangeNotifier } from '@/core/services/change_notifier';
-import { log } from '@/core/utils/log';
+import { LoadingNotifier } from '@/core/services/loading_notifier';
 import { CaeRepositoryImpl } from '@/features/repositories/cae/cae_repository_impl';
 
 /** The courses a class can belong to: name as shown → code as sent, in the order offered. */
@@ -12,9 +11,8 @@ export const courseTable: ReadonlyArray<Readonly<Record<string, string>>> = [
 ];
 
 /** Registers one class (name and course) on the campus server. */
-export class AddNewClassController extends ChangeNotifier {
-  isLoading = false;
-  hasError = false;
+export class AddNewClassController extends LoadingNotifier {
+  override isLoading = false;
   selectedCourse: string | undefined;
   courses: Array<Record<string, string>> = courseTable.map((entry) => ({ ...entry }));
 
@@ -39,16 +37,7 @@ export class AddNewClassController extends ChangeNotifier {
       await new CaeRepositoryImpl().addNewClass(description, course);
       this.loading();
     } catch (error) {
-      log('Erro ao inserir nova turma', error);
-      this.loading();
-      this.hasError = true;
-      this.notifyListeners();
+      this.loadFailed('Erro ao inserir nova turma', error);
     }
-  }
-
-  loading(): void {
-    this.isLoading = !this.isLoading;
-    log(String(this.isLoading));
-    this.notifyListeners();
   }
 }

@@ -1,11 +1,11 @@
-import { ChangeNotifier } from '@/core/services/change_notifier';
+import { LoadingNotifier } from '@/core/services/loading_notifier';
 import { log } from '@/core/utils/log';
 import { PermanentDecision, type PermanentDecisionCode } from '@domain/codes';
 import { AppMessage } from '@/features/resources/widgets/app_message';
 import type { Authorization } from '@/features/models/authorization';
 import { StudentAuthorization } from '@/features/models/student_authorization';
 import { TicketsApiRepositoryImpl } from '@/features/repositories/tickets/tickets_api_repository_impl';
-import { classOf, compareCodeUnits } from '../classes_screen/classes_controller';
+import { classesMatching, classOf, sortedByClass } from '../shared/class_helpers';
 
 /** One class's undecided authorizations: student text → that student's authorizations, in server order. */
 type StudentAuthorizations = Map<string, Authorization[]>;
@@ -46,7 +46,7 @@ function rowKey(row: StudentAuthorization): string {
  * The review of undecided permanent authorizations: the class list and the evaluation of one class
  * share this instance while the class list is open.
  */
-export class CaeAuthorizationController extends ChangeNotifier {
+export class CaeAuthorizationController extends LoadingNotifier {
   authorizations: Authorization[] = [];
   authorizationClasses: AuthorizationClasses = new Map();
   sortedAuthorizationClasses: AuthorizationClasses = new Map();
@@ -54,8 +54,6 @@ export class CaeAuthorizationController extends ChangeNotifier {
   shownAuthorizations: StudentAuthorization[] = [];
   selectedAuthorizations: StudentAuthorization[] = [];
   selectedAll = true;
-  isLoading = true;
-  hasError = false;
 
   // Keys of `selectedAuthorizations`, so that every row can ask "selected?" without walking the list.
   private readonly selectedKeys = new Set<string>();
@@ -69,11 +67,12 @@ export class CaeAuthorizationController extends ChangeNotifier {
       this._processAuthorizations();
       this.loading();
     } catch (error) {
-      this._handleError(error);
+      this.loadFailed('Erro ao buscar dados', error);
     }
   }
 
-  loading(): void {
+  // This review logs no line for the flag.
+  override loading(): void {
     this.isLoading = !this.isLoading;
     this.notifyListeners();
   }
@@ -98,18 +97,9 @@ export class CaeAuthorizationController extends ChangeNotifier {
     }
     this.authorizationClasses = grouped;
     // Both maps hold the same student maps, as the evaluation result adjusts them in place.
-    this.sortedAuthorizationClasses = new Map(
-      [...grouped.keys()].sort(compareCodeUnits).map((name) => [name, grouped.get(name)!] as const),
-    );
+    this.sortedAuthorizationClasses = sortedByClass(grouped);
     this.classes.push(...this.sortedAuthorizationClasses.keys());
     log(`AuthorizationsClasses :: ${authorizationClassesText(this.sortedAuthorizationClasses)}`);
-  }
-
-  private _handleError(error: unknown): void {
-    log('Erro ao buscar dados', error);
-    this.loading();
-    this.hasError = true;
-    this.notifyListeners();
   }
 
   /** "(Seg, Qua)": the days in list order; a day id outside 1–7 leaves an empty place. */
@@ -243,9 +233,7 @@ export class CaeAuthorizationController extends ChangeNotifier {
   filterClasses(text: string): void {
     this.classes = [];
     this.notifyListeners();
-    const wanted = text.toUpperCase();
-    const names = [...this.sortedAuthorizationClasses.keys()];
-    this.classes.push(...(text === '' ? names : names.filter((name) => name.includes(wanted))));
+    this.classes.push(...classesMatching(this.sortedAuthorizationClasses.keys(), text));
     this.notifyListeners();
   }
 

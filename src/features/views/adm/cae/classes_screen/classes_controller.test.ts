@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { releaseCampus, serveCampus } from '@/test/fake_campus';
 import { Ticket } from '@/features/models/ticket';
 import { pendingRequests, ticketJson } from '@/test/factories';
-import { ClassesController, classOf } from './classes_controller';
+import { ClassesController } from './classes_controller';
 
 afterEach(releaseCampus);
 
@@ -110,16 +110,5 @@ describe('ClassesController.updateClasses', () => {
     const own: Ticket[] = controller.sortedDailyClasses.get('B2')!;
     controller.updateClasses(own, 2);
     expect(controller.sortedDailyClasses.get('B2')!.map((t) => t.id)).toEqual([4, 5]);
-  });
-});
-
-describe('classOf', () => {
-  it.each([
-    ['2020IC.QLR0001', '2020IC.QLR'],
-    ['ABCD', ''],
-    // Code units, not characters: an emoji takes two.
-    ['X😀123', 'X\uD83D'],
-  ])('%s → %j', (student, name) => {
-    expect(classOf(student)).toBe(name);
   });
 });

@@ -1,21 +1,9 @@
 import { TicketStatus } from '@domain/codes';
-import { ChangeNotifier } from '@/core/services/change_notifier';
+import { LoadingNotifier } from '@/core/services/loading_notifier';
 import { log } from '@/core/utils/log';
 import type { Ticket } from '@/features/models/ticket';
 import { TicketsApiRepositoryImpl } from '@/features/repositories/tickets/tickets_api_repository_impl';
-
-/** A student's class: the enrolment text less its last four characters (UTF-16 code units). */
-export function classOf(student: string): string {
-  if (student.length < 4) throw new RangeError(`Enrolment text too short for a class: "${student}"`);
-  return student.slice(0, student.length - 4);
-}
-
-/** Ascending by code unit, as `<` compares strings; a prefix comes before the longer name. */
-export function compareCodeUnits(a: string, b: string): number {
-  if (a < b) return -1;
-  if (a > b) return 1;
-  return 0;
-}
+import { classesMatching, classOf, sortedByClass } from '../shared/class_helpers';
 
 /** The text form of a map of class name to tickets, for log lines. */
 function classesText(classes: ReadonlyMap<string, readonly Ticket[]>): string {
@@ -24,13 +12,11 @@ function classesText(classes: ReadonlyMap<string, readonly Ticket[]>): string {
 }
 
 /** Today's pending daily requests, grouped by class. */
-export class ClassesController extends ChangeNotifier {
+export class ClassesController extends LoadingNotifier {
   tickets: Ticket[] = [];
   classes: string[] = [];
   dailyClasses = new Map<string, Ticket[]>();
   sortedDailyClasses = new Map<string, Ticket[]>();
-  isLoading = true;
-  hasError = false;
 
   async loadDataTickets(date: string): Promise<void> {
     this.tickets = [];
@@ -54,26 +40,15 @@ export class ClassesController extends ChangeNotifier {
         else grouped.set(name, [ticket]);
       }
       // Both maps hold the same lists, as the evaluation result adjusts them in place.
-      const sorted = new Map(
-        [...grouped.keys()].sort(compareCodeUnits).map((name) => [name, grouped.get(name)!] as const),
-      );
+      const sorted = sortedByClass(grouped);
       this.dailyClasses = grouped;
       this.sortedDailyClasses = sorted;
       this.classes.push(...sorted.keys());
       log(`dailyClasses :: ${classesText(sorted)}`);
       this.loading();
     } catch (error) {
-      log('Erro ao buscar dados', error);
-      this.loading();
-      this.hasError = true;
-      this.notifyListeners();
+      this.loadFailed('Erro ao buscar dados', error);
     }
-  }
-
-  loading(): void {
-    this.isLoading = !this.isLoading;
-    log(String(this.isLoading));
-    this.notifyListeners();
   }
 
   /** `index` is the tapped tile's place in `classes`, which a search may have narrowed. */
@@ -99,9 +74,7 @@ export class ClassesController extends ChangeNotifier {
   filterClasses(text: string): void {
     this.classes = [];
     this.notifyListeners();
-    const wanted = text.toUpperCase();
-    const names = [...this.sortedDailyClasses.keys()];
-    this.classes.push(...(text === '' ? names : names.filter((name) => name.includes(wanted))));
+    this.classes.push(...classesMatching(this.sortedDailyClasses.keys(), text));
     this.notifyListeners();
   }
 }

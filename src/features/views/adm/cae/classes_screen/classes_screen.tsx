@@ -3,7 +3,7 @@ import { useProvider } from '@/core/services/provider_registry';
 import { classesProvider } from '@/core/services/providers/cae_providers';
 import { DateUtil } from '@/core/utils/date_util';
 import type { Ticket } from '@/features/models/ticket';
-import { ClassListPage } from '../widgets/class_list_page';
+import { ClassListPage } from '../shared/class_list_page';
 
 /** Today's pending daily requests, one tile per class. */
 function ClassesScreen({ title }: { title: string }) {

@@ -1,5 +1,5 @@
 import { TicketStatus } from '@domain/codes';
-import { ChangeNotifier } from '@/core/services/change_notifier';
+import { LoadingNotifier } from '@/core/services/loading_notifier';
 import { DateUtil } from '@/core/utils/date_util';
 import { log, logEach } from '@/core/utils/log';
 import { saveToDocuments, shareFile } from '@/core/utils/share_file';
@@ -12,11 +12,9 @@ import { csvFileName, periodCsv } from './period_csv';
 const exportFailure = 'Erro ao exportar relatório';
 
 /** The used tickets of a range of days, grouped by meal and public, and their priced CSV. */
-export class PeriodReportController extends ChangeNotifier {
+export class PeriodReportController extends LoadingNotifier {
   tickets: Ticket[] = [];
   ticketsByStatus: TicketsByStatus = new Map();
-  isLoading = true;
-  hasError = false;
   private exporting = false;
 
   constructor() {
@@ -41,22 +39,13 @@ export class PeriodReportController extends ChangeNotifier {
       logEach(this.tickets);
       this.loading();
     } catch (error) {
-      log('Erro ao buscar dados', error);
-      this.loading();
-      this.hasError = true;
-      this.notifyListeners();
+      this.loadFailed('Erro ao buscar dados', error);
     }
   }
 
   updatePeriodTickets(start: Date, end: Date): void {
     this.loading();
     void this.loadPeriodTickets(DateUtil.getDateUSStr(start), DateUtil.getDateUSStr(end));
-  }
-
-  loading(): void {
-    this.isLoading = !this.isLoading;
-    log(String(this.isLoading));
-    this.notifyListeners();
   }
 
   /**

@@ -1,15 +1,13 @@
-import { ChangeNotifier } from '@/core/services/change_notifier';
+import { LoadingNotifier } from '@/core/services/loading_notifier';
 import { log } from '@/core/utils/log';
 import type { User } from '@/features/models/user';
 import { UserApiRepositoryImpl } from '@/features/repositories/user/user_api_repository_impl';
-import { compareCodeUnits } from '../classes_screen/classes_controller';
+import { compareCodeUnits } from '../shared/class_helpers';
 
 /** Every student of the campus, by name, narrowed by enrolment number as the office types. */
-export class SearchStudentController extends ChangeNotifier {
+export class SearchStudentController extends LoadingNotifier {
   shownStudents: User[] = [];
   allStudents: User[] = [];
-  isLoading = true;
-  hasError = false;
 
   // The enrolments in lower case, in the order of `allStudents`, so a keystroke does not convert them again.
   private lowerMatriculas: string[] = [];
@@ -27,10 +25,7 @@ export class SearchStudentController extends ChangeNotifier {
       this.lowerMatriculas = students.map((student) => student.matricula.toLowerCase());
       this.loading();
     } catch (error) {
-      log('Erro ao buscar os estudantes', error);
-      this.loading();
-      this.hasError = true;
-      this.notifyListeners();
+      this.loadFailed('Erro ao buscar os estudantes', error);
     }
   }
 
@@ -38,12 +33,6 @@ export class SearchStudentController extends ChangeNotifier {
     log(text);
     const wanted = text.toLowerCase();
     this.shownStudents = this.allStudents.filter((_, index) => this.lowerMatriculas[index]?.includes(wanted));
-    this.notifyListeners();
-  }
-
-  loading(): void {
-    this.isLoading = !this.isLoading;
-    log(String(this.isLoading));
     this.notifyListeners();
   }
 }

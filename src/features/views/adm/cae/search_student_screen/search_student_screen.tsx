@@ -12,7 +12,7 @@ import { PageTitleBar } from '@/features/resources/widgets/page_title_bar';
 import { VirtualList } from '@/features/resources/widgets/virtual_list';
 import { ScreenState } from '@/features/resources/widgets/screen_state';
 import { WithoutResults } from '@/features/resources/widgets/without_results';
-import { SearchField } from '../widgets/search_field';
+import { SearchField } from '../shared/search_field';
 import type { SearchStudentController } from './search_student_controller';
 
 const loadFailure = 'Erro ao carregar os estudantes';

@@ -15,7 +15,7 @@ import { ButtonSize, CommonButton } from '@/features/resources/widgets/common_bu
 import { CommonTileTicket } from '@/features/resources/widgets/common_tile_ticket';
 import { ScreenState } from '@/features/resources/widgets/screen_state';
 import { WithoutResults } from '@/features/resources/widgets/without_results';
-import { SearchField } from '../widgets/search_field';
+import { SearchField } from '../shared/search_field';
 import { approveStatus, refuseStatus, type TicketEvaluateController } from './ticket_evaluate_controller';
 import { PageTitleBar } from '@/features/resources/widgets/page_title_bar';
 import { VirtualList } from '@/features/resources/widgets/virtual_list';

@@ -1,7 +1,7 @@
 import { useNavigator } from '@/core/navigation/navigation_context';
 import { useProvider } from '@/core/services/provider_registry';
 import { caePermanentProvider } from '@/core/services/providers/cae_providers';
-import { ClassListPage } from '../../widgets/class_list_page';
+import { ClassListPage } from '../../shared/class_list_page';
 
 /** The undecided permanent authorizations, one tile per class with its number of students. */
 export function AuthorizationClassesScreen({ title }: { title: string }) {

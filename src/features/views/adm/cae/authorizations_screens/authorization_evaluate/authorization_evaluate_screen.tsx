@@ -19,7 +19,7 @@ import { CommonTileTicket } from '@/features/resources/widgets/common_tile_ticke
 import { PageTitleBar } from '@/features/resources/widgets/page_title_bar';
 import { VirtualList } from '@/features/resources/widgets/virtual_list';
 import { WithoutResults } from '@/features/resources/widgets/without_results';
-import { SearchField } from '../../widgets/search_field';
+import { SearchField } from '../../shared/search_field';
 import { studentsText, type CaeAuthorizationController } from '../cae_authorization_controller';
 
 interface AuthorizationEvaluateScreenProps {
