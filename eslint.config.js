@@ -2,6 +2,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
 import globals from 'globals';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import { defineConfig } from 'eslint/config';
@@ -20,6 +22,31 @@ const importZones = [
   { target: 'server', from: 'src', message: 'The server shares only domain/ with the app.' },
   { target: 'domain', from: ours, message: 'domain/ holds the shared codes and imports nothing of ours.' },
 ];
+
+// One screen folder never imports another: what two screens share lives in a shared place of their
+// area, named here. Every other folder of an area is a screen folder (with its own parts inside).
+const views = 'src/features/views';
+const viewAreas = ['', 'adm', 'adm/cae', 'adm/restaurant', 'auth_screens'];
+const sharedViews = [
+  'adm/cae/shared',
+  'adm/report_groups',
+  'adm/restaurant/door',
+  'auth_screens/login_controller.ts',
+  'auth_screens/login_form.tsx',
+];
+const screenFolders = viewAreas.flatMap((area) =>
+  readdirSync(path.join(import.meta.dirname, views, area), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => path.posix.join(area, entry.name))
+    .filter((folder) => !viewAreas.includes(folder) && !sharedViews.includes(folder)),
+);
+const screenZones = screenFolders.map((folder) => ({
+  target: `${views}/${folder}`,
+  from: views,
+  except: [`./${folder}`, ...sharedViews.map((shared) => `./${shared}`)],
+  message: 'One screen folder never imports another: move what both use into a shared folder of the area.',
+}));
+importZones.push(...screenZones);
 
 // The flat preset is named differently across react-hooks releases.
 const reactHooksRecommended = reactHooks.configs.flat?.recommended ?? reactHooks.configs['recommended-latest'];
@@ -100,6 +127,20 @@ export default defineConfig(
   {
     files: ['src/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    // Settings are read in one module, so a setting has one name, one default and one parse.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/settings.ts', 'src/**/*.test.{ts,tsx}', 'src/vite-env.d.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.type='MetaProperty'][property.name='env']",
+          message: 'Read settings through @/core/settings.',
+        },
+      ],
+    },
   },
   {
     files: ['server/**/*.{ts,js,mjs}', 'scripts/**/*.{ts,js,mjs}', 'e2e/**/*.{ts,js,mjs}', '*.{js,mjs,cjs,ts,mts}'],

@@ -1,16 +1,12 @@
+import { settings } from '../settings';
 import { Links } from '../utils/links';
-
-function readTimeout(setting: unknown): number {
-  const value = typeof setting === 'string' && setting.trim() !== '' ? Number(setting) : NaN;
-  return Number.isInteger(value) && value > 0 ? value : 20_000;
-}
 
 /**
  * How long a request waits for the server: for the response headers, and then for each next piece of
  * the body. A browser does not report connecting apart from waiting, so this one bound covers both; a
  * slow campus network answering in a few seconds is waited for, a server that stops is not.
  */
-export const responseTimeoutMs: number = readTimeout(import.meta.env.VITE_RESPONSE_TIMEOUT_MS);
+export const responseTimeoutMs: number = settings.responseTimeoutMs;
 
 export interface DioResponse {
   status: number;

@@ -1,3 +1,4 @@
+import { settings } from '../settings';
 import { log } from '../utils/log';
 import { assetCacheName, offlineAreasFile } from './offline_names';
 
@@ -22,7 +23,7 @@ async function storeArea(area: OfflineArea): Promise<void> {
  * a failure (offline, storage full) is logged and tried again the next time the area opens.
  */
 export function keepAreaOffline(area: OfflineArea): Promise<void> {
-  if (import.meta.env.DEV || typeof caches === 'undefined') return Promise.resolve();
+  if (settings.isDevelopment || typeof caches === 'undefined') return Promise.resolve();
   let running = kept.get(area);
   if (!running) {
     running = storeArea(area).catch((error: unknown) => {

@@ -1,3 +1,4 @@
+import { settings } from '../settings';
 import { log } from '../utils/log';
 
 /**
@@ -7,7 +8,7 @@ import { log } from '../utils/log';
  */
 export function registerServiceWorker(): void {
   // The development server builds no service worker; a stale one would serve old files there.
-  if (import.meta.env.DEV || !('serviceWorker' in navigator)) return;
+  if (settings.isDevelopment || !('serviceWorker' in navigator)) return;
   const register = () => {
     import('virtual:pwa-register')
       .then(({ registerSW }) => {

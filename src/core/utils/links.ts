@@ -1,26 +1,8 @@
 import { ChangeNotifier } from '../services/change_notifier';
 import { getPreferences } from '../services/preferences';
+import { settings } from '../settings';
 
 const linkKey = 'link';
-
-/** Campus name → server base address, from the build setting or the same-origin development server. */
-function readCampusLinks(setting: unknown): ReadonlyMap<string, string> {
-  if (setting === undefined || setting === '') {
-    return new Map([
-      ['Quelora', `${location.origin}/quelora/`],
-      ['Bravina', `${location.origin}/bravina/sistemas/ticket-api/`],
-    ]);
-  }
-  const parsed: unknown = typeof setting === 'string' ? JSON.parse(setting) : setting;
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw new Error('VITE_CAMPUS_LINKS must be a JSON object of campus name to base address');
-  }
-  const entries = Object.entries(parsed);
-  if (entries.length === 0 || !entries.every(([, address]) => typeof address === 'string')) {
-    throw new Error('VITE_CAMPUS_LINKS must map each campus name to a base address text');
-  }
-  return new Map(entries as [string, string][]);
-}
 
 /** The campus table and the campus picked at login, shared by every HTTP client of the process. */
 export class Links extends ChangeNotifier {
@@ -31,7 +13,7 @@ export class Links extends ChangeNotifier {
   }
 
   /** In the order the login screens list the campuses. */
-  readonly campusLinks: ReadonlyMap<string, string> = readCampusLinks(import.meta.env.VITE_CAMPUS_LINKS);
+  readonly campusLinks: ReadonlyMap<string, string> = settings.campusLinks;
 
   private selected?: string;
 

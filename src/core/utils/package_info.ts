@@ -1,3 +1,5 @@
+import { settings } from '../settings';
+
 export interface PackageInfo {
   appName: string;
   version: string;
@@ -5,5 +7,5 @@ export interface PackageInfo {
 
 /** The app's own package information, fixed at build time. */
 export function fromPlatform(): PackageInfo {
-  return { appName: 'Ticket ZIRPA', version: import.meta.env.VITE_APP_VERSION ?? '' };
+  return { appName: 'Ticket ZIRPA', version: settings.appVersion };
 }

@@ -8,7 +8,7 @@ import { DateUtil } from '@/core/utils/date_util';
 import { homeProvider } from '@/core/services/providers/student_providers';
 import { releaseCampus, routes, serveCampus, type Reply, type Route, type SentRequest } from '@/test/fake_campus';
 import { tablesJson, ticketJson, userJson } from '@/test/factories';
-import { feedbackAddress } from './home_screen';
+import { feedbackAddress } from '@/core/settings';
 
 // The real card, counted: a refresh must draw again only the cards whose ticket changed.
 const drawnCards = vi.hoisted(() => [] as number[]);

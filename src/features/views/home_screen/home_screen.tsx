@@ -13,6 +13,7 @@ import { useProvider } from '@/core/services/provider_registry';
 import { homeProvider } from '@/core/services/providers/student_providers';
 import { DateUtil } from '@/core/utils/date_util';
 import { useRememberedDay } from '@/core/utils/use_remembered_day';
+import { settings } from '@/core/settings';
 import { Loader } from '@/core/utils/loader';
 import { AppTextStyle } from '@/features/resources/theme/app_text_styles';
 import { amber, grey, linkBlue, sp } from '@/features/resources/theme/palette';
@@ -23,21 +24,6 @@ import { CommonTileOptions } from '@/features/resources/widgets/common_tile_opti
 import { ScreenState } from '@/features/resources/widgets/screen_state';
 import type { Ticket } from '@/features/models/ticket';
 import type { HomeController } from './home_controller';
-
-/**
- * The institution's feedback form, from the build setting VITE_FEEDBACK_URL. Without one, or with
- * anything but an http(s) address, there is no form to open and the home shows no invitation.
- */
-export function feedbackAddress(setting: string | undefined): string | undefined {
-  const text = setting?.trim() ?? '';
-  if (text === '') return undefined;
-  try {
-    const url = new URL(text);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 function FeedbackInvitation({ address }: { address: string }) {
   const openFeedback = () => void window.open(address, '_blank', 'noopener');
@@ -247,7 +233,7 @@ const Feedback = memo(function Feedback({ address }: { address: string }) {
 });
 
 function HomeContent({ controller }: { controller: HomeController }) {
-  const feedback = feedbackAddress(import.meta.env.VITE_FEEDBACK_URL);
+  const feedback = settings.feedbackUrl;
   return (
     <>
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: sp(16), pt: sp(16), pb: sp(8) }}>
