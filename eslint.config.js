@@ -46,7 +46,6 @@ const screenZones = screenFolders.map((folder) => ({
   except: [`./${folder}`, ...sharedViews.map((shared) => `./${shared}`)],
   message: 'One screen folder never imports another: move what both use into a shared folder of the area.',
 }));
-importZones.push(...screenZones);
 
 // The flat preset is named differently across react-hooks releases.
 const reactHooksRecommended = reactHooks.configs.flat?.recommended ?? reactHooks.configs['recommended-latest'];
@@ -96,6 +95,13 @@ export default defineConfig(
     rules: {
       // Skipping node_modules keeps the cycle walk limited to our own files, which keeps lint fast.
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': ['error', { zones: [...importZones, ...screenZones] }],
+    },
+  },
+  {
+    // A screen's test may open the screen it leads to, to follow the navigation there.
+    files: ['src/features/views/**/*.test.{ts,tsx}'],
+    rules: {
       'import-x/no-restricted-paths': ['error', { zones: importZones }],
     },
   },

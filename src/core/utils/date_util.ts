@@ -1,3 +1,5 @@
+import { isSameDay as isSameLocalDay } from 'date-fns/isSameDay';
+
 // The standard pt-BR names, written out: the first Intl formatter of a page loads the locale's data,
 // 100 to 250 ms on a cheap phone, right in the first draw of a home. Listed, they are also the same on
 // every browser (some ICU builds drop the abbreviation point of the months).
@@ -162,19 +164,17 @@ export class DateUtil {
     return date;
   }
 
-  /** Whether the server text names the local calendar day of `date`: year, month and day. */
-  static isSameDay(text: string, date: Date): boolean {
-    const a = DateUtil.calendarDay(text);
-    const b = DateUtil.localDay(date);
-    return a.year === b.year && a.month === b.month && a.day === b.day;
+  /**
+   * The one same-day test: whether `a` falls on the local calendar day of `b`; the time of day does not
+   * count. A server text stands for the day it names, by the rule of `calendarDay`.
+   */
+  static isSameDay(a: string | Date, b: Date): boolean {
+    return isSameLocalDay(typeof a === 'string' ? DateUtil.calendarDate(a) : a, b);
   }
 
   /** Whether `date` falls on the day of `dateTimeNow`; the time of day does not count. */
   static checkTodayDate(date: Date): boolean {
-    const now = DateUtil.dateTimeNow;
-    return (
-      date.getDate() === now.getDate() && date.getMonth() === now.getMonth() && date.getFullYear() === now.getFullYear()
-    );
+    return DateUtil.isSameDay(date, DateUtil.dateTimeNow);
   }
 
   /** "yyyy-MM-dd HH:mm:ss.SSS" in local time, with three more digits only for non-zero microseconds. */

@@ -19,16 +19,6 @@ function isConfirmationHour(moment: Date): boolean {
   return morning || hour > 12;
 }
 
-/** The local calendar day of a moment as one number (yyyyMMdd); the time of day does not count. */
-function calendarDayKey(date: Date): number {
-  return date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
-}
-
-/** Whether two moments fall on the same local calendar day. */
-export function isSameCalendarDay(a: Date, b: Date): boolean {
-  return calendarDayKey(a) === calendarDayKey(b);
-}
-
 /**
  * The history: the home's ticket list itself (shared, not copied), narrowed either to one status or
  * to one day, and the confirmation and cancellation made from there.
@@ -77,20 +67,19 @@ export class HistoricController extends ChangeNotifier {
   /** The tickets whose use date falls on the local calendar day of `date`, in list order. */
   getHistoricTickets(date?: Date): Ticket[] {
     if (date === undefined) return this.tickets;
-    const wanted = calendarDayKey(date);
-    return this.tickets.filter((ticket) => this.useDayKey(ticket) === wanted);
+    return this.tickets.filter((ticket) => DateUtil.isSameDay(this.useDay(ticket), date));
   }
 
   // Years of history are thousands of dates: each is read once per text, not at every pick.
-  private readonly useDays = new WeakMap<Ticket, { text: string; key: number }>();
+  private readonly useDays = new WeakMap<Ticket, { text: string; day: Date }>();
 
-  private useDayKey(ticket: Ticket): number {
+  private useDay(ticket: Ticket): Date {
     const known = this.useDays.get(ticket);
-    if (known?.text === ticket.useDayDate) return known.key;
+    if (known?.text === ticket.useDayDate) return known.day;
     // The day the text names, by the app's one rule: a text with a zone keeps its UTC day.
-    const key = calendarDayKey(DateUtil.calendarDate(ticket.useDayDate));
-    this.useDays.set(ticket, { text: ticket.useDayDate, key });
-    return key;
+    const day = DateUtil.calendarDate(ticket.useDayDate);
+    this.useDays.set(ticket, { text: ticket.useDayDate, day });
+    return day;
   }
 
   async confirmTicket(id: number, mealId: number): Promise<void> {

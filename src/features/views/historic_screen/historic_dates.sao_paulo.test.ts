@@ -2,9 +2,10 @@
 // comparison made in UTC would move an evening ticket to the next day; the old summer-time days
 // have a midnight that never happened (start) or happened twice (end).
 import { beforeAll, describe, expect, it } from 'vitest';
+import { DateUtil } from '@/core/utils/date_util';
 import { setLogSink } from '@/core/utils/log';
 import { Ticket } from '@/features/models/ticket';
-import { HistoricController, isSameCalendarDay } from './historic_controller';
+import { HistoricController } from './historic_controller';
 
 beforeAll(() => {
   setLogSink(() => undefined);
@@ -42,7 +43,7 @@ describe('the history date filter in São Paulo', () => {
   it('reads the day of the summer-time start, whose midnight is 01:00, as that day', () => {
     const start = new Date(2018, 10, 4);
     expect(start.getHours()).toBe(1);
-    expect(isSameCalendarDay(start, new Date(2018, 10, 4, 23, 59))).toBe(true);
-    expect(isSameCalendarDay(start, new Date(2018, 10, 3, 23, 59))).toBe(false);
+    expect(DateUtil.isSameDay(start, new Date(2018, 10, 4, 23, 59))).toBe(true);
+    expect(DateUtil.isSameDay(start, new Date(2018, 10, 3, 23, 59))).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
 import type { Preferences } from '@/core/services/preferences';
+import { DateUtil } from '@/core/utils/date_util';
 import { PermanentModel } from '@/features/models/permanent_model';
 import { Ticket } from '@/features/models/ticket';
 import { User } from '@/features/models/user';
@@ -28,10 +29,6 @@ export function keepHome(preferences: Preferences, home: KeptHome): Promise<void
   );
 }
 
-function sameLocalDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
 /**
  * The kept load when it was saved today for the student logged in now; anything else (another day,
  * another student, a text this version cannot read) counts as nothing kept.
@@ -42,7 +39,7 @@ export function keptHomeOfToday(preferences: Preferences, now: Date): KeptHome |
   try {
     const value = JSON.parse(stored) as Record<string, unknown>;
     const savedAt = new Date(String(value.saved_at));
-    if (Number.isNaN(savedAt.getTime()) || !sameLocalDay(savedAt, now)) return undefined;
+    if (Number.isNaN(savedAt.getTime()) || !DateUtil.isSameDay(savedAt, now)) return undefined;
     const user = User.fromMap(value.user);
     if (user.matricula !== preferences.getString('matricula')) return undefined;
     const list = (key: string) => (Array.isArray(value[key]) ? (value[key] as unknown[]) : []);

@@ -97,7 +97,11 @@ describe('what a transaction writes', () => {
 
 describe('the moves of an upload’s answers', () => {
   it.each([
-    ['today’s ticket joins the uploaded ones', new DoorLists([], ['2', '3'], ['1']), new DoorLists([], ['3'], ['1', '2'])],
+    [
+      'today’s ticket joins the uploaded ones',
+      new DoorLists([], ['2', '3'], ['1']),
+      new DoorLists([], ['3'], ['1', '2']),
+    ],
     ['an earlier day’s ticket is done with', new DoorLists(['2'], [], []), new DoorLists([], [], [])],
     ['an id no longer waiting changes nothing', new DoorLists([], [], ['2']), new DoorLists([], [], ['2'])],
   ])('accepted: %s', (_, lists, expected) => {
