@@ -6,7 +6,6 @@ import { useNavigator } from '@/core/navigation/navigation_context';
 import { useProvider } from '@/core/services/provider_registry';
 import { historicProvider } from '@/core/services/providers/student_providers';
 import { DateUtil } from '@/core/utils/date_util';
-import { Loader } from '@/core/utils/loader';
 import type { Ticket } from '@/features/models/ticket';
 import { AppTextStyle } from '@/features/resources/theme/app_text_styles';
 import { grey, primaryGreen, sp } from '@/features/resources/theme/palette';
@@ -14,6 +13,7 @@ import { CommonDropDownButton } from '@/features/resources/widgets/common_dropdo
 import { fieldTextStyle } from '@/features/resources/widgets/common_text_field';
 import { CommonTicketWidget } from '@/features/resources/widgets/common_ticket_widget';
 import { PageTitleBar } from '@/features/resources/widgets/page_title_bar';
+import { ScreenState } from '@/features/resources/widgets/screen_state';
 import { VirtualList } from '@/features/resources/widgets/virtual_list';
 import { WithoutResults } from '@/features/resources/widgets/without_results';
 import type { HistoricController } from './historic_controller';
@@ -134,7 +134,7 @@ export function HistoricScreen({ tickets }: HistoricScreenProps) {
       <PageTitleBar title="Voltar" light />
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', textAlign: 'left' }}>
         <h2 style={{ ...AppTextStyle.largeText, margin: `${sp(16)} ${sp(16)} ${sp(12)}` }}>Histórico</h2>
-        {controller.isLoading ? Loader.loader() : <HistoricContent controller={controller} />}
+        <ScreenState isLoading={controller.isLoading}>{() => <HistoricContent controller={controller} />}</ScreenState>
       </Box>
     </>
   );

@@ -1,25 +1,16 @@
 import { memo, useLayoutEffect, useState } from 'react';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import CheckBox from '@mui/icons-material/CheckBox';
-import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
 import { PermanentDecision, type PermanentDecisionCode } from '@domain/codes';
 import { useCloseRoute, useGestureResult } from '@/core/navigation/navigation_context';
 import { useProvider } from '@/core/services/provider_registry';
 import { caePermanentProvider } from '@/core/services/providers/cae_providers';
-import { Loader } from '@/core/utils/loader';
 import { log } from '@/core/utils/log';
 import type { Authorization } from '@/features/models/authorization';
 import type { StudentAuthorization } from '@/features/models/student_authorization';
-import { errorRed, onPrimary, sp } from '@/features/resources/theme/palette';
-import { BottomActionBar } from '@/features/resources/widgets/bottom_action_bar';
+import { onPrimary, sp } from '@/features/resources/theme/palette';
 import { AppMessage } from '@/features/resources/widgets/app_message';
-import { ButtonSize, CommonButton } from '@/features/resources/widgets/common_button_widget';
 import { CommonTileTicket } from '@/features/resources/widgets/common_tile_ticket';
-import { PageTitleBar } from '@/features/resources/widgets/page_title_bar';
 import { VirtualList } from '@/features/resources/widgets/virtual_list';
-import { WithoutResults } from '@/features/resources/widgets/without_results';
-import { SearchField } from '../../shared/search_field';
+import { DecisionBar, EvaluationBody, SelectAllTitleBar } from '../../shared/evaluation_parts';
 import { studentsText, type CaeAuthorizationController } from '../cae_authorization_controller';
 
 interface AuthorizationEvaluateScreenProps {
@@ -101,63 +92,32 @@ export function AuthorizationEvaluateScreen({ authorizations, title }: Authoriza
 
   return (
     <>
-      <PageTitleBar title={title} backResult={() => decided}>
-        <IconButton
-          color="inherit"
-          edge="end"
-          role="checkbox"
-          aria-label="Selecionar todos"
-          aria-checked={controller.selectedAll}
-          onClick={() => {
-            if (controller.isLoading) return;
-            controller.isSelected(controller.shownAuthorizations);
-          }}
-        >
-          {controller.selectedAll ? <CheckBox /> : <CheckBoxOutlineBlank />}
-        </IconButton>
-      </PageTitleBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, p: sp(20), display: 'flex', flexDirection: 'column' }}>
-        {controller.isLoading ? (
-          Loader.loader()
-        ) : (
-          <>
-            <SearchField
-              value={search}
-              onChanged={(text) => {
-                setSearch(text);
-                controller.filterAuthorizations(text, rows);
-              }}
-            />
-            <Box sx={{ height: sp(20), flexShrink: 0 }} />
-            {controller.shownAuthorizations.length === 0 ? (
-              <WithoutResults message="Nenhuma solicitação encontrada" />
-            ) : (
-              <AuthorizationList controller={controller} total={total} />
-            )}
-          </>
-        )}
-      </Box>
-      <BottomActionBar sx={{ display: 'flex', gap: sp(10), px: sp(20), pb: sp(10) }}>
-        <Box sx={{ flex: 1 }}>
-          <CommonButton
-            text="Recusar"
-            size={ButtonSize.medium}
-            fullWidth
-            textStyle={{ fontSize: sp(16), fontWeight: 700, color: '#FFFFFF' }}
-            style={{ backgroundColor: errorRed, '&:hover': { backgroundColor: errorRed, filter: 'brightness(0.95)' } }}
-            onPressed={() => decide(PermanentDecision.refuse, 'Tickets recusados com sucesso')}
-          />
-        </Box>
-        <Box sx={{ flex: 1 }}>
-          <CommonButton
-            text="Aprovar"
-            size={ButtonSize.medium}
-            fullWidth
-            textStyle={{ fontSize: sp(16), fontWeight: 700, color: onPrimary }}
-            onPressed={() => decide(PermanentDecision.approve, 'Tickets aprovados com sucesso')}
-          />
-        </Box>
-      </BottomActionBar>
+      <SelectAllTitleBar
+        title={title}
+        backResult={() => decided}
+        selectedAll={controller.selectedAll}
+        onToggleAll={() => {
+          if (controller.isLoading) return;
+          controller.isSelected(controller.shownAuthorizations);
+        }}
+      />
+      <EvaluationBody
+        isLoading={controller.isLoading}
+        search={search}
+        onSearch={(text) => {
+          setSearch(text);
+          controller.filterAuthorizations(text, rows);
+        }}
+        isEmpty={controller.shownAuthorizations.length === 0}
+      >
+        {() => <AuthorizationList controller={controller} total={total} />}
+      </EvaluationBody>
+      <DecisionBar
+        refuseTextStyle={{ fontSize: sp(16), fontWeight: 700, color: '#FFFFFF' }}
+        approveTextStyle={{ fontSize: sp(16), fontWeight: 700, color: onPrimary }}
+        onRefuse={() => decide(PermanentDecision.refuse, 'Tickets recusados com sucesso')}
+        onApprove={() => decide(PermanentDecision.approve, 'Tickets aprovados com sucesso')}
+      />
     </>
   );
 }

@@ -1,0 +1,108 @@
+// The frame both evaluation screens (daily requests and standing authorizations) draw around their rows:
+// the title bar with the select-all mark, the search over the rows, and the refuse/approve bar.
+import type { CSSProperties, ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import CheckBox from '@mui/icons-material/CheckBox';
+import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
+import { errorRed, sp } from '@/features/resources/theme/palette';
+import { BottomActionBar } from '@/features/resources/widgets/bottom_action_bar';
+import { ButtonSize, CommonButton } from '@/features/resources/widgets/common_button_widget';
+import { PageTitleBar } from '@/features/resources/widgets/page_title_bar';
+import { ScreenState } from '@/features/resources/widgets/screen_state';
+import { WithoutResults } from '@/features/resources/widgets/without_results';
+import { SearchField } from './search_field';
+
+/** The class's name, the back arrow handing back `backResult`, and the select-all mark. */
+export function SelectAllTitleBar({
+  title,
+  backResult,
+  selectedAll,
+  onToggleAll,
+}: {
+  title: string;
+  backResult: () => unknown;
+  selectedAll: boolean;
+  onToggleAll: () => void;
+}) {
+  return (
+    <PageTitleBar title={title} backResult={backResult}>
+      <IconButton
+        color="inherit"
+        edge="end"
+        role="checkbox"
+        aria-label="Selecionar todos"
+        aria-checked={selectedAll}
+        onClick={onToggleAll}
+      >
+        {selectedAll ? <CheckBox /> : <CheckBoxOutlineBlank />}
+      </IconButton>
+    </PageTitleBar>
+  );
+}
+
+/** The search field over the rows, then the rows, or the empty text when the search keeps none. */
+export function EvaluationBody({
+  isLoading,
+  search,
+  onSearch,
+  isEmpty,
+  children,
+}: {
+  isLoading: boolean;
+  search: string;
+  onSearch: (text: string) => void;
+  isEmpty: boolean;
+  children: () => ReactNode;
+}) {
+  return (
+    <Box component="main" sx={{ flex: 1, minHeight: 0, p: sp(20), display: 'flex', flexDirection: 'column' }}>
+      <ScreenState isLoading={isLoading}>
+        {() => (
+          <>
+            <SearchField value={search} onChanged={onSearch} />
+            <Box sx={{ height: sp(20), flexShrink: 0 }} />
+            {isEmpty ? <WithoutResults message="Nenhuma solicitação encontrada" /> : children()}
+          </>
+        )}
+      </ScreenState>
+    </Box>
+  );
+}
+
+/** "Recusar" and "Aprovar", side by side at the foot of the screen. */
+export function DecisionBar({
+  onRefuse,
+  onApprove,
+  refuseTextStyle,
+  approveTextStyle,
+}: {
+  onRefuse: () => void;
+  onApprove: () => void;
+  refuseTextStyle: CSSProperties;
+  approveTextStyle?: CSSProperties;
+}) {
+  return (
+    <BottomActionBar sx={{ display: 'flex', gap: sp(10), px: sp(20), pb: sp(10) }}>
+      <Box sx={{ flex: 1 }}>
+        <CommonButton
+          text="Recusar"
+          size={ButtonSize.medium}
+          fullWidth
+          textStyle={refuseTextStyle}
+          style={{ backgroundColor: errorRed, '&:hover': { backgroundColor: errorRed, filter: 'brightness(0.95)' } }}
+          onPressed={onRefuse}
+        />
+      </Box>
+      <Box sx={{ flex: 1 }}>
+        <CommonButton
+          text="Aprovar"
+          size={ButtonSize.medium}
+          fullWidth
+          {...(approveTextStyle === undefined ? {} : { textStyle: approveTextStyle })}
+          onPressed={onApprove}
+        />
+      </Box>
+    </BottomActionBar>
+  );
+}
