@@ -23,3 +23,15 @@ export function ScreenState({ isLoading, hasError, error, children }: ScreenStat
   if (hasError && error) return <ErrorResults {...error} />;
   return <>{children()}</>;
 }
+
+/** A staff screen's load: its loading and error flags, and a failure panel that leads back to the start. */
+export function loadStates(
+  load: { isLoading: boolean; hasError: boolean },
+  message: string,
+): { isLoading: boolean; hasError: boolean; error: ScreenError } {
+  return {
+    isLoading: load.isLoading,
+    hasError: load.hasError,
+    error: { message, buttonText: 'Voltar para a tela de início', goToLogin: false },
+  };
+}

@@ -10,7 +10,7 @@ import { log } from '@/core/utils/log';
 import { sp } from '@/features/resources/theme/palette';
 import { AppMessage } from '@/features/resources/widgets/app_message';
 import { PageTitleBar } from '@/features/resources/widgets/page_title_bar';
-import { ScreenState } from '@/features/resources/widgets/screen_state';
+import { loadStates, ScreenState } from '@/features/resources/widgets/screen_state';
 import { WithoutResults } from '@/features/resources/widgets/without_results';
 import { ReportGroupList } from '../report_groups/report_group_list';
 
@@ -43,11 +43,7 @@ export function DailyReportScreen({ isCae }: DailyReportScreenProps) {
     <>
       <PageTitleBar title="Relatório diário" />
       <Box component="main" sx={{ flex: 1, minHeight: 0, px: sp(20), display: 'flex', flexDirection: 'column' }}>
-        <ScreenState
-          isLoading={controller.isLoading}
-          hasError={controller.hasError}
-          error={{ message: loadFailure, buttonText: 'Voltar para a tela de início', goToLogin: false }}
-        >
+        <ScreenState {...loadStates(controller, loadFailure)}>
           {() => (
             <>
               <Box sx={{ display: 'flex', alignItems: 'center', py: sp(12), flexShrink: 0 }}>

@@ -10,7 +10,7 @@ import { AppMessage } from '@/features/resources/widgets/app_message';
 import { CommonTileStudent } from '@/features/resources/widgets/common_tile_student';
 import { PageTitleBar } from '@/features/resources/widgets/page_title_bar';
 import { VirtualList } from '@/features/resources/widgets/virtual_list';
-import { ScreenState } from '@/features/resources/widgets/screen_state';
+import { loadStates, ScreenState } from '@/features/resources/widgets/screen_state';
 import { WithoutResults } from '@/features/resources/widgets/without_results';
 import { SearchField } from '../shared/search_field';
 import type { SearchStudentController } from './search_student_controller';
@@ -56,11 +56,7 @@ export function SearchStudentScreen() {
     <>
       {titleBar}
       <Box component="main" sx={{ flex: 1, minHeight: 0, p: sp(20), display: 'flex', flexDirection: 'column' }}>
-        <ScreenState
-          isLoading={controller.isLoading}
-          hasError={controller.hasError}
-          error={{ message: loadFailure, buttonText: 'Voltar para a tela de início', goToLogin: false }}
-        >
+        <ScreenState {...loadStates(controller, loadFailure)}>
           {() => (
             <>
               <SearchField

@@ -5,7 +5,7 @@ import { sp } from '@/features/resources/theme/palette';
 import { AppMessage } from '@/features/resources/widgets/app_message';
 import { CommonTileClass } from '@/features/resources/widgets/common_tile_class';
 import { PageTitleBar } from '@/features/resources/widgets/page_title_bar';
-import { ScreenState } from '@/features/resources/widgets/screen_state';
+import { loadStates, ScreenState } from '@/features/resources/widgets/screen_state';
 import { WithoutResults } from '@/features/resources/widgets/without_results';
 import { SearchField } from './search_field';
 
@@ -42,11 +42,7 @@ export function ClassListPage({ title, controller, countOf, onOpen }: ClassListP
     <>
       <PageTitleBar title={title} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, p: sp(20), display: 'flex', flexDirection: 'column' }}>
-        <ScreenState
-          isLoading={controller.isLoading}
-          hasError={controller.hasError}
-          error={{ message: loadFailure, buttonText: 'Voltar para a tela de início', goToLogin: false }}
-        >
+        <ScreenState {...loadStates(controller, loadFailure)}>
           {() => (
             <>
               <SearchField
