@@ -75,6 +75,11 @@ export class NavigatorState extends ChangeNotifier {
     });
   }
 
+  /** A dialog without a title of its own, announced by `label`; the promise holds what it closed with. */
+  showDialog<T>(label: string, build: () => ReactNode): Promise<T | undefined> {
+    return this.push<T>({ kind: 'dialog', label, build });
+  }
+
   pushNamed<T = unknown>(name: string, args?: ScreenArguments): Promise<T | undefined> {
     return this.push<T>(this.generateRoute({ name, arguments: args }));
   }

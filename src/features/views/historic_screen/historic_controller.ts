@@ -89,30 +89,33 @@ export class HistoricController extends ChangeNotifier {
       AppMessage.i.showInfo('A confirmação só está disponível no período das 7h às 10h30');
       return;
     }
-    this.isLoading = true;
-    try {
-      await new TicketsApiRepositoryImpl().changeConfirmTicket(id, TicketStatus.authorized, mealId);
-    } catch (error) {
-      log('Erro ao cancelar ticket', error);
-      this.isLoading = false;
-      AppMessage.i.showFailure('Não foi possível confirmar a presença.', error);
-      throw new RepositoryException();
-    }
+    await this.sendChange(
+      (repository) => repository.changeConfirmTicket(id, TicketStatus.authorized, mealId),
+      'Não foi possível confirmar a presença.',
+    );
     this.updateTicket(id, TicketStatus.authorized, ticketStatusDescription[TicketStatus.authorized]);
   }
 
   async cancelTicket(id: number): Promise<void> {
     if (this.isLoading) return;
+    await this.sendChange(
+      (repository) => repository.changeStatusTicket(id, TicketStatus.cancelled),
+      'Não foi possível cancelar o ticket.',
+    );
+    this.updateTicket(id, TicketStatus.cancelled, ticketStatusDescription[TicketStatus.cancelled]);
+  }
+
+  /** Sends one change, busy meanwhile; a refusal is shown with `failure` and rethrown, the busy flag down. */
+  private async sendChange(send: (repository: TicketsApiRepositoryImpl) => Promise<unknown>, failure: string) {
     this.isLoading = true;
     try {
-      await new TicketsApiRepositoryImpl().changeStatusTicket(id, TicketStatus.cancelled);
+      await send(new TicketsApiRepositoryImpl());
     } catch (error) {
       log('Erro ao cancelar ticket', error);
       this.isLoading = false;
-      AppMessage.i.showFailure('Não foi possível cancelar o ticket.', error);
+      AppMessage.i.showFailure(failure, error);
       throw new RepositoryException();
     }
-    this.updateTicket(id, TicketStatus.cancelled, ticketStatusDescription[TicketStatus.cancelled]);
   }
 
   /** The record is shared with the home's lists, so the change shows there as well. */

@@ -41,9 +41,5 @@ function HistoricDatePicker({ initial }: { initial: Date }) {
 
 /** Opens the picker over the screen on `initial`; the promise holds the picked day, or nothing when dismissed. */
 export function showHistoricDatePicker(navigator: NavigatorState, initial: Date): Promise<Date | undefined> {
-  return navigator.push<Date>({
-    kind: 'dialog',
-    label: 'Escolher a data',
-    build: () => <HistoricDatePicker initial={initial} />,
-  });
+  return navigator.showDialog<Date>('Escolher a data', () => <HistoricDatePicker initial={initial} />);
 }

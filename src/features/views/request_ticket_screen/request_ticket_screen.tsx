@@ -29,6 +29,30 @@ export interface RequestTicketProps {
 const labelStyle = { fontSize: sp(14), fontWeight: 600, color: grey[800], margin: `${sp(16)} 0 ${sp(6)}` } as const;
 
 /** Asks for a lunch or dinner ticket, today only or on chosen week days, with a justification. */
+/** A dropdown under its label, which names it. */
+function LabelledDropDown({
+  id,
+  label,
+  hint,
+  items,
+  onChanged,
+}: {
+  id: string;
+  label: string;
+  hint: string;
+  items: string[];
+  onChanged: (item: string) => void;
+}) {
+  return (
+    <>
+      <p id={id} style={labelStyle}>
+        {label}
+      </p>
+      <CommonDropDownButton hint={hint} labelledBy={id} items={items} onChanged={onChanged} />
+    </>
+  );
+}
+
 export function RequestTicket({ title, isCae, studentId, orderDinner, orderLunch }: RequestTicketProps) {
   const controller = useProvider(requestTicketProvider);
   const ids = useId();
@@ -51,12 +75,10 @@ export function RequestTicket({ title, isCae, studentId, orderDinner, orderLunch
             Descreva as características de seu ticket para que seja analisada sua solicitação.
           </p>
 
-          <p id={`${ids}-meal`} style={labelStyle}>
-            Refeição
-          </p>
-          <CommonDropDownButton
+          <LabelledDropDown
+            id={`${ids}-meal`}
+            label="Refeição"
             hint="Selecione uma refeição"
-            labelledBy={`${ids}-meal`}
             items={controller.meals.map((meal) => meal.description)}
             onChanged={(description) => controller.onMealsChanged(description)}
           />
@@ -123,12 +145,10 @@ export function RequestTicket({ title, isCae, studentId, orderDinner, orderLunch
             </Box>
           )}
 
-          <p id={`${ids}-justification`} style={labelStyle}>
-            Justificativa
-          </p>
-          <CommonDropDownButton
+          <LabelledDropDown
+            id={`${ids}-justification`}
+            label="Justificativa"
             hint="Selecione uma justificativa"
-            labelledBy={`${ids}-justification`}
             items={controller.justifications.map((justification) => justification.description)}
             onChanged={(description) => controller.onJustificationChanged(description)}
           />

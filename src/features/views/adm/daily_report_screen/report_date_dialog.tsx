@@ -57,9 +57,5 @@ function ReportDateDialog({ initial }: { initial: Date }) {
 
 /** The chosen day, or nothing when the picker is cancelled or dismissed. */
 export function showReportDatePicker(navigator: NavigatorState, initial: Date): Promise<Date | undefined> {
-  return navigator.push<Date>({
-    kind: 'dialog',
-    label: 'Escolher a data do relatório',
-    build: () => <ReportDateDialog initial={initial} />,
-  });
+  return navigator.showDialog<Date>('Escolher a data do relatório', () => <ReportDateDialog initial={initial} />);
 }

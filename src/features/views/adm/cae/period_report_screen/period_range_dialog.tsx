@@ -89,9 +89,5 @@ function PeriodRangeDialog({ today }: { today: Date }) {
 
 /** The confirmed period, or nothing when the picker is cancelled or dismissed. */
 export function showPeriodPicker(navigator: NavigatorState, today: Date): Promise<Period | undefined> {
-  return navigator.push<Period>({
-    kind: 'dialog',
-    label: 'Escolher o período do relatório',
-    build: () => <PeriodRangeDialog today={today} />,
-  });
+  return navigator.showDialog<Period>('Escolher o período do relatório', () => <PeriodRangeDialog today={today} />);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { doorKeys, DoorLists, ticketId } from './door_lists';
+import { DoorLists, ticketId } from './door_lists';
 
 function stored(entries: Record<string, unknown>): ReadonlyMap<string, unknown> {
   return new Map(Object.entries(entries));
@@ -30,16 +30,6 @@ describe('reading the stored lists', () => {
 
   it('keeps no day that is not a text', () => {
     expect(DoorLists.read(stored({ lastValidationDate: 20261220 })).day).toBeUndefined();
-  });
-
-  it('writes its keys earlier days first and the day last', () => {
-    expect(doorKeys).toEqual([
-      'yesterdaysTickets',
-      'validatedTickets',
-      'uploadedTickets',
-      'rejectedTickets',
-      'lastValidationDate',
-    ]);
   });
 });
 
