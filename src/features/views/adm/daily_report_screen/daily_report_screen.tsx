@@ -1,18 +1,16 @@
 import { useEffect } from 'react';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Edit from '@mui/icons-material/Edit';
 import { useNavigator } from '@/core/navigation/navigation_context';
 import { useProvider } from '@/core/services/provider_registry';
 import { reportProvider } from '@/core/services/providers/report_providers';
 import { DateUtil } from '@/core/utils/date_util';
-import { log } from '@/core/utils/log';
 import { sp } from '@/features/resources/theme/palette';
 import { AppMessage } from '@/features/resources/widgets/app_message';
 import { PageTitleBar } from '@/features/resources/widgets/page_title_bar';
 import { loadStates, ScreenState } from '@/features/resources/widgets/screen_state';
 import { WithoutResults } from '@/features/resources/widgets/without_results';
 import { ReportGroupList } from '../report_groups/report_group_list';
+import { ReportHeading } from '../report_groups/report_heading';
 
 const loadFailure = 'Erro ao carregar relatório diário';
 
@@ -46,18 +44,11 @@ export function DailyReportScreen({ isCae }: DailyReportScreenProps) {
         <ScreenState {...loadStates(controller, loadFailure)}>
           {() => (
             <>
-              <Box sx={{ display: 'flex', alignItems: 'center', py: sp(12), flexShrink: 0 }}>
-                <Box component="span" sx={{ flex: 1, fontSize: sp(16) }}>
-                  Data: {DateUtil.getDateStr(controller.date)}
-                </Box>
-                <IconButton
-                  aria-label="Escolher a data"
-                  edge="end"
-                  onClick={() => void chooseDay().catch((error: unknown) => log('Erro ao abrir o calendário', error))}
-                >
-                  <Edit />
-                </IconButton>
-              </Box>
+              <ReportHeading
+                text={`Data: ${DateUtil.getDateStr(controller.date)}`}
+                chooseLabel="Escolher a data"
+                onChoose={chooseDay}
+              />
               {controller.ticketsByStatus.size === 0 ? (
                 <WithoutResults message="Nenhuma solicitação encontrada" />
               ) : (

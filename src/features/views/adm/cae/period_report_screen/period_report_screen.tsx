@@ -1,20 +1,18 @@
 import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import Edit from '@mui/icons-material/Edit';
 import Save from '@mui/icons-material/Save';
 import { useNavigator } from '@/core/navigation/navigation_context';
 import { useProvider } from '@/core/services/provider_registry';
 import { periodReportProvider } from '@/core/services/providers/cae_providers';
 import { DateUtil } from '@/core/utils/date_util';
-import { log } from '@/core/utils/log';
 import { sp } from '@/features/resources/theme/palette';
 import { AppMessage } from '@/features/resources/widgets/app_message';
 import { PageTitleBar } from '@/features/resources/widgets/page_title_bar';
 import { loadStates, ScreenState } from '@/features/resources/widgets/screen_state';
 import { WithoutResults } from '@/features/resources/widgets/without_results';
 import { ReportGroupList } from '../../report_groups/report_group_list';
+import { ReportHeading } from '../../report_groups/report_heading';
 import type { Period } from './period_range_dialog';
 import { usedMealsPerDay } from './used_meals_per_day';
 import { BottomActionBar } from '@/features/resources/widgets/bottom_action_bar';
@@ -68,20 +66,11 @@ export function PeriodReportScreen() {
         <ScreenState {...loadStates(controller, loadFailure)}>
           {() => (
             <>
-              <Box sx={{ display: 'flex', alignItems: 'center', py: sp(12), flexShrink: 0 }}>
-                <Box component="span" sx={{ flex: 1, fontSize: sp(16) }}>
-                  De: {DateUtil.getDateStr(period.start)} até: {DateUtil.getDateStr(period.end)}
-                </Box>
-                <IconButton
-                  aria-label="Escolher o período"
-                  edge="end"
-                  onClick={() =>
-                    void choosePeriod().catch((error: unknown) => log('Erro ao abrir o calendário', error))
-                  }
-                >
-                  <Edit />
-                </IconButton>
-              </Box>
+              <ReportHeading
+                text={`De: ${DateUtil.getDateStr(period.start)} até: ${DateUtil.getDateStr(period.end)}`}
+                chooseLabel="Escolher o período"
+                onChoose={choosePeriod}
+              />
               {controller.ticketsByStatus.size === 0 ? (
                 <WithoutResults message="Nenhuma solicitação encontrada" />
               ) : (
