@@ -2,9 +2,9 @@ import type { CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import type { NavigatorState } from '../navigation/navigator';
 import { useCloseRoute, useRouteTitleId } from '../navigation/navigation_context';
-import { ButtonSize, CommonButton } from '@/features/resources/widgets/common_button_widget';
+import { ButtonSize, CommonButton, outlinedLook } from '@/features/resources/widgets/common_button_widget';
 import { AppTextStyle } from '@/features/resources/theme/app_text_styles';
-import { grey, onPrimary, primaryGreen, sp } from '@/features/resources/theme/palette';
+import { onPrimary, primaryGreen, sp } from '@/features/resources/theme/palette';
 
 export interface DialogFormProps {
   onConfirm: () => void | Promise<void>;
@@ -51,13 +51,7 @@ function DialogForm({
           text="Voltar"
           size={ButtonSize.medium}
           textStyle={{ fontSize: sp(16), color: '#000000' }}
-          style={{
-            backgroundColor: 'transparent',
-            border: `1px solid ${grey[300]}`,
-            borderRadius: '8px',
-            boxShadow: 'none',
-            '&:hover': { backgroundColor: grey[50] },
-          }}
+          style={outlinedLook}
           onPressed={() => close(false)}
         />
       </Box>

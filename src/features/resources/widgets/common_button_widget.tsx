@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import Button from '@mui/material/Button';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { onPrimary, primaryGreen, sp } from '../theme/palette';
+import { grey, onPrimary, primaryGreen, sp } from '../theme/palette';
 
 export enum ButtonSize {
   small = 'small',
@@ -15,6 +15,15 @@ type ButtonLook = Exclude<SxProps<Theme>, readonly unknown[]>;
 const defaultLook: ButtonLook = {
   backgroundColor: primaryGreen,
   '&:hover': { backgroundColor: primaryGreen, filter: 'brightness(0.95)' },
+};
+
+/** The second choice of a dialog: no fill, a thin grey edge. */
+export const outlinedLook: ButtonLook = {
+  backgroundColor: 'transparent',
+  border: `1px solid ${grey[300]}`,
+  borderRadius: '8px',
+  boxShadow: 'none',
+  '&:hover': { backgroundColor: grey[50] },
 };
 
 const labelSizes: Record<ButtonSize, number> = { small: 14, medium: 16, large: 22 };

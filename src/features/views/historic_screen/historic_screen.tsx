@@ -7,13 +7,12 @@ import { useProvider } from '@/core/services/provider_registry';
 import { historicProvider } from '@/core/services/providers/student_providers';
 import { DateUtil } from '@/core/utils/date_util';
 import type { Ticket } from '@/features/models/ticket';
-import { AppTextStyle } from '@/features/resources/theme/app_text_styles';
 import { grey, primaryGreen, sp } from '@/features/resources/theme/palette';
 import { CommonDropDownButton } from '@/features/resources/widgets/common_dropdown_widget';
 import { fieldTextStyle } from '@/features/resources/widgets/common_text_field';
 import { CommonTicketWidget } from '@/features/resources/widgets/common_ticket_widget';
-import { PageTitleBar } from '@/features/resources/widgets/page_title_bar';
 import { ScreenState } from '@/features/resources/widgets/screen_state';
+import { StudentListPage } from '@/features/resources/widgets/student_list_page';
 import { VirtualList } from '@/features/resources/widgets/virtual_list';
 import { WithoutResults } from '@/features/resources/widgets/without_results';
 import type { HistoricController } from './historic_controller';
@@ -130,13 +129,9 @@ export function HistoricScreen({ tickets }: HistoricScreenProps) {
   takeTickets(controller, tickets);
 
   return (
-    <>
-      <PageTitleBar title="Voltar" light />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', textAlign: 'left' }}>
-        <h2 style={{ ...AppTextStyle.largeText, margin: `${sp(16)} ${sp(16)} ${sp(12)}` }}>Histórico</h2>
-        <ScreenState isLoading={controller.isLoading}>{() => <HistoricContent controller={controller} />}</ScreenState>
-      </Box>
-    </>
+    <StudentListPage heading="Histórico" headingMargin={`${sp(16)} ${sp(16)} ${sp(12)}`}>
+      <ScreenState isLoading={controller.isLoading}>{() => <HistoricContent controller={controller} />}</ScreenState>
+    </StudentListPage>
   );
 }
 

@@ -2,10 +2,9 @@ import Box from '@mui/material/Box';
 import { useProvider } from '@/core/services/provider_registry';
 import { permanentsProvider } from '@/core/services/providers/student_providers';
 import type { PermanentModel } from '@/features/models/permanent_model';
-import { AppTextStyle } from '@/features/resources/theme/app_text_styles';
 import { sp } from '@/features/resources/theme/palette';
 import { CommonPermanent } from '@/features/resources/widgets/common_permanent';
-import { PageTitleBar } from '@/features/resources/widgets/page_title_bar';
+import { StudentListPage } from '@/features/resources/widgets/student_list_page';
 import { WithoutResults } from '@/features/resources/widgets/without_results';
 import type { PermanentsScreenController } from './permanents_screen_controller';
 
@@ -24,27 +23,23 @@ export function PermanentsScreen({ permanents }: PermanentsScreenProps) {
   takeList(controller, permanents);
 
   return (
-    <>
-      <PageTitleBar title="Voltar" light />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', textAlign: 'left' }}>
-        <h2 style={{ ...AppTextStyle.largeText, margin: `${sp(16)} ${sp(20)} ${sp(8)}` }}>Autorizações permanentes</h2>
-        {controller.permanents.length === 0 ? (
-          <WithoutResults message="Sem tickets permanentes no momento" />
-        ) : (
-          <Box
-            component="ul"
-            aria-label="Autorizações permanentes"
-            sx={{ flex: 1, overflowY: 'auto', listStyle: 'none', p: 0, m: 0, pb: sp(8) }}
-          >
-            {controller.permanents.map((permanent, index) => (
-              <Box component="li" key={`${permanent.id}-${index}`} sx={{ px: sp(20), py: sp(8) }}>
-                <CommonPermanent permanent={permanent} />
-              </Box>
-            ))}
-          </Box>
-        )}
-      </Box>
-    </>
+    <StudentListPage heading="Autorizações permanentes" headingMargin={`${sp(16)} ${sp(20)} ${sp(8)}`}>
+      {controller.permanents.length === 0 ? (
+        <WithoutResults message="Sem tickets permanentes no momento" />
+      ) : (
+        <Box
+          component="ul"
+          aria-label="Autorizações permanentes"
+          sx={{ flex: 1, overflowY: 'auto', listStyle: 'none', p: 0, m: 0, pb: sp(8) }}
+        >
+          {controller.permanents.map((permanent, index) => (
+            <Box component="li" key={`${permanent.id}-${index}`} sx={{ px: sp(20), py: sp(8) }}>
+              <CommonPermanent permanent={permanent} />
+            </Box>
+          ))}
+        </Box>
+      )}
+    </StudentListPage>
   );
 }
 

@@ -45,7 +45,7 @@ export function DailyReportScreen({ isCae }: DailyReportScreenProps) {
           {() => (
             <>
               <ReportHeading
-                text={`Data: ${DateUtil.getDateStr(controller.date)}`}
+                text={<>Data: {DateUtil.getDateStr(controller.date)}</>}
                 chooseLabel="Escolher a data"
                 onChoose={chooseDay}
               />

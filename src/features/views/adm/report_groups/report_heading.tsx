@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Edit from '@mui/icons-material/Edit';
@@ -10,7 +11,7 @@ export function ReportHeading({
   chooseLabel,
   onChoose,
 }: {
-  text: string;
+  text: ReactNode;
   chooseLabel: string;
   onChoose: () => Promise<void>;
 }) {

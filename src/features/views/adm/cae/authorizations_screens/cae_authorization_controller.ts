@@ -1,11 +1,11 @@
-import { LoadingNotifier } from '@/core/services/loading_notifier';
 import { log } from '@/core/utils/log';
 import { PermanentDecision, type PermanentDecisionCode } from '@domain/codes';
 import { AppMessage } from '@/features/resources/widgets/app_message';
 import type { Authorization } from '@/features/models/authorization';
 import { StudentAuthorization } from '@/features/models/student_authorization';
 import { TicketsApiRepositoryImpl } from '@/features/repositories/tickets/tickets_api_repository_impl';
-import { classesMatching, classOf, sortedByClass } from '../shared/class_helpers';
+import { classOf, sortedByClass } from '../shared/class_helpers';
+import { ClassListController } from '../shared/class_list_controller';
 
 /** One class's undecided authorizations: student text → that student's authorizations, in server order. */
 type StudentAuthorizations = Map<string, Authorization[]>;
@@ -46,11 +46,10 @@ function rowKey(row: StudentAuthorization): string {
  * The review of undecided permanent authorizations: the class list and the evaluation of one class
  * share this instance while the class list is open.
  */
-export class CaeAuthorizationController extends LoadingNotifier {
+export class CaeAuthorizationController extends ClassListController {
   authorizations: Authorization[] = [];
   authorizationClasses: AuthorizationClasses = new Map();
   sortedAuthorizationClasses: AuthorizationClasses = new Map();
-  classes: string[] = [];
   shownAuthorizations: StudentAuthorization[] = [];
   selectedAuthorizations: StudentAuthorization[] = [];
   selectedAll = true;
@@ -230,11 +229,8 @@ export class CaeAuthorizationController extends LoadingNotifier {
     this.notifyListeners();
   }
 
-  filterClasses(text: string): void {
-    this.classes = [];
-    this.notifyListeners();
-    this.classes.push(...classesMatching(this.sortedAuthorizationClasses.keys(), text));
-    this.notifyListeners();
+  protected classNames(): Iterable<string> {
+    return this.sortedAuthorizationClasses.keys();
   }
 
   /** Appends a row not selected yet; a row is never in the selection twice. */

@@ -1,9 +1,9 @@
 import { TicketStatus } from '@domain/codes';
-import { LoadingNotifier } from '@/core/services/loading_notifier';
 import { log } from '@/core/utils/log';
 import type { Ticket } from '@/features/models/ticket';
 import { TicketsApiRepositoryImpl } from '@/features/repositories/tickets/tickets_api_repository_impl';
-import { classesMatching, classOf, sortedByClass } from '../shared/class_helpers';
+import { classOf, sortedByClass } from '../shared/class_helpers';
+import { ClassListController } from '../shared/class_list_controller';
 
 /** The text form of a map of class name to tickets, for log lines. */
 function classesText(classes: ReadonlyMap<string, readonly Ticket[]>): string {
@@ -12,9 +12,8 @@ function classesText(classes: ReadonlyMap<string, readonly Ticket[]>): string {
 }
 
 /** Today's pending daily requests, grouped by class. */
-export class ClassesController extends LoadingNotifier {
+export class ClassesController extends ClassListController {
   tickets: Ticket[] = [];
-  classes: string[] = [];
   dailyClasses = new Map<string, Ticket[]>();
   sortedDailyClasses = new Map<string, Ticket[]>();
 
@@ -71,10 +70,7 @@ export class ClassesController extends LoadingNotifier {
     this.notifyListeners();
   }
 
-  filterClasses(text: string): void {
-    this.classes = [];
-    this.notifyListeners();
-    this.classes.push(...classesMatching(this.sortedDailyClasses.keys(), text));
-    this.notifyListeners();
+  protected classNames(): Iterable<string> {
+    return this.sortedDailyClasses.keys();
   }
 }

@@ -67,7 +67,11 @@ export function PeriodReportScreen() {
           {() => (
             <>
               <ReportHeading
-                text={`De: ${DateUtil.getDateStr(period.start)} até: ${DateUtil.getDateStr(period.end)}`}
+                text={
+                  <>
+                    De: {DateUtil.getDateStr(period.start)} até: {DateUtil.getDateStr(period.end)}
+                  </>
+                }
                 chooseLabel="Escolher o período"
                 onChoose={choosePeriod}
               />

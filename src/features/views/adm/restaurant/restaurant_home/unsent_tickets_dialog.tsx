@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import { useCloseRoute } from '@/core/navigation/navigation_context';
 import type { NavigatorState } from '@/core/navigation/navigator';
 import { AppTextStyle } from '@/features/resources/theme/app_text_styles';
-import { errorRed, grey, sp } from '@/features/resources/theme/palette';
-import { ButtonSize, CommonButton } from '@/features/resources/widgets/common_button_widget';
+import { errorRed, sp } from '@/features/resources/theme/palette';
+import { ButtonSize, CommonButton, outlinedLook } from '@/features/resources/widgets/common_button_widget';
 
 const question = (count: number) => `Existem ${count} tickets validados que não foram enviados. Sair e descartá-los?`;
 
@@ -28,13 +28,7 @@ function UnsentTicketsDialog({ count }: { count: number }) {
           text="Sair"
           size={ButtonSize.medium}
           textStyle={{ fontSize: sp(16), color: errorRed }}
-          style={{
-            backgroundColor: 'transparent',
-            border: `1px solid ${grey[300]}`,
-            borderRadius: '8px',
-            boxShadow: 'none',
-            '&:hover': { backgroundColor: grey[50] },
-          }}
+          style={outlinedLook}
           onPressed={() => close(true)}
         />
       </Box>
