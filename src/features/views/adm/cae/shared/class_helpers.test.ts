@@ -1,14 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { classesMatching, classOf, compareCodeUnits, sortedByClass } from './class_helpers';
 
-describe('classOf', () => {
+describe('a student’s class', () => {
   it.each([
-    ['2020IC.QLR0001', '2020IC.QLR'],
-    ['ABCD', ''],
+    { student: '2020IC.QLR0001', name: '2020IC.QLR' },
+    { student: 'ABCD', name: '' },
     // Code units, not characters: an emoji takes two.
-    ['X😀123', 'X\uD83D'],
-  ])('%s → %j', (student, name) => {
+    { student: 'X😀123', name: 'X\uD83D' },
+  ])('is $student less its last four code units: $name', ({ student, name }) => {
     expect(classOf(student)).toBe(name);
+  });
+
+  it('cannot be told from an enrolment shorter than four code units', () => {
+    expect(() => classOf('ABC')).toThrow(RangeError);
   });
 });
 
