@@ -1,20 +1,15 @@
+import { SetOnce } from '../utils/set_once';
 import type { NavigatorKey } from './navigator';
 
 /** Lets the request screen's controller leave the screen without a component at hand. */
 export class SpecialNavigation {
-  private static instance: SpecialNavigation | undefined;
-  private _navigatorKey: NavigatorKey | undefined;
+  static readonly i: SpecialNavigation = new SpecialNavigation();
+  private readonly key = new SetOnce<NavigatorKey>('SpecialNavigation.navigatorKey');
 
   private constructor() {}
 
-  static get i(): SpecialNavigation {
-    SpecialNavigation.instance ??= new SpecialNavigation();
-    return SpecialNavigation.instance;
-  }
-
   set navigatorKey(key: NavigatorKey) {
-    if (this._navigatorKey) throw new Error('SpecialNavigation.navigatorKey is already set');
-    this._navigatorKey = key;
+    this.key.set(key);
   }
 
   /** Back to the student search, which opened the request screen. */
@@ -28,7 +23,7 @@ export class SpecialNavigation {
   }
 
   private navigator() {
-    const state = this._navigatorKey?.currentState;
+    const state = this.key.current?.currentState;
     if (!state) throw new Error('The root navigation stack is not ready');
     return state;
   }

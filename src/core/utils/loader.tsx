@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { NavigatorKey } from '../navigation/navigator';
+import { SetOnce } from './set_once';
 import { errorRed, primaryGreen, sp } from '@/features/resources/theme/palette';
 import './loader.css';
 
@@ -21,21 +22,15 @@ function TwistingDots({ size }: { size: number }) {
 
 /** The loading animation, inline or as a blocking modal on the root stack. */
 export class Loader {
-  private static instance: Loader | undefined;
-  private navigatorKeyValue: NavigatorKey | undefined;
+  static readonly i: Loader = new Loader();
+  private readonly key = new SetOnce<NavigatorKey>('Loader.navigatorKey');
   /** The stack entries of the loaders this singleton opened, in order. */
   private shownLoaders: number[] = [];
 
   private constructor() {}
 
-  static get i(): Loader {
-    Loader.instance ??= new Loader();
-    return Loader.instance;
-  }
-
   set navigatorKey(key: NavigatorKey) {
-    if (this.navigatorKeyValue) throw new Error('Loader.navigatorKey is already set');
-    this.navigatorKeyValue = key;
+    this.key.set(key);
   }
 
   static loader(): ReactNode {
@@ -70,7 +65,7 @@ export class Loader {
   }
 
   private navigator() {
-    const state = this.navigatorKeyValue?.currentState;
+    const state = this.key.current?.currentState;
     if (!state) throw new Error('The root navigation stack is not ready');
     return state;
   }

@@ -1,4 +1,5 @@
 import { ConnectionException } from '@/core/exceptions/repository_exception';
+import { SetOnce } from '@/core/utils/set_once';
 import { amber, errorRed, primaryGreen } from '../theme/palette';
 
 type MessageKind = 'error' | 'success' | 'info';
@@ -39,19 +40,13 @@ export class MessengerKey {
 
 /** Snack-bar messages in three colours, usable from controllers without a component. */
 export class AppMessage {
-  private static instance: AppMessage | undefined;
-  private messengerKey: MessengerKey | undefined;
+  static readonly i: AppMessage = new AppMessage();
+  private readonly key = new SetOnce<MessengerKey>('AppMessage.scaffoldMessengerKey');
 
   private constructor() {}
 
-  static get i(): AppMessage {
-    AppMessage.instance ??= new AppMessage();
-    return AppMessage.instance;
-  }
-
   set scaffoldMessengerKey(key: MessengerKey) {
-    if (this.messengerKey) throw new Error('AppMessage.scaffoldMessengerKey is already set');
-    this.messengerKey = key;
+    this.key.set(key);
   }
 
   showError(text: string): void {
@@ -75,7 +70,8 @@ export class AppMessage {
   }
 
   private show(request: SnackBarRequest): void {
-    if (!this.messengerKey) throw new Error('AppMessage has no messenger key');
-    this.messengerKey.show(request);
+    const messenger = this.key.current;
+    if (!messenger) throw new Error('AppMessage has no messenger key');
+    messenger.show(request);
   }
 }
