@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import FileUploadOutlined from '@mui/icons-material/FileUploadOutlined';
 import { useProvider } from '@/core/services/provider_registry';
 import { qrProvider } from '@/core/services/providers/restaurant_providers';
-import { sameItems, useNotifierValue } from '@/core/services/use_notifier';
+import { useNotifier } from '@/core/services/use_notifier';
 import type { QrViewController } from '@/core/services/qr_scanner/qr_scanner';
 import { QrScannerView } from '@/core/services/qr_scanner/qr_scanner_view';
 import { errorRed, sp } from '@/features/resources/theme/palette';
@@ -16,16 +16,17 @@ function QrScreen() {
   const controller = useProvider(qrProvider, (c) => {
     void c.initPackages();
   });
+  // The title bar, the total and the message under the camera follow the store's lists and upload
+  // notice, read through the controller's getters: the screen follows the whole store.
+  useNotifier(controller.store);
   const onQRViewCreated = useCallback((handle: QrViewController) => controller.onQRViewCreated(handle), [controller]);
 
   // Leaving the screen releases the camera even if the controller outlives this mount.
   useEffect(() => () => controller.qrViewController?.dispose(), [controller]);
 
   // Earlier days' tickets wait too: the button shows whenever anything is still to be sent.
-  // The title bar and the total follow the validation lists, which their store keeps (changed in place).
-  const waiting = useNotifierValue(controller.store, (s) => s.waitingCount);
-  const validatedCount = useNotifierValue(controller.store, (s) => s.validatedCount);
-  const rejected = useNotifierValue(controller.store, (s) => [...s.rejectedTickets], sameItems);
+  const waiting = controller.store.waitingCount;
+  const rejected = controller.store.rejectedTickets;
   return (
     <>
       <PageTitleBar title="QR CODE">
@@ -79,7 +80,7 @@ function QrScreen() {
         </Box>
         {/* Room between the last line of the result and the total, so the two never run together. */}
         <Box component="p" data-testid="qr-total" sx={{ m: 0, mt: sp(12), fontSize: sp(22), lineHeight: 1.2 }}>
-          Total Validados: {validatedCount}
+          Total Validados: {controller.validatedCount}
         </Box>
         {rejected.length > 0 && (
           <Box data-testid="qr-rejected" sx={{ mt: sp(6), fontSize: sp(14), color: errorRed, lineHeight: 1.3 }}>
