@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
-import { useNotifier } from '@/core/services/use_notifier';
+import { useNotifierValue } from '@/core/services/use_notifier';
 import Dialog from '@mui/material/Dialog';
 import type { AppRoute, NavigatorKey, RouteGenerator, StackEntry } from './navigator';
 import { NavigatorState } from './navigator';
@@ -33,8 +33,8 @@ export function RootNavigator({ navigatorKey, home, generateRoute, bindHistory =
   const [focusKeeper] = useState(() => new FocusKeeper(navigator));
   useEffect(() => () => focusKeeper.detach(), [focusKeeper]);
 
-  useNotifier(navigator);
-  const entries = navigator.entries;
+  // Every change of the stack gives a new list of entries.
+  const entries = useNotifierValue(navigator, (n) => n.entries);
   useLayoutEffect(() => focusKeeper.afterDraw(), [focusKeeper, entries]);
 
   let topPage = 0;

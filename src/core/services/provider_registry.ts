@@ -78,10 +78,13 @@ export const rootContainer = new ProviderContainer();
 export const ProviderScopeContext = createContext<ProviderContainer>(rootContainer);
 
 /**
- * Obtains a controller: `init` runs once per mounted screen (its initialisation step, with the one-off
- * read), and every notification of the controller redraws the calling component.
+ * Obtains a controller without watching it: `init` runs once per mounted screen (its initialisation
+ * step, with the one-off read). Its parts select what they show with `useNotifierValue`.
  */
-export function useProvider<T extends ChangeNotifier>(provider: Provider<T>, init?: (controller: T) => void): T {
+export function useProvidedController<T extends ChangeNotifier>(
+  provider: Provider<T>,
+  init?: (controller: T) => void,
+): T {
   const container = useContext(ProviderScopeContext);
   const [watcher] = useState(() => Symbol(provider.name));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -102,6 +105,15 @@ export function useProvider<T extends ChangeNotifier>(provider: Provider<T>, ini
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
 
+  return controller;
+}
+
+/**
+ * Obtains a controller as `useProvidedController` does, and redraws the calling component on every
+ * notification: for a screen that reads most of its controller in one piece.
+ */
+export function useProvider<T extends ChangeNotifier>(provider: Provider<T>, init?: (controller: T) => void): T {
+  const controller = useProvidedController(provider, init);
   useNotifier(controller);
   return controller;
 }

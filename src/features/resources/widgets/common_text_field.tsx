@@ -1,5 +1,5 @@
 import { memo, useId, useState, type KeyboardEvent } from 'react';
-import { useNotifier } from '@/core/services/use_notifier';
+import { useNotifierValue } from '@/core/services/use_notifier';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -58,8 +58,7 @@ export const CommonTextField = memo(function CommonTextField({
 }: CommonTextFieldProps) {
   const id = useId();
   const [hidden, setHidden] = useState(obscureText);
-  useNotifier(controller);
-  const text = controller.text;
+  const text = useNotifierValue(controller, (c) => c.text);
   // White space counts as a value: only an empty text fails, unless the value is sent trimmed.
   const error = useFormFieldCheck(
     validator

@@ -10,19 +10,6 @@ import { releaseCampus, routes, serveCampus, type Reply, type Route, type SentRe
 import { tablesJson, ticketJson, userJson } from '@/test/factories';
 import { feedbackAddress } from '@/core/settings';
 
-// The real card, counted: a refresh must draw again only the cards whose ticket changed.
-const drawnCards = vi.hoisted(() => [] as number[]);
-vi.mock('@/features/resources/widgets/common_ticket_widget', async (original) => {
-  const actual = await original<typeof import('@/features/resources/widgets/common_ticket_widget')>();
-  return {
-    ...actual,
-    CommonTicketWidget: (props: Parameters<typeof actual.CommonTicketWidget>[0]) => {
-      drawnCards.push(props.ticket.id);
-      return actual.CommonTicketWidget(props);
-    },
-  };
-});
-
 const user = userJson({ name: 'Ana Clara Rocha Lima' });
 const todayAt = (hour: number) => DateUtil.localTimestamp(new Date(2026, 4, 13, hour, 30));
 
@@ -144,7 +131,7 @@ describe('HomeScreen', () => {
     expect(sent.filter((call) => call.path === '/ticket/7')).toHaveLength(2);
   });
 
-  it('"Atualizar" keeps the cards out of sight under the animation, then draws again only the changed one', async () => {
+  it('"Atualizar" keeps the cards out of sight under the animation; an unchanged card keeps its node and focus, a changed one shows its new state', async () => {
     let hold: ((reply: Reply) => void) | undefined;
     let refreshing = false;
     const lunch = ticketJson({ id: 5, meal_id: 2, status_id: 1, use_day_date: todayAt(11) });
@@ -154,9 +141,11 @@ describe('HomeScreen', () => {
     );
     renderRoute('/home');
     const [lunchCard, dinnerCard] = await screen.findAllByTestId('ticket-card');
+    const cancel = within(defined(lunchCard, 'the lunch card')).getByRole('button', { name: 'Cancelar' });
     expect(
       within(defined(dinnerCard, 'the dinner card')).getByRole('button', { name: 'Confirmar Presença' }),
     ).toBeVisible();
+    cancel.focus();
 
     refreshing = true;
     fireEvent.click(screen.getByRole('button', { name: 'Atualizar' }));
@@ -165,14 +154,13 @@ describe('HomeScreen', () => {
     expect(lunchCard).not.toBeVisible();
     expect(screen.queryByRole('button', { name: 'Cancelar' })).not.toBeInTheDocument();
 
-    drawnCards.length = 0;
-    // The dinner was confirmed meanwhile, on another phone.
+    // The dinner was confirmed meanwhile, on another phone; the lunch comes back as a new record of the same content.
     await act(() => {
       defined(
         hold,
         'the held refresh',
       )({
-        body: [lunch, { ...dinner, status_id: 4, status_description: 'Utilização autorizada' }],
+        body: [{ ...lunch }, { ...dinner, status_id: 4, status_description: 'Utilização autorizada' }],
       });
       return Promise.resolve();
     });
@@ -180,8 +168,12 @@ describe('HomeScreen', () => {
     const after = screen.getAllByTestId('ticket-card');
     expect(after[0]).toBe(lunchCard);
     expect(after[0]).toBeVisible();
-    expect(within(defined(after[1], 'the dinner card')).getByRole('button', { name: 'Mostrar QR code' })).toBeVisible();
-    expect(drawnCards).toEqual([6]);
+    expect(within(lunchCard!).getByRole('button', { name: 'Cancelar' })).toBe(cancel);
+    expect(cancel).toHaveFocus();
+    const dinnerAfter = within(defined(after[1], 'the dinner card'));
+    expect(dinnerAfter.getByText('Utilização autorizada')).toBeVisible();
+    expect(dinnerAfter.getByRole('button', { name: 'Mostrar QR code' })).toBeVisible();
+    expect(dinnerAfter.queryByRole('button', { name: 'Confirmar Presença' })).not.toBeInTheDocument();
   });
 
   it('cancels from the card through the dialog, then reloads the home', async () => {

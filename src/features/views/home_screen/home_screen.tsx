@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -9,7 +9,8 @@ import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import MenuRounded from '@mui/icons-material/MenuRounded';
 import { useNavigator } from '@/core/navigation/navigation_context';
-import { useProvider } from '@/core/services/provider_registry';
+import { useProvidedController } from '@/core/services/provider_registry';
+import { sameEntries, sameItems, useNotifierValue } from '@/core/services/use_notifier';
 import { homeProvider } from '@/core/services/providers/student_providers';
 import { DateUtil } from '@/core/utils/date_util';
 import { useRememberedDay } from '@/core/utils/use_remembered_day';
@@ -22,7 +23,6 @@ import { ButtonSize, CommonButton } from '@/features/resources/widgets/common_bu
 import { CommonTicketWidget } from '@/features/resources/widgets/common_ticket_widget';
 import { CommonTileOptions } from '@/features/resources/widgets/common_tile_options';
 import { ScreenState } from '@/features/resources/widgets/screen_state';
-import type { Ticket } from '@/features/models/ticket';
 import type { HomeController } from './home_controller';
 
 function FeedbackInvitation({ address }: { address: string }) {
@@ -54,48 +54,56 @@ function FeedbackInvitation({ address }: { address: string }) {
   );
 }
 
-interface HomeTicketCardProps {
-  ticket: Ticket;
-  controller: HomeController;
-  /** The ticket's content as text: records are new after each refresh, or changed in place by the history. */
-  signature: string;
-}
+/**
+ * Every field of a card's ticket, as plain values: the history changes the very records in place, and a
+ * refresh brings new records of the same content, so the record itself cannot tell whether the card
+ * must be drawn again.
+ */
+const cardContent = (controller: HomeController, mealId: number) =>
+  controller.ticketsByMeal.get(mealId)?.[0]?.toStoredMap();
 
-/** One meal's card, drawn again only when its ticket's content changes. */
-const HomeTicketCard = memo(
-  function HomeTicketCard({ ticket, controller }: HomeTicketCardProps) {
-    return (
-      <CommonTicketWidget
-        ticket={ticket}
-        onAction={() => controller.changeTicket(ticket.id, ticket.idStatus, ticket.idMeal)}
-      />
-    );
-  },
-  (before, after) => before.controller === after.controller && before.signature === after.signature,
-);
+/** One meal's card, drawn again only when what it shows of its ticket changes. */
+function HomeTicketCard({ controller, mealId }: { controller: HomeController; mealId: number }) {
+  useNotifierValue(controller, (c) => cardContent(c, mealId), sameEntries);
+  const ticket = controller.ticketsByMeal.get(mealId)?.[0];
+  if (!ticket) return null;
+  return (
+    <CommonTicketWidget
+      ticket={ticket}
+      onAction={() => controller.changeTicket(ticket.id, ticket.idStatus, ticket.idMeal)}
+    />
+  );
+}
 
 const bold = { fontSize: sp(16), fontWeight: 700, margin: 0 } as const;
 const column = { display: 'flex', flexDirection: 'column', gap: sp(8) } as const;
+
+/** The card of each meal of today, named by meal and ticket: a new ticket of a meal is a new card. */
+const cardKeys = (controller: HomeController) =>
+  [...controller.ticketsByMeal.entries()].flatMap(([mealId, [ticket]]) => (ticket ? [`${mealId}-${ticket.id}`] : []));
+const mealOfCard = (key: string) => Number(key.split('-')[0]);
 
 /**
  * Today's cards. During "Atualizar" the small animation takes their place; the cards stay mounted out
  * of sight meanwhile, so that afterwards only those whose ticket changed are drawn again.
  */
 function HomeTickets({ controller }: { controller: HomeController }) {
-  const reloading = controller.isReloading;
-  const cards = [...controller.ticketsByMeal.entries()].map(([mealId, tickets]) => {
-    const [ticket] = tickets;
-    if (!ticket) return null;
-    return (
-      <HomeTicketCard
-        key={`${mealId}-${ticket.id}`}
-        ticket={ticket}
-        controller={controller}
-        signature={ticket.toString()}
-      />
-    );
-  });
-  const shown = cards.some((card) => card !== null);
+  const keys = useNotifierValue(controller, cardKeys, sameItems);
+  // Made here, not in the frame: the frame redraws when a refresh starts and ends, the cards need not.
+  const cards = keys.map((key) => <HomeTicketCard key={key} controller={controller} mealId={mealOfCard(key)} />);
+  return <HomeTicketsFrame controller={controller} shown={cards.length > 0} cards={cards} />;
+}
+
+function HomeTicketsFrame({
+  controller,
+  shown,
+  cards,
+}: {
+  controller: HomeController;
+  shown: boolean;
+  cards: ReactNode;
+}) {
+  const reloading = useNotifierValue(controller, (c) => c.isReloading);
   return (
     <>
       {reloading && <Box sx={{ height: sp(100), display: 'flex' }}>{Loader.refreshLoader()}</Box>}
@@ -111,10 +119,10 @@ function HomeTickets({ controller }: { controller: HomeController }) {
   );
 }
 
-// The parts below are drawn once and skipped on the controller's later notifications (a refresh, the
-// history's changes): their texts do not change, and their buttons read the controller when tapped.
+// The parts below show no value that changes, or select the few they show: a refresh or the history's
+// changes pass them by, and their buttons read the controller when tapped.
 
-const HomeTitleBar = memo(function HomeTitleBar({ controller, day }: { controller: HomeController; day: string }) {
+function HomeTitleBar({ controller, day }: { controller: HomeController; day: string }) {
   const navigator = useNavigator();
   return (
     <AppBar>
@@ -136,18 +144,12 @@ const HomeTitleBar = memo(function HomeTitleBar({ controller, day }: { controlle
       </Toolbar>
     </AppBar>
   );
-});
+}
 
-const HomeHeader = memo(function HomeHeader({
-  controller,
-  username,
-  matricula,
-}: {
-  controller: HomeController;
-  username: string;
-  matricula: string;
-}) {
+function HomeHeader({ controller }: { controller: HomeController }) {
   const navigator = useNavigator();
+  const username = useNotifierValue(controller, (c) => c.user?.username ?? '');
+  const matricula = useNotifierValue(controller, (c) => c.user?.matricula ?? '');
   return (
     <>
       {/* With large text the button moves under the greeting instead of squeezing it letter by letter. */}
@@ -180,9 +182,9 @@ const HomeHeader = memo(function HomeHeader({
       <Divider sx={{ my: sp(16) }} />
     </>
   );
-});
+}
 
-const TicketsTitle = memo(function TicketsTitle({ controller }: { controller: HomeController }) {
+function TicketsTitle({ controller }: { controller: HomeController }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mb: sp(8) }}>
       <h2 style={bold}>Suas refeições de hoje</h2>
@@ -196,9 +198,9 @@ const TicketsTitle = memo(function TicketsTitle({ controller }: { controller: Ho
       </Button>
     </Box>
   );
-});
+}
 
-const OtherOptions = memo(function OtherOptions({ controller }: { controller: HomeController }) {
+function OtherOptions({ controller }: { controller: HomeController }) {
   const navigator = useNavigator();
   return (
     <>
@@ -222,26 +224,22 @@ const OtherOptions = memo(function OtherOptions({ controller }: { controller: Ho
       </Box>
     </>
   );
-});
+}
 
-const Feedback = memo(function Feedback({ address }: { address: string }) {
+function Feedback({ address }: { address: string }) {
   return (
     <Box sx={{ px: sp(16), pb: sp(16), pt: sp(8), flexShrink: 0 }}>
       <FeedbackInvitation address={address} />
     </Box>
   );
-});
+}
 
 function HomeContent({ controller }: { controller: HomeController }) {
   const feedback = settings.feedbackUrl;
   return (
     <>
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: sp(16), pt: sp(16), pb: sp(8) }}>
-        <HomeHeader
-          controller={controller}
-          username={controller.user?.username ?? ''}
-          matricula={controller.user?.matricula ?? ''}
-        />
+        <HomeHeader controller={controller} />
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'left' }}>
           <TicketsTitle controller={controller} />
           <HomeTickets controller={controller} />
@@ -270,14 +268,17 @@ function KeptNotice({ keptAt }: { keptAt: Date }) {
 function HomeScreen() {
   // Opening the home on a later day than the remembered one takes the new day.
   const today = useRememberedDay(true);
-  const controller = useProvider(homeProvider, (c) => {
+  const controller = useProvidedController(homeProvider, (c) => {
     void c.loadData();
   });
+  const isLoading = useNotifierValue(controller, (c) => c.isLoading);
+  const hasError = useNotifierValue(controller, (c) => c.hasError);
+  const keptAt = useNotifierValue(controller, (c) => c.keptAt);
 
   return (
     <ScreenState
-      isLoading={controller.isLoading}
-      hasError={controller.hasError}
+      isLoading={isLoading}
+      hasError={hasError}
       error={{
         message: 'Erro ao carregar usuário',
         buttonText: 'Voltar ao login',
@@ -289,7 +290,7 @@ function HomeScreen() {
       {() => (
         <>
           <HomeTitleBar controller={controller} day={DateUtil.todayDate(today)} />
-          {controller.keptAt && <KeptNotice keptAt={controller.keptAt} />}
+          {keptAt && <KeptNotice keptAt={keptAt} />}
           <HomeContent controller={controller} />
         </>
       )}

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useProvider } from '@/core/services/provider_registry';
+import { useProvidedController } from '@/core/services/provider_registry';
 import { permanentsProvider } from '@/core/services/providers/student_providers';
 import type { PermanentModel } from '@/features/models/permanent_model';
 import { sp } from '@/features/resources/theme/palette';
@@ -19,7 +19,8 @@ function takeList(controller: PermanentsScreenController, permanents: PermanentM
 
 /** The student's permanent authorizations, in the server's order, as the home last loaded them. */
 export function PermanentsScreen({ permanents }: PermanentsScreenProps) {
-  const controller = useProvider(permanentsProvider);
+  // The list never changes while the screen is open: nothing to watch.
+  const controller = useProvidedController(permanentsProvider);
   takeList(controller, permanents);
 
   return (

@@ -1,6 +1,7 @@
 import { useDeferredValue, useMemo } from 'react';
 import { useNavigator } from '@/core/navigation/navigation_context';
-import { useProvider } from '@/core/services/provider_registry';
+import { useProvidedController } from '@/core/services/provider_registry';
+import { useNotifierValue } from '@/core/services/use_notifier';
 import { authCheckProvider } from '@/core/services/providers';
 import { ScreenState } from '@/features/resources/widgets/screen_state';
 
@@ -14,14 +15,14 @@ function firstRouteName(isLoggedIn: boolean, isCaeUser: boolean, isRestaurantUse
 /** Shows, in its own place on the stack, the home of the stored login or the student login. */
 export function AuthCheck() {
   const navigator = useNavigator();
-  const controller = useProvider(authCheckProvider, (c) => {
+  const controller = useProvidedController(authCheckProvider, (c) => {
     void c.verify();
     // A reused controller shows the loader again until the store is read.
     c.isLoading = true;
   });
-  const decided = controller.isLoading
-    ? null
-    : firstRouteName(controller.isLoggedIn, controller.isCaeUser, controller.isRestaurantUser);
+  const decided = useNotifierValue(controller, (c) =>
+    c.isLoading ? null : firstRouteName(c.isLoggedIn, c.isCaeUser, c.isRestaurantUser),
+  );
   // A controller's notification redraws at once and in one piece; the first screen is a large tree, so
   // it is drawn in the background, in short slices, while the loader stays up.
   const name = useDeferredValue(decided);

@@ -14,7 +14,8 @@ import Restaurant from '@mui/icons-material/Restaurant';
 import caeImage from '@/assets/images/cae.svg';
 import { useNavigator } from '@/core/navigation/navigation_context';
 import type { NavigatorState } from '@/core/navigation/navigator';
-import { useProvider } from '@/core/services/provider_registry';
+import { useProvidedController } from '@/core/services/provider_registry';
+import { useNotifierValue } from '@/core/services/use_notifier';
 import { caeProvider } from '@/core/services/providers/cae_providers';
 import { DateUtil } from '@/core/utils/date_util';
 import { useRememberedDay } from '@/core/utils/use_remembered_day';
@@ -67,9 +68,10 @@ export function CaeHomeScreen() {
   const navigator = useNavigator();
   // Opening the home on a later day than the remembered one takes the new day.
   const today = useRememberedDay(true);
-  const controller = useProvider(caeProvider, (c) => {
+  const controller = useProvidedController(caeProvider, (c) => {
     void c.loadLink();
   });
+  const isLoading = useNotifierValue(controller, (c) => c.isLoading);
 
   const logout = () => {
     void controller.onLogoutTap();
@@ -93,7 +95,7 @@ export function CaeHomeScreen() {
           </IconButton>
         </Toolbar>
       </AppBar>
-      <ScreenState isLoading={controller.isLoading}>
+      <ScreenState isLoading={isLoading}>
         {() => (
           <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: sp(20), pb: sp(20) }}>
             <Box sx={{ height: sp(26) }} />

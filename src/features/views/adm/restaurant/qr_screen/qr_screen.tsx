@@ -16,7 +16,8 @@ function QrScreen() {
   const controller = useProvider(qrProvider, (c) => {
     void c.initPackages();
   });
-  // The title bar and the total follow the validation lists, which their store keeps.
+  // The title bar, the total and the message under the camera follow the store's lists and upload
+  // notice, read through the controller's getters: the screen follows the whole store.
   useNotifier(controller.store);
   const onQRViewCreated = useCallback((handle: QrViewController) => controller.onQRViewCreated(handle), [controller]);
 

@@ -8,7 +8,7 @@ import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import { useNavigator } from '@/core/navigation/navigation_context';
 import { keepAreaOffline } from '@/core/services/offline_cache';
-import { useProvider } from '@/core/services/provider_registry';
+import { useProvidedController } from '@/core/services/provider_registry';
 import { restaurantProvider } from '@/core/services/providers/restaurant_providers';
 import { DateUtil } from '@/core/utils/date_util';
 import { useRememberedDay } from '@/core/utils/use_remembered_day';
@@ -24,7 +24,8 @@ function RestaurantScreen() {
   const navigator = useNavigator();
   // Opening the home on a later day than the remembered one takes the new day.
   const today = useRememberedDay(true);
-  const controller = useProvider(restaurantProvider, (c) => {
+  // Nothing on the page shows the controller's state: its buttons read it when tapped.
+  const controller = useProvidedController(restaurantProvider, (c) => {
     void c.loadLink();
     // The QR screen must open at the door with no network: its files, the decoder's among them, are stored now.
     void keepAreaOffline('restaurant');
