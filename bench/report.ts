@@ -12,11 +12,11 @@ import { chromium, type Page } from 'playwright-core';
 import { Meal, TicketStatus, WeekDay } from '../domain/codes.ts';
 import { buildServer, openCampusDatabases } from '../server/src/app.ts';
 import { CAMPUSES, databaseFile } from '../server/src/campuses.ts';
-import { AdmLoginPage } from './pages/adm_login_page.ts';
-import { launchOptions, openBenchPage } from './support/browser.ts';
-import { localDay as day } from './support/campus.ts';
-import { distDir } from './support/server.ts';
-import { median } from './support/stats.ts';
+import { AdmLoginPage } from '../e2e/pages/adm_login_page.ts';
+import { launchOptions, openBenchPage } from '../e2e/support/browser.ts';
+import { localDay as day } from '../e2e/support/campus.ts';
+import { distDir } from '../e2e/support/server.ts';
+import { median, ms, runBench, Targets } from './support/figures.ts';
 
 const usedTickets = 50_000;
 const students = 2_500;
@@ -114,11 +114,6 @@ async function installProbe(page: Page): Promise<void> {
   });
 }
 
-function line(label: string, times: number[], target: number): string {
-  const value = median(times);
-  return `${label}: median ${value.toFixed(0)} ms over ${times.length} runs (target ≤ ${target} ms: ${value <= target ? 'met' : 'MISSED'}); runs ${times.map((t) => t.toFixed(0)).join(', ')}`;
-}
-
 async function main(): Promise<void> {
   if (!existsSync(path.join(distDir, 'index.html'))) throw new Error('Build the app first: npx vite build');
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'zirpa-bench-'));
@@ -182,11 +177,23 @@ async function main(): Promise<void> {
       await entry.waitFor();
     }
 
-    console.log(`Period report of ${usedTickets.toLocaleString('en')} used tickets (${students} students):`);
-    console.log(`  server answer read as JSON in the page (baseline): median ${median(answers).toFixed(0)} ms`);
-    console.log(`  ${line('tap → groups shown', loads, loadTargetMs)}`);
-    console.log(`  ${line('tap on save → CSV file handed over', exports, csvTargetMs)}`);
-    if (median(loads) > loadTargetMs || median(exports) > csvTargetMs) process.exitCode = 1;
+    const report = new Targets(
+      'report',
+      `Period report of ${usedTickets.toLocaleString('en')} used tickets (${students} students).`,
+    );
+    const runList = (times: number[]) => `runs ${times.map((t) => t.toFixed(0)).join(', ')}`;
+    report.note(`server answer read as JSON in the page (the floor): median ${ms(median(answers))}`);
+    report.check(
+      `tap → groups shown: median ${ms(median(loads))}; ${runList(loads)}`,
+      `≤ ${loadTargetMs} ms median`,
+      median(loads) <= loadTargetMs,
+    );
+    report.check(
+      `tap on save → CSV file handed over: median ${ms(median(exports))}; ${runList(exports)}`,
+      `≤ ${csvTargetMs} ms median`,
+      median(exports) <= csvTargetMs,
+    );
+    report.finish();
   } finally {
     await browser.close();
     await app.close();
@@ -194,7 +201,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

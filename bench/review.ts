@@ -9,11 +9,11 @@ import Database from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
 import { buildServer, openCampusDatabases } from '../server/src/app.ts';
 import { CAMPUSES, databaseFile } from '../server/src/campuses.ts';
-import { AdmLoginPage } from './pages/adm_login_page.ts';
-import { launchOptions, openBenchPage } from './support/browser.ts';
-import { localDay } from './support/campus.ts';
-import { distDir } from './support/server.ts';
-import { median, slowest } from './support/stats.ts';
+import { AdmLoginPage } from '../e2e/pages/adm_login_page.ts';
+import { launchOptions, openBenchPage } from '../e2e/support/browser.ts';
+import { localDay } from '../e2e/support/campus.ts';
+import { distDir } from '../e2e/support/server.ts';
+import { runBench, Targets } from './support/figures.ts';
 
 const requests = 2000;
 const className = '2099BM.QLR';
@@ -103,13 +103,6 @@ async function timed(page: Page, kind: string, act: () => Promise<void>): Promis
   return page.evaluate(() => (window as unknown as BenchWindow).__bench.pending!);
 }
 
-function summary(label: string, times: number[]): string {
-  const middle = median(times);
-  const max = slowest(times);
-  const verdict = max < targetMs ? 'under' : 'OVER';
-  return `${label}: median ${middle.toFixed(1)} ms, max ${max.toFixed(1)} ms over ${times.length} runs (${verdict} ${targetMs} ms)`;
-}
-
 async function main(): Promise<void> {
   if (!existsSync(path.join(distDir, 'index.html'))) throw new Error('Build the app first: npx vite build');
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'zirpa-bench-'));
@@ -159,9 +152,13 @@ async function main(): Promise<void> {
     await page.waitForTimeout(300);
     const drawn = await page.getByRole('listitem').count();
 
-    console.log(`Evaluation list with ${requests} pending requests in one class (${drawn} rows in the page mid-list):`);
-    console.log(`  ${summary('tap on a row → repainted selection', taps)}`);
-    console.log(`  ${summary('keystroke in the search → repainted list', keystrokes)}`);
+    const report = new Targets(
+      'review',
+      `Evaluation list with ${requests} pending requests in one class (${drawn} rows in the page mid-list).`,
+    );
+    report.checkTimes('tap on a row → repainted selection', taps, targetMs, 'median and max');
+    report.checkTimes('keystroke in the search → repainted list', keystrokes, targetMs, 'median and max');
+    report.finish();
   } finally {
     await browser.close();
     await app.close();
@@ -169,7 +166,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);
