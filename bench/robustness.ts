@@ -523,7 +523,7 @@ async function killNine(report: Targets): Promise<boolean> {
 async function main(): Promise<void> {
   const report = new Targets(
     'robustness',
-    'Bad requests against a server process, then a kill -9 in the middle of a load.',
+    'One server process fuzzed, then another killed in the middle of 48 clients and restarted.',
   );
   await fuzz(report);
   await killNine(report);

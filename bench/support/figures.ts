@@ -37,17 +37,17 @@ export const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 
 /** Every bench, in the order of its section in docs/benchmarks.md, with what it measures. */
 export const benches = {
-  wire: "a student's first visit, every byte on the server's sockets",
+  wire: "A student's first visit, every byte on the server's sockets",
   idle: 'CPU of the whole browser while the QR screen waits for a code',
-  scan: 'from a code entering the camera to the verdict; decode time per frame',
+  scan: 'From a code entering the camera to the verdict; decode time per frame',
   lighthouse: 'Lighthouse mobile preset: login and student home beside a bare page',
-  home: 'student home at 4× CPU: cold load and "Atualizar", beside a bare page',
-  review: 'selection and search in a class of 2,000 pending requests',
-  search: 'student search over 10,000 students; the permanent review of 2,000',
-  history: 'student history with 3,000 tickets: status change and date pick',
-  report: 'period report of 50,000 used tickets and its CSV',
-  login: "student logins a second, beside a plain scrypt loop on Node's default pool",
-  robustness: 'bad requests against a server process, then a kill -9 under load',
+  home: 'Student home at 4× CPU: cold load and "Atualizar", beside a bare page',
+  review: 'Selection and search in a class of 2,000 pending requests',
+  search: 'Student search over 10,000 students; the permanent review of 2,000',
+  history: 'Student history with 3,000 tickets: status change and date pick',
+  report: 'Period report of 50,000 used tickets and its CSV',
+  login: "Student logins a second, beside a plain scrypt loop on Node's default pool",
+  robustness: 'Bad requests against a server process, then a kill -9 under load',
 } as const;
 
 export type BenchName = keyof typeof benches;
@@ -67,7 +67,7 @@ const begin = (name: BenchName) => `<!-- bench:${name} -->`;
 const end = (name: BenchName) => `<!-- /bench:${name} -->`;
 
 function notYetRun(name: BenchName): string {
-  return `${begin(name)}\n## bench:${name}\n\n${benches[name]}.\n\nNot yet run.\n${end(name)}`;
+  return `${begin(name)}\n## npm run bench:${name}\n\n${benches[name]}.\n\nNot yet run.\n${end(name)}`;
 }
 
 /** `text` with the section of `name` replaced by `section`; a section it lacks goes where the order says. */
@@ -142,7 +142,7 @@ export class Targets {
     );
     return [
       begin(this.name),
-      `## bench:${this.name}`,
+      `## npm run bench:${this.name}`,
       '',
       `${benches[this.name]}. ${cell(this.title)}`,
       '',
