@@ -3,19 +3,14 @@
 // the app. Timed in the page from the input event (the tap on the status option, the tap on "OK" of the
 // date picker) to the frame after the list shows the expected first card. Run with
 // `npm run bench:history`; it builds the app first.
-import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
-import { buildServer, openCampusDatabases } from '../server/src/app.ts';
 import { CAMPUSES, databaseFile } from '../server/src/campuses.ts';
 import { hashPassword } from '../server/src/passwords.ts';
 import { LoginPage } from '../e2e/pages/login_page.ts';
 import { launchOptions, openBenchPage } from '../e2e/support/browser.ts';
 import { getJson, localDay as day, STUDENT_PASSWORD } from '../e2e/support/campus.ts';
-import { distDir } from '../e2e/support/server.ts';
+import { startSeededServer } from './support/seeded_server.ts';
 import { runBench, Targets } from './support/figures.ts';
 
 const ticketCount = 3000;
@@ -136,18 +131,10 @@ async function timed(page: Page, firstId: number | null, act: () => Promise<void
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(path.join(distDir, 'index.html'))) throw new Error('Build the app first: npx vite build');
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'zirpa-bench-'));
   const now = new Date();
-  // The server seeds its demo data on first opening; the student with a long history goes in on top.
-  for (const db of (await openCampusDatabases(dataDir)).values()) db.close();
-  await seedStudent(dataDir, now);
-
-  const app = await buildServer({ dataDir, staticDir: distDir, logger: false });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (address === null || typeof address === 'string') throw new Error('no server address');
-  const baseUrl = `http://127.0.0.1:${address.port}`;
+  // The student with a long history goes in on top of the demo data.
+  const server = await startSeededServer((dataDir) => seedStudent(dataDir, now));
+  const { baseUrl } = server;
   const browser = await chromium.launch(launchOptions());
   try {
     const me = await getJson<{ id: number }>(`${baseUrl}/quelora/me/${matricula}`, matricula);
@@ -216,8 +203,7 @@ async function main(): Promise<void> {
     report.finish();
   } finally {
     await browser.close();
-    await app.close();
-    await rm(dataDir, { recursive: true, force: true });
+    await server.stop();
   }
 }
 

@@ -3,20 +3,15 @@
 // page: from the tap on "Relatório por Período" to the frame that shows the groups, and from the tap on
 // the save button to the moment the CSV file is handed over. Medians of 5.
 // Run with `npm run bench:report` (it builds the app first).
-import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
 import { Meal, TicketStatus, WeekDay } from '../domain/codes.ts';
-import { buildServer, openCampusDatabases } from '../server/src/app.ts';
 import { CAMPUSES, databaseFile } from '../server/src/campuses.ts';
 import { AdmLoginPage } from '../e2e/pages/adm_login_page.ts';
 import { launchOptions, openBenchPage } from '../e2e/support/browser.ts';
 import { localDay as day } from '../e2e/support/campus.ts';
-import { distDir } from '../e2e/support/server.ts';
 import { median, ms, runBench, Targets } from './support/figures.ts';
+import { startSeededServer } from './support/seeded_server.ts';
 
 const usedTickets = 50_000;
 const students = 2_500;
@@ -115,18 +110,10 @@ async function installProbe(page: Page): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(path.join(distDir, 'index.html'))) throw new Error('Build the app first: npx vite build');
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'zirpa-bench-'));
   const today = new Date();
-  // The server seeds its demo data on first opening; the busy month replaces this month's tickets.
-  for (const db of (await openCampusDatabases(dataDir)).values()) db.close();
-  seedBusyMonth(dataDir, today);
-
-  const app = await buildServer({ dataDir, staticDir: distDir, logger: false });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (address === null || typeof address === 'string') throw new Error('no server address');
-  const baseUrl = `http://127.0.0.1:${address.port}`;
+  // The busy month replaces this month's tickets of the demo data.
+  const server = await startSeededServer((dataDir) => seedBusyMonth(dataDir, today));
+  const { baseUrl } = server;
   const browser = await chromium.launch(launchOptions());
   try {
     const page = await openBenchPage(browser, baseUrl, []);
@@ -196,8 +183,7 @@ async function main(): Promise<void> {
     report.finish();
   } finally {
     await browser.close();
-    await app.close();
-    await rm(dataDir, { recursive: true, force: true });
+    await server.stop();
   }
 }
 

@@ -1,18 +1,13 @@
 // How fast the CAE evaluation list answers with a big class: 2,000 pending requests of one class,
 // seeded straight into the campus database, opened through the app, then timed in the page from the
 // input event to the frame after the DOM changed. Run with `npm run bench:review` after `npx vite build`.
-import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
-import { buildServer, openCampusDatabases } from '../server/src/app.ts';
 import { CAMPUSES, databaseFile } from '../server/src/campuses.ts';
 import { AdmLoginPage } from '../e2e/pages/adm_login_page.ts';
 import { launchOptions, openBenchPage } from '../e2e/support/browser.ts';
 import { localDay } from '../e2e/support/campus.ts';
-import { distDir } from '../e2e/support/server.ts';
+import { startSeededServer } from './support/seeded_server.ts';
 import { runBench, Targets } from './support/figures.ts';
 
 const requests = 2000;
@@ -104,19 +99,10 @@ async function timed(page: Page, kind: string, act: () => Promise<void>): Promis
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(path.join(distDir, 'index.html'))) throw new Error('Build the app first: npx vite build');
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'zirpa-bench-'));
   const now = new Date();
   const morning = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 10, 0, 0);
-  // The server seeds its demo data on first opening; the big class goes in on top.
-  for (const db of (await openCampusDatabases(dataDir)).values()) db.close();
-  seedBigClass(dataDir, morning);
-
-  const app = await buildServer({ dataDir, staticDir: distDir, logger: false });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (address === null || typeof address === 'string') throw new Error('no server address');
-  const baseUrl = `http://127.0.0.1:${address.port}`;
+  const server = await startSeededServer((dataDir) => seedBigClass(dataDir, morning));
+  const { baseUrl } = server;
   const browser = await chromium.launch(launchOptions());
   try {
     const page = await openBenchPage(browser, baseUrl, []);
@@ -161,8 +147,7 @@ async function main(): Promise<void> {
     report.finish();
   } finally {
     await browser.close();
-    await app.close();
-    await rm(dataDir, { recursive: true, force: true });
+    await server.stop();
   }
 }
 

@@ -6,18 +6,13 @@
 //   - a tap on a row of the permanent review of a class with 2,000 undecided authorizations until the
 //     selection is repainted (median and max of 20, ≤ 100 ms each).
 // Run with `npm run bench:search` (it builds the app first). Exits non-zero when a target is missed.
-import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
 import { Meal, PermanentState, TicketStatus } from '../domain/codes.ts';
-import { buildServer, openCampusDatabases } from '../server/src/app.ts';
 import { CAMPUSES, databaseFile } from '../server/src/campuses.ts';
 import { AdmLoginPage } from '../e2e/pages/adm_login_page.ts';
 import { launchOptions, openBenchPage } from '../e2e/support/browser.ts';
-import { distDir } from '../e2e/support/server.ts';
+import { startSeededServer } from './support/seeded_server.ts';
 import { runBench, Targets } from './support/figures.ts';
 
 const students = 10_000;
@@ -143,19 +138,11 @@ async function timed(
 const studentList = '[role="list"][aria-label="Estudantes"] [role="listitem"]';
 
 async function main(): Promise<void> {
-  if (!existsSync(path.join(distDir, 'index.html'))) throw new Error('Build the app first: npx vite build');
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'zirpa-bench-'));
-  // The server seeds its demo data on first opening; the big campus goes in on top.
-  for (const db of (await openCampusDatabases(dataDir)).values()) db.close();
-  seedCampus(dataDir);
-
-  const app = await buildServer({ dataDir, staticDir: distDir, logger: false });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (address === null || typeof address === 'string') throw new Error('no server address');
+  // The big campus goes in on top of the demo data.
+  const server = await startSeededServer(seedCampus);
   const browser = await chromium.launch(launchOptions());
   try {
-    const page = await openBenchPage(browser, `http://127.0.0.1:${address.port}`, []);
+    const page = await openBenchPage(browser, server.baseUrl, []);
     // No fake clock here: it would take over performance.now and the timers the probe relies on.
     await (await AdmLoginPage.open(page)).loginAsCae();
     await page.getByText('Solicitar Ticket', { exact: true }).waitFor();
@@ -211,8 +198,7 @@ async function main(): Promise<void> {
     report.finish();
   } finally {
     await browser.close();
-    await app.close();
-    await rm(dataDir, { recursive: true, force: true });
+    await server.stop();
   }
 }
 
