@@ -45,7 +45,8 @@ async function main(): Promise<void> {
       'First visit as a student (login, home with two cards, service worker installed).',
     );
     for (const row of rows.slice(0, 12)) {
-      report.note(`${kb(row.bytes).padStart(9)}  ${row.path}${row.fromWorker ? '  (service worker)' : ''}`);
+      // Where the bytes went is for the console; the figures file keeps the totals.
+      console.log(`     ${kb(row.bytes).padStart(9)}  ${row.path}${row.fromWorker ? '  (service worker)' : ''}`);
     }
     report.note(
       `${rows.length} responses, ${rows.filter((r) => r.fromWorker).length} of them fetched by the service worker`,
