@@ -86,7 +86,13 @@ export default defineConfig(
       // The TypeScript resolver reads the `@/` and `@domain/` aliases from the tsconfig files.
       'import-x/resolver-next': [
         createTypeScriptImportResolver({
-          project: ['tsconfig.json', 'server/tsconfig.json', 'protocol/tsconfig.json', 'e2e/tsconfig.json'],
+          project: [
+            'tsconfig.json',
+            'server/tsconfig.json',
+            'protocol/tsconfig.json',
+            'e2e/tsconfig.json',
+            'bench/tsconfig.json',
+          ],
           noWarnOnMultipleProjects: true,
         }),
         createNodeResolver({ extensions: sourceExtensions }),
@@ -149,7 +155,13 @@ export default defineConfig(
     },
   },
   {
-    files: ['server/**/*.{ts,js,mjs}', 'scripts/**/*.{ts,js,mjs}', 'e2e/**/*.{ts,js,mjs}', '*.{js,mjs,cjs,ts,mts}'],
+    files: [
+      'server/**/*.{ts,js,mjs}',
+      'scripts/**/*.{ts,js,mjs}',
+      'e2e/**/*.{ts,js,mjs}',
+      'bench/**/*.{ts,js,mjs}',
+      '*.{js,mjs,cjs,ts,mts}',
+    ],
     languageOptions: { globals: { ...globals.node } },
   },
   {

@@ -51,7 +51,7 @@ async function judge(screen: QrScreenPage, text: string, verdict: RegExp | strin
   await expect(screen.message).toHaveText('Escaneie um QR Code', { timeout: 10_000 });
 }
 
-test('1. leaving the QR screen during an upload and validating on the reopened one loses nothing', async ({
+test('leaving the QR screen during an upload and validating on the reopened one loses nothing', async ({
   openPhone,
   server,
 }) => {
@@ -98,7 +98,7 @@ test('1. leaving the QR screen during an upload and validating on the reopened o
   await judge(screen, payloadOf(second), `Ticket ${second.id} já foi validado antes.`);
 });
 
-test('2. an id the server refuses in the middle of the upload is set aside and the others go through', async ({
+test('an id the server refuses in the middle of the upload is set aside and the others go through', async ({
   openPhone,
   server,
 }) => {
@@ -129,7 +129,7 @@ test('2. an id the server refuses in the middle of the upload is set aside and t
   expect(stored.rejectedTickets).toEqual([String(deleted)]);
 });
 
-test('3. a Bravina code at Quelora is refused while online, and no Quelora ticket is touched', async ({
+test('a Bravina code at Quelora is refused while online, and no Quelora ticket is touched', async ({
   openPhone,
   server,
 }) => {
@@ -150,7 +150,7 @@ test('3. a Bravina code at Quelora is refused while online, and no Quelora ticke
   expect(ticketIn(server, 'quelora', bravina.id)?.status_id).toBe(before.status_id);
 });
 
-test('4a. an app started at 23:58 and opened on the QR screen at 00:01 takes the new day and keeps it', async ({
+test('an app started at 23:58 and opened on the QR screen at 00:01 takes the new day and keeps it', async ({
   openPhone,
   server,
 }) => {
@@ -177,7 +177,7 @@ test('4a. an app started at 23:58 and opened on the QR screen at 00:01 takes the
   expect((await storedPreferences(page)).validatedTickets).toEqual([String(ticket.id)]);
 });
 
-test('4b. a restaurant home left open overnight shows the new day in the morning and accepts its tickets', async ({
+test('a restaurant home left open overnight shows the new day in the morning and accepts its tickets', async ({
   openPhone,
   server,
 }) => {
@@ -198,7 +198,7 @@ test('4b. a restaurant home left open overnight shows the new day in the morning
   await expect(screen.total).toHaveText('Total Validados: 1');
 });
 
-test('5. a ticket whose write fails shows the error in red, is not counted, and the next read stores it', async ({
+test('a ticket whose write fails shows the error in red, is not counted, and the next read stores it', async ({
   openPhone,
   server,
 }) => {
@@ -222,7 +222,7 @@ test('5. a ticket whose write fails shows the error in red, is not counted, and 
   expect((await storedPreferences(page)).validatedTickets).toEqual([String(ticket.id)]);
 });
 
-test("6. earlier days' tickets alone bring the upload button, and logout never discards unsent tickets unasked", async ({
+test("earlier days' tickets alone bring the upload button, and logout never discards unsent tickets unasked", async ({
   openPhone,
   server,
 }) => {
@@ -265,7 +265,7 @@ test("6. earlier days' tickets alone bring the upload button, and logout never d
   expect(statusOf(server, ticket.id)).toBe('Utilizado');
 });
 
-test('7. a code held in view gives one verdict and one vibration per read, each shown its three seconds', async ({
+test('a code held in view gives one verdict and one vibration per read, each shown its three seconds', async ({
   openPhone,
   server,
 }) => {
@@ -288,7 +288,7 @@ test('7. a code held in view gives one verdict and one vibration per read, each 
   await expect(screen.total).toHaveText('Total Validados: 1');
 });
 
-test('8. a campus answering in 3.5 s is waited for; a body that stalls after its headers ends the wait', async ({
+test('a campus answering in 3.5 s is waited for; a body that stalls after its headers ends the wait', async ({
   openPhone,
 }) => {
   const page = await openPhone(routable);
@@ -323,7 +323,7 @@ test('8. a campus answering in 3.5 s is waited for; a body that stalls after its
   }
 });
 
-test('9. ids −7, 0, 1e21 and 2⁵³ + 2 in a code are "Ticket inválido" and nothing is stored', async ({
+test('ids −7, 0, 1e21 and 2⁵³ + 2 in a code are "Ticket inválido" and nothing is stored', async ({
   openPhone,
   server,
 }) => {

@@ -178,7 +178,7 @@ export const test = base.extend<Fixtures>({
 
 const screenshotsDir = path.join(repoRoot, 'docs', 'screenshots');
 
-/** Rewrites a picture of the README, only when the run asks for it with UPDATE_SCREENSHOTS=1. */
+/** Rewrites a picture of docs/screens.md, only when the run asks for it with UPDATE_SCREENSHOTS=1. */
 export async function saveScreenshot(page: Page, name: string): Promise<void> {
   if (process.env.UPDATE_SCREENSHOTS !== '1') return;
   await mkdir(screenshotsDir, { recursive: true });

@@ -1,7 +1,7 @@
 // npm run lint: the Prettier check and ESLint, side by side, each check's output printed whole.
 // ESLint's type-aware rules build a TypeScript program per tsconfig; the app's (src/, MUI's types
 // included) is the largest, so it gets a process of its own and the other projects (server,
-// protocol, browser tests) share a second one.
+// protocol, browser tests, benches) share a second one.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,7 +14,7 @@ const checks = [
   { name: 'prettier', command: bin('prettier'), args: ['--check', '.'] },
   { name: 'eslint (app)', command: bin('eslint'), args: app },
   {
-    name: 'eslint (server, protocol, browser tests, scripts)',
+    name: 'eslint (server, protocol, browser tests, benches, scripts)',
     command: bin('eslint'),
     args: ['.', ...app.flatMap((entry) => ['--ignore-pattern', path.extname(entry) ? entry : `${entry}/**`])],
   },

@@ -3,12 +3,12 @@
 // - a tap on "Atualizar" → the cards painted again, less the time its requests spent on the network.
 // Cold loads: every run has a fresh context, so no HTTP cache and no service worker. `npm run bench:home`.
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { StudentHomePage } from './pages/student_home_page.ts';
-import { launchOptions, openBenchPage } from './support/browser.ts';
-import { seedStudentLogin } from './support/campus.ts';
+import { StudentHomePage } from '../e2e/pages/student_home_page.ts';
+import { launchOptions, openBenchPage } from '../e2e/support/browser.ts';
+import { seedStudentLogin } from '../e2e/support/campus.ts';
 import { median, ms, runBench, Targets } from './support/figures.ts';
 import { buildMinimalPage } from './support/minimal_page.ts';
-import { startServer } from './support/server.ts';
+import { startServer } from '../e2e/support/server.ts';
 
 const loads = Number(process.env.BENCH_LOADS ?? 7);
 const refreshes = Number(process.env.BENCH_REFRESHES ?? 12);
@@ -181,19 +181,21 @@ async function main(): Promise<void> {
     const firstPaint = median(baseline.map((b) => b.shown));
     const homeMedian = median(cards);
     const beyond = median(refresh.map((r) => r.total - r.network));
-    const report = new Targets();
-    console.log(
-      `Student home at ${cpuRate}× CPU, stored login, cold loads (medians of ${loads}, ${refreshes} refreshes):`,
+    const report = new Targets(
+      'home',
+      `Student home at ${cpuRate}× CPU, stored login, cold loads (medians of ${loads}, ${refreshes} refreshes).`,
     );
     report.note(
       `minimal MUI page: button painted ${ms(firstPaint)} after navigation (first contentful paint ${ms(median(baseline.map((b) => b.fcp)))})`,
     );
     report.check(
-      `navigation → home cards painted: ${ms(homeMedian)} = ${(homeMedian / firstPaint).toFixed(2)}× the minimal page's first paint (target ≤ ${targets.homeRatio}×)`,
+      `navigation → home cards painted: ${ms(homeMedian)} = ${(homeMedian / firstPaint).toFixed(2)}× the minimal page's first paint`,
+      `≤ ${targets.homeRatio}×`,
       homeMedian <= targets.homeRatio * firstPaint,
     );
     report.check(
-      `"Atualizar" → cards painted again: ${ms(median(refresh.map((r) => r.total)))}, of which network ${ms(median(refresh.map((r) => r.network)))}; beyond the network ${ms(beyond)} (target ≤ ${targets.refreshBeyondNetwork} ms)`,
+      `"Atualizar" → cards painted again: ${ms(median(refresh.map((r) => r.total)))}, of which network ${ms(median(refresh.map((r) => r.network)))}; beyond the network ${ms(beyond)}`,
+      `≤ ${targets.refreshBeyondNetwork} ms beyond the network`,
       beyond <= targets.refreshBeyondNetwork,
     );
     report.finish();

@@ -1,19 +1,14 @@
 // How fast the CAE evaluation list answers with a big class: 2,000 pending requests of one class,
 // seeded straight into the campus database, opened through the app, then timed in the page from the
 // input event to the frame after the DOM changed. Run with `npm run bench:review` after `npx vite build`.
-import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
-import { buildServer, openCampusDatabases } from '../server/src/app.ts';
 import { CAMPUSES, databaseFile } from '../server/src/campuses.ts';
-import { AdmLoginPage } from './pages/adm_login_page.ts';
-import { launchOptions, openBenchPage } from './support/browser.ts';
-import { localDay } from './support/campus.ts';
-import { distDir } from './support/server.ts';
-import { median, slowest } from './support/stats.ts';
+import { AdmLoginPage } from '../e2e/pages/adm_login_page.ts';
+import { launchOptions, openBenchPage } from '../e2e/support/browser.ts';
+import { localDay } from '../e2e/support/campus.ts';
+import { startSeededServer } from './support/seeded_server.ts';
+import { runBench, Targets } from './support/figures.ts';
 
 const requests = 2000;
 const className = '2099BM.QLR';
@@ -103,27 +98,11 @@ async function timed(page: Page, kind: string, act: () => Promise<void>): Promis
   return page.evaluate(() => (window as unknown as BenchWindow).__bench.pending!);
 }
 
-function summary(label: string, times: number[]): string {
-  const middle = median(times);
-  const max = slowest(times);
-  const verdict = max < targetMs ? 'under' : 'OVER';
-  return `${label}: median ${middle.toFixed(1)} ms, max ${max.toFixed(1)} ms over ${times.length} runs (${verdict} ${targetMs} ms)`;
-}
-
 async function main(): Promise<void> {
-  if (!existsSync(path.join(distDir, 'index.html'))) throw new Error('Build the app first: npx vite build');
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'zirpa-bench-'));
   const now = new Date();
   const morning = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 10, 0, 0);
-  // The server seeds its demo data on first opening; the big class goes in on top.
-  for (const db of (await openCampusDatabases(dataDir)).values()) db.close();
-  seedBigClass(dataDir, morning);
-
-  const app = await buildServer({ dataDir, staticDir: distDir, logger: false });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (address === null || typeof address === 'string') throw new Error('no server address');
-  const baseUrl = `http://127.0.0.1:${address.port}`;
+  const server = await startSeededServer((dataDir) => seedBigClass(dataDir, morning));
+  const { baseUrl } = server;
   const browser = await chromium.launch(launchOptions());
   try {
     const page = await openBenchPage(browser, baseUrl, []);
@@ -159,17 +138,17 @@ async function main(): Promise<void> {
     await page.waitForTimeout(300);
     const drawn = await page.getByRole('listitem').count();
 
-    console.log(`Evaluation list with ${requests} pending requests in one class (${drawn} rows in the page mid-list):`);
-    console.log(`  ${summary('tap on a row → repainted selection', taps)}`);
-    console.log(`  ${summary('keystroke in the search → repainted list', keystrokes)}`);
+    const report = new Targets(
+      'review',
+      `Evaluation list with ${requests} pending requests in one class (${drawn} rows in the page mid-list).`,
+    );
+    report.checkTimes('tap on a row → repainted selection', taps, targetMs, 'median and max');
+    report.checkTimes('keystroke in the search → repainted list', keystrokes, targetMs, 'median and max');
+    report.finish();
   } finally {
     await browser.close();
-    await app.close();
-    await rm(dataDir, { recursive: true, force: true });
+    await server.stop();
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

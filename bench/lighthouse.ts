@@ -4,11 +4,11 @@
 import { launch, type LaunchedChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { findChromium } from './support/browser.ts';
-import { seedStudentLogin } from './support/campus.ts';
+import { findChromium } from '../e2e/support/browser.ts';
+import { seedStudentLogin } from '../e2e/support/campus.ts';
 import { median, ms, runBench, Targets } from './support/figures.ts';
 import { buildMinimalPage } from './support/minimal_page.ts';
-import { startServer } from './support/server.ts';
+import { startServer } from '../e2e/support/server.ts';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const targets = { loginScore: 95, homeScore: 90, lcpRatio: 1.3 };
@@ -103,19 +103,24 @@ async function main(): Promise<void> {
     }
     const home = await medianOf(homeChrome, `${server.baseUrl}/`);
 
-    const targetsMet = new Targets();
-    console.log(`Lighthouse ${runs}× per page, mobile preset (simulated slow 4G, 4× CPU), medians:`);
-    targetsMet.note(`minimal MUI page:  ${line(baseline)}`);
+    const targetsMet = new Targets(
+      'lighthouse',
+      `Lighthouse ${runs}× per page, mobile preset (simulated slow 4G, 4× CPU), medians.`,
+    );
+    targetsMet.note(`minimal MUI page: ${line(baseline)}`);
     targetsMet.check(
-      `login page:        ${line(login)} (target: performance ≥ ${targets.loginScore})`,
+      `login page: ${line(login)}`,
+      `performance ≥ ${targets.loginScore}`,
       login.score >= targets.loginScore,
     );
     targetsMet.check(
-      `login page LCP ${ms(login.lcp)} = ${(login.lcp / baseline.lcp).toFixed(2)}× the minimal page's (target ≤ ${targets.lcpRatio}×)`,
+      `login page LCP ${ms(login.lcp)} = ${(login.lcp / baseline.lcp).toFixed(2)}× the minimal page's`,
+      `≤ ${targets.lcpRatio}×`,
       login.lcp <= targets.lcpRatio * baseline.lcp,
     );
     targetsMet.check(
-      `student home:      ${line(home)} (target: performance ≥ ${targets.homeScore})`,
+      `student home: ${line(home)}`,
+      `performance ≥ ${targets.homeScore}`,
       home.score >= targets.homeScore,
     );
     targetsMet.note(`student home LCP = ${(home.lcp / baseline.lcp).toFixed(2)}× the minimal page's`);

@@ -6,7 +6,7 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { precompress } from '../../config/precompress.ts';
-import { repoRoot } from './server.ts';
+import { repoRoot } from '../../e2e/support/server.ts';
 
 export interface MinimalPage {
   /** The built page: index.html and its assets. */

@@ -7,11 +7,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { AdmLoginPage } from './pages/adm_login_page.ts';
-import { launchOptions, openBenchPage } from './support/browser.ts';
+import { AdmLoginPage } from '../e2e/pages/adm_login_page.ts';
+import { launchOptions, openBenchPage } from '../e2e/support/browser.ts';
 import { median, runBench, Targets } from './support/figures.ts';
-import { startServer } from './support/server.ts';
-import { makeBlankVideo } from './support/video.ts';
+import { startServer } from '../e2e/support/server.ts';
+import { makeBlankVideo } from '../e2e/support/video.ts';
 
 const windowMs = Number(process.env.BENCH_WINDOW_MS ?? 10_000);
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -125,16 +125,13 @@ async function main(): Promise<void> {
     const qrShare = median(qr.map((r) => r.share));
 
     const pct = (share: number) => `${(share * 100).toFixed(1)} % of one core`;
-    const report = new Targets();
-    console.log(
-      `QR screen at rest, blank 640 × 480 camera, whole browser, medians of ${rounds} windows of ${windowMs / 1000} s:`,
+    const report = new Targets(
+      'idle',
+      `QR screen at rest, blank 640 × 480 camera, whole browser, medians of ${rounds} windows of ${windowMs / 1000} s.`,
     );
     report.note(`camera alone: ${pct(cameraShare)}`);
     report.note(`frames decoded: ${median(qr.map((r) => r.fps)).toFixed(1)} per second`);
-    report.check(
-      `QR screen ready for a code: ${pct(qrShare)} (target ≤ ${targetShare * 100} %)`,
-      qrShare <= targetShare,
-    );
+    report.check(`QR screen ready for a code: ${pct(qrShare)}`, `≤ ${targetShare * 100} %`, qrShare <= targetShare);
     report.finish();
   } finally {
     await browser?.close();

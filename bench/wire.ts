@@ -2,10 +2,10 @@
 // the API and the service worker's own downloads included, from the first request until the student home
 // shows its cards and the service worker is active with its cache filled. `npm run bench:wire`.
 import { chromium, type Request } from 'playwright-core';
-import { LoginPage } from './pages/login_page.ts';
-import { launchOptions, openBenchPage } from './support/browser.ts';
+import { LoginPage } from '../e2e/pages/login_page.ts';
+import { launchOptions, openBenchPage } from '../e2e/support/browser.ts';
 import { kb, runBench, Targets } from './support/figures.ts';
-import { startServer } from './support/server.ts';
+import { startServer } from '../e2e/support/server.ts';
 
 const targetBytes = 350 * 1024;
 
@@ -40,16 +40,20 @@ async function main(): Promise<void> {
       }),
     );
     rows.sort((a, b) => b.bytes - a.bytes);
-    const report = new Targets();
-    console.log(`First visit as a student (login, home with two cards, service worker installed):`);
+    const report = new Targets(
+      'wire',
+      'First visit as a student (login, home with two cards, service worker installed).',
+    );
     for (const row of rows.slice(0, 12)) {
-      report.note(`${kb(row.bytes).padStart(9)}  ${row.path}${row.fromWorker ? '  (service worker)' : ''}`);
+      // Where the bytes went is for the console; the figures file keeps the totals.
+      console.log(`     ${kb(row.bytes).padStart(9)}  ${row.path}${row.fromWorker ? '  (service worker)' : ''}`);
     }
     report.note(
       `${rows.length} responses, ${rows.filter((r) => r.fromWorker).length} of them fetched by the service worker`,
     );
     report.check(
-      `every byte on the wire: ${kb(total)} (${kb(sent)} down, ${kb(received)} up; target ≤ ${kb(targetBytes)})`,
+      `every byte on the wire: ${kb(total)} (${kb(sent)} down, ${kb(received)} up)`,
+      `≤ ${kb(targetBytes)}`,
       total <= targetBytes,
     );
     report.finish();

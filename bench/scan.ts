@@ -3,12 +3,12 @@
 // appearance on the screen is timed in the same page clock. The fixed 500 ms pause is subtracted.
 // Fails when a median is over its target.
 import { chromium } from 'playwright-core';
-import { AdmLoginPage } from './pages/adm_login_page.ts';
-import { launchOptions, openBenchPage } from './support/browser.ts';
-import { builtWorkerPath, localDay, payloadOf } from './support/campus.ts';
-import { addAuthorizedTicket, installCanvasCamera, qrMatrix, showCode } from './support/door.ts';
+import { AdmLoginPage } from '../e2e/pages/adm_login_page.ts';
+import { launchOptions, openBenchPage } from '../e2e/support/browser.ts';
+import { builtWorkerPath, localDay, payloadOf } from '../e2e/support/campus.ts';
+import { addAuthorizedTicket, installCanvasCamera, qrMatrix, showCode } from '../e2e/support/door.ts';
 import { median, percentile, Targets } from './support/figures.ts';
-import { distDir, startServer } from './support/server.ts';
+import { distDir, startServer } from '../e2e/support/server.ts';
 import { Ticket } from '../src/features/models/ticket.ts';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 20);
@@ -119,15 +119,20 @@ try {
     throw new Error(`The decoder read only ${decode.found} of ${decodeFrames + 3} frames`);
 
   if (process.env.BENCH_VERBOSE) console.log(overheads.map((ms) => ms.toFixed(0)).join(' '));
-  const report = new Targets();
+  const report = new Targets(
+    'scan',
+    `${rounds} codes shown to the camera; the decoder on its own over ${decodeFrames} frames.`,
+  );
   const overhead = median(overheads);
   const decodeMedian = median(decode.times);
   report.check(
-    `Scan to verdict, ${rounds} codes, less the ${pauseMs} ms pause: median ${fmt(overhead)}, p95 ${fmt(percentile(overheads, 95))} (target ≤ ${targets.overheadMs} ms median)`,
+    `Scan to verdict, ${rounds} codes, less the ${pauseMs} ms pause: median ${fmt(overhead)}, p95 ${fmt(percentile(overheads, 95))}`,
+    `≤ ${targets.overheadMs} ms median`,
     overhead <= targets.overheadMs,
   );
   report.check(
-    `Decode per 640 × 480 frame (${decode.engine}), ${decode.times.length} frames: median ${fmt(decodeMedian)}, p95 ${fmt(percentile(decode.times, 95))} (target ≤ ${targets.decodeMs} ms median)`,
+    `Decode per 640 × 480 frame (${decode.engine}), ${decode.times.length} frames: median ${fmt(decodeMedian)}, p95 ${fmt(percentile(decode.times, 95))}`,
+    `≤ ${targets.decodeMs} ms median`,
     decodeMedian <= targets.decodeMs,
   );
   report.finish();

@@ -8,7 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { CAMPUSES, databaseFile, QUELORA_CAMPUS } from '../server/src/campuses.ts';
-import { localDay } from './support/campus.ts';
+import { localDay } from '../e2e/support/campus.ts';
+import { runBench, Targets } from './support/figures.ts';
 import { startServerProcess, type ServerProcess } from './support/server_process.ts';
 
 const BAD_REQUESTS = 5201;
@@ -282,7 +283,7 @@ interface FuzzIds {
   authorizedOld: number;
 }
 
-async function fuzz(): Promise<boolean> {
+async function fuzz(report: Targets): Promise<boolean> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'zirpa-bench-fuzz-'));
   const server = await startServerProcess(dataDir);
   const quelora = QUELORA_CAMPUS;
@@ -354,10 +355,12 @@ async function fuzz(): Promise<boolean> {
     }
     const alive = server.child.exitCode === null && (await send(base, 'GET', '/tables')).status === 200;
     if (!alive) problems.push('the server is not answering after the fuzz');
-    console.log(
-      `  fuzz: ${bad} bad requests answered 4xx (${sent} sent, ${accepted} that happened to be valid accepted): ` +
+    report.check(
+      `fuzz: ${bad} bad requests answered 4xx (${sent} sent, ${accepted} that happened to be valid accepted): ` +
         `${problems.filter((p) => p.startsWith('5')).length} 5xx, ${alive ? 'no crash' : 'CRASHED'}, ` +
         `${problems.filter((p) => p.startsWith('a rejected')).length} rejected requests changed anything`,
+      'no 5xx, no crash, nothing changed by a rejected request',
+      problems.length === 0,
     );
     for (const problem of problems) console.error(`    ${problem}`);
     return problems.length === 0;
@@ -383,7 +386,7 @@ interface Requested {
 
 const RANK: Record<number, number> = { 1: 0, 2: 1, 4: 2 };
 
-async function killNine(): Promise<boolean> {
+async function killNine(report: Targets): Promise<boolean> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'zirpa-bench-kill-'));
   let server: ServerProcess | undefined = await startServerProcess(dataDir);
   const random = generator(0x9);
@@ -504,32 +507,29 @@ async function killNine(): Promise<boolean> {
       if (me.status !== 200) lostSessions.push(matricula);
     }
     const lost = [...lostTickets, ...lostSessions];
-    console.log(
-      `  kill -9: ${requests} requests from 48 clients (${writes} acknowledged writes) over ${elapsed.toFixed(1)} s, ` +
-        `the server killed after ${(killAfter / 1000).toFixed(1)} s in the middle of them; after the restart ` +
-        `${lost.length} acknowledged writes lost (${ackedSessions.length} of them logins, whose sessions still open)`,
+    return report.check(
+      `kill -9: ${requests} requests from 48 clients (${writes} acknowledged writes, ${ackedSessions.length} of them logins) ` +
+        `over ${elapsed.toFixed(1)} s, the server killed after ${(killAfter / 1000).toFixed(1)} s in the middle of them; ` +
+        `after the restart ${lost.length} acknowledged writes lost`,
+      'no acknowledged write lost, every session still open',
+      lost.length === 0 && writes > 0,
     );
-    return lost.length === 0 && writes > 0;
   } finally {
     await server?.kill();
     await rm(dataDir, { recursive: true, force: true });
   }
 }
 
-async function main(): Promise<boolean> {
-  console.log(
-    `Robustness of the substitute server (${os.availableParallelism()} cores, load average ${(os.loadavg()[0] ?? 0).toFixed(1)}):`,
+async function main(): Promise<void> {
+  const report = new Targets(
+    'robustness',
+    'One server process fuzzed, then another killed in the middle of 48 clients and restarted.',
   );
-  const fuzzed = await fuzz();
-  const survived = await killNine();
-  console.log(`  total ${((performance.now() - started) / 1000).toFixed(1)} s (limit ${DEADLINE_MS / 1000} s)`);
-  return fuzzed && survived && performance.now() - started <= DEADLINE_MS;
+  await fuzz(report);
+  await killNine(report);
+  const seconds = (performance.now() - started) / 1000;
+  report.check(`total ${seconds.toFixed(1)} s`, `≤ ${DEADLINE_MS / 1000} s`, seconds * 1000 <= DEADLINE_MS);
+  report.finish();
 }
 
-main().then(
-  (ok) => process.exit(ok ? 0 : 1),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

@@ -7,6 +7,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import { runBench, Targets } from './support/figures.ts';
 import { startServerProcess } from './support/server_process.ts';
 
 const connections = 100;
@@ -33,7 +34,7 @@ async function plainScryptLoop(): Promise<number> {
   return done / ((performance.now() - start) / 1000);
 }
 
-async function main(): Promise<boolean> {
+async function main(): Promise<void> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'zirpa-bench-login-'));
   const server = await startServerProcess(dataDir);
   try {
@@ -69,31 +70,23 @@ async function main(): Promise<boolean> {
     const perSecond = result['2xx'] / result.duration;
     const refused = result.non2xx + result.errors + result.timeouts;
     const target = targetFactor * baseline;
-    console.log(
-      `Login capacity (${os.availableParallelism()} cores, load average ${(os.loadavg()[0] ?? 0).toFixed(1)}):`,
-    );
-    console.log(
-      `  plain scrypt loop on Node's default pool (4 threads): ${baseline.toFixed(0)} hashes/s ` +
+    const report = new Targets('login', `Student logins over ${connections} connections for ${seconds} s.`);
+    report.note(
+      `plain scrypt loop on Node's default pool (4 threads): ${baseline.toFixed(0)} hashes/s ` +
         `(${before.toFixed(0)} before, ${after.toFixed(0)} after)`,
     );
-    console.log(
-      `  POST /login, ${connections} connections for ${seconds} s: ${perSecond.toFixed(0)} logins/s ` +
-        `(target ≥ ${targetFactor} × ${baseline.toFixed(0)} = ${target.toFixed(0)}/s), ` +
-        `latency median ${result.latency.p50} ms, p99 ${result.latency.p99} ms, ${refused} not answered 2xx`,
+    report.check(
+      `POST /login: ${perSecond.toFixed(0)} logins/s = ${(perSecond / baseline).toFixed(1)} × the plain loop, ` +
+        `latency median ${result.latency.p50} ms, p99 ${result.latency.p99} ms`,
+      `≥ ${targetFactor} × the plain loop (${target.toFixed(0)}/s)`,
+      perSecond >= target,
     );
-    if (refused > 0) console.error('bench:login: some logins were not answered 2xx');
-    if (perSecond < target) console.error('bench:login: below target');
-    return refused === 0 && perSecond >= target;
+    report.check(`${refused} logins not answered 2xx`, 'none', refused === 0);
+    report.finish();
   } finally {
     await server.stop();
     await rm(dataDir, { recursive: true, force: true });
   }
 }
 
-main().then(
-  (ok) => process.exit(ok ? 0 : 1),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

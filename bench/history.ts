@@ -3,20 +3,15 @@
 // the app. Timed in the page from the input event (the tap on the status option, the tap on "OK" of the
 // date picker) to the frame after the list shows the expected first card. Run with
 // `npm run bench:history`; it builds the app first.
-import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
-import { buildServer, openCampusDatabases } from '../server/src/app.ts';
 import { CAMPUSES, databaseFile } from '../server/src/campuses.ts';
 import { hashPassword } from '../server/src/passwords.ts';
-import { LoginPage } from './pages/login_page.ts';
-import { launchOptions, openBenchPage } from './support/browser.ts';
-import { getJson, localDay as day, STUDENT_PASSWORD } from './support/campus.ts';
-import { distDir } from './support/server.ts';
-import { median, slowest } from './support/stats.ts';
+import { LoginPage } from '../e2e/pages/login_page.ts';
+import { launchOptions, openBenchPage } from '../e2e/support/browser.ts';
+import { getJson, localDay as day, STUDENT_PASSWORD } from '../e2e/support/campus.ts';
+import { startSeededServer } from './support/seeded_server.ts';
+import { runBench, Targets } from './support/figures.ts';
 
 const ticketCount = 3000;
 const runs = 20;
@@ -135,31 +130,12 @@ async function timed(page: Page, firstId: number | null, act: () => Promise<void
   return page.evaluate(() => (window as unknown as BenchWindow).__bench.pending!);
 }
 
-function summary(label: string, times: number[]): { line: string; ok: boolean } {
-  const middle = median(times);
-  const max = slowest(times);
-  const ok = middle <= targetMs && max <= targetMs;
-  return {
-    line: `${label}: median ${middle.toFixed(1)} ms, max ${max.toFixed(1)} ms over ${times.length} runs (target ≤ ${targetMs} ms each: ${ok ? 'met' : 'MISSED'})`,
-    ok,
-  };
-}
-
 async function main(): Promise<void> {
-  if (!existsSync(path.join(distDir, 'index.html'))) throw new Error('Build the app first: npx vite build');
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'zirpa-bench-'));
   const now = new Date();
-  // The server seeds its demo data on first opening; the student with a long history goes in on top.
-  for (const db of (await openCampusDatabases(dataDir)).values()) db.close();
-  await seedStudent(dataDir, now);
-
-  const app = await buildServer({ dataDir, staticDir: distDir, logger: false });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (address === null || typeof address === 'string') throw new Error('no server address');
-  const baseUrl = `http://127.0.0.1:${address.port}`;
+  // The student with a long history goes in on top of the demo data.
+  const server = await startSeededServer((dataDir) => seedStudent(dataDir, now));
+  const { baseUrl } = server;
   const browser = await chromium.launch(launchOptions());
-  let failed = false;
   try {
     const me = await getJson<{ id: number }>(`${baseUrl}/quelora/me/${matricula}`, matricula);
     const tickets = historyOrder(await getJson<ServerTicket[]>(`${baseUrl}/quelora/ticket/${me.id}`, matricula));
@@ -218,25 +194,17 @@ async function main(): Promise<void> {
     await page.waitForTimeout(300);
     const drawn = await history.cards.count();
 
-    console.log(
-      `History of ${ticketCount} tickets; ${used.length} used ones shown, ${drawn} cards in the page mid-list:`,
+    const report = new Targets(
+      'history',
+      `History of ${ticketCount} tickets; ${used.length} used ones shown, ${drawn} cards in the page mid-list.`,
     );
-    for (const { line, ok } of [
-      summary('status change → repainted list', statusTimes),
-      summary('date pick ("OK") → repainted list', pickTimes),
-    ]) {
-      console.log(`  ${line}`);
-      if (!ok) failed = true;
-    }
+    report.checkTimes('status change → repainted list', statusTimes, targetMs, 'median and max');
+    report.checkTimes('date pick ("OK") → repainted list', pickTimes, targetMs, 'median and max');
+    report.finish();
   } finally {
     await browser.close();
-    await app.close();
-    await rm(dataDir, { recursive: true, force: true });
+    await server.stop();
   }
-  if (failed) process.exit(1);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -6,19 +6,14 @@
 //   - a tap on a row of the permanent review of a class with 2,000 undecided authorizations until the
 //     selection is repainted (median and max of 20, ≤ 100 ms each).
 // Run with `npm run bench:search` (it builds the app first). Exits non-zero when a target is missed.
-import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
 import { Meal, PermanentState, TicketStatus } from '../domain/codes.ts';
-import { buildServer, openCampusDatabases } from '../server/src/app.ts';
 import { CAMPUSES, databaseFile } from '../server/src/campuses.ts';
-import { AdmLoginPage } from './pages/adm_login_page.ts';
-import { launchOptions, openBenchPage } from './support/browser.ts';
-import { distDir } from './support/server.ts';
-import { median, slowest } from './support/stats.ts';
+import { AdmLoginPage } from '../e2e/pages/adm_login_page.ts';
+import { launchOptions, openBenchPage } from '../e2e/support/browser.ts';
+import { startSeededServer } from './support/seeded_server.ts';
+import { runBench, Targets } from './support/figures.ts';
 
 const students = 10_000;
 const reviewClass = '2099PR.QLR';
@@ -142,40 +137,12 @@ async function timed(
 
 const studentList = '[role="list"][aria-label="Estudantes"] [role="listitem"]';
 
-interface Figure {
-  label: string;
-  times: number[];
-  target: number;
-  /** Whether the max must meet the target too, or the median alone. */
-  max: boolean;
-}
-
-function report({ label, times, target, max }: Figure): boolean {
-  const middle = median(times);
-  const worst = slowest(times);
-  const met = middle <= target && (!max || worst <= target);
-  const goal = max ? `median and max ≤ ${target} ms` : `median ≤ ${target} ms`;
-  console.log(
-    `  ${label}: median ${middle.toFixed(1)} ms, max ${worst.toFixed(1)} ms over ${times.length} runs ` +
-      `(target ${goal}: ${met ? 'met' : 'MISSED'})`,
-  );
-  return met;
-}
-
-async function main(): Promise<boolean> {
-  if (!existsSync(path.join(distDir, 'index.html'))) throw new Error('Build the app first: npx vite build');
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'zirpa-bench-'));
-  // The server seeds its demo data on first opening; the big campus goes in on top.
-  for (const db of (await openCampusDatabases(dataDir)).values()) db.close();
-  seedCampus(dataDir);
-
-  const app = await buildServer({ dataDir, staticDir: distDir, logger: false });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (address === null || typeof address === 'string') throw new Error('no server address');
+async function main(): Promise<void> {
+  // The big campus goes in on top of the demo data.
+  const server = await startSeededServer(seedCampus);
   const browser = await chromium.launch(launchOptions());
   try {
-    const page = await openBenchPage(browser, `http://127.0.0.1:${address.port}`, []);
+    const page = await openBenchPage(browser, server.baseUrl, []);
     // No fake clock here: it would take over performance.now and the timers the probe relies on.
     await (await AdmLoginPage.open(page)).loginAsCae();
     await page.getByText('Solicitar Ticket', { exact: true }).waitFor();
@@ -221,26 +188,18 @@ async function main(): Promise<boolean> {
       taps.push(await timed(page, { change: '[role="list"][aria-label="Autorizações"]' }, 'a tap', () => row.click()));
     }
 
-    console.log(
-      `Student search over ${students} students (${drawn} rows in the page), permanent review of ${undecided}:`,
+    const report = new Targets(
+      'search',
+      `Student search over ${students} students (${drawn} rows in the page), permanent review of ${undecided}.`,
     );
-    const results = [
-      report({ label: 'open "Solicitar Ticket" → list shown', times: openings, target: openTargetMs, max: false }),
-      report({ label: 'keystroke → repainted list', times: keystrokes, target: repaintTargetMs, max: true }),
-      report({ label: 'tap on a review row → repainted selection', times: taps, target: repaintTargetMs, max: true }),
-    ];
-    return results.every(Boolean);
+    report.checkTimes('open "Solicitar Ticket" → list shown', openings, openTargetMs, 'median');
+    report.checkTimes('keystroke → repainted list', keystrokes, repaintTargetMs, 'median and max');
+    report.checkTimes('tap on a review row → repainted selection', taps, repaintTargetMs, 'median and max');
+    report.finish();
   } finally {
     await browser.close();
-    await app.close();
-    await rm(dataDir, { recursive: true, force: true });
+    await server.stop();
   }
 }
 
-main().then(
-  (met) => process.exit(met ? 0 : 1),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

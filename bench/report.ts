@@ -3,20 +3,15 @@
 // page: from the tap on "Relatório por Período" to the frame that shows the groups, and from the tap on
 // the save button to the moment the CSV file is handed over. Medians of 5.
 // Run with `npm run bench:report` (it builds the app first).
-import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
 import { Meal, TicketStatus, WeekDay } from '../domain/codes.ts';
-import { buildServer, openCampusDatabases } from '../server/src/app.ts';
 import { CAMPUSES, databaseFile } from '../server/src/campuses.ts';
-import { AdmLoginPage } from './pages/adm_login_page.ts';
-import { launchOptions, openBenchPage } from './support/browser.ts';
-import { localDay as day } from './support/campus.ts';
-import { distDir } from './support/server.ts';
-import { median } from './support/stats.ts';
+import { AdmLoginPage } from '../e2e/pages/adm_login_page.ts';
+import { launchOptions, openBenchPage } from '../e2e/support/browser.ts';
+import { localDay as day } from '../e2e/support/campus.ts';
+import { median, ms, runBench, Targets } from './support/figures.ts';
+import { startSeededServer } from './support/seeded_server.ts';
 
 const usedTickets = 50_000;
 const students = 2_500;
@@ -114,24 +109,11 @@ async function installProbe(page: Page): Promise<void> {
   });
 }
 
-function line(label: string, times: number[], target: number): string {
-  const value = median(times);
-  return `${label}: median ${value.toFixed(0)} ms over ${times.length} runs (target ≤ ${target} ms: ${value <= target ? 'met' : 'MISSED'}); runs ${times.map((t) => t.toFixed(0)).join(', ')}`;
-}
-
 async function main(): Promise<void> {
-  if (!existsSync(path.join(distDir, 'index.html'))) throw new Error('Build the app first: npx vite build');
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'zirpa-bench-'));
   const today = new Date();
-  // The server seeds its demo data on first opening; the busy month replaces this month's tickets.
-  for (const db of (await openCampusDatabases(dataDir)).values()) db.close();
-  seedBusyMonth(dataDir, today);
-
-  const app = await buildServer({ dataDir, staticDir: distDir, logger: false });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (address === null || typeof address === 'string') throw new Error('no server address');
-  const baseUrl = `http://127.0.0.1:${address.port}`;
+  // The busy month replaces this month's tickets of the demo data.
+  const server = await startSeededServer((dataDir) => seedBusyMonth(dataDir, today));
+  const { baseUrl } = server;
   const browser = await chromium.launch(launchOptions());
   try {
     const page = await openBenchPage(browser, baseUrl, []);
@@ -182,19 +164,27 @@ async function main(): Promise<void> {
       await entry.waitFor();
     }
 
-    console.log(`Period report of ${usedTickets.toLocaleString('en')} used tickets (${students} students):`);
-    console.log(`  server answer read as JSON in the page (baseline): median ${median(answers).toFixed(0)} ms`);
-    console.log(`  ${line('tap → groups shown', loads, loadTargetMs)}`);
-    console.log(`  ${line('tap on save → CSV file handed over', exports, csvTargetMs)}`);
-    if (median(loads) > loadTargetMs || median(exports) > csvTargetMs) process.exitCode = 1;
+    const report = new Targets(
+      'report',
+      `Period report of ${usedTickets.toLocaleString('en')} used tickets (${students} students).`,
+    );
+    const runList = (times: number[]) => `runs ${times.map((t) => t.toFixed(0)).join(', ')}`;
+    report.note(`server answer read as JSON in the page (the floor): median ${ms(median(answers))}`);
+    report.check(
+      `tap → groups shown: median ${ms(median(loads))}; ${runList(loads)}`,
+      `≤ ${loadTargetMs} ms median`,
+      median(loads) <= loadTargetMs,
+    );
+    report.check(
+      `tap on save → CSV file handed over: median ${ms(median(exports))}; ${runList(exports)}`,
+      `≤ ${csvTargetMs} ms median`,
+      median(exports) <= csvTargetMs,
+    );
+    report.finish();
   } finally {
     await browser.close();
-    await app.close();
-    await rm(dataDir, { recursive: true, force: true });
+    await server.stop();
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

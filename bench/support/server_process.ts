@@ -1,7 +1,7 @@
 // The substitute server as a process of its own, for the benches that load it or kill it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
-import { repoRoot } from './server.ts';
+import { repoRoot } from '../../e2e/support/server.ts';
 
 export interface ServerProcess {
   baseUrl: string;
