@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
+import type { Ticket as ServerTicket } from '../domain/records.ts';
 import { buildServer, openCampusDatabases } from '../server/src/app.ts';
 import { CAMPUSES, databaseFile } from '../server/src/campuses.ts';
 import { hashPassword } from '../server/src/passwords.ts';
@@ -75,12 +76,6 @@ async function seedStudent(dataDir: string, now: Date): Promise<void> {
   } finally {
     db.close();
   }
-}
-
-interface ServerTicket {
-  id: number;
-  status_description: string;
-  use_day_date: string;
 }
 
 /** The list as the home hands it over: newest use date first, by the text, stable. */

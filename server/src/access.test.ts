@@ -3,7 +3,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Meal, TicketStatus } from '../../domain/codes';
-import { CampusDb, weekDayName, type NewTicket } from './campus_db';
+import type { RequestTicket as NewTicket } from '../../domain/records';
+import { CampusDb } from './db/campus_db';
+import { weekDayName } from './db/tables';
 import { CAMPUSES, databaseFile } from './campuses';
 import { localDay, localTimestamp, weekIdOfDay } from './dates';
 import {
@@ -73,10 +75,10 @@ function layFixture(dataDir: string, prefix: string): Fixture {
   const campus = CAMPUSES.find((c) => prefix.startsWith(c.prefix.replace(/\/$/, '')))!;
   const db = new CampusDb(databaseFile(dataDir, campus));
   try {
-    const student = db.userByMatricula(ACCOUNTS.student)!.id;
-    const other = db.userByMatricula(ACCOUNTS['other student'])!.id;
+    const student = db.users.byMatricula(ACCOUNTS.student)!.id;
+    const other = db.users.byMatricula(ACCOUNTS['other student'])!.id;
     const add = (id: number, offset: number, meal: number, status: number) =>
-      db.insertTicket(ticketOn(id, dayFromToday(offset), meal, status));
+      db.tickets.insert(ticketOn(id, dayFromToday(offset), meal, status));
     return db.transaction(() => ({
       student,
       other,

@@ -3,15 +3,15 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
-import {
-  weekDayName,
-  type Authorization,
-  type ClassRow,
-  type NewTicket,
-  type Permanent,
-  type Ticket,
-  type User,
-} from './campus_db';
+import type {
+  Authorization,
+  ClassRow,
+  Permanent,
+  RequestTicket as NewTicket,
+  Ticket,
+  User,
+} from '../../domain/records';
+import { weekDayName } from './db/tables';
 import { localDay, localTimestamp, weekId, weekIdOfDay } from './dates';
 import {
   BRAVINA,

@@ -6,7 +6,7 @@ import cookie from '@fastify/cookie';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { CampusDb } from './campus_db';
+import { CampusDb } from './db/campus_db';
 import { CAMPUSES } from './campuses';
 import { setSessionCookie } from './routes/access';
 import type { CampusContext } from './routes/context';
