@@ -3,7 +3,8 @@
  * defaults, and the test names (by JSON key) only the fields its case is about. Imported by tests only.
  */
 import { Meal, PermanentState, TicketStatus, ticketStatusDescription } from '@domain/codes';
-import type { Authorization, LoginAnswer, Tables, Ticket, User } from '@domain/records';
+import { Value } from '@sinclair/typebox/value';
+import { Ticket, type Authorization, type LoginAnswer, type Tables, type User } from '@domain/records';
 
 export type TicketJson = Ticket;
 export type UserJson = User;
@@ -22,6 +23,8 @@ export function ticketJson(overrides: Partial<TicketJson> = {}): TicketJson {
   const mealId = overrides.meal_id ?? Meal.lunch;
   const useDayDate = overrides.use_day_date ?? '2026-01-05 11:30:00.000';
   return {
+    // Every key the record declares, 0 or the empty text unless set below.
+    ...Value.Create(Ticket),
     id: 1,
     student_id: 7,
     week_id: 1,
