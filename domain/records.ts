@@ -110,14 +110,12 @@ export const RequestPermanentBody = body({
   permanent_days: Type.Array(RequestPermanent, { minItems: 1, maxItems: 21 }),
 });
 
+/** The keys a permanent authorization carries for its student and for the CAE office alike. */
+const permanentKeys = { id: int, student_id: int, meal_id: int, week_id: int, justification_id: int, authorized: int };
+
 /** A stored permanent authorization as its student reads it. */
 export const Permanent = Type.Object({
-  id: int,
-  student_id: int,
-  meal_id: int,
-  week_id: int,
-  justification_id: int,
-  authorized: int,
+  ...permanentKeys,
   status_id: int,
   text: text,
   use_day: text,
@@ -130,12 +128,7 @@ export type Permanent = Static<typeof Permanent>;
 
 /** An undecided permanent authorization as the CAE office reviews it. */
 export const Authorization = Type.Object({
-  id: int,
-  student_id: int,
-  meal_id: int,
-  week_id: int,
-  justification_id: int,
-  authorized: int,
+  ...permanentKeys,
   student: text,
   student_name: text,
   justification_description: text,

@@ -9,14 +9,19 @@ export type { Authorization, Permanent };
 /** A decision code of "/not-authorized/{decision}". */
 export type Decision = (typeof PermanentDecision)[keyof typeof PermanentDecision];
 
-/** The SQL each key is read from; the keys are answered in the record's order. */
-const PERMANENT_SQL: { readonly [K in keyof Permanent]: string } = {
+/** The keys the student's list and the CAE office's review share, read straight from the row. */
+const SHARED_SQL = {
   id: 'p.id',
   student_id: 'p.student_id',
   meal_id: 'p.meal_id',
   week_id: 'p.week_id',
   justification_id: 'p.justification_id',
   authorized: 'p.authorized',
+} as const;
+
+/** The SQL each key is read from; the keys are answered in the record's order. */
+const PERMANENT_SQL: { readonly [K in keyof Permanent]: string } = {
+  ...SHARED_SQL,
   status_id: 'p.status_id',
   text: 'p.text',
   use_day: 'p.use_day',
@@ -27,12 +32,7 @@ const PERMANENT_SQL: { readonly [K in keyof Permanent]: string } = {
 };
 
 const AUTHORIZATION_SQL: { readonly [K in keyof Authorization]: string } = {
-  id: 'p.id',
-  student_id: 'p.student_id',
-  meal_id: 'p.meal_id',
-  week_id: 'p.week_id',
-  justification_id: 'p.justification_id',
-  authorized: 'p.authorized',
+  ...SHARED_SQL,
   student: 's.matricula',
   student_name: 's.name',
   justification_description: "COALESCE(j.description, '')",
