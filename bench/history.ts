@@ -5,6 +5,7 @@
 // `npm run bench:history`; it builds the app first.
 import Database from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
+import type { Ticket as ServerTicket } from '../domain/records.ts';
 import { CAMPUSES, databaseFile } from '../server/src/campuses.ts';
 import { hashPassword } from '../server/src/passwords.ts';
 import { LoginPage } from '../e2e/pages/login_page.ts';
@@ -70,12 +71,6 @@ async function seedStudent(dataDir: string, now: Date): Promise<void> {
   } finally {
     db.close();
   }
-}
-
-interface ServerTicket {
-  id: number;
-  status_description: string;
-  use_day_date: string;
 }
 
 /** The list as the home hands it over: newest use date first, by the text, stable. */

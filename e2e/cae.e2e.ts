@@ -1,14 +1,8 @@
 import { expect, saveScreenshot, test } from './fixtures.ts';
 import { AdmLoginPage } from './pages/adm_login_page.ts';
 import { getJson, localDay } from './support/campus.ts';
+import type { Ticket as DailyTicket } from '../domain/records.ts';
 import { defined } from '../src/test/defined.ts';
-
-interface DailyTicket {
-  id: number;
-  student: string;
-  status_id: number;
-  is_permanent: number;
-}
 
 async function pendingOfDay(baseUrl: string, day: string): Promise<DailyTicket[]> {
   const all = await getJson<DailyTicket[]>(`${baseUrl}/quelora/tickets-daily?daily=${day}`);

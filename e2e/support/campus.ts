@@ -3,24 +3,14 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
+import type { Permanent, Ticket as TicketRecord } from '../../domain/records.ts';
 import { Ticket } from '../../src/features/models/ticket.ts';
 
-export type TicketJson = Record<string, unknown> & {
-  id: number;
-  status_id: number;
-  status_description: string;
-  meal_id: number;
-  use_day_date: string;
-  is_permanent: number;
-  student: string;
-};
+/** A ticket as the server answers it. */
+export type TicketJson = TicketRecord;
 
-export interface PermanentJson {
-  id: number;
-  week_id: number;
-  meal_id: number;
-  authorized: number;
-}
+/** A permanent authorization as the server answers its student. */
+export type PermanentJson = Permanent;
 
 const CAMPUS_PREFIXES = ['/quelora/', '/bravina/sistemas/ticket-api/'];
 const STAFF_PASSWORDS: Record<string, string> = { CAE: 'cae123', RESTAURANTE: 'rest123' };

@@ -4,7 +4,7 @@ import path from 'node:path';
 import QRCode from 'qrcode';
 import type { Page } from 'playwright-core';
 import { Meal, TicketStatus } from '../../domain/codes.ts';
-import { CampusDb } from '../../server/src/campus_db.ts';
+import { CampusDb } from '../../server/src/db/campus_db.ts';
 import { localTimestamp, weekId } from '../../server/src/dates.ts';
 import type { RunningServer } from './server.ts';
 import type { TicketJson } from './campus.ts';
@@ -112,12 +112,12 @@ export function addAuthorizedTicket(
   options: { campus?: CampusKey; student?: number; meal?: number } = {},
 ): TicketJson {
   return withCampusDb(server, options.campus ?? 'quelora', (db) => {
-    const student = db.students()[options.student ?? 5];
+    const student = db.users.students()[options.student ?? 5];
     if (!student) throw new Error('the demo data has that many students');
     const meal = options.meal ?? Meal.dinner;
     const now = new Date();
     const use = new Date(now.getFullYear(), now.getMonth(), now.getDate(), meal === Meal.lunch ? 11 : 18, 30);
-    const id = db.insertTicket({
+    const id = db.tickets.insert({
       student_id: student.id,
       week_id: weekId(use),
       meal_id: meal,
@@ -131,16 +131,18 @@ export function addAuthorizedTicket(
       text: '',
       is_permanent: 0,
     });
-    return db.ticket(id) as unknown as TicketJson;
+    const ticket = db.tickets.byId(id);
+    if (!ticket) throw new Error('the ticket just added is missing');
+    return ticket;
   });
 }
 
 /** A ticket as the campus's database holds it now. */
 export function ticketIn(server: RunningServer, campus: CampusKey, id: number): TicketJson | undefined {
-  return withCampusDb(server, campus, (db) => db.ticket(id) as unknown as TicketJson | undefined);
+  return withCampusDb(server, campus, (db) => db.tickets.byId(id));
 }
 
 /** The campus's tickets of one day, as its database holds them. */
 export function ticketsOfDay(server: RunningServer, campus: CampusKey, day: string): TicketJson[] {
-  return withCampusDb(server, campus, (db) => db.ticketsOfDay(day) as unknown as TicketJson[]);
+  return withCampusDb(server, campus, (db) => db.tickets.ofDay(day));
 }

@@ -5,14 +5,15 @@ import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerBuiltApp } from './built_app';
-import { CampusDb } from './campus_db';
+import { CampusDb } from './db/campus_db';
 import { CAMPUSES, databaseFile, type Campus } from './campuses';
 import { localDay } from './dates';
 import { hashPassword } from './passwords';
 import { campusRoutes } from './routes';
 import { DEFAULT_LOGIN_LIMIT, type LoginLimit } from './routes/context';
 import { campusBasesOfBuild, registerSecurityHeaders, wellFormedTexts } from './security';
-import { seedCampus } from './seed';
+import { moveDemoTo } from './seed/demo_dates';
+import { seedCampus } from './seed/seed';
 
 /** How the campus databases are opened: the demo data's clock and how its passwords are hashed. */
 export interface OpenOptions {
@@ -51,7 +52,7 @@ export async function openCampusDatabases(dataDir: string, options: OpenOptions 
       const db = new CampusDb(databaseFile(dataDir, campus));
       dbs.set(campus.key, db);
       if (!db.isSeeded()) await seedCampus(db, campus, now, options.hashPassword ?? hashPassword);
-      const moved = db.moveDemoTo(localDay(now));
+      const moved = moveDemoTo(db, localDay(now));
       if (moved !== undefined) options.onDemoData?.(campus, moved);
     }
   } catch (error) {

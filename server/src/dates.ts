@@ -28,14 +28,7 @@ export function isCalendarDay(text: string): boolean {
   return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
 
-/**
- * A date or date-time text that the app's parser accepts: "yyyy-MM-dd", optionally a "T" or a blank and
- * a time of day with optional seconds, fraction and offset. Used as a JSON-schema pattern.
- */
-export const DATE_TIME_PATTERN =
-  '^\\d{4}-\\d{2}-\\d{2}([T ]\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,9})?)?(Z|[+-]\\d{2}(:?\\d{2})?)?)?$';
-
-/** True when the first ten characters of a DATE_TIME_PATTERN text name a real calendar day. */
+/** True when the first ten characters of a date-time text name a real calendar day. */
 export function hasCalendarDay(text: string): boolean {
   return isCalendarDay(text.slice(0, 10));
 }

@@ -4,7 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 import { LoginType, Meal, TicketStatus } from '../../domain/codes';
 import { buildServer, type ServerOptions } from './app';
-import { CampusDb, weekDayName, type Permanent, type Ticket, type User } from './campus_db';
+import type { Permanent, Ticket, User } from '../../domain/records';
+import { CampusDb } from './db/campus_db';
+import { weekDayName } from './db/tables';
 import { CAMPUSES, databaseFile } from './campuses';
 import { daysBetween, localDay, weekId } from './dates';
 import { hashPassword } from './passwords';
@@ -188,9 +190,9 @@ describe('a data folder that is not demo data', () => {
     const dataDir = tempDir();
     for (const campus of CAMPUSES) {
       const db = new CampusDb(databaseFile(dataDir, campus));
-      const id = db.insertStudent({ matricula: 'REAL0001', name: 'Ana Real', type: 'Médio', password_hash: 'x' });
-      db.insertStaff('CAE', LoginType.cae, await hashPassword('cae123'));
-      db.insertTicket({
+      const id = db.users.insertStudent({ matricula: 'REAL0001', name: 'Ana Real', type: 'Médio', password_hash: 'x' });
+      db.users.insertStaff('CAE', LoginType.cae, await hashPassword('cae123'));
+      db.tickets.insert({
         student_id: id,
         week_id: 7,
         meal_id: Meal.lunch,

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app';
 import { CAMPUSES, REPO_ROOT, dataDirFromEnv } from './campuses';
-import { DEMO_PASSWORD, DEMO_STUDENT, DEMO_STUDENT_WITH_TICKETS, STAFF } from './seed';
+import { DEMO_PASSWORD, DEMO_STUDENT, DEMO_STUDENT_WITH_TICKETS, STAFF } from './seed/seed';
 
 function portFromEnv(text: string | undefined): number {
   if (text === undefined || text === '') return 8080;

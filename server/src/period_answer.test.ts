@@ -5,7 +5,8 @@ import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Meal, OtherMeal, TicketStatus, WeekDay } from '../../domain/codes';
-import { CampusDb, type NewTicket } from './campus_db';
+import type { RequestTicket as NewTicket } from '../../domain/records';
+import { CampusDb } from './db/campus_db';
 import { CAMPUSES, databaseFile } from './campuses';
 import { QUELORA, freshServer, removeTempDirs, tempDir, today, type Client } from './test_support';
 
@@ -60,7 +61,7 @@ function addGeneratedPeriod(db: CampusDb): void {
   };
   db.transaction(() => {
     const students = oddTexts.map((name, n) =>
-      db.insertStudent({
+      db.users.insertStudent({
         matricula: `2021GP.QLR${String(n).padStart(4, '0')}`,
         name,
         type: n % 2 === 0 ? 'Superior' : name,
@@ -82,7 +83,7 @@ function addGeneratedPeriod(db: CampusDb): void {
         text: pick(oddTexts),
         is_permanent: next(2),
       };
-      db.insertTicket(ticket);
+      db.tickets.insert(ticket);
     }
   });
 }
@@ -104,7 +105,7 @@ describe('the period answer', () => {
     addGeneratedPeriod(db);
     earlier = Fastify();
     earlier.get<{ Querystring: { first: string; last: string } }>('/rows', (request) =>
-      db.ticketsOfPeriod(request.query.first, request.query.last),
+      db.tickets.ofPeriod(request.query.first, request.query.last),
     );
   }, 60_000);
 
@@ -129,11 +130,11 @@ describe('the period answer', () => {
     expect(now.statusCode).toBe(200);
     expect(now.headers['content-type']).toBe(before.headers['content-type']);
     expect(now.rawPayload.equals(before.rawPayload)).toBe(true);
-    expect(now.body).toBe(JSON.stringify(db.ticketsOfPeriod(first, last)));
+    expect(now.body).toBe(JSON.stringify(db.tickets.ofPeriod(first, last)));
   });
 
   it('holds the generated tickets the case above compares, odd texts and ties included', () => {
-    const tickets = db.ticketsOfPeriod('2021-03-01', '2021-03-31');
+    const tickets = db.tickets.ofPeriod('2021-03-01', '2021-03-31');
     expect(tickets.length).toBeGreaterThan(150);
     expect(new Set(tickets.map((t) => t.student_name))).toEqual(new Set(oddTexts));
     expect(new Set(tickets.map((t) => t.use_day_date))).toEqual(

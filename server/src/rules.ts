@@ -1,6 +1,7 @@
 // Who may write what: the requests the app's screens make, for each role, and nothing else.
 import { PermanentState, TicketStatus } from '../../domain/codes';
-import type { NewPermanent, NewTicket, Ticket } from './campus_db';
+import type { NewPermanent } from './db/permanents';
+import type { NewTicket, Ticket } from './db/tickets';
 import type { Who } from './sessions';
 
 export interface Days {

@@ -1,11 +1,13 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { CampusDb, weekDayName, type Authorization, type Permanent, type Ticket, type User } from './campus_db';
+import type { Authorization, Permanent, Ticket, User } from '../../domain/records';
+import { CampusDb } from './db/campus_db';
+import { weekDayName } from './db/tables';
 import { BRAVINA_CAMPUS, QUELORA_CAMPUS } from './campuses';
 import { localDay, weekId } from './dates';
 import { verifyPassword } from './passwords';
-import { seedCampus } from './seed';
+import { seedCampus } from './seed/seed';
 import {
   BRAVINA,
   QUELORA,
@@ -137,15 +139,15 @@ describe('seedCampus', () => {
     const [a, b] = [open(), open()];
     await seedCampus(a, QUELORA_CAMPUS, now);
     await seedCampus(b, QUELORA_CAMPUS, now);
-    expect(b.students()).toEqual(a.students());
-    expect(b.ticketsOfPeriod('1900-01-01', '2999-12-31')).toEqual(a.ticketsOfPeriod('1900-01-01', '2999-12-31'));
-    expect(b.notAuthorized()).toEqual(a.notAuthorized());
+    expect(b.users.students()).toEqual(a.users.students());
+    expect(b.tickets.ofPeriod('1900-01-01', '2999-12-31')).toEqual(a.tickets.ofPeriod('1900-01-01', '2999-12-31'));
+    expect(b.permanents.notAuthorized()).toEqual(a.permanents.notAuthorized());
 
-    const first = a.studentLogin('2020IC.QLR0001');
-    const second = a.studentLogin('2020IC.QLR0002');
+    const first = a.users.studentLogin('2020IC.QLR0001');
+    const second = a.users.studentLogin('2020IC.QLR0002');
     expect(first && second).toBeTruthy();
     expect(first?.password_hash).not.toBe(second?.password_hash);
-    expect(first?.password_hash).not.toBe(b.studentLogin('2020IC.QLR0001')?.password_hash);
+    expect(first?.password_hash).not.toBe(b.users.studentLogin('2020IC.QLR0001')?.password_hash);
     expect(await verifyPassword('aluno123', first?.password_hash ?? '')).toBe(true);
   }, 30_000);
 
@@ -153,8 +155,8 @@ describe('seedCampus', () => {
     const db = open();
     const now = new Date(2028, 1, 29, 10, 0);
     await seedCampus(db, BRAVINA_CAMPUS, now);
-    const demo = db.userByMatricula('2020IC.QLR0001');
-    const days = db.ticketsOfStudent(demo?.id ?? 0).map((t) => t.use_day_date.slice(0, 10));
+    const demo = db.users.byMatricula('2020IC.QLR0001');
+    const days = db.tickets.ofStudent(demo?.id ?? 0).map((t) => t.use_day_date.slice(0, 10));
     expect(days).toContain('2024-02-29');
     expect(days).not.toContain(localDay(now));
   }, 30_000);

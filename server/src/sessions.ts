@@ -2,7 +2,7 @@
 // database opens no session. The token has 256 random bits, so a fast hash is enough (no salt, no scrypt).
 import { createHash, randomBytes } from 'node:crypto';
 import { LoginType } from '../../domain/codes';
-import type { SessionRow } from './campus_db';
+import type { SessionRow } from './db/sessions';
 
 export const SESSION_COOKIE = 'zirpa_session';
 const DAY_MS = 86_400_000;

@@ -10,7 +10,7 @@ import { buildServer, type ServerOptions } from './app';
 import { CAMPUSES, databaseFile } from './campuses';
 import { localDay } from './dates';
 import { hashPassword } from './passwords';
-import { DEMO_PASSWORD, STAFF } from './seed';
+import { DEMO_PASSWORD, STAFF } from './seed/seed';
 import { SESSION_COOKIE } from './sessions';
 
 export const QUELORA = '/quelora';

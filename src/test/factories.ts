@@ -3,24 +3,14 @@
  * defaults, and the test names (by JSON key) only the fields its case is about. Imported by tests only.
  */
 import { Meal, PermanentState, TicketStatus, ticketStatusDescription } from '@domain/codes';
+import { Value } from '@sinclair/typebox/value';
+import { Ticket, type Authorization, type LoginAnswer, type Tables, type User } from '@domain/records';
 
-export interface TicketJson {
-  id: number;
-  student_id: number;
-  status_id: number;
-  meal_id: number;
-  use_day_date: string;
-  use_day: string;
-  student: string;
-  student_name: string;
-  type: string;
-  meal_description: string;
-  status_description: string;
-  justification_description: string;
-  text: string;
-  is_permanent: number;
-  solicitation_day: string;
-}
+export type TicketJson = Ticket;
+export type UserJson = User;
+export type LoginJson = LoginAnswer;
+export type TablesJson = Tables;
+export type AuthorizationJson = Authorization;
 
 const mealDescription: Readonly<Record<number, string>> = { [Meal.lunch]: 'Almoço', [Meal.dinner]: 'Jantar' };
 
@@ -33,21 +23,27 @@ export function ticketJson(overrides: Partial<TicketJson> = {}): TicketJson {
   const mealId = overrides.meal_id ?? Meal.lunch;
   const useDayDate = overrides.use_day_date ?? '2026-01-05 11:30:00.000';
   return {
+    // Every key the record declares, 0 or the empty text unless set below.
+    ...Value.Create(Ticket),
     id: 1,
     student_id: 7,
-    status_id: statusId,
+    week_id: 1,
     meal_id: mealId,
-    use_day_date: useDayDate,
+    status_id: statusId,
+    is_cae: 0,
+    justification_id: 3,
+    solicitation_day: useDayDate,
     use_day: 'Segunda-Feira',
+    use_day_date: useDayDate,
+    payment_day: '',
+    text: '',
+    is_permanent: 0,
     student: '2020IC.QLR0007',
     student_name: 'Ana Rocha Lima',
     type: 'Integrado',
     meal_description: mealDescription[mealId] ?? 'Refeição',
     status_description: (ticketStatusDescription as Readonly<Record<number, string>>)[statusId] ?? 'Outro',
     justification_description: 'Estágio',
-    text: '',
-    is_permanent: 0,
-    solicitation_day: useDayDate,
     ...overrides,
   };
 }
@@ -57,32 +53,14 @@ export function pendingRequests(...students: string[]): TicketJson[] {
   return students.map((student, index) => ticketJson({ id: index + 1, student }));
 }
 
-export interface UserJson {
-  id: number;
-  name: string;
-  matricula: string;
-  type: string;
-}
-
 /** The answer of "/me/{matricula}": by default student 7. */
 export function userJson(overrides: Partial<UserJson> = {}): UserJson {
   return { id: 7, name: 'Ana Rocha Lima', matricula: '2020IC.QLR0007', type: 'Integrado', ...overrides };
 }
 
-export interface LoginJson {
-  matricula: string;
-  user: string;
-  login_type_id: number;
-}
-
 /** The answer of both logins: by default a student's. */
 export function loginJson(overrides: Partial<LoginJson> = {}): LoginJson {
   return { matricula: '2020IC.QLR0007', user: '', login_type_id: 1, ...overrides };
-}
-
-export interface TablesJson {
-  meals: { id: number; description: string }[];
-  justifications: { id: number; description: string }[];
 }
 
 /** The answer of "/tables": four meal rows (the request screen offers the middle two) and two justifications. */
@@ -100,20 +78,6 @@ export function tablesJson(overrides: Partial<TablesJson> = {}): TablesJson {
     ],
     ...overrides,
   };
-}
-
-export interface AuthorizationJson {
-  id: number;
-  student_id: number;
-  meal_id: number;
-  week_id: number;
-  justification_id: number;
-  authorized: number;
-  student: string;
-  student_name: string;
-  justification_description: string;
-  meal_description: string;
-  type: string;
 }
 
 /**

@@ -42,11 +42,11 @@ export function sessionHook(app: CampusApp, ctx: CampusContext): void {
     if (!looksLikeToken(token)) return;
     const now = ctx.now().getTime();
     const hash = tokenHash(token);
-    const row = ctx.db.session(hash, now);
+    const row = ctx.db.sessions.get(hash, now);
     if (!row) return;
     request.who = whoOf(row) ?? null;
     if (request.who && row.expires_at - now < SESSION_MS - SESSION_SLIDE_MS) {
-      ctx.db.touchSession(hash, now + SESSION_MS);
+      ctx.db.sessions.touch(hash, now + SESSION_MS);
       setSessionCookie(request, reply, ctx, token);
     }
   });

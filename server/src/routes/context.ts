@@ -1,5 +1,5 @@
 // What the routes of one campus share: its database, where it is served, the clock and the login limit.
-import type { CampusDb } from '../campus_db';
+import type { CampusDb } from '../db/campus_db';
 import type { Campus } from '../campuses';
 import { localDay } from '../dates';
 

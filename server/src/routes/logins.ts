@@ -1,19 +1,15 @@
 // The student and the staff logins: the only requests that carry a password. A success opens a session.
-import { Type } from '@sinclair/typebox';
 import type { CreateRateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LoginType } from '../../../domain/codes';
-import type { SessionAccount } from '../campus_db';
+import { LoginAnswer, StaffLoginBody, StudentLoginBody } from '../../../domain/records';
+import type { SessionAccount } from '../db/sessions';
 import { verifyPassword } from '../passwords';
 import { SESSIONS_PER_ACCOUNT, SESSION_COOKIE, SESSION_MS, looksLikeToken, newToken, tokenHash } from '../sessions';
 import { setSessionCookie } from './access';
 import type { CampusContext } from './context';
 import { fail, type CampusApp } from './reply';
-import { body } from './schemas';
-
-const password = Type.String({ maxLength: 256 });
-const loginBody = body({ matricula: Type.String({ minLength: 1, maxLength: 64 }), password });
-const loginAdmBody = body({ username: Type.String({ minLength: 1, maxLength: 64 }), password });
+import { answers } from './schemas';
 
 type Limiter = ReturnType<CampusApp['createRateLimit']>;
 
@@ -65,12 +61,12 @@ function sessionWriter(ctx: CampusContext): (opening: Omit<Opening, 'done'>) => 
     const now = ctx.now().getTime();
     try {
       ctx.db.transaction(() => {
-        ctx.db.deleteExpiredSessions(now);
+        ctx.db.sessions.deleteExpired(now);
         for (const { tokenHash: hash, account, replaces } of group) {
-          if (replaces !== undefined) ctx.db.deleteSession(replaces);
-          ctx.db.createSession(hash, account, now + SESSION_MS);
+          if (replaces !== undefined) ctx.db.sessions.delete(replaces);
+          ctx.db.sessions.create(hash, account, now + SESSION_MS);
           // Logins without a cookie (a script, a bench) would otherwise pile up sessions for 180 days.
-          ctx.db.trimSessions(account, SESSIONS_PER_ACCOUNT);
+          ctx.db.sessions.trim(account, SESSIONS_PER_ACCOUNT);
         }
       });
       for (const opening of group) opening.done();
@@ -103,9 +99,9 @@ export function loginRoutes(app: CampusApp, ctx: CampusContext): void {
     setSessionCookie(request, reply, ctx, token);
   }
 
-  app.post('/login', { schema: { body: loginBody } }, async (request, reply) => {
+  app.post('/login', { schema: { body: StudentLoginBody, response: answers(LoginAnswer) } }, async (request, reply) => {
     if (await overLimit(studentLimiter, request, reply)) return reply;
-    const student = db.studentLogin(request.body.matricula.trim());
+    const student = db.users.studentLogin(request.body.matricula.trim());
     if (!student) return fail(reply, 404, 'Usuário não encontrado');
     if (!(await verifyPassword(request.body.password, student.password_hash)))
       return fail(reply, 401, 'Senha incorreta');
@@ -114,13 +110,18 @@ export function loginRoutes(app: CampusApp, ctx: CampusContext): void {
     return { matricula: student.matricula, user: student.name, login_type_id: LoginType.student };
   });
 
-  app.post('/login-adm', { schema: { body: loginAdmBody } }, async (request, reply) => {
-    if (await overLimit(staffLimiter, request, reply)) return reply;
-    const staff = db.staffLogin(request.body.username.trim());
-    if (!staff) return fail(reply, 404, 'Usuário não encontrado');
-    if (!(await verifyPassword(request.body.password, staff.password_hash))) return fail(reply, 401, 'Senha incorreta');
-    await staffLimiter(request, { refund: true });
-    await openSession(request, reply, { staffId: staff.id });
-    return { matricula: '', user: staff.username, login_type_id: staff.login_type_id };
-  });
+  app.post(
+    '/login-adm',
+    { schema: { body: StaffLoginBody, response: answers(LoginAnswer) } },
+    async (request, reply) => {
+      if (await overLimit(staffLimiter, request, reply)) return reply;
+      const staff = db.users.staffLogin(request.body.username.trim());
+      if (!staff) return fail(reply, 404, 'Usuário não encontrado');
+      if (!(await verifyPassword(request.body.password, staff.password_hash)))
+        return fail(reply, 401, 'Senha incorreta');
+      await staffLimiter(request, { refund: true });
+      await openSession(request, reply, { staffId: staff.id });
+      return { matricula: '', user: staff.username, login_type_id: staff.login_type_id };
+    },
+  );
 }

@@ -1,58 +1,22 @@
 // Permanent authorizations: a student's list, the request, the CAE office's decisions and the wipe.
 import { Type } from '@sinclair/typebox';
 import { PermanentDecision } from '../../../domain/codes';
-import type { CampusDb, NewPermanent } from '../campus_db';
+import {
+  Authorization,
+  DecisionBody,
+  Deleted,
+  Permanent,
+  RequestPermanentBody,
+  Updated,
+} from '../../../domain/records';
+import type { CampusDb } from '../db/campus_db';
+import type { NewPermanent } from '../db/permanents';
 import { hasCalendarDay, weekIdOfDay } from '../dates';
 import { mayRequestPermanent } from '../rules';
 import { allow, caller, forbid } from './access';
 import { serverDays, type CampusContext } from './context';
-import { fail, type CampusApp } from './reply';
-import {
-  body,
-  dateTimeOrEmpty,
-  fields,
-  idOrZero,
-  idParams,
-  longText,
-  permanentState,
-  positiveId,
-  shortText,
-  statusId,
-  weekDayId,
-} from './schemas';
-
-/** One RequestPermanent per chosen week day. */
-const requestPermanentBody = body({
-  permanent_days: Type.Array(
-    body({
-      student_id: positiveId,
-      week_id: weekDayId,
-      meal_id: idOrZero,
-      justification_id: idOrZero,
-      text: longText,
-      use_day: shortText,
-      use_day_date: dateTimeOrEmpty,
-      authorized: permanentState,
-      status_id: statusId,
-    }),
-    { minItems: 1, maxItems: 21 },
-  ),
-});
-
-/** StudentAuthorization records: one student and one meal each. */
-const decisionBody = body({
-  authorizations: Type.Array(
-    body({
-      matricula: shortText,
-      idStudent: positiveId,
-      text: longText,
-      meal_id: positiveId,
-      meal: shortText,
-      days: shortText,
-    }),
-    { maxItems: 1000 },
-  ),
-});
+import { fail, stored, type CampusApp } from './reply';
+import { answers, fields, idParams } from './schemas';
 
 const decisionParam = Type.String({ pattern: `^(${Object.values(PermanentDecision).join('|')})$` });
 
@@ -64,9 +28,9 @@ function inconsistency(db: CampusDb, day: NewPermanent, today: string): [number,
     if (date < today) return [422, 'O dia já passou'];
     if (weekIdOfDay(date) !== day.week_id) return [422, 'O dia da semana não corresponde à data'];
   }
-  if (!db.studentExists(day.student_id)) return [404, 'Estudante não encontrado'];
-  if (!db.requestableMeal(day.meal_id)) return [422, 'Refeição desconhecida'];
-  if (!db.justificationExists(day.justification_id)) return [422, 'Justificativa desconhecida'];
+  if (!db.users.studentExists(day.student_id)) return [404, 'Estudante não encontrado'];
+  if (!db.tables.requestableMeal(day.meal_id)) return [422, 'Refeição desconhecida'];
+  if (!db.tables.justificationExists(day.justification_id)) return [422, 'Justificativa desconhecida'];
   return undefined;
 }
 
@@ -75,18 +39,24 @@ export function permanentRoutes(app: CampusApp, ctx: CampusContext): void {
 
   app.get(
     '/permanent/:idStudent',
-    { onRequest: allow('student'), schema: { params: idParams('idStudent') } },
+    {
+      onRequest: allow('student'),
+      schema: { params: idParams('idStudent'), response: answers(Type.Array(Permanent)) },
+    },
     async (request, reply) => {
       const who = caller(request);
       const id = Number(request.params.idStudent);
       if (who.role !== 'student' || id !== who.studentId) return forbid(reply);
-      return db.permanentsOfStudent(id);
+      return db.permanents.ofStudent(id);
     },
   );
 
   app.post(
     '/permanent',
-    { onRequest: allow('student', 'cae'), schema: { body: requestPermanentBody } },
+    {
+      onRequest: allow('student', 'cae'),
+      schema: { body: RequestPermanentBody, response: answers(Type.Array(Permanent), 201) },
+    },
     async (request, reply) => {
       const who = caller(request);
       const days = request.body.permanent_days;
@@ -100,31 +70,38 @@ export function permanentRoutes(app: CampusApp, ctx: CampusContext): void {
       const keys = days.map((day) => `${day.student_id}/${day.meal_id}/${day.week_id}`);
       if (
         new Set(keys).size !== keys.length ||
-        days.some((day) => db.hasOpenPermanent(day.student_id, day.meal_id, day.week_id))
+        days.some((day) => db.permanents.hasOpen(day.student_id, day.meal_id, day.week_id))
       ) {
         return fail(reply, 409, 'Já existe uma autorização permanente desta refeição neste dia');
       }
-      const ids = db.insertPermanents(days);
-      return reply.code(201).send(ids.map((id) => db.permanent(id)));
+      const ids = db.permanents.insert(days);
+      return reply.code(201).send(ids.map((id) => stored(db.permanents.byId(id))));
     },
   );
 
-  app.get('/not-authorized', { onRequest: allow('cae') }, () => db.notAuthorized());
+  app.get(
+    '/not-authorized',
+    { onRequest: allow('cae'), schema: { response: answers(Type.Array(Authorization)) } },
+    () => db.permanents.notAuthorized(),
+  );
 
   app.patch(
     '/not-authorized/:decision',
-    { onRequest: allow('cae'), schema: { params: fields({ decision: decisionParam }), body: decisionBody } },
+    {
+      onRequest: allow('cae'),
+      schema: { params: fields({ decision: decisionParam }), body: DecisionBody, response: answers(Updated) },
+    },
     (request) => {
       const decision =
         Number(request.params.decision) === PermanentDecision.approve
           ? PermanentDecision.approve
           : PermanentDecision.refuse;
       const pairs = request.body.authorizations.map((a) => ({ studentId: a.idStudent, mealId: a.meal_id }));
-      return { updated: db.decideAuthorizations(decision, pairs) };
+      return { updated: db.permanents.decide(decision, pairs) };
     },
   );
 
-  app.delete('/tickets-permanents-delete', { onRequest: allow('cae') }, () => ({
-    deleted: db.deleteAllPermanents(),
+  app.delete('/tickets-permanents-delete', { onRequest: allow('cae'), schema: { response: answers(Deleted) } }, () => ({
+    deleted: db.permanents.deleteAll(),
   }));
 }

@@ -149,6 +149,12 @@ export function wireRecord<T extends FieldTable>(name: string, table: T, writeOr
       for (const fieldName of names) self[fieldName] = fields[fieldName];
     }
 
+    /** The JSON keys the record reads, and those it writes (in the wire order). */
+    static readonly keys = {
+      read: names.map((fieldName) => definitionOf(fieldName).key),
+      written: written.flatMap((fieldName) => definitionOf(fieldName).written ?? []),
+    };
+
     /** The fields of a decoded JSON object; throws a `TypeError` when it is not one or a key fails. */
     static readFields(value: unknown): Fields {
       const map = jsonObject(value, name);
@@ -196,6 +202,7 @@ export function wireRecord<T extends FieldTable>(name: string, table: T, writeOr
 
   return WireRecordBase as unknown as {
     new (fields: Fields): Fields & WireRecord;
+    readonly keys: { readonly read: readonly string[]; readonly written: readonly string[] };
     readFields(value: unknown): Fields;
     read<R>(this: new (fields: Fields) => R, value: unknown): R;
   };

@@ -1,0 +1,70 @@
+// The campus database's tables. Opening a database runs this text, so every statement may run again.
+import { PermanentState } from '../../../domain/codes';
+
+export const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS statuses (id INTEGER PRIMARY KEY, description TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS meals (id INTEGER PRIMARY KEY, description TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS justifications (id INTEGER PRIMARY KEY, description TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS week_days (id INTEGER PRIMARY KEY, description TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS classes (
+  id INTEGER PRIMARY KEY,
+  description TEXT NOT NULL UNIQUE,
+  course TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS students (
+  id INTEGER PRIMARY KEY,
+  matricula TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  name TEXT NOT NULL,
+  type TEXT NOT NULL,
+  password_hash TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS staff (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  login_type_id INTEGER NOT NULL,
+  password_hash TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tickets (
+  id INTEGER PRIMARY KEY,
+  student_id INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,
+  week_id INTEGER NOT NULL,
+  meal_id INTEGER NOT NULL REFERENCES meals(id),
+  status_id INTEGER NOT NULL REFERENCES statuses(id),
+  is_cae INTEGER NOT NULL DEFAULT 0,
+  justification_id INTEGER NOT NULL REFERENCES justifications(id),
+  solicitation_day TEXT NOT NULL DEFAULT '',
+  use_day TEXT NOT NULL DEFAULT '',
+  use_day_date TEXT NOT NULL DEFAULT '',
+  payment_day TEXT NOT NULL DEFAULT '',
+  text TEXT NOT NULL DEFAULT '',
+  is_permanent INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS tickets_by_student ON tickets(student_id);
+-- By day, then by the full use date and id within the day: the order the day and period lists are read in.
+DROP INDEX IF EXISTS tickets_by_day;
+CREATE INDEX IF NOT EXISTS tickets_by_day_and_time ON tickets(substr(use_day_date, 1, 10), use_day_date);
+CREATE TABLE IF NOT EXISTS permanents (
+  id INTEGER PRIMARY KEY,
+  student_id INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,
+  week_id INTEGER NOT NULL REFERENCES week_days(id),
+  meal_id INTEGER NOT NULL REFERENCES meals(id),
+  justification_id INTEGER NOT NULL REFERENCES justifications(id),
+  text TEXT NOT NULL DEFAULT '',
+  use_day TEXT NOT NULL DEFAULT '',
+  use_day_date TEXT NOT NULL DEFAULT '',
+  authorized INTEGER NOT NULL DEFAULT ${PermanentState.inAnalysis},
+  status_id INTEGER NOT NULL REFERENCES statuses(id)
+);
+CREATE INDEX IF NOT EXISTS permanents_by_student ON permanents(student_id, meal_id);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  student_id INTEGER REFERENCES students(id) ON DELETE CASCADE,
+  staff_id INTEGER REFERENCES staff(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL,
+  CHECK ((student_id IS NULL) <> (staff_id IS NULL))
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions(expires_at);
+CREATE INDEX IF NOT EXISTS sessions_by_student ON sessions(student_id);
+CREATE INDEX IF NOT EXISTS sessions_by_staff ON sessions(staff_id);
+`;

@@ -1,0 +1,162 @@
+// Daily tickets: read with their student and descriptions joined in, written as the requests send them.
+import type Database from 'better-sqlite3';
+import { activeTicketStatuses } from '../../../domain/codes';
+import { RequestTicket, Ticket } from '../../../domain/records';
+
+export type NewTicket = RequestTicket;
+export type { Ticket };
+
+/** The SQL each key of a ticket is read from; the keys are answered in the record's order. */
+const TICKET_SQL: { readonly [K in keyof Ticket]: string } = {
+  id: 't.id',
+  student_id: 't.student_id',
+  week_id: 't.week_id',
+  meal_id: 't.meal_id',
+  status_id: 't.status_id',
+  is_cae: 't.is_cae',
+  justification_id: 't.justification_id',
+  solicitation_day: 't.solicitation_day',
+  use_day: 't.use_day',
+  use_day_date: 't.use_day_date',
+  payment_day: 't.payment_day',
+  text: 't.text',
+  is_permanent: 't.is_permanent',
+  student: 's.matricula',
+  student_name: 's.name',
+  type: 's.type',
+  meal_description: "COALESCE(m.description, '')",
+  status_description: "COALESCE(st.description, '')",
+  justification_description: "COALESCE(j.description, '')",
+};
+
+// Keys of the record schemas, not input: the only names ever written into SQL text.
+const TICKET_COLUMNS = Object.keys(Ticket.properties).map((key) => [key, TICKET_SQL[key as keyof Ticket]] as const);
+const WRITTEN_COLUMNS = Object.keys(RequestTicket.properties);
+
+const TICKET_FROM = `
+FROM tickets t
+JOIN students s ON s.id = t.student_id
+LEFT JOIN meals m ON m.id = t.meal_id
+LEFT JOIN statuses st ON st.id = t.status_id
+LEFT JOIN justifications j ON j.id = t.justification_id`;
+
+const TICKET_SELECT = `SELECT ${TICKET_COLUMNS.map(([key, sql]) => `${sql} AS ${key}`).join(', ')} ${TICKET_FROM}`;
+
+/**
+ * One ticket as the JSON text the server writes for its row: the same keys in the same order, texts
+ * escaped alike. Integer columns hold integers (the routes accept no other number), written alike too.
+ */
+const TICKET_JSON = `json_object(${TICKET_COLUMNS.map(([key, sql]) => `'${key}', ${sql}`).join(', ')})`;
+
+const DAY = 'substr(t.use_day_date, 1, 10)';
+// Constants of the codes module, not input: the only numbers ever written into SQL text.
+const ACTIVE_STATUSES = activeTicketStatuses.join(', ');
+
+type Id = { id: number };
+export type TicketDates = Pick<
+  Ticket,
+  'id' | 'week_id' | 'use_day' | 'use_day_date' | 'solicitation_day' | 'payment_day'
+>;
+
+function prepare(db: Database.Database) {
+  return {
+    byId: db.prepare<[number], Ticket>(`${TICKET_SELECT} WHERE t.id = ?`),
+    ofStudent: db.prepare<[number], Ticket>(
+      `${TICKET_SELECT} WHERE t.student_id = ? ORDER BY t.use_day_date DESC, t.id DESC`,
+    ),
+    ofDay: db.prepare<[string], Ticket>(`${TICKET_SELECT} WHERE ${DAY} = ? ORDER BY t.use_day_date, t.id`),
+    ofPeriod: db.prepare<[string, string], Ticket>(
+      `${TICKET_SELECT} WHERE ${DAY} BETWEEN ? AND ? ORDER BY t.use_day_date, t.id`,
+    ),
+    // A text sorts first by its first ten characters, so leading with the day keeps the order above
+    // and lets the index give it. The rows are joined in the subquery's order: group_concat depends
+    // on it, so SQLite keeps that ORDER BY.
+    ofPeriodJson: db
+      .prepare<[string, string], Buffer>(
+        `SELECT CAST('[' || COALESCE(group_concat(ticket, ','), '') || ']' AS BLOB) FROM (
+           SELECT ${TICKET_JSON} AS ticket ${TICKET_FROM}
+           WHERE ${DAY} BETWEEN ? AND ? ORDER BY ${DAY}, t.use_day_date, t.id)`,
+      )
+      .pluck(),
+    activeOfDay: db.prepare<[number, number, string], Id>(
+      `SELECT t.id FROM tickets t WHERE t.student_id = ? AND t.meal_id = ? AND ${DAY} = ? AND t.status_id IN (${ACTIVE_STATUSES}) LIMIT 1`,
+    ),
+    insert: db.prepare<[NewTicket]>(
+      `INSERT INTO tickets (${WRITTEN_COLUMNS.join(', ')}) VALUES (${WRITTEN_COLUMNS.map((key) => `@${key}`).join(', ')})`,
+    ),
+    setStatus: db.prepare<[number, number]>('UPDATE tickets SET status_id = ? WHERE id = ?'),
+    deleteAll: db.prepare('DELETE FROM tickets'),
+    dates: db.prepare<[], TicketDates>(
+      'SELECT id, week_id, use_day, use_day_date, solicitation_day, payment_day FROM tickets',
+    ),
+    setDates: db.prepare<[TicketDates]>(
+      `UPDATE tickets SET week_id = @week_id, use_day = @use_day, use_day_date = @use_day_date,
+                          solicitation_day = @solicitation_day, payment_day = @payment_day WHERE id = @id`,
+    ),
+  };
+}
+
+export class Tickets {
+  private readonly sql;
+
+  constructor(db: Database.Database) {
+    this.sql = prepare(db);
+  }
+
+  byId(id: number): Ticket | undefined {
+    return this.sql.byId.get(id);
+  }
+
+  /** A student's tickets, the latest use date first. */
+  ofStudent(studentId: number): Ticket[] {
+    return this.sql.ofStudent.all(studentId);
+  }
+
+  /** Tickets whose use date (its first ten characters) is `day`, "yyyy-MM-dd". */
+  ofDay(day: string): Ticket[] {
+    return this.sql.ofDay.all(day);
+  }
+
+  /** Tickets whose use day lies within [first, last], both "yyyy-MM-dd" and inclusive. */
+  ofPeriod(first: string, last: string): Ticket[] {
+    return this.sql.ofPeriod.all(first, last);
+  }
+
+  /**
+   * The JSON array of `ofPeriod(first, last)`, byte for byte, as UTF-8. Built by SQLite in one
+   * piece: a busy month has 50,000 tickets, and making a JS object of each row only to write it out
+   * again took most of the answer's time.
+   */
+  ofPeriodJson(first: string, last: string): Buffer {
+    const json = this.sql.ofPeriodJson.get(first, last);
+    if (json === undefined) throw new Error('the period query returned no row');
+    return json;
+  }
+
+  /** True when the student has a ticket of this meal on this day in one of the active statuses. */
+  hasActive(studentId: number, mealId: number, day: string): boolean {
+    return this.sql.activeOfDay.get(studentId, mealId, day) !== undefined;
+  }
+
+  insert(ticket: NewTicket): number {
+    return Number(this.sql.insert.run(ticket).lastInsertRowid);
+  }
+
+  /** Sets a ticket's status; false when there is no such ticket. */
+  setStatus(id: number, statusId: number): boolean {
+    return this.sql.setStatus.run(statusId, id).changes === 1;
+  }
+
+  deleteAll(): number {
+    return this.sql.deleteAll.run().changes;
+  }
+
+  /** Every ticket's dates, for the demo-date mover. */
+  dates(): TicketDates[] {
+    return this.sql.dates.all();
+  }
+
+  setDates(dates: TicketDates): void {
+    this.sql.setDates.run(dates);
+  }
+}
