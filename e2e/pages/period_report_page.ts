@@ -40,10 +40,11 @@ export class PeriodReportPage {
     return new TicketListPage(this.page);
   }
 
-  /** Taps the save button and returns the file the browser downloads. */
-  async save(): Promise<Download> {
-    const download = this.page.waitForEvent('download');
+  /** Taps the save button, chooses the kind of file, and returns the file the browser downloads. */
+  async save(kind: 'CSV' | 'Planilha (.xlsx)' = 'CSV'): Promise<Download> {
     await this.saveButton.click();
+    const download = this.page.waitForEvent('download');
+    await this.page.getByRole('menuitem', { name: kind, exact: true }).click();
     return download;
   }
 }

@@ -112,16 +112,27 @@ describe('period report', () => {
     expect(screen.getByRole('button', { name: 'Salvar relatório' })).toBeInTheDocument();
   });
 
-  it('the save button is there while the report loads, and saves the file', async () => {
+  it.each([
+    ['CSV', /^Relatorio-Ticket-\d{4}-\d\d-\d\d\.csv$/, (text: string) => expect(text.split('\r\n')).toHaveLength(5)],
+    // A zip archive begins with "PK".
+    [
+      'Planilha (.xlsx)',
+      /^Relatorio-Ticket-\d{4}-\d\d-\d\d\.xlsx$/,
+      (text: string) => expect(text.slice(0, 2)).toBe('PK'),
+    ],
+  ])('the save button is there while the report loads, and saves the file chosen: %s', async (choice, name, check) => {
     DateUtil.resetNowForTests(new Date(2026, 0, 15));
     await serveCampus('never');
     const fs = installFileSystem();
     renderRoute('/periodReport');
     fireEvent.click(await screen.findByRole('button', { name: 'Salvar relatório' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: choice }));
     await waitFor(async () => expect(await fs.handed()).toHaveLength(1));
     const [file] = await fs.handed();
     expect(file?.how).toBe('downloaded');
-    expect(file?.text.split('\r\n')).toHaveLength(5);
+    expect(file?.name).toMatch(name);
+    check(file?.text ?? '');
+    expect(screen.queryByRole('menu')).not.toBeInTheDocument();
   });
 });
 
