@@ -5,6 +5,7 @@ import { expect, saveScreenshot, test, updatingScreenshots } from './fixtures.ts
 import { AdmLoginPage } from './pages/adm_login_page.ts';
 import { getJson, localDay, type TicketJson } from './support/campus.ts';
 import { defined } from '../src/test/defined.ts';
+import { Meal } from '../domain/codes.ts';
 
 type ReportTicket = TicketJson & { meal_description: string; type: string; use_day: string; student_name: string };
 
@@ -235,4 +236,115 @@ test("a server failure shows the reports' error panels and messages", async ({ p
   await expect(page.locator('#notistack-snackbar').getByText('Erro ao carregar relatório por período')).toBeVisible();
   await expect(period.saveButton).toBeVisible();
   await expect(period.rangeLine).toHaveCount(0);
+});
+
+test('the period chart draws lunch and dinner in two hues in either contrast, with its figures as a table, whole after a resize', async ({
+  page,
+  server,
+}) => {
+  const today = new Date();
+  const first = new Date(today.getFullYear(), today.getMonth(), 1);
+  const month = await usedInPeriod(server.baseUrl, first, today);
+  const home = await (await AdmLoginPage.open(page)).loginAsCae();
+  const report = await home.openPeriodReport();
+  await expect(report.chart).toBeVisible();
+  // The scale's lines are the palette's light grey, #E8E8E8, in either contrast.
+  const pixels = () => report.chartPixels('232,232,232');
+  const twoHues = async () => {
+    const [a, b] = (await pixels()).hues;
+    return a !== undefined && b !== undefined && Math.abs(a - b) >= 30 ? [a, b] : [];
+  };
+  await expect.poll(twoHues).toHaveLength(2);
+  const usual = await twoHues();
+
+  await page.emulateMedia({ contrast: 'more' });
+  await expect.poll(twoHues).not.toEqual(usual);
+  await expect.poll(twoHues).toHaveLength(2);
+  await page.emulateMedia({ contrast: 'no-preference' });
+  await expect.poll(twoHues).toEqual(usual);
+
+  // The same figures, for a screen reader: one row per day of the period, then the totals.
+  const lunches = month.filter((t) => t.meal_id === Meal.lunch).length;
+  const dinners = month.filter((t) => t.meal_id === Meal.dinner).length;
+  await expect(report.chartTable.locator('tbody tr')).toHaveCount(today.getDate());
+  await expect(report.chartTable.locator('tfoot tr')).toHaveText(`Total${lunches}${dinners}${lunches + dinners}`);
+  await expect(report.chartTable.locator('tbody tr').first().locator('th')).toHaveText(shown(first));
+
+  // Hovering a day draws its figures' box over the chart; moving away takes it off.
+  const box = (await report.chart.boundingBox())!;
+  const plain = (await pixels()).dark;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await expect.poll(async () => (await pixels()).dark).toBeGreaterThan(plain + 500);
+  await page.mouse.move(0, 0);
+  await expect.poll(async () => (await pixels()).dark).toBe(plain);
+
+  for (const size of [
+    { width: 360, height: 640 },
+    { width: 1280, height: 800 },
+    { width: 414, height: 736 },
+  ]) {
+    await page.setViewportSize(size);
+    // Drawn again for its new box, with the busiest day's bar under the top line of the scale.
+    await expect
+      .poll(async () => {
+        const { fit, barTop, topLine } = await pixels();
+        return fit.every((ratio) => Math.abs(ratio - 1) < 0.02) && topLine < barTop;
+      })
+      .toBe(true);
+  }
+});
+
+test("a public's very long name: the period list keeps its last total clear of the save button, the ticket list's title takes two lines", async ({
+  page,
+  server,
+}) => {
+  const long = 'Programa de Integração da Educação Profissional à Educação Básica, Jovens e Adultos; '
+    .repeat(4)
+    .slice(0, 336);
+  const db = new Database(path.join(server.dataDir, 'quelora.sqlite'));
+  try {
+    db.prepare("UPDATE students SET type = ? WHERE type = 'Superior'").run(long);
+  } finally {
+    db.close();
+  }
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.fontSize = '200%';
+    });
+  });
+  const home = await (await AdmLoginPage.open(page)).loginAsCae();
+  const report = await home.openPeriodReport();
+  const last = report.tiles.last();
+  await expect(last).toBeVisible();
+  // Scrolled to its end, the list leaves room under its last tile for the button.
+  await last.evaluate((tile) => {
+    let box = tile.parentElement;
+    while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
+    box?.scrollTo(0, box.scrollHeight);
+  });
+  const total = (await last.getByText(/^Total: \d+$/).boundingBox())!;
+  const button = (await report.saveButton.boundingBox())!;
+  expect(total.y + total.height <= button.y || total.x + total.width <= button.x).toBe(true);
+
+  const tile = report.tiles.filter({ hasText: long.slice(0, 40) }).first();
+  const list = await report.open(tile);
+  await expect(list.heading).toContainText(long);
+  await expect(list.rows.first()).toBeVisible();
+  const title = list.heading.locator('span').first();
+  const lines = await title.evaluate((span) => {
+    const style = getComputedStyle(span);
+    return {
+      height: span.clientHeight,
+      full: span.scrollHeight,
+      line: parseFloat(style.lineHeight),
+      overflow: style.textOverflow,
+    };
+  });
+  expect(lines.height).toBeLessThanOrEqual(2 * lines.line + 1);
+  expect(lines.full).toBeGreaterThan(lines.height);
+  // The day under the title stays in view.
+  await expect(list.heading.locator('span').nth(1)).toBeInViewport();
+  const bar = (await page.getByRole('banner').boundingBox())!;
+  expect(bar.height).toBeLessThan(640 / 3);
 });

@@ -97,6 +97,21 @@ describe('period report', () => {
     expect(figure.compareDocumentPosition(firstTile)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
   });
 
+  it("gives screen readers the chart's figures as a table: each day of the period, then the totals", async () => {
+    await openReport(new Date(2026, 0, 15, 9, 30));
+    const table = await screen.findByRole('table', { name: 'Refeições utilizadas por dia' });
+    const rows = within(table)
+      .getAllByRole('row')
+      .map((row) => [...row.querySelectorAll('th, td')].map((cell) => cell.textContent));
+    expect(rows).toHaveLength(1 + 15 + 1);
+    expect(rows[0]).toEqual(['Dia', 'Almoço', 'Jantar', 'Total']);
+    expect(rows[1]).toEqual(['01/01/2026', '0', '0', '0']);
+    expect(rows[2]).toEqual(['02/01/2026', '1', '1', '2']);
+    expect(rows[5]).toEqual(['05/01/2026', '1', '0', '1']);
+    expect(rows[15]).toEqual(['15/01/2026', '0', '0', '0']);
+    expect(rows[16]).toEqual(['Total', '2', '1', '3']);
+  });
+
   it('with no used ticket shows the empty panel and no chart', async () => {
     await openReport(new Date(2026, 0, 15), { body: [used[2]] });
     expect(screen.getByText('Nenhuma solicitação encontrada')).toBeInTheDocument();
