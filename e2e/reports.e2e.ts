@@ -1,10 +1,11 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Page } from '@playwright/test';
+import type { Download, Page } from '@playwright/test';
 import { expect, saveScreenshot, test, updatingScreenshots } from './fixtures.ts';
 import { AdmLoginPage } from './pages/adm_login_page.ts';
 import { getJson, localDay, type TicketJson } from './support/campus.ts';
 import { defined } from '../src/test/defined.ts';
+import { readSheet, sheetDifferences } from '../src/test/period_spreadsheet.ts';
 import { Meal } from '../domain/codes.ts';
 
 type ReportTicket = TicketJson & { meal_description: string; type: string; use_day: string; student_name: string };
@@ -78,6 +79,56 @@ function expectedCsv(tickets: ReportTicket[]): string {
   }
   rows.push(`,,,,,TOTAL,${money(cents)}`, ',,,,,,', `DIAS,${days.size},,,,,`, `QNT. REFEIÇÕES,${meals},,,,,`);
   return rows.join('\r\n');
+}
+
+/** A downloaded file's bytes. */
+async function downloaded(download: Download): Promise<Buffer> {
+  const stream = await download.createReadStream();
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+/** Used lunches and dinners of a "Superior" student and another one on every day from `from` to before `to`. */
+function layUsedDays(db: Database.Database, from: Date, to: Date): void {
+  const students = db
+    .prepare("SELECT id, type FROM students WHERE type = 'Superior' OR type = 'Médio' GROUP BY type")
+    .all() as { id: number }[];
+  expect(students).toHaveLength(2);
+  const insert = db.prepare(
+    `INSERT INTO tickets (student_id, week_id, meal_id, status_id, is_cae, justification_id, solicitation_day,
+                          use_day, use_day_date, payment_day, text, is_permanent)
+     VALUES (?, ?, ?, 5, 0, 1, ?, ?, ?, '', '', 0)`,
+  );
+  const weekNames = [
+    'Segunda-Feira',
+    'Terça-Feira',
+    'Quarta-Feira',
+    'Quinta-Feira',
+    'Sexta-Feira',
+    'Sábado',
+    'Domingo',
+  ];
+  db.transaction(() => {
+    for (let d = new Date(from); d < to; d.setDate(d.getDate() + 1)) {
+      const week = ((d.getDay() + 6) % 7) + 1;
+      for (const { id } of students) {
+        for (const [meal, time] of [
+          [Meal.lunch, '11:30'],
+          [Meal.dinner, '18:30'],
+        ] as const) {
+          insert.run(
+            id,
+            week,
+            meal,
+            `${localDay(d)} 07:00:00.000`,
+            weekNames[week - 1],
+            `${localDay(d)} ${time}:00.000`,
+          );
+        }
+      }
+    }
+  })();
 }
 
 async function dayTickets(baseUrl: string, day: string): Promise<ReportTicket[]> {
@@ -166,7 +217,7 @@ test('the restaurant sees only tickets authorized for use or used, and an empty 
   await expect(report.nothingFound).toBeVisible();
 });
 
-test('the period report opens on this month, reloads a range of this year and saves the office CSV', async ({
+test('the period report opens on this month, reloads a range of this year and saves the office CSV and spreadsheet', async ({
   page,
   server,
 }) => {
@@ -182,11 +233,15 @@ test('the period report opens on this month, reloads a range of this year and sa
 
   // A meal name with a comma and a public that reads as a formula, as a campus might have them.
   const january = new Date(today.getFullYear(), 0, 1);
+  const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate());
   const visitor = (await usedInPeriod(server.baseUrl, january, today)).find((t) => t.type !== 'Superior')!.student;
   const db = new Database(path.join(server.dataDir, 'quelora.sqlite'));
   try {
     db.prepare("UPDATE meals SET description = 'Almoço, prato feito' WHERE id = 2").run();
     db.prepare("UPDATE students SET type = '=Visitante' WHERE matricula = ?").run(visitor);
+    // A busy year: each of its days before today with both meals of two publics, so (from February
+    // on) the spreadsheet is larger than what the zip library would hand to a worker.
+    layUsedDays(db, january, midnight);
   } finally {
     db.close();
   }
@@ -205,21 +260,20 @@ test('the period report opens on this month, reloads a range of this year and sa
 
   const download = await report.save();
   expect(download.suggestedFilename()).toBe(`Relatorio-Ticket-${localDay(new Date())}.csv`);
-  const bytes = await download.createReadStream().then(
-    (stream) =>
-      new Promise<Buffer>((resolve, reject) => {
-        const chunks: Buffer[] = [];
-        stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-        stream.on('end', () => resolve(Buffer.concat(chunks)));
-        stream.on('error', reject);
-      }),
-  );
+  const bytes = await downloaded(download);
   const csv = expectedCsv(year);
   expect(csv).toContain(',"Almoço, prato feito",');
   expect(csv).toContain(",'=Visitante,");
   expect(csv).toMatch(/,Superior,\d+,10\.0,\d+\.\d+\r\n/);
   expect(csv).toMatch(/,Médio,\d+,11\.25,\d+\.\d+\r\n/);
   expect(bytes.equals(Buffer.from(csv, 'utf8'))).toBe(true);
+
+  const spreadsheet = await report.save('Planilha (.xlsx)');
+  expect(spreadsheet.suggestedFilename()).toBe(`Relatorio-Ticket-${localDay(new Date())}.xlsx`);
+  const sheet = await readSheet(new Uint8Array(await downloaded(spreadsheet)).buffer);
+  const daysBefore = Math.round((midnight.getTime() - january.getTime()) / 86_400_000);
+  expect(sheet.rowCount).toBeGreaterThanOrEqual(1 + 4 * daysBefore + 4);
+  expect(sheetDifferences(sheet, csv)).toEqual([]);
 });
 
 test("a server failure shows the reports' error panels and messages", async ({ page }) => {
