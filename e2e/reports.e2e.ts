@@ -230,6 +230,18 @@ test('the period report opens on this month, reloads a range of this year and sa
   await expect.poll(() => report.tileLabels()).toEqual(sectionsOf(month).flatMap(([, tiles]) => tiles));
   await expect(report.chart).toBeVisible();
   await saveBothSizes(page, 'report-period');
+  // The save menu offers both files; pictured at each size opened there, as a menu stays where it opened.
+  const phone = page.viewportSize()!;
+  const menuSizes = { 'report-period-save-menu': phone, 'report-period-save-menu-wide': { width: 1280, height: 800 } };
+  for (const [name, size] of Object.entries(menuSizes).slice(0, updatingScreenshots ? 2 : 1)) {
+    await page.setViewportSize(size);
+    await report.saveButton.click();
+    await expect(page.getByRole('menu').getByRole('menuitem')).toHaveText(['CSV', 'Planilha (.xlsx)']);
+    await saveScreenshot(page, `${name}.png`);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menu')).toHaveCount(0);
+  }
+  await page.setViewportSize(phone);
 
   // A meal name with a comma and a public that reads as a formula, as a campus might have them.
   const january = new Date(today.getFullYear(), 0, 1);
@@ -346,6 +358,16 @@ test('the period chart draws lunch and dinner in two hues in either contrast, wi
       })
       .toBe(true);
   }
+
+  // The table takes no room: the page holds nothing past its own box that a focus could scroll to.
+  const hiddenOverflow = () =>
+    report.chart.evaluate((canvas) => {
+      const pageBox = canvas.closest('main')!.parentElement!;
+      return pageBox.scrollHeight - pageBox.clientHeight;
+    });
+  expect(await hiddenOverflow()).toBeLessThanOrEqual(0);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expect.poll(hiddenOverflow).toBeLessThanOrEqual(0);
 });
 
 test("a public's very long name: the period list keeps its last total clear of the save button, the ticket list's title takes two lines", async ({
@@ -377,6 +399,7 @@ test("a public's very long name: the period list keeps its last total clear of t
     while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
     box?.scrollTo(0, box.scrollHeight);
   });
+  await saveScreenshot(page, 'report-period-large-text.png');
   const total = (await last.getByText(/^Total: \d+$/).boundingBox())!;
   const button = (await report.saveButton.boundingBox())!;
   expect(total.y + total.height <= button.y || total.x + total.width <= button.x).toBe(true);
@@ -401,4 +424,5 @@ test("a public's very long name: the period list keeps its last total clear of t
   await expect(list.heading.locator('span').nth(1)).toBeInViewport();
   const bar = (await page.getByRole('banner').boundingBox())!;
   expect(bar.height).toBeLessThan(640 / 3);
+  await saveScreenshot(page, 'report-ticket-list-long-title.png');
 });

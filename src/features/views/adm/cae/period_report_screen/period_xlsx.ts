@@ -9,8 +9,12 @@ export const xlsxType = 'application/vnd.openxmlformats-officedocument.spreadshe
 const moneyFormat = '[$R$-416] #,##0.00';
 const dayFormat = 'dd/mm/yyyy';
 const shownAmount = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const shownCount = new Intl.NumberFormat('pt-BR');
 const moneyWidth = (cents: number) => `R$ ${shownAmount.format(cents / 100)}`.length;
 const bold = { fontWeight: 'bold' } as const;
+// Column widths count the font's digits; letters run wider, bold capitals most.
+const letters = 1.1;
+const boldCapitals = 1.35;
 // A very long public or meal name would make its column wider than a screen; it wraps past this.
 const widestColumn = 60;
 
@@ -20,7 +24,7 @@ function sheetDay(day: string): Date {
 }
 
 const money = (cents: number): Cell => ({ value: cents / 100, type: Number, format: moneyFormat });
-const count = (value: number): Cell => ({ value, type: Number, format: '0' });
+const count = (value: number): Cell => ({ value, type: Number, format: '#,##0' });
 const text = (value: string): Cell => ({ value, type: String, ...(value.length > widestColumn ? { wrap: true } : {}) });
 
 /**
@@ -29,11 +33,11 @@ const text = (value: string): Cell => ({ value, type: String, ...(value.length >
  * a text cell is never read as a formula, so nothing is added before them. The header is bold and stays
  * in view while scrolling; each column is as wide as its longest content.
  */
-export function periodSheet(tickets: readonly Ticket[]): { data: SheetData; widths: number[] } {
+function periodSheet(tickets: readonly Ticket[]): { data: SheetData; widths: number[] } {
   const { lines, totalCents, days, meals } = periodLines(tickets);
-  const widths: number[] = periodColumns.map((title) => title.length);
-  const fit = (column: number, length: number) => {
-    widths[column] = Math.max(widths[column] ?? 0, length);
+  const widths: number[] = periodColumns.map((title) => title.length * boldCapitals);
+  const fit = (column: number, length: number, scale = 1) => {
+    widths[column] = Math.max(widths[column] ?? 0, length * scale);
   };
   const header: Cell[] = periodColumns.map((title, column) => ({
     value: title,
@@ -44,7 +48,8 @@ export function periodSheet(tickets: readonly Ticket[]): { data: SheetData; widt
   const data: SheetData = [header];
   for (const line of lines) {
     data.push([
-      { value: sheetDay(line.day), type: Date, format: dayFormat },
+      // Under its title and over the closing labels, at the left as the texts beside it.
+      { value: sheetDay(line.day), type: Date, format: dayFormat, align: 'left' },
       text(line.dayName),
       text(line.meal),
       text(line.public),
@@ -53,10 +58,10 @@ export function periodSheet(tickets: readonly Ticket[]): { data: SheetData; widt
       money(line.totalCents),
     ]);
     fit(0, 10);
-    fit(1, line.dayName.length);
-    fit(2, line.meal.length);
-    fit(3, line.public.length);
-    fit(4, String(line.count).length);
+    fit(1, line.dayName.length, letters);
+    fit(2, line.meal.length, letters);
+    fit(3, line.public.length, letters);
+    fit(4, shownCount.format(line.count).length);
     fit(5, moneyWidth(line.priceCents));
     fit(6, moneyWidth(line.totalCents));
   }
@@ -64,20 +69,30 @@ export function periodSheet(tickets: readonly Ticket[]): { data: SheetData; widt
   data.push([]);
   data.push([{ value: 'DIAS', ...bold }, count(days)]);
   data.push([{ value: 'QNT. REFEIÇÕES', ...bold }, count(meals)]);
-  fit(0, 'QNT. REFEIÇÕES'.length);
+  fit(0, 'QNT. REFEIÇÕES'.length, boldCapitals);
   fit(6, moneyWidth(totalCents));
   // A little room beside the longest content, as a spreadsheet's own fitting leaves.
-  return { data, widths: widths.map((width) => Math.min(width + 2, widestColumn)) };
+  return { data, widths: widths.map((width) => Math.min(Math.ceil(width) + 2, widestColumn)) };
 }
 
 /** The period's spreadsheet as a file's content. */
 export async function periodXlsx(tickets: readonly Ticket[]): Promise<Blob> {
   const { data, widths } = periodSheet(tickets);
-  const blob = await writeXlsxFile(data, {
-    sheet: 'Relatório',
-    columns: widths.map((width) => ({ width })),
-    stickyRowsCount: 1,
-  }).toBlob();
+  const blob = await writeXlsxFile(
+    data,
+    {
+      sheet: 'Relatório',
+      columns: widths.map((width) => ({ width })),
+      stickyRowsCount: 1,
+      // Seven columns fit the width of a page lying down.
+      orientation: 'landscape',
+    },
+    {
+      // Named, so every spreadsheet draws the header and the figures in the same face.
+      fontFamily: 'Arial',
+      fontSize: 10,
+    },
+  ).toBlob();
   return new Blob([blob], { type: xlsxType });
 }
 

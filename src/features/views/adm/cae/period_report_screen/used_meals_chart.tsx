@@ -112,35 +112,39 @@ function drawChart(canvas: HTMLCanvasElement, context: CanvasRenderingContext2D,
 function FiguresTable({ days }: { days: readonly MealsOfDay[] }) {
   const { lunches, dinners } = totals(days);
   return (
-    <table style={visuallyHidden}>
-      <caption>{caption}</caption>
-      <thead>
-        <tr>
-          <th scope="col">Dia</th>
-          <th scope="col">Almoço</th>
-          <th scope="col">Jantar</th>
-          <th scope="col">Total</th>
-        </tr>
-      </thead>
-      <tbody>
-        {days.map((day) => (
-          <tr key={day.day}>
-            <th scope="row">{shownDay(day)}</th>
-            <td>{day.lunch}</td>
-            <td>{day.dinner}</td>
-            <td>{day.lunch + day.dinner}</td>
+    // In a hidden box, not hidden itself: a table grows to its rows whatever its height, and ran
+    // far past the page's bottom, where a focus could scroll the page to it.
+    <div style={visuallyHidden}>
+      <table>
+        <caption>{caption}</caption>
+        <thead>
+          <tr>
+            <th scope="col">Dia</th>
+            <th scope="col">Almoço</th>
+            <th scope="col">Jantar</th>
+            <th scope="col">Total</th>
           </tr>
-        ))}
-      </tbody>
-      <tfoot>
-        <tr>
-          <th scope="row">Total</th>
-          <td>{lunches}</td>
-          <td>{dinners}</td>
-          <td>{lunches + dinners}</td>
-        </tr>
-      </tfoot>
-    </table>
+        </thead>
+        <tbody>
+          {days.map((day) => (
+            <tr key={day.day}>
+              <th scope="row">{shownDay(day)}</th>
+              <td>{day.lunch}</td>
+              <td>{day.dinner}</td>
+              <td>{day.lunch + day.dinner}</td>
+            </tr>
+          ))}
+        </tbody>
+        <tfoot>
+          <tr>
+            <th scope="row">Total</th>
+            <td>{lunches}</td>
+            <td>{dinners}</td>
+            <td>{lunches + dinners}</td>
+          </tr>
+        </tfoot>
+      </table>
+    </div>
   );
 }
 
