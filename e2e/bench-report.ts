@@ -200,8 +200,8 @@ async function main(): Promise<void> {
     console.log(`Period report of ${usedTickets.toLocaleString('en')} used tickets (${students} students):`);
     console.log(`  server answer read as JSON in the page (baseline): median ${median(answers).toFixed(0)} ms`);
     console.log(`  ${line('tap → groups shown', loads, loadTargetMs)}`);
-    console.log(`  ${line('tap on save → CSV file handed over', exports, csvTargetMs)}`);
-    console.log(`  ${line('tap on the spreadsheet → .xlsx file handed over', spreadsheets, xlsxTargetMs)}`);
+    console.log(`  ${line('tap on CSV → CSV file handed over', exports, csvTargetMs)}`);
+    console.log(`  ${line('tap on Planilha (.xlsx) → spreadsheet handed over', spreadsheets, xlsxTargetMs)}`);
     if (median(loads) > loadTargetMs || median(exports) > csvTargetMs || median(spreadsheets) > xlsxTargetMs)
       process.exitCode = 1;
   } finally {
