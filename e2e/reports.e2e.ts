@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import type { Download, Page } from '@playwright/test';
 import { expect, saveScreenshot, test, updatingScreenshots } from './fixtures.ts';
 import { AdmLoginPage } from './pages/adm_login_page.ts';
-import { getJson, localDay, type TicketJson } from './support/campus.ts';
+import { getJson, localDay, WEEK_DAY_NAMES, type TicketJson } from './support/campus.ts';
 import { defined } from '../src/test/defined.ts';
 import { readSheet, sheetDifferences } from '../src/test/period_spreadsheet.ts';
 import { Meal } from '../domain/codes.ts';
@@ -100,15 +100,6 @@ function layUsedDays(db: Database.Database, from: Date, to: Date): void {
                           use_day, use_day_date, payment_day, text, is_permanent)
      VALUES (?, ?, ?, 5, 0, 1, ?, ?, ?, '', '', 0)`,
   );
-  const weekNames = [
-    'Segunda-Feira',
-    'Terça-Feira',
-    'Quarta-Feira',
-    'Quinta-Feira',
-    'Sexta-Feira',
-    'Sábado',
-    'Domingo',
-  ];
   db.transaction(() => {
     for (let d = new Date(from); d < to; d.setDate(d.getDate() + 1)) {
       const week = ((d.getDay() + 6) % 7) + 1;
@@ -122,7 +113,7 @@ function layUsedDays(db: Database.Database, from: Date, to: Date): void {
             week,
             meal,
             `${localDay(d)} 07:00:00.000`,
-            weekNames[week - 1],
+            WEEK_DAY_NAMES[week - 1],
             `${localDay(d)} ${time}:00.000`,
           );
         }
