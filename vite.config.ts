@@ -102,10 +102,12 @@ function campusBasesFile(): Plugin {
   };
 }
 
-export const alias = {
-  '@/': fileURLToPath(new URL('./src/', import.meta.url)),
-  '@domain/': fileURLToPath(new URL('./domain/', import.meta.url)),
-};
+export const alias = [
+  { find: '@/', replacement: fileURLToPath(new URL('./src/', import.meta.url)) },
+  { find: '@domain/', replacement: fileURLToPath(new URL('./domain/', import.meta.url)) },
+  // The bare name only: the wrapper itself imports fflate's own "fflate/browser".
+  { find: /^fflate$/, replacement: fileURLToPath(new URL('./src/core/utils/fflate_in_page.ts', import.meta.url)) },
+];
 
 export default defineConfig({
   plugins: [react(), offline.plugin, pwa, campusBasesFile(), precompress()],

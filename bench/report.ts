@@ -1,10 +1,10 @@
 // How fast the period report answers for a busy month: 50,000 used tickets from the first of this month
 // to today, seeded straight into the campus database and served by the substitute server. Timed in the
 // page: from the tap on "Relatório por Período" to the frame that shows the groups, and from the tap on
-// the save button to the moment the CSV file is handed over. Medians of 5.
+// the CSV or the spreadsheet in the save menu to the moment that file is handed over. Medians of 5.
 // Run with `npm run bench:report` (it builds the app first).
 import Database from 'better-sqlite3';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Download, type Page } from 'playwright-core';
 import { Meal, TicketStatus, WeekDay } from '../domain/codes.ts';
 import { CAMPUSES, databaseFile } from '../server/src/campuses.ts';
 import { AdmLoginPage } from '../e2e/pages/adm_login_page.ts';
@@ -18,6 +18,7 @@ const students = 2_500;
 const runs = 5;
 const loadTargetMs = 1_500;
 const csvTargetMs = 300;
+const xlsxTargetMs = 1_500;
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 const weekNames = ['Segunda-Feira', 'Terça-Feira', 'Quarta-Feira', 'Quinta-Feira', 'Sexta-Feira', 'Sábado', 'Domingo'];
@@ -109,6 +110,21 @@ async function installProbe(page: Page): Promise<void> {
   });
 }
 
+/** Taps save, then `kind`: the time from the tap on the choice to the file's handover, and the file. */
+async function saveAs(page: Page, kind: string): Promise<{ ms: number; file: Download }> {
+  const before = await page.evaluate(() => (window as unknown as BenchWindow).__bench.downloads);
+  await page.getByRole('button', { name: 'Salvar relatório' }).click();
+  const download = page.waitForEvent('download', { timeout: 60_000 });
+  await page.getByRole('menuitem', { name: kind, exact: true }).click();
+  const file = await download;
+  await page.waitForFunction((n: number) => (window as unknown as BenchWindow).__bench.downloads > n, before);
+  const ms = await page.evaluate(() => {
+    const bench = (window as unknown as BenchWindow).__bench;
+    return bench.handedAt - bench.tap;
+  });
+  return { ms, file };
+}
+
 async function main(): Promise<void> {
   const today = new Date();
   // The busy month replaces this month's tickets of the demo data.
@@ -138,27 +154,26 @@ async function main(): Promise<void> {
 
     const loads: number[] = [];
     const exports: number[] = [];
+    const spreadsheets: number[] = [];
     for (let run = 0; run < runs; run++) {
       await page.evaluate(() => (window as unknown as BenchWindow).__bench.arm());
       await entry.click();
       loads.push(await page.evaluate(() => (window as unknown as BenchWindow).__bench.shown!));
       await page.getByRole('button', { name: /^Almoço - Superior, Total: / }).waitFor();
 
-      const before = await page.evaluate(() => (window as unknown as BenchWindow).__bench.downloads);
-      const download = page.waitForEvent('download', { timeout: 60_000 });
-      await page.getByRole('button', { name: 'Salvar relatório' }).click();
-      const file = await download;
-      await page.waitForFunction((n: number) => (window as unknown as BenchWindow).__bench.downloads > n, before);
-      exports.push(
-        await page.evaluate(() => {
-          const bench = (window as unknown as BenchWindow).__bench;
-          return bench.handedAt - bench.tap;
-        }),
-      );
+      const csv = await saveAs(page, 'CSV');
+      exports.push(csv.ms);
+      const xlsx = await saveAs(page, 'Planilha (.xlsx)');
+      spreadsheets.push(xlsx.ms);
       if (run === 0) {
-        const text = await new Response((await file.createReadStream()) as unknown as ReadableStream).text();
+        const text = await new Response((await csv.file.createReadStream()) as unknown as ReadableStream).text();
         if (!text.endsWith(`QNT. REFEIÇÕES,${usedTickets},,,,,`))
           throw new Error('the CSV does not count every ticket');
+        const zip = Buffer.from(
+          await new Response((await xlsx.file.createReadStream()) as unknown as ReadableStream).arrayBuffer(),
+        );
+        if (xlsx.file.suggestedFilename().slice(-5) !== '.xlsx' || zip.subarray(0, 2).toString() !== 'PK')
+          throw new Error('the spreadsheet is not a zip archive');
       }
       await page.getByRole('button', { name: 'Voltar' }).click();
       await entry.waitFor();
@@ -176,9 +191,14 @@ async function main(): Promise<void> {
       median(loads) <= loadTargetMs,
     );
     report.check(
-      `tap on save → CSV file handed over: median ${ms(median(exports))}; ${runList(exports)}`,
+      `tap on CSV → CSV file handed over: median ${ms(median(exports))}; ${runList(exports)}`,
       `≤ ${csvTargetMs} ms median`,
       median(exports) <= csvTargetMs,
+    );
+    report.check(
+      `tap on Planilha (.xlsx) → spreadsheet handed over: median ${ms(median(spreadsheets))}; ${runList(spreadsheets)}`,
+      `≤ ${xlsxTargetMs} ms median`,
+      median(spreadsheets) <= xlsxTargetMs,
     );
     report.finish();
   } finally {

@@ -212,8 +212,13 @@ for (const layout of layouts) {
         await page.getByRole('button', { name: 'Voltar' }).click();
 
         const period = await cae.openPeriodReport();
-        await expect(period.heading).toBeVisible();
+        await expect(period.chart).toBeVisible();
         await axe.scan('period report');
+        await period.saveButton.click();
+        await expect(page.getByRole('menuitem', { name: 'Planilha (.xlsx)' })).toBeVisible();
+        await axe.scan('period save menu');
+        await page.keyboard.press('Escape');
+        await expect(page.getByRole('menu')).toHaveCount(0);
         await period.openRangePicker();
         await axe.scan('period picker');
         axe.report();

@@ -1,10 +1,12 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Page } from '@playwright/test';
+import type { Download, Page } from '@playwright/test';
 import { expect, saveScreenshot, test, updatingScreenshots } from './fixtures.ts';
 import { AdmLoginPage } from './pages/adm_login_page.ts';
-import { getJson, localDay, type TicketJson } from './support/campus.ts';
+import { getJson, localDay, WEEK_DAY_NAMES, type TicketJson } from './support/campus.ts';
 import { defined } from '../src/test/defined.ts';
+import { readSheet, sheetDifferences } from '../src/test/period_spreadsheet.ts';
+import { Meal } from '../domain/codes.ts';
 
 type ReportTicket = TicketJson & { meal_description: string; type: string; use_day: string; student_name: string };
 
@@ -77,6 +79,47 @@ function expectedCsv(tickets: ReportTicket[]): string {
   }
   rows.push(`,,,,,TOTAL,${money(cents)}`, ',,,,,,', `DIAS,${days.size},,,,,`, `QNT. REFEIÇÕES,${meals},,,,,`);
   return rows.join('\r\n');
+}
+
+/** A downloaded file's bytes. */
+async function downloaded(download: Download): Promise<Buffer> {
+  const stream = await download.createReadStream();
+  const chunks: Buffer[] = [];
+  for await (const chunk of stream) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+/** Used lunches and dinners of a "Superior" student and another one on every day from `from` to before `to`. */
+function layUsedDays(db: Database.Database, from: Date, to: Date): void {
+  const students = db
+    .prepare("SELECT id, type FROM students WHERE type = 'Superior' OR type = 'Médio' GROUP BY type")
+    .all() as { id: number }[];
+  expect(students).toHaveLength(2);
+  const insert = db.prepare(
+    `INSERT INTO tickets (student_id, week_id, meal_id, status_id, is_cae, justification_id, solicitation_day,
+                          use_day, use_day_date, payment_day, text, is_permanent)
+     VALUES (?, ?, ?, 5, 0, 1, ?, ?, ?, '', '', 0)`,
+  );
+  db.transaction(() => {
+    for (let d = new Date(from); d < to; d.setDate(d.getDate() + 1)) {
+      const week = ((d.getDay() + 6) % 7) + 1;
+      for (const { id } of students) {
+        for (const [meal, time] of [
+          [Meal.lunch, '11:30'],
+          [Meal.dinner, '18:30'],
+        ] as const) {
+          insert.run(
+            id,
+            week,
+            meal,
+            `${localDay(d)} 07:00:00.000`,
+            WEEK_DAY_NAMES[week - 1],
+            `${localDay(d)} ${time}:00.000`,
+          );
+        }
+      }
+    }
+  })();
 }
 
 async function dayTickets(baseUrl: string, day: string): Promise<ReportTicket[]> {
@@ -165,7 +208,7 @@ test('the restaurant sees only tickets authorized for use or used, and an empty 
   await expect(report.nothingFound).toBeVisible();
 });
 
-test('the period report opens on this month, reloads a range of this year and saves the office CSV', async ({
+test('the period report opens on this month, reloads a range of this year and saves the office CSV and spreadsheet', async ({
   page,
   server,
 }) => {
@@ -178,14 +221,30 @@ test('the period report opens on this month, reloads a range of this year and sa
   await expect.poll(() => report.tileLabels()).toEqual(sectionsOf(month).flatMap(([, tiles]) => tiles));
   await expect(report.chart).toBeVisible();
   await saveBothSizes(page, 'report-period');
+  // The save menu offers both files; pictured at each size opened there, as a menu stays where it opened.
+  const phone = page.viewportSize()!;
+  const menuSizes = { 'report-period-save-menu': phone, 'report-period-save-menu-wide': { width: 1280, height: 800 } };
+  for (const [name, size] of Object.entries(menuSizes).slice(0, updatingScreenshots ? 2 : 1)) {
+    await page.setViewportSize(size);
+    await report.saveButton.click();
+    await expect(page.getByRole('menu').getByRole('menuitem')).toHaveText(['CSV', 'Planilha (.xlsx)']);
+    await saveScreenshot(page, `${name}.png`);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menu')).toHaveCount(0);
+  }
+  await page.setViewportSize(phone);
 
   // A meal name with a comma and a public that reads as a formula, as a campus might have them.
   const january = new Date(today.getFullYear(), 0, 1);
+  const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate());
   const visitor = (await usedInPeriod(server.baseUrl, january, today)).find((t) => t.type !== 'Superior')!.student;
   const db = new Database(path.join(server.dataDir, 'quelora.sqlite'));
   try {
     db.prepare("UPDATE meals SET description = 'Almoço, prato feito' WHERE id = 2").run();
     db.prepare("UPDATE students SET type = '=Visitante' WHERE matricula = ?").run(visitor);
+    // A busy year: each of its days before today with both meals of two publics, so (from February
+    // on) the spreadsheet is larger than what the zip library would hand to a worker.
+    layUsedDays(db, january, midnight);
   } finally {
     db.close();
   }
@@ -204,21 +263,20 @@ test('the period report opens on this month, reloads a range of this year and sa
 
   const download = await report.save();
   expect(download.suggestedFilename()).toBe(`Relatorio-Ticket-${localDay(new Date())}.csv`);
-  const bytes = await download.createReadStream().then(
-    (stream) =>
-      new Promise<Buffer>((resolve, reject) => {
-        const chunks: Buffer[] = [];
-        stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-        stream.on('end', () => resolve(Buffer.concat(chunks)));
-        stream.on('error', reject);
-      }),
-  );
+  const bytes = await downloaded(download);
   const csv = expectedCsv(year);
   expect(csv).toContain(',"Almoço, prato feito",');
   expect(csv).toContain(",'=Visitante,");
   expect(csv).toMatch(/,Superior,\d+,10\.0,\d+\.\d+\r\n/);
   expect(csv).toMatch(/,Médio,\d+,11\.25,\d+\.\d+\r\n/);
   expect(bytes.equals(Buffer.from(csv, 'utf8'))).toBe(true);
+
+  const spreadsheet = await report.save('Planilha (.xlsx)');
+  expect(spreadsheet.suggestedFilename()).toBe(`Relatorio-Ticket-${localDay(new Date())}.xlsx`);
+  const sheet = await readSheet(new Uint8Array(await downloaded(spreadsheet)).buffer);
+  const daysBefore = Math.round((midnight.getTime() - january.getTime()) / 86_400_000);
+  expect(sheet.rowCount).toBeGreaterThanOrEqual(1 + 4 * daysBefore + 4);
+  expect(sheetDifferences(sheet, csv)).toEqual([]);
 });
 
 test("a server failure shows the reports' error panels and messages", async ({ page }) => {
@@ -235,4 +293,127 @@ test("a server failure shows the reports' error panels and messages", async ({ p
   await expect(page.locator('#notistack-snackbar').getByText('Erro ao carregar relatório por período')).toBeVisible();
   await expect(period.saveButton).toBeVisible();
   await expect(period.rangeLine).toHaveCount(0);
+});
+
+test('the period chart draws lunch and dinner in two hues in either contrast, with its figures as a table, whole after a resize', async ({
+  page,
+  server,
+}) => {
+  const today = new Date();
+  const first = new Date(today.getFullYear(), today.getMonth(), 1);
+  const month = await usedInPeriod(server.baseUrl, first, today);
+  const home = await (await AdmLoginPage.open(page)).loginAsCae();
+  const report = await home.openPeriodReport();
+  await expect(report.chart).toBeVisible();
+  // The scale's lines are the palette's light grey, #E8E8E8, in either contrast.
+  const pixels = () => report.chartPixels('232,232,232');
+  const twoHues = async () => {
+    const [a, b] = (await pixels()).hues;
+    return a !== undefined && b !== undefined && Math.abs(a - b) >= 30 ? [a, b] : [];
+  };
+  await expect.poll(twoHues).toHaveLength(2);
+  const usual = await twoHues();
+
+  await page.emulateMedia({ contrast: 'more' });
+  await expect.poll(twoHues).not.toEqual(usual);
+  await expect.poll(twoHues).toHaveLength(2);
+  await page.emulateMedia({ contrast: 'no-preference' });
+  await expect.poll(twoHues).toEqual(usual);
+
+  // The same figures, for a screen reader: one row per day of the period, then the totals.
+  const lunches = month.filter((t) => t.meal_id === Meal.lunch).length;
+  const dinners = month.filter((t) => t.meal_id === Meal.dinner).length;
+  await expect(report.chartTable.locator('tbody tr')).toHaveCount(today.getDate());
+  await expect(report.chartTable.locator('tfoot tr')).toHaveText(`Total${lunches}${dinners}${lunches + dinners}`);
+  await expect(report.chartTable.locator('tbody tr').first().locator('th')).toHaveText(shown(first));
+
+  // Hovering a day draws its figures' box over the chart; moving away takes it off.
+  const box = (await report.chart.boundingBox())!;
+  const plain = (await pixels()).dark;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await expect.poll(async () => (await pixels()).dark).toBeGreaterThan(plain + 500);
+  await page.mouse.move(0, 0);
+  await expect.poll(async () => (await pixels()).dark).toBe(plain);
+
+  for (const size of [
+    { width: 360, height: 640 },
+    { width: 1280, height: 800 },
+    { width: 414, height: 736 },
+  ]) {
+    await page.setViewportSize(size);
+    // Drawn again for its new box, with the busiest day's bar under the top line of the scale.
+    await expect
+      .poll(async () => {
+        const { fit, barTop, topLine } = await pixels();
+        return fit.every((ratio) => Math.abs(ratio - 1) < 0.02) && topLine < barTop;
+      })
+      .toBe(true);
+  }
+
+  // The table takes no room: the page holds nothing past its own box that a focus could scroll to.
+  const hiddenOverflow = () =>
+    report.chart.evaluate((canvas) => {
+      const pageBox = canvas.closest('main')!.parentElement!;
+      return pageBox.scrollHeight - pageBox.clientHeight;
+    });
+  expect(await hiddenOverflow()).toBeLessThanOrEqual(0);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expect.poll(hiddenOverflow).toBeLessThanOrEqual(0);
+});
+
+test("a public's very long name: the period list keeps its last total clear of the save button, the ticket list's title takes two lines", async ({
+  page,
+  server,
+}) => {
+  const long = 'Programa de Integração da Educação Profissional à Educação Básica, Jovens e Adultos; '
+    .repeat(4)
+    .slice(0, 336);
+  const db = new Database(path.join(server.dataDir, 'quelora.sqlite'));
+  try {
+    db.prepare("UPDATE students SET type = ? WHERE type = 'Superior'").run(long);
+  } finally {
+    db.close();
+  }
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.fontSize = '200%';
+    });
+  });
+  const home = await (await AdmLoginPage.open(page)).loginAsCae();
+  const report = await home.openPeriodReport();
+  const last = report.tiles.last();
+  await expect(last).toBeVisible();
+  // Scrolled to its end, the list leaves room under its last tile for the button.
+  await last.evaluate((tile) => {
+    let box = tile.parentElement;
+    while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
+    box?.scrollTo(0, box.scrollHeight);
+  });
+  await saveScreenshot(page, 'report-period-large-text.png');
+  const total = (await last.getByText(/^Total: \d+$/).boundingBox())!;
+  const button = (await report.saveButton.boundingBox())!;
+  expect(total.y + total.height <= button.y || total.x + total.width <= button.x).toBe(true);
+
+  const tile = report.tiles.filter({ hasText: long.slice(0, 40) }).first();
+  const list = await report.open(tile);
+  await expect(list.heading).toContainText(long);
+  await expect(list.rows.first()).toBeVisible();
+  const title = list.heading.locator('span').first();
+  const lines = await title.evaluate((span) => {
+    const style = getComputedStyle(span);
+    return {
+      height: span.clientHeight,
+      full: span.scrollHeight,
+      line: parseFloat(style.lineHeight),
+      overflow: style.textOverflow,
+    };
+  });
+  expect(lines.height).toBeLessThanOrEqual(2 * lines.line + 1);
+  expect(lines.full).toBeGreaterThan(lines.height);
+  // The day under the title stays in view.
+  await expect(list.heading.locator('span').nth(1)).toBeInViewport();
+  const bar = (await page.getByRole('banner').boundingBox())!;
+  expect(bar.height).toBeLessThan(640 / 3);
+  await saveScreenshot(page, 'report-ticket-list-long-title.png');
 });

@@ -217,7 +217,8 @@ export async function areaKeptOffline(page: Page, area: string): Promise<boolean
   }, area);
 }
 
-const WEEK_DAY_NAMES = [
+/** The day names a campus writes in "use_day", Monday first. */
+export const WEEK_DAY_NAMES = [
   'Segunda-Feira',
   'Terça-Feira',
   'Quarta-Feira',

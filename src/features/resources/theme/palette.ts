@@ -71,9 +71,12 @@ export const amber = token('amber', colorValues.amber);
 export const linkBlue = token('blue', colorValues.blue);
 export const onPrimary = token('onPrimary', colorValues.onPrimary);
 
+/** The system's request for more contrast, which switches the colours. */
+export const moreContrastQuery = '(prefers-contrast: more)';
+
 /** The global rule that switches the colours when the system asks for more contrast. */
 export const contrastStyles = {
-  '@media (prefers-contrast: more)': {
+  [`@media ${moreContrastQuery}`]: {
     ':root': Object.fromEntries(Object.entries(moreContrast).map(([name, value]) => [`--zirpa-${name}`, value])),
   },
 } as const;

@@ -6,6 +6,13 @@ import { CommonTileTicket } from '@/features/resources/widgets/common_tile_ticke
 import { PageTitleBar } from '@/features/resources/widgets/page_title_bar';
 import { VirtualList } from '@/features/resources/widgets/virtual_list';
 
+const twoLines = {
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
+  overflow: 'hidden',
+} as const;
+
 interface ListTicketsScreenProps {
   /** The group key: meal " - " public. */
   title: string;
@@ -40,7 +47,9 @@ export function ListTicketsScreen({ title, tickets, status, date }: ListTicketsS
       <PageTitleBar
         title={
           <>
-            <Box component="span" sx={{ display: 'block' }}>
+            {/* A public's name may run to hundreds of letters: two lines at most, the rest elided. The
+                whole name stays in the text, for screen readers and the pointer's hint. */}
+            <Box component="span" title={title} sx={twoLines}>
               {title}
             </Box>
             <Box component="span" sx={{ display: 'block', fontSize: sp(14), fontWeight: 400 }}>

@@ -1,14 +1,5 @@
-import { DateUtil } from '@/core/utils/date_util';
+import { periodColumns, periodLines, reportFileStem } from './period_lines';
 import type { Ticket } from '@/features/models/ticket';
-import { dayOfUseReader } from '../../report_groups/report_groups';
-
-/** The public whose meals cost 10.00; every other public, whatever its letter case, pays 11.25. */
-const reducedPricePublic = 'Superior';
-// Prices in hundredths, so sums of any length stay exact.
-const reducedPriceCents = 1000;
-const fullPriceCents = 1125;
-
-const csvHeader = ['DATA', 'DIA', 'REFEIÇÃO', 'PÚBLICO', 'QUANTIDADE', 'VALOR', 'TOTAL'] as const;
 
 /** A decimal amount of the file; written with a point and at least one digit after it. */
 class Money {
@@ -24,14 +15,6 @@ class Money {
 }
 
 type Cell = string | number | Money;
-
-interface Line {
-  day: string;
-  dayName: string;
-  meal: string;
-  public: string;
-  count: number;
-}
 
 /** "dd/MM/yyyy" of a "yyyy-MM-dd" day. */
 function shownDay(day: string): string {
@@ -55,47 +38,27 @@ function cellText(cell: Cell): string {
  * total, the number of days and the number of meals. Rows end with CRLF, except the last.
  */
 export function periodCsv(tickets: readonly Ticket[]): string {
-  const lines = new Map<string, Line>();
-  const dayOfUse = dayOfUseReader();
-  for (const ticket of tickets) {
-    // A use date that does not read as a date stops the export here, before any file is written.
-    const day = dayOfUse(ticket);
-    const key = `${day}|${ticket.useDay}|${ticket.meal}|${ticket.type}`;
-    const line = lines.get(key);
-    if (line) line.count += 1;
-    // The parts are kept apart: a meal or public with "|" in it must not shift the columns.
-    else lines.set(key, { day, dayName: ticket.useDay, meal: ticket.meal, public: ticket.type, count: 1 });
-  }
-  const rows: Cell[][] = [[...csvHeader]];
-  const days = new Set<string>();
-  let meals = 0;
-  let totalCents = 0;
-  const keys = [...lines.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-  for (const key of keys) {
-    const line = lines.get(key)!;
-    const price = line.public === reducedPricePublic ? reducedPriceCents : fullPriceCents;
-    const lineCents = line.count * price;
+  const { lines, totalCents, days, meals } = periodLines(tickets);
+  const rows: Cell[][] = [[...periodColumns]];
+  for (const line of lines) {
     rows.push([
       shownDay(line.day),
       line.dayName,
       line.meal,
       line.public,
       line.count,
-      new Money(price),
-      new Money(lineCents),
+      new Money(line.priceCents),
+      new Money(line.totalCents),
     ]);
-    days.add(line.day);
-    meals += line.count;
-    totalCents += lineCents;
   }
   rows.push(['', '', '', '', '', 'TOTAL', new Money(totalCents)]);
   rows.push(['', '', '', '', '', '', '']);
-  rows.push(['DIAS', days.size, '', '', '', '', '']);
+  rows.push(['DIAS', days, '', '', '', '', '']);
   rows.push(['QNT. REFEIÇÕES', meals, '', '', '', '', '']);
   return rows.map((row) => row.map(cellText).join(',')).join('\r\n');
 }
 
 /** "Relatorio-Ticket-yyyy-MM-dd.csv" of the local day of `now`: one file per day of export. */
 export function csvFileName(now: Date): string {
-  return `Relatorio-Ticket-${DateUtil.getDateUSStr(now)}.csv`;
+  return `${reportFileStem(now)}.csv`;
 }

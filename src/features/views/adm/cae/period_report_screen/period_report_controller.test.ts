@@ -198,3 +198,40 @@ describe('PeriodReportController.exportCSV', () => {
     expect(await fs.handed()).toHaveLength(1);
   });
 });
+
+describe('PeriodReportController.exportSpreadsheet', () => {
+  const sheetName = () => fileName().replace(/\.csv$/, '.xlsx');
+
+  it("saves today's spreadsheet beside the CSV and hands that file itself to the share sheet", async () => {
+    const fs = installFileSystem({ share: 'accept' });
+    const { controller } = await loaded();
+    await controller.exportCSV();
+    await controller.exportSpreadsheet();
+    expect([...fs.files.keys()].sort()).toEqual([fileName(), sheetName()]);
+    const handed = await fs.handed();
+    expect(handed.map((h) => [h.how, h.name])).toEqual([
+      ['shared', fileName()],
+      ['shared', sheetName()],
+    ]);
+    expect(handed[1]?.text.slice(0, 2)).toBe('PK');
+    const data = defined(fs.shareSheet?.mock.calls[1]?.[0], 'what was shared');
+    expect(Object.keys(data)).toEqual(['files']);
+    expect(data.files?.[0]?.type).toBe('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
+    expect(shown).toEqual([]);
+  });
+
+  it('a CSV asked for while the spreadsheet is made starts nothing', async () => {
+    const fs = installFileSystem({ share: 'accept' });
+    const { controller } = await loaded();
+    await Promise.all([controller.exportSpreadsheet(), controller.exportCSV()]);
+    expect((await fs.handed()).map((h) => h.name)).toEqual([sheetName()]);
+  });
+
+  it('a use date that does not read shows the error and writes no file', async () => {
+    const fs = installFileSystem();
+    const { controller } = await loaded({ body: [...mixed, reportJson({ id: 6, date: '05/01/2026 11:30' })] });
+    await controller.exportSpreadsheet();
+    expect(shown.map((m) => m.text)).toEqual(['Erro ao exportar relatório']);
+    expect(fs.files.size).toBe(0);
+  });
+});

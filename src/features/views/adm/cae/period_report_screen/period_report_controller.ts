@@ -11,6 +11,14 @@ import { csvFileName, periodCsv } from './period_csv';
 
 const exportFailure = 'Erro ao exportar relatório';
 
+interface ExportFile {
+  name: string;
+  content: Blob;
+}
+
+/** The spreadsheet writer is the office's alone: its code comes when it is first asked for. */
+export const loadSpreadsheetWriter = () => import('./period_xlsx');
+
 /** The used tickets of a range of days, grouped by meal and public, and their priced CSV. */
 export class PeriodReportController extends LoadingNotifier {
   tickets: Ticket[] = [];
@@ -53,12 +61,29 @@ export class PeriodReportController extends LoadingNotifier {
    * at any step is shown; a share sheet the user closes is not a failure. A second tap while one
    * export runs is ignored, so two share sheets never compete.
    */
-  async exportCSV(): Promise<void> {
+  exportCSV(): Promise<void> {
+    return this.export(() => ({
+      name: csvFileName(new Date()),
+      content: new Blob([periodCsv(this.tickets)], { type: 'text/csv' }),
+    }));
+  }
+
+  /** The same rows as a spreadsheet, through the same path; its writer loads with the first one. */
+  exportSpreadsheet(): Promise<void> {
+    return this.export(async () => {
+      // The list is read before the writer's code arrives: the export is of the tap's moment.
+      const tickets = this.tickets;
+      const { periodXlsx, xlsxFileName } = await loadSpreadsheetWriter();
+      return { name: xlsxFileName(new Date()), content: await periodXlsx(tickets) };
+    });
+  }
+
+  private async export(build: () => ExportFile | Promise<ExportFile>): Promise<void> {
     if (this.exporting) return;
     this.exporting = true;
     try {
-      const text = periodCsv(this.tickets);
-      const file = await saveToDocuments(csvFileName(new Date()), new Blob([text], { type: 'text/csv' }));
+      const { name, content } = await build();
+      const file = await saveToDocuments(name, content);
       await shareFile(file);
     } catch (error) {
       log(exportFailure, error);

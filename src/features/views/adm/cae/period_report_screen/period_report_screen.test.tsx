@@ -97,6 +97,21 @@ describe('period report', () => {
     expect(figure.compareDocumentPosition(firstTile)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
   });
 
+  it("gives screen readers the chart's figures as a table: each day of the period, then the totals", async () => {
+    await openReport(new Date(2026, 0, 15, 9, 30));
+    const table = await screen.findByRole('table', { name: 'Refeições utilizadas por dia' });
+    const rows = within(table)
+      .getAllByRole('row')
+      .map((row) => [...row.querySelectorAll('th, td')].map((cell) => cell.textContent));
+    expect(rows).toHaveLength(1 + 15 + 1);
+    expect(rows[0]).toEqual(['Dia', 'Almoço', 'Jantar', 'Total']);
+    expect(rows[1]).toEqual(['01/01/2026', '0', '0', '0']);
+    expect(rows[2]).toEqual(['02/01/2026', '1', '1', '2']);
+    expect(rows[5]).toEqual(['05/01/2026', '1', '0', '1']);
+    expect(rows[15]).toEqual(['15/01/2026', '0', '0', '0']);
+    expect(rows[16]).toEqual(['Total', '2', '1', '3']);
+  });
+
   it('with no used ticket shows the empty panel and no chart', async () => {
     await openReport(new Date(2026, 0, 15), { body: [used[2]] });
     expect(screen.getByText('Nenhuma solicitação encontrada')).toBeInTheDocument();
@@ -112,16 +127,27 @@ describe('period report', () => {
     expect(screen.getByRole('button', { name: 'Salvar relatório' })).toBeInTheDocument();
   });
 
-  it('the save button is there while the report loads, and saves the file', async () => {
+  it.each([
+    ['CSV', /^Relatorio-Ticket-\d{4}-\d\d-\d\d\.csv$/, (text: string) => expect(text.split('\r\n')).toHaveLength(5)],
+    // A zip archive begins with "PK".
+    [
+      'Planilha (.xlsx)',
+      /^Relatorio-Ticket-\d{4}-\d\d-\d\d\.xlsx$/,
+      (text: string) => expect(text.slice(0, 2)).toBe('PK'),
+    ],
+  ])('the save button is there while the report loads, and saves the file chosen: %s', async (choice, name, check) => {
     DateUtil.resetNowForTests(new Date(2026, 0, 15));
     await serveCampus('never');
     const fs = installFileSystem();
     renderRoute('/periodReport');
     fireEvent.click(await screen.findByRole('button', { name: 'Salvar relatório' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: choice }));
     await waitFor(async () => expect(await fs.handed()).toHaveLength(1));
     const [file] = await fs.handed();
     expect(file?.how).toBe('downloaded');
-    expect(file?.text.split('\r\n')).toHaveLength(5);
+    expect(file?.name).toMatch(name);
+    check(file?.text ?? '');
+    expect(screen.queryByRole('menu')).not.toBeInTheDocument();
   });
 });
 

@@ -1,6 +1,8 @@
 import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
 import Save from '@mui/icons-material/Save';
 import { useNavigator } from '@/core/navigation/navigation_context';
 import { useProvider } from '@/core/services/provider_registry';
@@ -16,6 +18,7 @@ import { ReportHeading } from '../../report_groups/report_heading';
 import type { Period } from './period_range_dialog';
 import { usedMealsPerDay } from './used_meals_per_day';
 import { BottomActionBar } from '@/features/resources/widgets/bottom_action_bar';
+import { loadSpreadsheetWriter, type PeriodReportController } from './period_report_controller';
 
 const loadFailure = 'Erro ao carregar relatório por período';
 
@@ -92,12 +95,47 @@ export function PeriodReportScreen() {
           )}
         </ScreenState>
       </Box>
-      <BottomActionBar sx={{ position: 'absolute', right: sp(16), bottom: sp(16), display: 'flex' }}>
-        <Fab aria-label="Salvar relatório" onClick={() => void controller.exportCSV()}>
-          <Save />
-        </Fab>
-      </BottomActionBar>
+      <SaveMenu controller={controller} />
     </>
+  );
+}
+
+/** The save button and its choice of file: the CSV as it always was, or a spreadsheet. */
+function SaveMenu({ controller }: { controller: PeriodReportController }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const close = () => setAnchor(null);
+  const choose = (save: () => Promise<void>) => () => {
+    close();
+    void save();
+  };
+
+  return (
+    <BottomActionBar sx={{ position: 'absolute', right: sp(16), bottom: sp(16), display: 'flex' }}>
+      <Fab
+        aria-label="Salvar relatório"
+        aria-haspopup="menu"
+        aria-expanded={anchor ? 'true' : undefined}
+        aria-controls={anchor ? 'period-save-menu' : undefined}
+        onClick={(event) => {
+          setAnchor(event.currentTarget);
+          // Fetched while the choice is made, so a spreadsheet is not kept waiting for its code.
+          void loadSpreadsheetWriter().catch((error: unknown) => log('Erro ao carregar a planilha', error));
+        }}
+      >
+        <Save />
+      </Fab>
+      <Menu
+        id="period-save-menu"
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={close}
+        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+        transformOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+      >
+        <MenuItem onClick={choose(() => controller.exportCSV())}>CSV</MenuItem>
+        <MenuItem onClick={choose(() => controller.exportSpreadsheet())}>Planilha (.xlsx)</MenuItem>
+      </Menu>
+    </BottomActionBar>
   );
 }
 

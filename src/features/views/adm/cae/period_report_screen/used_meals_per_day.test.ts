@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reportTicket } from '@/test/report_tickets';
-import { usedMealsPerDay } from './used_meals_per_day';
+import { mealScale, usedMealsPerDay } from './used_meals_per_day';
 
 describe('used meals per day', () => {
   it('counts lunches and dinners on every day of the range, days without meals too', () => {
@@ -33,5 +33,21 @@ describe('used meals per day', () => {
     const days = usedMealsPerDay(leap, new Date(2028, 0, 1), new Date(2028, 11, 31, 23, 59));
     expect(days).toHaveLength(366);
     expect(days[59]).toEqual({ day: '2028-02-29', lunch: 1, dinner: 0 });
+  });
+});
+
+describe('meal scale', () => {
+  const day = (lunch: number, dinner = 0) => ({ day: '2026-03-01', lunch, dinner });
+  it.each([
+    [[day(1)], 1, 2],
+    [[day(3), day(1, 1)], 1, 4],
+    [[day(5)], 1, 6],
+    [[day(13, 8), day(2)], 5, 25],
+    [[day(20)], 5, 25],
+    [[day(47)], 10, 50],
+    [[day(50)], 10, 60],
+    [[day(1500, 600)], 500, 2500],
+  ])('for days %j steps by %i up to %i, above the busiest day', (days, stepSize, max) => {
+    expect(mealScale(days)).toEqual({ max, stepSize });
   });
 });

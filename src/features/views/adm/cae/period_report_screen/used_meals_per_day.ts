@@ -42,3 +42,16 @@ export function usedMealsPerDay(tickets: readonly Ticket[], start: Date, end: Da
   }
   return counted === 0 ? [] : [...days.values()];
 }
+
+/**
+ * The meal scale of the chart: about five steps of 1, 2 or 5 times a power of ten, up to the first step
+ * above the busiest day, so that day's bar always ends under a line of the scale, whatever the
+ * chart's height.
+ */
+export function mealScale(days: readonly MealsOfDay[]): { max: number; stepSize: number } {
+  const busiest = Math.max(0, ...days.map((day) => day.lunch + day.dinner));
+  const rough = busiest / 5;
+  const power = 10 ** Math.floor(Math.log10(Math.max(rough, 1)));
+  const stepSize = [1, 2, 5, 10].map((n) => n * power).find((step) => step >= rough) ?? 10 * power;
+  return { max: (Math.floor(busiest / stepSize) + 1) * stepSize, stepSize };
+}
