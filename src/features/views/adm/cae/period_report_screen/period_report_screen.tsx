@@ -8,6 +8,7 @@ import { useNavigator } from '@/core/navigation/navigation_context';
 import { useProvider } from '@/core/services/provider_registry';
 import { periodReportProvider } from '@/core/services/providers/cae_providers';
 import { DateUtil } from '@/core/utils/date_util';
+import { log } from '@/core/utils/log';
 import { sp } from '@/features/resources/theme/palette';
 import { AppMessage } from '@/features/resources/widgets/app_message';
 import { PageTitleBar } from '@/features/resources/widgets/page_title_bar';
