@@ -9,7 +9,27 @@ import type { ClassesPage } from './pages/classes_page.ts';
 import { LoginPage } from './pages/login_page.ts';
 import type { StudentHomePage } from './pages/student_home_page.ts';
 import { campusFetch, dayAt, getJson, localDay, studentId, ticketsOf } from './support/campus.ts';
+import { viewport } from './support/browser.ts';
 import { holdRoute } from './support/everyday.ts';
+
+/**
+ * The pictures of docs/screens.md, only when the run asks for them: at the phone's size, then a staff
+ * screen at a desktop's, or a student's on a small phone at 200 % text.
+ */
+async function pictures(page: Page, name: string, also: 'desktop' | 'large-text'): Promise<void> {
+  if (!updatingScreenshots) return;
+  await saveScreenshot(page, `${name}.png`);
+  if (also === 'desktop') {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await saveScreenshot(page, `${name}-1280.png`);
+  } else {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await saveScreenshot(page, `${name}-large-text.png`);
+    await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+  }
+  await page.setViewportSize(viewport);
+}
 
 const quelora = (baseUrl: string) => `${baseUrl}/quelora`;
 const classOf = (matricula: string) => matricula.slice(0, -4);
@@ -104,7 +124,7 @@ test.describe('the daily review with a slow server', () => {
     await expect(page.getByText('Tickets aprovados com sucesso')).toHaveCount(0);
     // The one not approved stays, to be tried again.
     await expect(evaluation.rows).toHaveCount(1);
-    if (updatingScreenshots) await saveScreenshot(page, 'cae-evaluate-mixed.png');
+    await pictures(page, 'cae-evaluate-mixed', 'desktop');
   });
 });
 
@@ -298,7 +318,7 @@ test.describe('the student home after a change elsewhere', () => {
     await expect(page.getByText('Seu almoço foi aprovado. Confirme sua presença.')).toBeVisible();
     await expect(card.getByRole('button', { name: 'Confirmar Presença' })).toBeVisible();
     await expect(card.getByRole('button', { name: 'Cancelar' })).toHaveCount(0);
-    if (updatingScreenshots) await saveScreenshot(page, 'student-home-approved.png');
+    await pictures(page, 'student-home-approved', 'large-text');
   });
 
   test('a cancel refused because the office approved meanwhile reloads the card as it is now', async ({
@@ -336,4 +356,73 @@ test.describe('the student home after a change elsewhere', () => {
     await expect(lunchCard(home, request)).toContainText('Cancelado');
     await expect(lunchCard(home, request).getByRole('button', { name: 'Cancelar' })).toHaveCount(0);
   });
+});
+
+/** The platform's notifications, not answered yet, and a page that can be sent to the background. */
+async function fakeNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const record = { asked: 0, shown: [] as string[] };
+    let permission: NotificationPermission = 'default';
+    class FakeNotification {
+      static get permission() {
+        return permission;
+      }
+      static requestPermission() {
+        record.asked++;
+        permission = 'granted';
+        return Promise.resolve(permission);
+      }
+      constructor(_title: string, options?: NotificationOptions) {
+        record.shown.push(options?.body ?? '');
+      }
+    }
+    Object.defineProperty(window, 'Notification', { value: FakeNotification, configurable: true });
+    ServiceWorkerRegistration.prototype.showNotification = (_title: string, options?: NotificationOptions) => {
+      record.shown.push(options?.body ?? '');
+      return Promise.resolve();
+    };
+    let hidden = false;
+    Object.defineProperty(document, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible') });
+    Object.assign(window, {
+      notifications: record,
+      toBackground: () => {
+        hidden = true;
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    });
+  });
+}
+
+const notifications = (page: Page) =>
+  page.evaluate(() => (window as unknown as { notifications: { asked: number; shown: string[] } }).notifications);
+
+test('"Avisar-me" asks once and never on its own; then a decision made while in the background comes as a notification', async ({
+  page,
+  server,
+}) => {
+  await page.clock.install({ time: dayAt(0, 12) });
+  await fakeNotifications(page);
+  const { home, request } = await studentWithRequest(page, server.baseUrl);
+  const ask = page.getByRole('button', { name: 'Avisar-me' });
+  await expect(ask).toBeVisible();
+  expect((await notifications(page)).asked).toBe(0);
+  await pictures(page, 'student-home-notify', 'large-text');
+
+  await ask.click();
+  await expect(ask).toHaveCount(0);
+  expect((await notifications(page)).asked).toBe(1);
+
+  await page.evaluate(() => (window as unknown as { toBackground: () => void }).toBackground());
+  await approveAsOffice(server.baseUrl, request);
+  await page.clock.runFor(60_000);
+  await expect
+    .poll(async () => (await notifications(page)).shown)
+    .toEqual(['Seu almoço foi aprovado. Confirme sua presença.']);
+  await expect(lunchCard(home, request).getByRole('button', { name: 'Confirmar Presença' })).toBeVisible();
+
+  // Asked once: the control does not come back, though the platform would ask again.
+  await page.reload();
+  await expect(home.todaysMeals).toBeVisible();
+  await expect(ask).toHaveCount(0);
+  expect((await notifications(page)).asked).toBe(0);
 });

@@ -168,7 +168,14 @@ function UpdatedAt({ controller }: { controller: HomeController }) {
           size="small"
           startIcon={<NotificationsActiveOutlined />}
           onClick={() => void controller.askForNotifications()}
-          sx={{ fontSize: sp(13), minHeight: sp(48), px: sp(8) }}
+          // Its text lines up with the time beside it; the icon grows with the text.
+          sx={{
+            fontSize: sp(13),
+            minHeight: sp(48),
+            px: sp(8),
+            ml: `calc(-1 * ${sp(8)})`,
+            '& .MuiButton-startIcon > *': { fontSize: sp(18) },
+          }}
         >
           Avisar-me
         </Button>
