@@ -88,6 +88,7 @@ test.describe('the daily review with a slow server', () => {
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await expect.poll(() => held.held.length).toBe(mine.length);
     await expect(page.getByText('Tickets aprovados com sucesso')).toHaveCount(0);
+    await pictures(page, 'cae-evaluate-deciding', 'desktop');
 
     await held.release();
     await expect(page.getByText('Tickets aprovados com sucesso')).toBeVisible();
