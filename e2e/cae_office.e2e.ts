@@ -124,7 +124,7 @@ test('a standing lunch on Monday and Wednesday, approved by the CAE office, read
   ]);
 });
 
-test('refusing one meal of a student sets 2 for it; the student leaves the class until the next load', async ({
+test('refusing one meal of a student sets 2 for it; the student stays with the other meal, as a fresh load shows', async ({
   page,
   server,
 }) => {
@@ -143,7 +143,7 @@ test('refusing one meal of a student sets 2 for it; the student leaves the class
   await evaluation.rowBox(both, 'Jantar').click();
   await evaluation.refuse();
   await expect(page.getByText('Tickets recusados com sucesso')).toBeVisible();
-  await expect(classes.tile(name, counts.get(name)! - 1)).toBeVisible();
+  await expect(classes.tile(name, counts.get(name)!)).toBeVisible();
 
   // The dinner requests are refused; the lunch stays undecided on the server.
   const decisionOf = async () => {
@@ -155,9 +155,10 @@ test('refusing one meal of a student sets 2 for it; the student leaves the class
     .toEqual(
       mine.map((a) => [a.meal_id, a.meal_id === Meal.dinner ? PermanentState.refused : PermanentState.inAnalysis]),
     );
-  const reopened = await classes.open(classes.tile(name, counts.get(name)! - 1));
-  await expect(reopened.rows.first()).toBeVisible();
-  await expect(reopened.rows.filter({ hasText: both })).toHaveCount(0);
+  expect((await studentsByClass(server.baseUrl)).get(name)).toBe(counts.get(name));
+  const reopened = await classes.open(classes.tile(name, counts.get(name)!));
+  await expect(reopened.row(both, 'Almoço')).toHaveCount(1);
+  await expect(reopened.row(both, 'Jantar')).toHaveCount(0);
 });
 
 test('with the class list narrowed, deciding its second class removes students from that class only', async ({

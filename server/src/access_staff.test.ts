@@ -40,7 +40,19 @@ checkAccess([
     only('CAE', 200),
     true,
   ],
-  ['PATCH /ticket/:id, approved → 7', (f) => ['PATCH', `/ticket/${f.approved}`, status(7)], nobodyMay, false],
+  // The office is told the request was decided already, not that it may not decide.
+  [
+    'PATCH /ticket/:id, approved → 7',
+    (f) => ['PATCH', `/ticket/${f.approved}`, status(7)],
+    { ...nobodyMay, CAE: 409 },
+    false,
+  ],
+  [
+    'PATCH /ticket/:id, approved → 2 again',
+    (f) => ['PATCH', `/ticket/${f.approved}`, status(2)],
+    { ...nobodyMay, CAE: 409 },
+    false,
+  ],
   [
     'POST /ticket, for a student, authorized (status 4, is_cae 1)',
     (f) => ['POST', '/ticket', todaysRequest(f.student, 4, 1)],

@@ -34,6 +34,28 @@ export function mayRequestPermanent(who: Who, day: NewPermanent): boolean {
   );
 }
 
+/** The answer's text, which the office's screen recognises. */
+export const alreadyDecided = 'Solicitação já decidida';
+
+/**
+ * The CAE office deciding a request that is no longer being analysed: a repeat of a decision whose answer
+ * was lost, or one another office session made first. Told apart from a refusal so that the office's
+ * screen can count the request as decided.
+ */
+export function isAlreadyDecided(
+  who: Who,
+  ticket: Pick<Ticket, 'status_id'>,
+  to: number,
+  path: 'status' | 'confirm',
+): boolean {
+  return (
+    who.role === 'cae' &&
+    path === 'status' &&
+    (to === TicketStatus.confirmPresence || to === TicketStatus.refused) &&
+    ticket.status_id !== TicketStatus.inAnalysis
+  );
+}
+
 /**
  * A status change by PATCH "/ticket/:id" ("status") or "/confirm-ticket/:id" ("confirm"):
  * - a student, on their own ticket of today or later: cancels a request (1 → 6) on either path, and

@@ -12,7 +12,7 @@ import {
 import type { CampusDb } from '../db/campus_db';
 import type { NewTicket } from '../db/tickets';
 import { hasCalendarDay, weekIdOfDay } from '../dates';
-import { mayChangeTicket, mayRequestTicket } from '../rules';
+import { alreadyDecided, isAlreadyDecided, mayChangeTicket, mayRequestTicket } from '../rules';
 import { allow, caller, forbid } from './access';
 import { serverDays, type CampusContext } from './context';
 import { fail, stored, type CampusApp } from './reply';
@@ -47,6 +47,7 @@ export function ticketRoutes(app: CampusApp, ctx: CampusContext): void {
     if (who.role === 'student' && ticket.student_id !== who.studentId) return forbid(reply);
     if (mealId !== undefined && ticket.meal_id !== mealId)
       return fail(reply, 409, 'A refeição não corresponde ao ticket');
+    if (isAlreadyDecided(who, ticket, to, path)) return fail(reply, 409, alreadyDecided);
     if (!mayChangeTicket(who, ticket, to, path, serverDays(ctx.now()))) return forbid(reply);
     if (ticket.status_id !== to) db.tickets.setStatus(id, to);
     return stored(db.tickets.byId(id));

@@ -28,3 +28,18 @@ export function repositoryFailure(error: unknown, logLine: string): unknown {
     ? new RepositoryException({ cause: error })
     : new ConnectionException({ cause: error });
 }
+
+/** Answers about the server or the session, not about the one request: worth trying again later. */
+const transientStatuses: readonly number[] = [401, 408, 429];
+
+/** The status of the server's answer when it refused the call (a 4xx or 5xx); undefined for no answer at all. */
+export function refusalStatus(error: unknown): number | undefined {
+  if (!(error instanceof RepositoryException) || error instanceof ConnectionException) return undefined;
+  return error.cause instanceof DioException ? error.cause.response?.status : undefined;
+}
+
+/** Whether the server answered the call with a refusal of the request itself (a 4xx), not of the session. */
+export function refusedByServer(error: unknown): boolean {
+  const status = refusalStatus(error);
+  return status !== undefined && status >= 400 && status < 500 && !transientStatuses.includes(status);
+}

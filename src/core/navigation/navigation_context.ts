@@ -1,4 +1,5 @@
 import { createContext, useContext, useLayoutEffect, useRef } from 'react';
+import { useNotifierValue } from '../services/use_notifier';
 import type { NavigatorState } from './navigator';
 
 export const NavigatorContext = createContext<NavigatorState | null>(null);
@@ -47,4 +48,15 @@ export function useGestureResult(result: () => unknown): void {
     navigator.setGestureResult(entryId, () => latest.current());
     return () => navigator.setGestureResult(entryId, undefined);
   }, [navigator, entryId]);
+}
+
+/** Whether this component's page is the front page: no other page above it (a dialog over it does not count). */
+export function useIsFrontPage(): boolean {
+  const navigator = useNavigator();
+  const entryId = useContext(RouteEntryContext);
+  return useNotifierValue(navigator, (state) => {
+    if (entryId === null) return true;
+    const pages = state.entries.filter((entry) => entry.route.kind === 'page');
+    return pages.at(-1)?.id === entryId;
+  });
 }

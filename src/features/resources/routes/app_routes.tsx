@@ -110,7 +110,7 @@ const routes: Record<string, ScreenBuilder> = {
       orderLunch={args.orderLunch}
     />
   ),
-  '/historic': (args) => <HistoricScreen tickets={args.tickets ?? []} />,
+  '/historic': (args) => <HistoricScreen tickets={args.tickets ?? []} onTicketChanged={args.onTicketChanged} />,
   '/permanents': (args) => <PermanentsScreen permanents={args.permanents ?? []} />,
   // Without arguments the restaurant's view, the one that shows less.
   '/dailyReport': (args) => <DailyReportScreen isCae={args.isCae ?? false} />,

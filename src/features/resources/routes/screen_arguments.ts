@@ -16,6 +16,8 @@ declare module '@/core/navigation/navigator' {
     isPermanent?: boolean;
     orderDinner?: boolean;
     orderLunch?: boolean;
+    /** The history tells the home of a ticket it changed, also after it closed. */
+    onTicketChanged?: () => void;
   }
 }
 

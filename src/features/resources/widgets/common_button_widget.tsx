@@ -26,6 +26,13 @@ export const outlinedLook: ButtonLook = {
   '&:hover': { backgroundColor: grey[50] },
 };
 
+/** Disabled keeps the look's own fill, faded: MUI's grey under a white label would be hard to read. */
+function disabledLook(look: ButtonLook): ButtonLook {
+  const fill =
+    typeof look === 'object' && look !== null && 'backgroundColor' in look ? look.backgroundColor : undefined;
+  return { '&.Mui-disabled': { backgroundColor: fill as string | undefined, opacity: 0.6 } };
+}
+
 const labelSizes: Record<ButtonSize, number> = { small: 14, medium: 16, large: 22 };
 
 interface CommonButtonProps {
@@ -36,17 +43,29 @@ interface CommonButtonProps {
   textStyle?: CSSProperties;
   style?: ButtonLook;
   fullWidth?: boolean;
+  /** While true a press does nothing, and the button says so. */
+  disabled?: boolean;
 }
 
-export function CommonButton({ onPressed, text, size, padding, textStyle, style, fullWidth }: CommonButtonProps) {
+export function CommonButton({
+  onPressed,
+  text,
+  size,
+  padding,
+  textStyle,
+  style,
+  fullWidth,
+  disabled,
+}: CommonButtonProps) {
   const labelStyle: CSSProperties = textStyle ?? { fontSize: sp(labelSizes[size]), fontWeight: 500, color: onPrimary };
   return (
     <Button
       variant="contained"
       disableElevation
       fullWidth={fullWidth}
+      disabled={disabled}
       onClick={onPressed}
-      sx={[{ padding: 0, minWidth: 0, borderRadius: '8px' }, style ?? defaultLook]}
+      sx={[{ padding: 0, minWidth: 0, borderRadius: '8px' }, style ?? defaultLook, disabledLook(style ?? defaultLook)]}
     >
       <span
         style={{

@@ -13,6 +13,7 @@ interface CommonDropDownButtonProps {
   value?: string;
   items: readonly string[];
   dense?: boolean;
+  /** Every pick, also of the entry already chosen (it may mean "again", as "Todos" after another filter). */
   onChanged: (value: string) => void;
   validator?: (value: string | undefined) => string | null;
   ariaLabel?: string;
@@ -77,7 +78,13 @@ export function CommonDropDownButton({
         }}
       >
         {items.map((item) => (
-          <MenuItem key={item} value={item} sx={fieldTextStyle}>
+          <MenuItem
+            key={item}
+            value={item}
+            sx={fieldTextStyle}
+            // The list reports a change of value only; a pick of the chosen entry is reported here.
+            onClick={item === shown ? () => onChanged(item) : undefined}
+          >
             {item}
           </MenuItem>
         ))}

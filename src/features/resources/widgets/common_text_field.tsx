@@ -30,10 +30,17 @@ interface CommonTextFieldProps {
   onSubmitted?: () => void;
 }
 
-/** The text field after `input` in its form (or the page), skipping buttons such as the eye toggle. */
+/**
+ * The input after `input` in its form (or the page): a text field or a dropdown, skipping buttons such as
+ * the eye toggle and the dropdown's own hidden value.
+ */
 function nextTextField(input: HTMLElement): HTMLElement | undefined {
   const scope = input.closest('form') ?? document;
-  const fields = [...scope.querySelectorAll<HTMLElement>('input:not([type=hidden]):not([disabled]), textarea')];
+  const fields = [
+    ...scope.querySelectorAll<HTMLElement>(
+      'input:not([type=hidden]):not([disabled]), textarea, [role=combobox][tabindex="0"]',
+    ),
+  ];
   return fields.slice(fields.indexOf(input) + 1).find((field) => field.getAttribute('aria-hidden') !== 'true');
 }
 

@@ -32,6 +32,12 @@ export class HistoricController extends ChangeNotifier {
   selectedDate?: Date;
   pickerDate: Date = DateUtil.dateTimeNow;
   isLoading = false;
+  /** Told of each change stored, even one whose answer comes after the screen closed. */
+  private onTicketChanged?: (() => void) | undefined;
+
+  tellChangesTo(listener: (() => void) | undefined): void {
+    this.onTicketChanged = listener;
+  }
 
   /** Takes the list and builds the status choices, once; statuses gained later are not added. */
   loadData(tickets: Ticket[]): void {
@@ -127,5 +133,6 @@ export class HistoricController extends ChangeNotifier {
     }
     this.isLoading = false;
     this.notifyListeners();
+    this.onTicketChanged?.();
   }
 }

@@ -116,6 +116,21 @@ describe('HistoricScreen', { timeout: 30_000 }, () => {
     expect(shownIds()).toEqual([5]);
   });
 
+  it.each([
+    ['a tap', (option: HTMLElement) => fireEvent.click(option)],
+    ['the keyboard', (option: HTMLElement) => fireEvent.keyDown(option, { key: 'Enter' })],
+  ])('"Todos" by %s after a date pick shows every ticket and clears the date', async (_how, choose) => {
+    await openHistory(history());
+    await pick('13');
+    expect(shownIds()).toEqual([1, 2]);
+    expect(statusField()).toHaveTextContent('Todos');
+    fireEvent.mouseDown(statusField());
+    choose(within(await screen.findByRole('listbox')).getByRole('option', { name: 'Todos' }));
+    await waitFor(() => expect(screen.queryByRole('listbox')).not.toBeInTheDocument());
+    expect(dateField()).toHaveTextContent('Selecione a data');
+    expect(shownIds()).toEqual([1, 2, 3, 4, 5]);
+  });
+
   it('says "Sem tickets no seu histórico" for a day without tickets', async () => {
     await openHistory(history());
     await pick('14');

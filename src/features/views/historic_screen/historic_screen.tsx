@@ -20,6 +20,7 @@ import { showHistoricDatePicker } from './historic_date_picker';
 
 interface HistoricScreenProps {
   tickets: Ticket[];
+  onTicketChanged?: (() => void) | undefined;
 }
 
 const labelStyle = { fontSize: sp(14), fontWeight: 600, color: grey[800], margin: `0 0 ${sp(6)}` } as const;
@@ -124,9 +125,10 @@ function HistoricContent({ controller }: { controller: HistoricController }) {
 }
 
 /** All of the student's tickets, newest first, narrowed to one status or to one day. */
-export function HistoricScreen({ tickets }: HistoricScreenProps) {
+export function HistoricScreen({ tickets, onTicketChanged }: HistoricScreenProps) {
   const controller = useProvider(historicProvider);
   takeTickets(controller, tickets);
+  controller.tellChangesTo(onTicketChanged);
 
   return (
     <StudentListPage heading="Histórico" headingMargin={`${sp(16)} ${sp(16)} ${sp(12)}`}>

@@ -13,6 +13,7 @@ import {
   releaseCampus,
   routes,
   serveCampus,
+  type Answer,
   type Reply,
   type Route,
   type SentRequest,
@@ -46,6 +47,12 @@ function student(tickets: unknown[], extra?: Route) {
 const t = (id: number, meal: number, status: number, date = today(meal === 3 ? 18 : 11)) =>
   ticketJson({ id, meal_id: meal, status_id: status, use_day_date: date });
 const ids = (tickets: readonly Ticket[]) => tickets.map((ticket) => ticket.id);
+/** True from the second call on: the first load is answered, what follows fails. */
+let calls = 0;
+const sentOnce = () => ++calls > 1;
+beforeEach(() => {
+  calls = 0;
+});
 /** Lets the writes that nothing waits for (the kept load) reach the store. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -411,21 +418,104 @@ describe('HomeController.changeTicket', () => {
     expect(controller.ticketsByMeal.get(2)).toHaveLength(1);
   });
 
-  it('fails with RepositoryException and keeps the home as it was when the change is refused', async () => {
-    const { sent, logged } = await student([t(5, 2, 1)], (call) =>
-      call.method === 'PATCH' ? { status: 409 } : undefined,
-    );
+  it.each<[string, Answer, number, number]>([
+    ['refused (decided meanwhile)', { status: 403 }, 2, 2],
+    ['not answered', 'offline', 1, 1],
+  ])(
+    'a change %s fails with RepositoryException and the message; a refusal shows the card as it now is',
+    async (_, answer, shownStatus, ticketLoads) => {
+      const lunch = t(5, 2, 1);
+      const { sent, logged } = await student([lunch], (call) => (call.method === 'PATCH' ? answer : undefined));
+      const controller = new HomeController();
+      await controller.loadData();
+      // The CAE office approves the request while the card still offers "Cancelar".
+      lunch.status_id = 2;
+      const shown = captureMessages();
+      await expect(controller.changeTicket(5, 1, 2)).rejects.toBeInstanceOf(RepositoryException);
+      expect(logged).toContain('Erro ao cancelar ticket');
+      expect(controller.isLoading).toBe(false);
+      expect(controller.ticketsByMeal.get(2)?.[0]?.idStatus).toBe(shownStatus);
+      expect(sent.filter((call) => call.method === 'GET' && call.path === '/ticket/7')).toHaveLength(ticketLoads);
+      expect(sent.filter((call) => call.path.startsWith('/me/'))).toHaveLength(1);
+      const texts = shown.map((message) => message.text);
+      expect(texts.some((text) => text.endsWith('Não foi possível cancelar o ticket.'))).toBe(true);
+      expect(texts.includes('Seu almoço foi aprovado. Confirme sua presença.')).toBe(shownStatus === 2);
+    },
+  );
+});
+
+describe('HomeController.refreshQuietly', () => {
+  it.each([
+    [1, 2, 'Seu almoço foi aprovado. Confirme sua presença.'],
+    [1, 4, 'Seu almoço foi aprovado. Utilização autorizada.'],
+    [1, 7, 'Seu almoço foi recusado.'],
+    [1, 6, undefined],
+    [2, 4, undefined],
+    [1, 1, undefined],
+  ])(
+    'a lunch gone from %i to %i says %j, and the card shows it without the refresh animation',
+    async (from, to, news) => {
+      const lunch = t(5, 2, from);
+      await student([lunch, t(6, 3, 4)]);
+      const controller = new HomeController();
+      await controller.loadData();
+      const shown = captureMessages();
+      const firstDinner = controller.ticketsByMeal.get(3)?.[0];
+      lunch.status_id = to;
+      let reloading = false;
+      controller.addListener(() => (reloading ||= controller.isReloading));
+      await controller.refreshQuietly();
+      expect(reloading).toBe(false);
+      expect(controller.ticketsByMeal.get(2)?.[0]?.idStatus).toBe(to);
+      expect(controller.ticketsByMeal.get(3)?.[0]?.toStoredMap()).toEqual(firstDinner?.toStoredMap());
+      expect(shown.map((message) => message.text)).toEqual(news === undefined ? [] : [news]);
+      expect(ids(controller.allTickets)).toEqual([6, 5]);
+    },
+  );
+
+  it('asks nothing while the home is behind another page, shows the kept load or is loading', async () => {
+    const { sent } = await student([t(5, 2, 1)]);
+    const controller = new HomeController();
+    const load = controller.loadData();
+    await controller.refreshQuietly();
+    await load;
+    controller.inFront = false;
+    await controller.refreshQuietly();
+    expect(sent.filter((call) => call.path === '/ticket/7')).toHaveLength(1);
+    controller.inFront = true;
+    await controller.refreshQuietly();
+    expect(sent.filter((call) => call.path === '/ticket/7')).toHaveLength(2);
+  });
+
+  it('a quiet refresh and "Atualizar" at the same time leave every ticket in the lists once', async () => {
+    await student([t(5, 2, 1), t(6, 3, 2)]);
     const controller = new HomeController();
     await controller.loadData();
-    const shown = captureMessages();
-    await expect(controller.changeTicket(5, 1, 2)).rejects.toBeInstanceOf(RepositoryException);
-    expect(shown.map((message) => [message.kind, message.text])).toEqual([
-      ['error', 'Não foi possível cancelar o ticket.'],
-    ]);
-    expect(logged).toContain('Erro ao cancelar ticket');
-    expect(controller.isLoading).toBe(false);
-    expect(controller.ticketsByMeal.get(2)?.[0]?.idStatus).toBe(1);
-    expect(sent.filter((call) => call.path.startsWith('/me/'))).toHaveLength(1);
+    const held = holdRequests();
+    const quiet = controller.refreshQuietly();
+    await settle();
+    const refresh = controller.reloadData(7);
+    await settle();
+    for (const request of held.splice(0)) await request.release();
+    await Promise.all([quiet, refresh]);
+    expect(ids(controller.allTickets)).toEqual([6, 5]);
+    expect(ids(controller.todayTickets).sort()).toEqual([5, 6]);
+  });
+
+  it('a failed quiet refresh leaves the home as it was, without the error panel', async () => {
+    await student([t(5, 2, 1)], (call) => (call.path === '/ticket/7' && sentOnce() ? { status: 500 } : undefined));
+    const controller = new HomeController();
+    await controller.loadData();
+    await controller.refreshQuietly();
+    expect(controller.hasError).toBe(false);
+    expect(ids(controller.allTickets)).toEqual([5]);
+  });
+
+  it('shows when the tickets were answered', async () => {
+    await student([t(5, 2, 1)]);
+    const controller = new HomeController();
+    await controller.loadData();
+    expect(controller.updatedAt).toEqual(now);
   });
 });
 

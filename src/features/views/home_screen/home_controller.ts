@@ -1,18 +1,30 @@
 import { activeTicketStatuses, Meal, TicketStatus } from '@domain/codes';
-import { RepositoryException } from '@/core/exceptions/repository_exception';
+import { refusedByServer, RepositoryException } from '@/core/exceptions/repository_exception';
 import { ChangeNotifier } from '@/core/services/change_notifier';
 import { getPreferences } from '@/core/services/preferences';
 import { DateUtil } from '@/core/utils/date_util';
 import { Links } from '@/core/utils/links';
 import { log, logEach } from '@/core/utils/log';
+import { askForNotifications, notificationsUnasked, notifyInBackground } from '@/core/utils/system_notification';
 import { AppMessage } from '@/features/resources/widgets/app_message';
 import type { PermanentModel } from '@/features/models/permanent_model';
 import type { Ticket } from '@/features/models/ticket';
 import type { User } from '@/features/models/user';
 import { TicketsApiRepositoryImpl } from '@/features/repositories/tickets/tickets_api_repository_impl';
 import { UserApiRepositoryImpl } from '@/features/repositories/user/user_api_repository_impl';
+import { decisionNews, type DecisionNews } from './decision_news';
 import { TodayTicketsHelper } from './helpers/today_tickets_helper';
 import { keepHome, keptHomeOfToday, type KeptHome } from './kept_home';
+
+/** Set once the student was asked about notifications, so that the question is never offered again. */
+const notificationsAskedKey = 'notificationsAsked';
+
+/** A decision on a request, in the app and, while it is in the background, as a system notification. */
+function tellDecision(news: DecisionNews): void {
+  if (news.approved) AppMessage.i.showMessage(news.text);
+  else AppMessage.i.showInfo(news.text);
+  void notifyInBackground('Ticket ZIRPA', news.text);
+}
 
 /** The student home: who is logged in, all tickets and permanents, and whether a meal may still be asked for today. */
 export class HomeController extends ChangeNotifier {
@@ -28,6 +40,20 @@ export class HomeController extends ChangeNotifier {
   orderDinner = false;
   /** When the home shows the kept load because the server could not be reached: the time it was saved. */
   keptAt?: Date;
+  /** When the tickets shown were answered by the server (or, for the kept load, saved). */
+  updatedAt?: Date;
+  /**
+   * Whether the home is the page in front; only then may it replace its lists by a quiet refresh, since
+   * the history works on the home's very list while it is open.
+   */
+  inFront = true;
+  /** The small "Avisar-me" control: the platform can notify and the student was never asked. */
+  offerNotifications = false;
+
+  /** Today's tickets' statuses at the last answer, to tell what was decided since. */
+  private knownStatuses?: Map<number, number>;
+  /** A quiet refresh asked for and not started yet: a later ask joins it. */
+  private quietQueued?: Promise<void>;
 
   /** The load or refresh under way (or the last one, settled): only one fills the lists at a time. */
   private busy: Promise<void> = Promise.resolve();
@@ -71,13 +97,12 @@ export class HomeController extends ChangeNotifier {
         early !== undefined && storedId === user.id
           ? await early
           : await this.ticketsAndPermanents(repository, user.id);
-      this.permanents = permanents;
       // The request screen reads it later; nothing here waits for the write or depends on it.
       if (storedId !== user.id) preferences.setInt('idStudent', user.id).catch(() => undefined);
       this.user = user;
       this.keptAt = undefined;
-      this.organizeTickets(tickets);
-      this.keep(tickets);
+      this.offerNotifications = notificationsUnasked() && preferences.getString(notificationsAskedKey) === undefined;
+      this.fill(tickets, permanents);
       this.loading();
     } catch (error) {
       log('Erro ao buscar dados do usuário', error);
@@ -116,8 +141,59 @@ export class HomeController extends ChangeNotifier {
     this.todayTickets = [];
     this.permanents = kept.permanents;
     this.keptAt = kept.savedAt;
+    this.updatedAt = kept.savedAt;
     this.organizeTickets(kept.tickets);
     return true;
+  }
+
+  /**
+   * Takes a server's answer: the lists start afresh (so a load, a refresh and a quiet refresh that
+   * overlap never hold a ticket twice), the answer is kept for the door, and each of today's requests
+   * decided since the last answer is told to the student.
+   */
+  private fill(tickets: readonly Ticket[], permanents: PermanentModel[]): void {
+    this.permanents = permanents;
+    this.allTickets = [];
+    this.todayTickets = [];
+    this.organizeTickets(tickets);
+    this.updatedAt = new Date();
+    this.keep(tickets);
+    const before = this.knownStatuses;
+    this.knownStatuses = new Map(this.todayTickets.map((ticket) => [ticket.id, ticket.idStatus]));
+    if (!before) return;
+    for (const ticket of this.todayTickets) {
+      const news = decisionNews(ticket, before.get(ticket.id));
+      if (news !== undefined) tellDecision(news);
+    }
+  }
+
+  /**
+   * Tickets and permanents again without the refresh animation, for the decisions made elsewhere to
+   * reach the home: the lists are replaced in one step, so only the cards that changed are drawn again.
+   * Nothing happens while the home is behind another page, is loading, or shows the kept or failed load;
+   * a failure leaves the home as it was.
+   */
+  refreshQuietly(): Promise<void> {
+    const user = this.user;
+    if (!user || !this.inFront || this.keptAt || this.hasError || this.isLoading || this.isReloading) {
+      return this.busy;
+    }
+    if (this.quietQueued) return this.quietQueued;
+    const run = this.busy.then(async () => {
+      if (this.quietQueued === run) this.quietQueued = undefined;
+      try {
+        const [tickets, permanents] = await this.ticketsAndPermanents(new TicketsApiRepositoryImpl(), user.id);
+        // A load or a refresh begun meanwhile fills the lists itself; the history may have opened.
+        if (this.isLoading || this.isReloading || !this.inFront) return;
+        this.fill(tickets, permanents);
+        this.notifyListeners();
+      } catch (error) {
+        log('Erro ao atualizar tickets do usuário', error);
+      }
+    });
+    this.quietQueued = run;
+    this.busy = run;
+    return run;
   }
 
   loading(): void {
@@ -201,6 +277,8 @@ export class HomeController extends ChangeNotifier {
             : 'Não foi possível cancelar o ticket.',
           error,
         );
+        // Refused, the ticket is not what the card shows (decided meanwhile, say): the card shows it as it is now.
+        if (refusedByServer(error)) await this.refreshQuietly();
         throw new RepositoryException();
       }
       this.isLoading = true;
@@ -232,9 +310,7 @@ export class HomeController extends ChangeNotifier {
     this.notifyListeners();
     try {
       const [tickets, permanents] = await this.ticketsAndPermanents(new TicketsApiRepositoryImpl(), studentId);
-      this.permanents = permanents;
-      this.organizeTickets(tickets);
-      this.keep(tickets);
+      this.fill(tickets, permanents);
       this.isReloading = false;
       this.notifyListeners();
     } catch (error) {
@@ -243,6 +319,22 @@ export class HomeController extends ChangeNotifier {
       this.isReloading = false;
       this.notifyListeners();
     }
+  }
+
+  setInFront(inFront: boolean): void {
+    this.inFront = inFront;
+  }
+
+  /** "Avisar-me": the platform's question, asked once; the control goes whatever the answer. */
+  async askForNotifications(): Promise<void> {
+    this.offerNotifications = false;
+    this.notifyListeners();
+    try {
+      await (await getPreferences()).setString(notificationsAskedKey, 'true');
+    } catch (error) {
+      log('Erro ao guardar as preferências', error);
+    }
+    await askForNotifications();
   }
 
   /** Forgets every stored value: the login, the campus link and "idStudent". */

@@ -8,7 +8,8 @@ import Toolbar from '@mui/material/Toolbar';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import MenuRounded from '@mui/icons-material/MenuRounded';
-import { useNavigator } from '@/core/navigation/navigation_context';
+import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
+import { useIsFrontPage, useNavigator } from '@/core/navigation/navigation_context';
 import { useProvidedController } from '@/core/services/provider_registry';
 import { sameEntries, sameItems, useNotifierValue } from '@/core/services/use_notifier';
 import { homeProvider } from '@/core/services/providers/student_providers';
@@ -24,6 +25,7 @@ import { CommonTicketWidget } from '@/features/resources/widgets/common_ticket_w
 import { CommonTileOptions } from '@/features/resources/widgets/common_tile_options';
 import { ScreenState } from '@/features/resources/widgets/screen_state';
 import type { HomeController } from './home_controller';
+import { useFreshTickets } from './use_fresh_tickets';
 
 function FeedbackInvitation({ address }: { address: string }) {
   const openFeedback = () => void window.open(address, '_blank', 'noopener');
@@ -146,6 +148,42 @@ function HomeTitleBar({ controller, day }: { controller: HomeController; day: st
   );
 }
 
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+const clockTime = (moment: Date) => `${twoDigits(moment.getHours())}:${twoDigits(moment.getMinutes())}`;
+
+/** When the tickets shown were answered, and the offer to be told of decisions while away. */
+function UpdatedAt({ controller }: { controller: HomeController }) {
+  const updatedAt = useNotifierValue(controller, (c) => c.updatedAt);
+  const offer = useNotifierValue(controller, (c) => c.offerNotifications);
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: sp(8) }}>
+      {updatedAt && (
+        <p style={{ ...AppTextStyle.smallText, color: grey[700], margin: `${sp(2)} 0 0` }}>
+          {`Atualizado às ${clockTime(updatedAt)}`}
+        </p>
+      )}
+      {offer && (
+        <Button
+          variant="text"
+          size="small"
+          startIcon={<NotificationsActiveOutlined />}
+          onClick={() => void controller.askForNotifications()}
+          // Its text lines up with the time beside it; the icon grows with the text.
+          sx={{
+            fontSize: sp(13),
+            minHeight: sp(48),
+            px: sp(8),
+            ml: `calc(-1 * ${sp(8)})`,
+            '& .MuiButton-startIcon > *': { fontSize: sp(18) },
+          }}
+        >
+          Avisar-me
+        </Button>
+      )}
+    </Box>
+  );
+}
+
 function HomeHeader({ controller }: { controller: HomeController }) {
   const navigator = useNavigator();
   const username = useNotifierValue(controller, (c) => c.user?.username ?? '');
@@ -165,6 +203,7 @@ function HomeHeader({ controller }: { controller: HomeController }) {
         <Box sx={{ minWidth: 0, flex: '1 1 10em' }}>
           <h1 style={{ ...AppTextStyle.largeText, margin: 0, overflowWrap: 'anywhere' }}>{`Olá, ${username}`}</h1>
           <p style={{ ...AppTextStyle.smallText, margin: `${sp(2)} 0 0` }}>{matricula}</p>
+          <UpdatedAt controller={controller} />
         </Box>
         <Box sx={{ flexShrink: 0 }}>
           <CommonButton
@@ -212,7 +251,13 @@ function OtherOptions({ controller }: { controller: HomeController }) {
           onTap={() => {
             // Settles when the history closes; the cards are worked out again from the records it changed.
             void navigator
-              .pushNamed('/historic', { tickets: controller.allTickets })
+              .pushNamed('/historic', {
+                tickets: controller.allTickets,
+                // A change there may be stored after the history closed: the home then asks the server again.
+                onTicketChanged: () => {
+                  if (controller.inFront) void controller.refreshQuietly();
+                },
+              })
               .then(() => controller.ticketsChanged());
           }}
         />
@@ -253,13 +298,12 @@ function HomeContent({ controller }: { controller: HomeController }) {
 
 /** Under the title bar while the home shows the load kept on the device: the door still gets its QR code. */
 function KeptNotice({ keptAt }: { keptAt: Date }) {
-  const two = (value: number) => String(value).padStart(2, '0');
   return (
     <Box
       role="status"
       sx={{ px: sp(16), py: sp(8), backgroundColor: amber, color: '#000000', fontSize: sp(14), fontWeight: 600 }}
     >
-      {`Sem conexão. Dados de ${two(keptAt.getHours())}:${two(keptAt.getMinutes())}.`}
+      {`Sem conexão. Dados de ${clockTime(keptAt)}.`}
     </Box>
   );
 }
@@ -274,6 +318,7 @@ function HomeScreen() {
   const isLoading = useNotifierValue(controller, (c) => c.isLoading);
   const hasError = useNotifierValue(controller, (c) => c.hasError);
   const keptAt = useNotifierValue(controller, (c) => c.keptAt);
+  useFreshTickets(controller, useIsFrontPage());
 
   return (
     <ScreenState

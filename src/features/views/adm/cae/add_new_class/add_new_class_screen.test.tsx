@@ -67,6 +67,15 @@ describe('new class form', () => {
     expect(sent).toEqual([]);
   });
 
+  it('the keyboard’s action key in the class field ("next") moves on to "Curso"', async () => {
+    await serveCampus();
+    await openScreen();
+    expect(nameField()).toHaveAttribute('enterkeyhint', 'next');
+    nameField().focus();
+    fireEvent.keyDown(nameField(), { key: 'Enter' });
+    expect(screen.getByRole('combobox', { name: 'Curso' })).toHaveFocus();
+  });
+
   it('sends the trimmed upper-cased name and the course code, with the loader up until the answer', async () => {
     const { sent } = await serveCampus({ status: 201, body: [] });
     await openScreen();

@@ -113,33 +113,38 @@ describe('evaluating a class', () => {
     expect(screen.getByRole('checkbox', { name: 'Selecionar todos' })).toHaveAttribute('aria-checked', 'true');
   });
 
-  it('"Aprovar" says so and closes before the answer; the class then counts the students left', async () => {
+  it('"Aprovar" waits for the answer, says so, then closes; the class counts the students left', async () => {
     const { sent } = await serve();
     await openClasses();
     await openClass('A1');
     const held = holdRequests();
     fireEvent.click(within(defined(screen.getAllByRole('listitem')[2])).getByRole('checkbox'));
     fireEvent.click(screen.getByText('Aprovar'));
+    await waitFor(() => expect(held.map((r) => r.method)).toEqual(['PATCH']));
+    // While the answer is awaited nothing is said, the screen stays and a second press does nothing.
+    expect(screen.getByRole('button', { name: 'Aprovar' })).toBeDisabled();
+    fireEvent.click(screen.getByText('Aprovar'));
+    expect(screen.queryByText('Tickets aprovados com sucesso')).not.toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 1, name: 'A1' })).toBeInTheDocument();
+    await act(() => defined(held[0]).release());
     expect(await screen.findByText('Tickets aprovados com sucesso')).toBeInTheDocument();
     await waitFor(() => expect(tiles()).toEqual(['Turma: A1, Total: 1', 'Turma: B1, Total: 1', 'Turma: B2, Total: 1']));
-    expect(held.map((r) => r.method)).toEqual(['PATCH']);
-    await defined(held[0]).release();
+    expect(held).toHaveLength(1);
     expect(decisions(sent)).toEqual([['1', ['A10001 Almoço', 'A10001 Jantar']]]);
-    expect(screen.queryByText('Voltar para a tela de início')).not.toBeInTheDocument();
 
     // The class whose students are all decided stays, with 0, and opens empty.
     await openClass('A1');
     fireEvent.click(screen.getByText('Recusar'));
+    await waitFor(() => expect(held).toHaveLength(2));
+    await act(() => defined(held[1]).release());
     expect(await screen.findByText('Tickets recusados com sucesso')).toBeInTheDocument();
     await waitFor(() => expect(tiles()).toContain('Turma: A1, Total: 0'));
-    expect(held).toHaveLength(2);
-    await defined(held[1]).release();
     expect(decisions(sent)[1]).toEqual(['2', ['A10002 Almoço']]);
     fireEvent.click(screen.getByRole('button', { name: /^Turma: A1,/ }));
     expect(await screen.findByText('Nenhuma solicitação encontrada')).toBeInTheDocument();
   });
 
-  it('one meal of a student approved removes that student, both rows, until the next load', async () => {
+  it('one meal of a student approved leaves the student with the other meal, as a fresh load shows', async () => {
     const { sent } = await serve();
     await openClasses();
     await openClass('A1');
@@ -147,22 +152,25 @@ describe('evaluating a class', () => {
     fireEvent.click(within(defined(screen.getAllByRole('listitem')[1])).getByRole('checkbox'));
     expect(marks()).toEqual(['false', 'true', 'false']);
     fireEvent.click(screen.getByText('Aprovar'));
-    await waitFor(() => expect(tiles()).toContain('Turma: A1, Total: 1'));
     await waitFor(() => expect(decisions(sent)).toEqual([['1', ['A10001 Jantar']]]));
+    await waitFor(() => expect(tiles()).toContain('Turma: A1, Total: 2'));
     await openClass('A1');
-    expect(rows()).toEqual(['A10002Almoço - (Ter)Estágio']);
+    expect(rows()).toEqual(['A10001Almoço - (Seg, Qua)Estágio', 'A10002Almoço - (Ter)Estágio']);
   });
 
-  it('a failed decision turns the class list into its error panel, with the message', async () => {
+  it('a failed decision says so in its own words, shows no success and leaves the class as it was', async () => {
     await serve(undecided, () => ({ status: 500 }));
     await openClasses();
     await openClass('B1');
     fireEvent.click(screen.getByText('Recusar'));
-    expect(await screen.findByText('Tickets recusados com sucesso')).toBeInTheDocument();
-    expect(await screen.findByText('Voltar para a tela de início')).toBeInTheDocument();
-    expect(
-      await screen.findByText('Erro ao carregar as solicitações por turmas', { selector: '#notistack-snackbar' }),
-    ).toBeInTheDocument();
+    expect(await screen.findByText('Não foi possível recusar as autorizações permanentes.')).toBeInTheDocument();
+    expect(screen.queryByText('Tickets recusados com sucesso')).not.toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Recusar' })).toBeEnabled());
+    expect(rows()).toEqual(['B10001Almoço - (Qui)Estágio']);
+    fireEvent.click(screen.getByRole('button', { name: 'Voltar' }));
+    await screen.findByText('Turmas');
+    expect(tiles()).toEqual(['Turma: A1, Total: 2', 'Turma: B1, Total: 1', 'Turma: B2, Total: 1']);
+    expect(screen.queryByText('Voltar para a tela de início')).not.toBeInTheDocument();
   });
 
   it('with the class list narrowed, deciding in its second class changes that class only', async () => {

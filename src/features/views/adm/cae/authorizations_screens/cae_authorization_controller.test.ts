@@ -83,12 +83,12 @@ describe('rows', () => {
     expect(new CaeAuthorizationController().getDays(authorizations(...weeks))).toBe(text);
   });
 
-  it('one row per student and meal, days in server order, the justification of the first request', async () => {
+  it('one row per student and meal, days in server order, each with its own meal’s justification', async () => {
     const { controller } = await loaded();
     const rows = controller.studentsAuthorizationsList(controller.sortedAuthorizationClasses.get('B1')!);
     expect(rows.map((r) => r.toMap())).toEqual([
       { matricula: 'B10001', idStudent: 1, text: 'Estágio', meal_id: 2, meal: 'Almoço', days: '(Seg, Sex, Qui)' },
-      { matricula: 'B10001', idStudent: 1, text: 'Estágio', meal_id: 3, meal: 'Jantar', days: '(Qua)' },
+      { matricula: 'B10001', idStudent: 1, text: 'Treino', meal_id: 3, meal: 'Jantar', days: '(Qua)' },
     ]);
   });
 
@@ -172,25 +172,44 @@ describe('deciding', () => {
     expect(controller.hasError).toBe(false);
   });
 
-  it('a failed decision sets hasError for good and logs it', async () => {
+  it('a failed decision says so, resolves with nothing and leaves the review as it was', async () => {
     const { controller, logs } = await loaded();
     open(controller, 'A1');
     const shown = captureMessages();
-    await controller.changedAuthorizations(PermanentDecision.refuse);
-    expect(controller.hasError).toBe(true);
+    expect(await controller.changedAuthorizations(PermanentDecision.refuse)).toBeUndefined();
+    expect(controller).toMatchObject({ hasError: false, deciding: false });
     expect(shown.map((message) => message.text)).toEqual(['Não foi possível recusar as autorizações permanentes.']);
     expect(logs.map((l) => l.message)).toContain('Erro ao atualizar autorização');
-    await controller.loadDataAuthorizations();
-    expect(controller.hasError).toBe(true);
+    expect(rowNames(controller.shownAuthorizations)).toEqual(['A10002 Almoço', 'A10001 Jantar']);
   });
 
-  it('drops the returned students from the tapped class, rows and all; the class stays with 0 students', async () => {
+  it('a press while a decision is on its way sends nothing more', async () => {
+    const { controller, sent } = await loaded();
+    open(controller, 'A1');
+    const first = controller.changedAuthorizations(PermanentDecision.approve);
+    expect(controller.deciding).toBe(true);
+    expect(await controller.changedAuthorizations(PermanentDecision.approve)).toBeUndefined();
+    expect(rowNames(defined(await first))).toEqual(['A10002 Almoço', 'A10001 Jantar']);
+    expect(sent.filter((r) => r.method === 'PATCH')).toHaveLength(1);
+    expect(controller.deciding).toBe(false);
+  });
+
+  it.each([
+    ['both meals of the student', ['Almoço', 'Jantar'], 0, []],
+    ['the lunch alone: the student stays with the dinner', ['Almoço'], 1, ['B10001 Jantar']],
+    ['the dinner alone: the student stays with the lunch', ['Jantar'], 1, ['B10001 Almoço']],
+  ])('deciding %s', async (_, meals, students, shownAfter) => {
     const { controller } = await loaded();
-    open(controller, 'B1');
-    controller.updateClasses(['B10001', 'B10001'], 1);
-    expect(controller.sortedAuthorizationClasses.get('B1')!.size).toBe(0);
+    const rows = open(controller, 'B1');
+    controller.updateClasses(
+      rows.filter((row) => meals.includes(row.meal)),
+      1,
+    );
+    const left = controller.sortedAuthorizationClasses.get('B1')!;
+    expect(left.size).toBe(students);
+    expect(rowNames(controller.studentsAuthorizationsList(left))).toEqual(shownAfter);
+    expect(rowNames(controller.shownAuthorizations)).toEqual(shownAfter);
     expect(controller.classes).toEqual(['A1', 'B1']);
-    expect(controller.shownAuthorizations).toEqual([]);
     expect(controller.sortedAuthorizationClasses.get('A1')!.size).toBe(2);
   });
 
@@ -199,19 +218,14 @@ describe('deciding', () => {
     controller.filterClasses('1');
     controller.filterClasses('b');
     expect(controller.classes).toEqual(['B1']);
-    controller.updateClasses(['B10001'], 0);
+    controller.updateClasses(open(controller, 'B1'), 0);
     expect(controller.sortedAuthorizationClasses.get('B1')!.size).toBe(0);
     expect(controller.sortedAuthorizationClasses.get('A1')!.size).toBe(2);
   });
 
-  it('applies nothing once a decision failed, nor for an empty result', async () => {
+  it('an empty result changes nothing', async () => {
     const { controller } = await loaded();
     controller.updateClasses([], 0);
-    expect(controller.sortedAuthorizationClasses.get('A1')!.size).toBe(2);
-    open(controller, 'A1');
-    captureMessages();
-    await controller.changedAuthorizations(PermanentDecision.refuse);
-    controller.updateClasses(['A10001'], 0);
     expect(controller.sortedAuthorizationClasses.get('A1')!.size).toBe(2);
   });
 

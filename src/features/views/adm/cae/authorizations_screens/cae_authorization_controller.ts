@@ -53,6 +53,8 @@ export class CaeAuthorizationController extends ClassListController {
   shownAuthorizations: StudentAuthorization[] = [];
   selectedAuthorizations: StudentAuthorization[] = [];
   selectedAll = true;
+  /** A decision is on its way to the server. */
+  deciding = false;
 
   // Keys of `selectedAuthorizations`, so that every row can ask "selected?" without walking the list.
   private readonly selectedKeys = new Set<string>();
@@ -131,7 +133,8 @@ export class CaeAuthorizationController extends ClassListController {
           new StudentAuthorization({
             matricula: student,
             idStudent: first.studentId,
-            justification: first.justification,
+            // The meal's own reason: a student may give one for lunch and another for dinner.
+            justification: group[0].justification,
             meal_id: group[0].mealId,
             meal,
             days: this.getDays(group),
@@ -196,34 +199,51 @@ export class CaeAuthorizationController extends ClassListController {
     this.notifyListeners();
   }
 
-  /** Sends the whole selection of this moment with the decision; a failure only sets `hasError`. */
-  async changedAuthorizations(decision: PermanentDecisionCode): Promise<void> {
+  /**
+   * Sends the whole selection of this moment with the decision, once: a press while it is on its way
+   * does nothing. Resolves with the rows decided when the server took them (a row someone decided
+   * already counts as decided), or with nothing after a failure, which the office is told in its own
+   * words; the rows stay as they are, as the server keeps them undecided.
+   */
+  async changedAuthorizations(decision: PermanentDecisionCode): Promise<StudentAuthorization[] | undefined> {
+    if (this.deciding) return undefined;
     const rows = [...this.selectedAuthorizations];
+    this.deciding = true;
+    this.notifyListeners();
     try {
       await new TicketsApiRepositoryImpl().changeStatusAuthorization(rows, decision);
+      return rows;
     } catch (error) {
-      this.hasError = true;
-      this.notifyListeners();
       log('Erro ao atualizar autorização', error);
-      // The screen closed at once, saying the decision was sent: the office must hear it was not made.
       const verb = decision === PermanentDecision.approve ? 'aprovar' : 'recusar';
       AppMessage.i.showFailure(`Não foi possível ${verb} as autorizações permanentes.`, error);
+      return undefined;
+    } finally {
+      this.deciding = false;
+      this.notifyListeners();
     }
   }
 
-  /** `index` is the tapped tile's place in `classes`, which a search may have narrowed. */
-  updateClasses(students: readonly string[], index: number): void {
+  /**
+   * Takes the decided rows out of the class whose tile was tapped (`index`, its place in `classes`, which
+   * a search may have narrowed): each row is one student's meal; a student with no meal left leaves the
+   * class, one with another undecided meal stays.
+   */
+  updateClasses(decided: readonly StudentAuthorization[], index: number): void {
     log(`sortedDailyClasses :: ${authorizationClassesText(this.sortedAuthorizationClasses)}`);
     const name = this.classes[index];
     const map = name === undefined ? undefined : this.sortedAuthorizationClasses.get(name);
-    if (map && students.length > 0 && !this.hasError) {
-      for (const student of students) {
-        if (map.delete(student)) {
-          this.shownAuthorizations = this.shownAuthorizations.filter((row) => row.matricula !== student);
-        }
-        // The student alone, not the whole map again: a class of thousands would write the map thousands of times.
-        log(`RemoveClasses :: ${student}`);
+    if (map) {
+      for (const row of decided) {
+        const left = map.get(row.matricula)?.filter((authorization) => authorization.mealId !== row.meal_id);
+        if (left === undefined) continue;
+        if (left.length === 0) map.delete(row.matricula);
+        else map.set(row.matricula, left);
+        // The row alone, not the whole map again: a class of thousands would write the map thousands of times.
+        log(`RemoveClasses :: ${row.matricula} ${row.meal}`);
       }
+      const gone = new Set(decided.map(rowKey));
+      this.shownAuthorizations = this.shownAuthorizations.filter((row) => !gone.has(rowKey(row)));
     }
     log(`sortedAuthorizationClasses :: ${authorizationClassesText(this.sortedAuthorizationClasses)}`);
     this.notifyListeners();

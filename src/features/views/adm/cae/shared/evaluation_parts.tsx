@@ -76,7 +76,10 @@ export function DecisionBar({
   onApprove,
   refuseTextStyle,
   approveTextStyle,
+  busy,
 }: {
+  /** A decision awaits its answers: both buttons are disabled meanwhile. */
+  busy: boolean;
   onRefuse: () => void;
   onApprove: () => void;
   refuseTextStyle: CSSProperties;
@@ -91,6 +94,7 @@ export function DecisionBar({
           fullWidth
           textStyle={refuseTextStyle}
           style={{ backgroundColor: errorRed, '&:hover': { backgroundColor: errorRed, filter: 'brightness(0.95)' } }}
+          disabled={busy}
           onPressed={onRefuse}
         />
       </Box>
@@ -100,6 +104,7 @@ export function DecisionBar({
           size={ButtonSize.medium}
           fullWidth
           {...(approveTextStyle === undefined ? {} : { textStyle: approveTextStyle })}
+          disabled={busy}
           onPressed={onApprove}
         />
       </Box>

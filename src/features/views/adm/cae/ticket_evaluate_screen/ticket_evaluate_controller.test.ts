@@ -77,7 +77,7 @@ describe('approving and refusing', () => {
     const c = opened();
     c.verifySelected(defined(c.pendingTickets[1]), 5);
     c.filterTickets('A10001', c.pendingTickets);
-    c.solicitation(7);
+    void c.solicitation(7);
     expect(c.isLoading).toBe(true);
     await settle();
     expect(sent.map((r) => [r.method, r.url.replace(/.*\/ticket\//, ''), r.body])).toEqual([
@@ -97,7 +97,7 @@ describe('approving and refusing', () => {
       request.url.endsWith('/ticket/3') ? { status: 500 } : { body: null },
     );
     const c = opened();
-    c.solicitation(2);
+    void c.solicitation(2);
     await settle();
     expect(ids(c.pendingTickets)).toEqual([3]);
     expect(ids(c.shownTickets)).toEqual([3]);
@@ -107,14 +107,24 @@ describe('approving and refusing', () => {
     expect(logs.map((l) => l.message)).toContain('Erro ao alterar status do ticket');
   });
 
+  // Of the five requests, the first ones get the answers listed, the others are stored.
   it.each([
-    [2, [500, 500], 'Não foi possível aprovar 2 solicitações.'],
-    [7, [500, 'offline'], 'Não foi possível recusar 2 solicitações.'],
-    [7, ['offline'], 'Sem conexão. Não foi possível recusar 1 solicitação.'],
-    [2, [], undefined],
+    [2, [500, 500], '3 aprovadas, 2 não', 2],
+    [7, [500, 'offline', 500, 500], '1 recusada, 4 não', 4],
+    [
+      7,
+      ['offline', 'offline', 'offline', 'offline', 'offline'],
+      'Sem conexão. Não foi possível recusar 5 solicitações.',
+      5,
+    ],
+    [2, [500, 500, 500, 500, 500], 'Não foi possível aprovar 5 solicitações.', 5],
+    // Decided already (a repeat, or another office session first) counts as decided.
+    [2, [409, 500], '4 aprovadas, 1 não', 1],
+    [7, [409, 409, 409, 409, 409], 'Tickets recusados com sucesso', 0],
+    [2, [], 'Tickets aprovados com sucesso', 0],
   ] as const)(
-    'a decision %i with failed answers %j tells the office once, naming what was not done',
-    async (status, failures, text) => {
+    'a decision %i with answers %j tells the office once, after the last answer: "%s"',
+    async (status, failures, text, left) => {
       await serveCampus((request: SentRequest) => {
         const failure = failures[Number(request.url.slice(-1)) - 1];
         if (failure === 'offline') return 'offline';
@@ -122,20 +132,37 @@ describe('approving and refusing', () => {
       });
       const shown = captureMessages();
       const c = opened();
-      c.solicitation(status);
-      await settle();
-      await settle();
-      expect(shown.map((message) => message.text)).toEqual(text === undefined ? [] : [text]);
-      expect(c.pendingTickets).toHaveLength(failures.length);
+      await c.solicitation(status);
+      expect(shown.map((message) => message.text)).toEqual([text]);
+      expect(c.pendingTickets).toHaveLength(left);
     },
   );
+
+  it('a second press while the answers are awaited sends nothing, and the message waits for the last answer', async () => {
+    const { sent } = await serveCampus({ body: null });
+    const shown = captureMessages();
+    const c = opened();
+    const held = holdRequests();
+    const first = c.solicitation(2);
+    await settle();
+    expect(c.deciding).toBe(true);
+    await c.solicitation(2);
+    expect(held).toHaveLength(5);
+    for (const request of held.slice(0, 4)) await request.release();
+    expect(shown).toEqual([]);
+    await defined(held[4]).release();
+    await first;
+    expect(sent).toHaveLength(5);
+    expect(c.deciding).toBe(false);
+    expect(shown.map((message) => message.text)).toEqual(['Tickets aprovados com sucesso']);
+  });
 
   it('lifts the loading state with the first answer, while the others are still out', async () => {
     const { sent } = await serveCampus();
     const c = opened();
     // Hold every request until the test lets it go.
     const held = holdRequests();
-    c.solicitation(2);
+    void c.solicitation(2);
     await settle();
     expect(held).toHaveLength(5);
     await defined(held[3]).release();

@@ -1,13 +1,17 @@
 import { TicketStatus } from '@domain/codes';
 import { ChangeNotifier } from '@/core/services/change_notifier';
 import { log } from '@/core/utils/log';
-import { AppMessage } from '@/features/resources/widgets/app_message';
+import { refusalStatus } from '@/core/exceptions/repository_exception';
+import { decisionOutcome, showDecisionOutcome } from '../shared/decision_outcome';
 import type { Ticket } from '@/features/models/ticket';
 import { TicketsApiRepositoryImpl } from '@/features/repositories/tickets/tickets_api_repository_impl';
 
 /** The status a CAE approval gives a request: the student must then confirm presence. */
 export const approveStatus = TicketStatus.confirmPresence;
 export const refuseStatus = TicketStatus.refused;
+
+/** The server's answer to a decision on a request no longer being analysed. */
+const alreadyDecidedStatus = 409;
 
 function listText(tickets: readonly Ticket[]): string {
   return `[${tickets.map(String).join(', ')}]`;
@@ -20,6 +24,8 @@ export class TicketEvaluateController extends ChangeNotifier {
   selectedTickets: Ticket[] = [];
   selectedAll = true;
   isLoading = true;
+  /** Decisions sent here still await their answers. */
+  deciding = false;
 
   // Ids of `selectedTickets`, so that every row can ask "selected?" without walking the list.
   private readonly selectedIds = new Set<number>();
@@ -41,34 +47,42 @@ export class TicketEvaluateController extends ChangeNotifier {
     return this.selectedIds.has(ticket.id);
   }
 
-  solicitation(statusId: number): void {
+  /**
+   * Sends `statusId` for every selected request, once: a press while the answers are awaited does
+   * nothing. The office hears the outcome after the last answer, and only what the server accepted.
+   */
+  async solicitation(statusId: number): Promise<void> {
+    if (this.deciding) return;
+    this.deciding = true;
     this.isLoading = true;
     this.notifyListeners();
-    const sent = [...this.selectedTickets].map((ticket) => this.change(ticket.id, statusId));
-    // The requests that failed stay in the list; the office is told how many were not decided.
-    void Promise.all(sent).then((failures) => {
-      const failed = failures.filter((failure) => failure !== undefined);
-      const [first] = failed;
-      if (!first) return;
-      const verb = statusId === approveStatus ? 'aprovar' : 'recusar';
-      const count = failed.length === 1 ? '1 solicitação' : `${failed.length} solicitações`;
-      AppMessage.i.showFailure(`Não foi possível ${verb} ${count}.`, first.error);
-    });
+    const outcomes = await Promise.all([...this.selectedTickets].map((ticket) => this.change(ticket.id, statusId)));
+    this.deciding = false;
+    this.notifyListeners();
+    const failed = outcomes.filter((outcome) => outcome !== undefined);
+    const decided = outcomes.length - failed.length;
+    const verb = statusId === approveStatus ? 'aprovar' : 'recusar';
+    showDecisionOutcome(decisionOutcome(verb, decided, failed.length), failed[0]?.error);
   }
 
   async changeTicketCAE(id: number, statusId: number): Promise<void> {
     await this.change(id, statusId);
   }
 
-  /** Sends one decision; resolves with its error when it failed, with nothing when it was made. */
+  /**
+   * Sends one decision; resolves with its error when it was not made, with nothing when it was. An answer
+   * that the request was decided already (a repeat, or another office session first) counts as decided.
+   */
   private async change(id: number, statusId: number): Promise<{ error: unknown } | undefined> {
     try {
       await new TicketsApiRepositoryImpl().changeStatusTicket(id, statusId);
     } catch (error) {
-      log('Erro ao alterar status do ticket', error);
-      this.isLoading = false;
-      this.notifyListeners();
-      return { error };
+      if (refusalStatus(error) !== alreadyDecidedStatus) {
+        log('Erro ao alterar status do ticket', error);
+        this.isLoading = false;
+        this.notifyListeners();
+        return { error };
+      }
     }
     this.isLoading = false;
     const other = (ticket: Ticket) => ticket.id !== id;

@@ -82,7 +82,7 @@ function TicketEvaluateScreen({ tickets, title }: TicketEvaluateScreenProps) {
       AppMessage.i.showInfo('Não existem tickets selecionados!');
       return;
     }
-    controller.solicitation(statusId);
+    void controller.solicitation(statusId);
   };
 
   return (
@@ -108,6 +108,7 @@ function TicketEvaluateScreen({ tickets, title }: TicketEvaluateScreenProps) {
         {() => <TicketList controller={controller} />}
       </EvaluationBody>
       <DecisionBar
+        busy={controller.deciding}
         refuseTextStyle={{ fontSize: sp(16), fontWeight: 500, color: '#FFFFFF' }}
         onRefuse={() => continueSolicitation(refuseStatus)}
         onApprove={() => continueSolicitation(approveStatus)}

@@ -1,7 +1,6 @@
 import { TicketStatus } from '@domain/codes';
-import { RepositoryException } from '@/core/exceptions/repository_exception';
+import { refusedByServer } from '@/core/exceptions/repository_exception';
 import { ChangeNotifier } from '@/core/services/change_notifier';
-import { DioException } from '@/core/services/dio_client';
 import { getPreferences } from '@/core/services/preferences';
 import { DateUtil } from '@/core/utils/date_util';
 import { log } from '@/core/utils/log';
@@ -14,16 +13,6 @@ const uploadFailedMessage = 'Erro ao atualizar tickets, tente novamente mais tar
 
 /** What the door makes of one scanned id against its own lists. */
 export type Verdict = 'validated' | 'already' | 'refused';
-
-/** Answers that are about the server or the session, not about the one ticket: the upload stops and retries later. */
-const transientStatuses: readonly number[] = [401, 408, 429];
-
-/** Whether the server refused this one ticket (a 4xx about it), as opposed to not answering. */
-function refusedByServer(error: unknown): boolean {
-  if (!(error instanceof RepositoryException) || !(error.cause instanceof DioException)) return false;
-  const status = error.cause.response?.status;
-  return status !== undefined && status >= 400 && status < 500 && !transientStatuses.includes(status);
-}
 
 /**
  * The door's validation lists, one store for the whole app: every opening of the QR screen, every

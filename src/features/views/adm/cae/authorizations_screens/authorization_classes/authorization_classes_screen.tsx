@@ -1,6 +1,7 @@
 import { useNavigator } from '@/core/navigation/navigation_context';
 import { useProvider } from '@/core/services/provider_registry';
 import { caePermanentProvider } from '@/core/services/providers/cae_providers';
+import type { StudentAuthorization } from '@/features/models/student_authorization';
 import { ClassListPage } from '../../shared/class_list_page';
 
 /** The undecided permanent authorizations, one tile per class with its number of students. */
@@ -11,7 +12,10 @@ export function AuthorizationClassesScreen({ title }: { title: string }) {
   });
   const open = async (name: string, index: number) => {
     const authorizations = controller.sortedAuthorizationClasses.get(name) ?? new Map();
-    const decided = await navigator.pushNamed<string[]>('/authorizationEvaluate', { title: name, authorizations });
+    const decided = await navigator.pushNamed<StudentAuthorization[]>('/authorizationEvaluate', {
+      title: name,
+      authorizations,
+    });
     if (decided !== undefined) controller.updateClasses(decided, index);
   };
 

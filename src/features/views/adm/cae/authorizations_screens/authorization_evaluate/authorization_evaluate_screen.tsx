@@ -64,8 +64,8 @@ export function AuthorizationEvaluateScreen({ authorizations, title }: Authoriza
   const [search, setSearch] = useState('');
   // The class's rows, the source of the search; taken once, as the class map changes only after this closes.
   const [rows] = useState(() => controller.studentsAuthorizationsList(authorizations));
-  // The students decided here, handed back to the class list.
-  const [decided] = useState<string[]>(() => []);
+  // The rows decided here, handed back to the class list.
+  const [decided] = useState<StudentAuthorization[]>(() => []);
   const total = rows.length;
 
   // Before the first paint, so the rows of a class opened earlier never show here.
@@ -77,15 +77,17 @@ export function AuthorizationEvaluateScreen({ authorizations, title }: Authoriza
   // The arrow and the back gesture hand back the same list; it stays empty unless a decision was made.
   useGestureResult(() => decided);
 
-  const decide = (decision: PermanentDecisionCode, message: string) => {
+  // The screen closes, with its message, only once the server took the decision.
+  const decide = async (decision: PermanentDecisionCode, message: string) => {
+    if (controller.deciding) return;
     if (controller.selectedAuthorizations.length === 0) {
       AppMessage.i.showInfo('Não existem tickets selecionados!');
       return;
     }
-    void controller.changedAuthorizations(decision);
-    for (const row of controller.selectedAuthorizations) decided.push(row.matricula);
-    log(`EraserList :: [${decided.join(', ')}]`);
-    // Said before the server answers; a failure shows later on the class list.
+    const rows = await controller.changedAuthorizations(decision);
+    if (!rows) return;
+    decided.push(...rows);
+    log(`EraserList :: [${decided.map((row) => row.matricula).join(', ')}]`);
     AppMessage.i.showInfo(message);
     close(decided);
   };
@@ -115,8 +117,9 @@ export function AuthorizationEvaluateScreen({ authorizations, title }: Authoriza
       <DecisionBar
         refuseTextStyle={{ fontSize: sp(16), fontWeight: 700, color: '#FFFFFF' }}
         approveTextStyle={{ fontSize: sp(16), fontWeight: 700, color: onPrimary }}
-        onRefuse={() => decide(PermanentDecision.refuse, 'Tickets recusados com sucesso')}
-        onApprove={() => decide(PermanentDecision.approve, 'Tickets aprovados com sucesso')}
+        busy={controller.deciding}
+        onRefuse={() => void decide(PermanentDecision.refuse, 'Tickets recusados com sucesso')}
+        onApprove={() => void decide(PermanentDecision.approve, 'Tickets aprovados com sucesso')}
       />
     </>
   );
