@@ -1,6 +1,7 @@
 // One phone in Firefox or WebKit, whatever drives it: the few actions the engine tests need, with
 // elements found the same way in both (by role and name, label, text or test id) and clicked or typed
 // into by the driver itself, as a person would.
+import { actionTimeout } from '../support/browser.ts';
 
 /** A text to find: exact by default, or a pattern. */
 export type Name = string | RegExp;
@@ -133,9 +134,6 @@ interface Picked {
 }
 
 const pollMs = 100;
-
-/** How long an action waits for its element to show, as Playwright's actions do. */
-export const actionTimeout = 15_000;
 
 export class EnginePage {
   private picks = 0;

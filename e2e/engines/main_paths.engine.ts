@@ -46,11 +46,14 @@ test('the student shows the QR code of today’s dinner, and the door validates 
   await saveEngineScreenshot(phone, 'student-home');
 
   await home.showQrCode();
-  // Read from the screen's pixels, as the door's camera would: the exact text the door expects.
-  const [read] = await readQrCodes(await phone.screenshot());
-  expect(read?.isValid, 'the QR code on screen decodes').toBe(true);
-  const payload = read?.text ?? '';
-  expect(payload).toBe(payloadOf(ticket));
+  // Read from the screen's pixels, as the door's camera would (again while the dialog still fades in):
+  // the exact text the door expects.
+  const payload = payloadOf(ticket);
+  await expect
+    .poll(async () => (await readQrCodes(await phone.screenshot())).map((code) => code.isValid && code.text), {
+      message: 'the QR code on screen decodes to the payload',
+    })
+    .toEqual([payload]);
 
   const door = await openEnginePhone();
   const restaurant = await (await EngineLogin.open(door)).loginAsRestaurant();

@@ -36,28 +36,25 @@ export class EngineLogin {
     return new EngineStudentHome(this.page);
   }
 
-  private async loginAsStaff(username: string, password: string, campus: string): Promise<void> {
+  /** The demo's staff accounts of Quelora: "RESTAURANTE" and "CAE". */
+  private async loginAsStaff(username: string, password: string): Promise<void> {
     await this.page.click({ role: 'button', name: 'Login administrativo' });
     await this.submit(
       [
         ['Usuário', username],
         ['Senha', password],
       ],
-      campus,
+      'Quelora',
     );
   }
 
-  async loginAsRestaurant(
-    username = 'RESTAURANTE',
-    password = 'rest123',
-    campus = 'Quelora',
-  ): Promise<EngineRestaurantHome> {
-    await this.loginAsStaff(username, password, campus);
+  async loginAsRestaurant(): Promise<EngineRestaurantHome> {
+    await this.loginAsStaff('RESTAURANTE', 'rest123');
     return new EngineRestaurantHome(this.page);
   }
 
-  async loginAsCae(username = 'CAE', password = 'cae123', campus = 'Quelora'): Promise<EngineCaeHome> {
-    await this.loginAsStaff(username, password, campus);
+  async loginAsCae(): Promise<EngineCaeHome> {
+    await this.loginAsStaff('CAE', 'cae123');
     return new EngineCaeHome(this.page);
   }
 }
@@ -121,9 +118,7 @@ export class EngineRestaurantHome {
 }
 
 export class EngineQrScreen {
-  readonly heading: Target = { role: 'heading', name: 'QR CODE' };
   readonly validated: Target = { text: 'TICKET VALIDADO', within: { testId: 'qr-code-result' } };
-  readonly total: Target = { testId: 'qr-total' };
   readonly upload: Target = { role: 'button', name: 'Enviar tickets validados' };
 
   constructor(readonly page: EnginePage) {}
