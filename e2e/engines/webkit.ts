@@ -115,11 +115,20 @@ export async function openWebKit(display: string): Promise<EngineDriver> {
     await stop(child);
     throw error;
   }
-  // The window holds the browser's own bars: size it so that the page gets the phone's screen. The
-  // browser's title bar keeps the window at least 447 px wide, so WebKit's phone is that much wider.
-  await browser.setWindowSize(viewport.width, viewport.height);
-  const [, innerHeight = viewport.height] = await browser.execute(() => [window.innerWidth, window.innerHeight]);
-  await browser.setWindowSize(viewport.width, 2 * viewport.height - innerHeight);
+  const close = async () => {
+    await browser.deleteSession().catch(() => undefined);
+    await stop(child);
+  };
+  try {
+    // The window holds the browser's own bars: size it so that the page gets the phone's screen. The
+    // browser's title bar keeps the window at least 447 px wide, so WebKit's phone is that much wider.
+    await browser.setWindowSize(viewport.width, viewport.height);
+    const [, innerHeight = viewport.height] = await browser.execute(() => [window.innerWidth, window.innerHeight]);
+    await browser.setWindowSize(viewport.width, 2 * viewport.height - innerHeight);
+  } catch (error) {
+    await close();
+    throw error;
+  }
   const element = (token: string) => browser.$(`[data-engine-pick="${token}"]`);
   return {
     goto: (url) => browser.url(url).then(() => undefined),
@@ -129,9 +138,6 @@ export async function openWebKit(display: string): Promise<EngineDriver> {
     click: (token) => element(token).click(),
     type: (token, text) => element(token).setValue(text),
     screenshot: async () => Buffer.from(await browser.takeScreenshot(), 'base64'),
-    close: async () => {
-      await browser.deleteSession().catch(() => undefined);
-      await stop(child);
-    },
+    close,
   };
 }
