@@ -45,6 +45,19 @@ function step(name, command, args, env = process.env) {
   }
 }
 
+const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+
+/** As root with apt-get: installs Debian's `packages`; true when apt-get succeeded. */
+function aptInstall(what, packages) {
+  if (!isRoot || !onPath('apt-get')) return false;
+  console.log(`\n=== npm test: install ${what} (apt-get update && apt-get install -y ${packages.join(' ')})`);
+  const options = { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } };
+  return (
+    spawnSync('apt-get', ['update'], options).status === 0 &&
+    spawnSync('apt-get', ['install', '-y', ...packages], options).status === 0
+  );
+}
+
 function ensureChromium() {
   let chrome = findChromium();
   if (chrome) {
@@ -54,17 +67,11 @@ function ensureChromium() {
     }
     return chrome;
   }
-  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  if (isRoot && onPath('apt-get')) {
-    console.log('\n=== npm test: install Chromium (apt-get update && apt-get install -y chromium)');
-    const options = { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } };
-    const installed =
-      spawnSync('apt-get', ['update'], options).status === 0 &&
-      spawnSync('apt-get', ['install', '-y', 'chromium'], options).status === 0;
-    chrome = installed ? findChromium() : undefined;
+  if (aptInstall('Chromium', ['chromium'])) {
+    chrome = findChromium();
     if (chrome) return chrome;
-    console.error('npm test: installing Chromium with apt-get did not succeed.');
   }
+  if (isRoot && onPath('apt-get')) console.error('npm test: installing Chromium with apt-get did not succeed.');
   console.error(
     'npm test: the browser tests need Chromium, and none was found.\n' +
       '  Install it (Debian/Ubuntu): sudo apt-get install chromium\n' +
@@ -73,8 +80,48 @@ function ensureChromium() {
   process.exit(1);
 }
 
-// The browser tests use the system's Chromium: no package may fetch a browser of its own.
-const noBrowserDownload = { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' };
+// The programs the Firefox and WebKit tests drive, each with the Debian package that brings it.
+const enginePrograms = [
+  { program: 'firefox-esr', alternative: 'firefox', env: 'FIREFOX_PATH', pkg: 'firefox-esr' },
+  { program: 'WebKitWebDriver', env: 'WEBKIT_DRIVER_PATH', pkg: 'webkit2gtk-driver' },
+  { program: 'Xvfb', pkg: 'xvfb' },
+];
+
+function missingEnginePrograms() {
+  return enginePrograms.filter(
+    ({ program, alternative, env }) =>
+      !(env && process.env[env] && isExecutable(process.env[env])) &&
+      !onPath(program) &&
+      !(alternative && onPath(alternative)),
+  );
+}
+
+function ensureEngines() {
+  let missing = missingEnginePrograms();
+  if (missing.length === 0) return;
+  if (
+    aptInstall(
+      'the Firefox and WebKit engines',
+      missing.map(({ pkg }) => pkg),
+    )
+  )
+    missing = missingEnginePrograms();
+  if (missing.length === 0) return;
+  console.error(
+    `npm test: the Firefox and WebKit tests need ${missing.map(({ program }) => program).join(', ')}, not found.\n` +
+      `  Install (Debian/Ubuntu): sudo apt-get install ${missing.map(({ pkg }) => pkg).join(' ')}\n` +
+      '  or point to them:        FIREFOX_PATH=/path/to/firefox WEBKIT_DRIVER_PATH=/path/to/WebKitWebDriver npm test',
+  );
+  process.exit(1);
+}
+
+// The browser tests use the system's browsers: no package may fetch a browser or a driver of its own.
+const noBrowserDownload = {
+  ...process.env,
+  PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
+  PUPPETEER_SKIP_DOWNLOAD: '1',
+  PUPPETEER_SKIP_CHROME_DOWNLOAD: '1',
+};
 
 if (!installIsCurrent()) step('install packages', 'npm', ['ci'], noBrowserDownload);
 step('typecheck', 'npm', ['run', 'typecheck']);
@@ -87,5 +134,7 @@ if (existsSync(path.join(root, 'scripts', 'check-size.mjs'))) {
 const chrome = ensureChromium();
 console.log(`\nnpm test: browser tests use ${chrome}`);
 step('browser tests', 'npm', ['run', 'test:e2e'], { ...noBrowserDownload, CHROME_PATH: chrome });
+ensureEngines();
+step('browser tests in Firefox and WebKit', 'npm', ['run', 'test:engines'], noBrowserDownload);
 
 console.log('\nnpm test: all steps passed');

@@ -28,6 +28,14 @@ function isExecutable(file: string): boolean {
   }
 }
 
+/** The first executable `name` on PATH. */
+export function findOnPath(name: string): string | undefined {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (dir && isExecutable(path.join(dir, name))) return path.join(dir, name);
+  }
+  return undefined;
+}
+
 /** CHROME_PATH when set, otherwise the first Chromium-like program on PATH. */
 export function findChromium(): string {
   const fromEnv = process.env.CHROME_PATH;
@@ -35,12 +43,9 @@ export function findChromium(): string {
     if (!isExecutable(fromEnv)) throw new Error(`CHROME_PATH=${fromEnv} is not an executable file.`);
     return fromEnv;
   }
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (!dir) continue;
-    for (const name of browserNames) {
-      const candidate = path.join(dir, name);
-      if (isExecutable(candidate)) return candidate;
-    }
+  for (const name of browserNames) {
+    const found = findOnPath(name);
+    if (found) return found;
   }
   throw new Error(
     'No Chromium found for the browser tests. Install it (Debian/Ubuntu: sudo apt-get install chromium) ' +

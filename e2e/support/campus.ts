@@ -207,14 +207,17 @@ export async function seedStudentLogin(page: Page, baseUrl: string, matricula: s
   await seedPreferences(page, { link: `${baseUrl}/quelora/`, matricula, idStudent });
 }
 
+/** In the page: whether every file the build lists for `area` in offline-areas.json is in the app's caches. */
+export async function areaFilesCached(area: string): Promise<boolean> {
+  const response = await fetch('/offline-areas.json');
+  const urls = ((await response.json()) as Record<string, string[] | undefined>)[area] ?? [];
+  if (urls.length === 0) return false;
+  return (await Promise.all(urls.map((url) => caches.match(url)))).every((found) => found !== undefined);
+}
+
 /** Whether every file the build lists for `area` in offline-areas.json is in the app's caches. */
 export async function areaKeptOffline(page: Page, area: string): Promise<boolean> {
-  return page.evaluate(async (name) => {
-    const response = await fetch('/offline-areas.json');
-    const urls = ((await response.json()) as Record<string, string[] | undefined>)[name] ?? [];
-    if (urls.length === 0) return false;
-    return (await Promise.all(urls.map((url) => caches.match(url)))).every((found) => found !== undefined);
-  }, area);
+  return page.evaluate(areaFilesCached, area);
 }
 
 /** The day names a campus writes in "use_day", Monday first. */

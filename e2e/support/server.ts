@@ -1,6 +1,6 @@
 // The substitute campus server inside the test process, on a port the OS picks, with a data folder of its own.
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import type { Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,6 +8,9 @@ import { fileURLToPath } from 'node:url';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const distDir = path.join(repoRoot, 'dist');
+
+/** Where the test server serves the Firefox and WebKit tests' camera; the app's own server has no such file. */
+export const engineCameraPath = '/e2e/engine-camera.js';
 
 export interface RunningServer {
   baseUrl: string;
@@ -29,6 +32,8 @@ export async function startServer(options: { staticDir?: string } = {}): Promise
   let app: Awaited<ReturnType<typeof buildServer>> | undefined;
   try {
     app = await buildServer({ dataDir, staticDir, logger: false });
+    const camera = await readFile(path.join(repoRoot, 'e2e', 'support', 'engine_camera.js'), 'utf8');
+    app.get(engineCameraPath, (_request, reply) => reply.type('text/javascript; charset=utf-8').send(camera));
     await app.listen({ host: '127.0.0.1', port: 0 });
   } catch (error) {
     await app?.close().catch(() => undefined);
