@@ -59,9 +59,10 @@ console.log('npm start: building the app (vite build; only warnings and errors a
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
 console.log('npm start: starting the substitute server.');
 
-const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
+// Node with the TypeScript loader, not the tsx command: that would be one more process between this one
+// and the server, one more that a signal has to pass through.
 // Its own process group: a terminal Ctrl+C then reaches the server once, through the forwarding below.
-const server = spawn(tsx, ['server/src/main.ts'], {
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
   detached: true,
   env: {
@@ -72,16 +73,26 @@ const server = spawn(tsx, ['server/src/main.ts'], {
   },
 });
 
+const serverRuns = () => server.exitCode === null && server.signalCode === null;
+
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => {
-    if (server.exitCode === null && server.signalCode === null) server.kill(signal);
+    if (serverRuns()) server.kill(signal);
   });
 }
 
 // Should this process die some other way, take the server down with it.
 process.on('exit', () => {
-  if (server.exitCode === null && server.signalCode === null) server.kill('SIGTERM');
+  if (serverRuns()) server.kill('SIGTERM');
 });
+
+// npm passes a SIGTERM on to the shell it ran this script in, and the shell ends without passing it on:
+// this process is then left to init. A parent that changed is that shell gone, so the server stops too.
+const parent = process.ppid;
+const watch = setInterval(() => {
+  if (process.ppid !== parent && serverRuns()) server.kill('SIGTERM');
+}, 500);
+watch.unref();
 
 server.on('error', (error) => {
   console.error(`npm start: could not start the server: ${error.message}`);

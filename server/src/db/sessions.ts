@@ -5,6 +5,7 @@ import type Database from 'better-sqlite3';
 export type SessionAccount = { studentId: number } | { staffId: number };
 
 export interface SessionRow {
+  created_at: number;
   expires_at: number;
   student_id: number | null;
   matricula: string | null;
@@ -14,11 +15,11 @@ export interface SessionRow {
 
 function prepare(db: Database.Database) {
   return {
-    insert: db.prepare<[string, number | null, number | null, number]>(
-      'INSERT INTO sessions (token_hash, student_id, staff_id, expires_at) VALUES (?, ?, ?, ?)',
+    insert: db.prepare<[string, number | null, number | null, number, number]>(
+      'INSERT INTO sessions (token_hash, student_id, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
     ),
     byHash: db.prepare<[string, number], SessionRow>(
-      `SELECT s.expires_at, s.student_id, st.matricula, s.staff_id, f.login_type_id
+      `SELECT s.created_at, s.expires_at, s.student_id, st.matricula, s.staff_id, f.login_type_id
        FROM sessions s
        LEFT JOIN students st ON st.id = s.student_id
        LEFT JOIN staff f ON f.id = s.staff_id
@@ -46,10 +47,10 @@ export class Sessions {
     this.sql = prepare(db);
   }
 
-  create(tokenHash: string, account: SessionAccount, expiresAt: number): void {
+  create(tokenHash: string, account: SessionAccount, createdAt: number, expiresAt: number): void {
     const studentId = 'studentId' in account ? account.studentId : null;
     const staffId = 'staffId' in account ? account.staffId : null;
-    this.sql.insert.run(tokenHash, studentId, staffId, expiresAt);
+    this.sql.insert.run(tokenHash, studentId, staffId, createdAt, expiresAt);
   }
 
   /** The session of this token hash unless it expired by `now` (ms since the epoch). */
