@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { HistoricPage } from './historic_page.ts';
+import { LoginPage } from './login_page.ts';
 import { PermanentsPage } from './permanents_page.ts';
 import { QrDialog } from './qr_dialog.ts';
 import { RequestTicketPage } from './request_ticket_page.ts';
@@ -36,6 +37,14 @@ export class StudentHomePage {
 
   async refresh(): Promise<void> {
     await this.refreshButton.click();
+  }
+
+  /** "Sair": back to the student login. */
+  async logout(): Promise<LoginPage> {
+    await this.page.getByRole('button', { name: 'Sair' }).click();
+    const login = new LoginPage(this.page);
+    await login.submit.waitFor();
+    return login;
   }
 
   async openHistory(): Promise<HistoricPage> {
