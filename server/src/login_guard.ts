@@ -98,7 +98,9 @@ export class LoginGuard {
         }
       }
       checks.running++;
-      return { done: (right) => this.ended(key, account, address, checks, right) };
+      // Counted against the address before the check, so parallel guesses cannot pass its cap either.
+      if (!knownDevice) this.countAddressFailure(address);
+      return { done: (right) => this.ended(key, account, address, checks, right, knownDevice) };
     }
   }
 
@@ -110,12 +112,21 @@ export class LoginGuard {
     return undefined;
   }
 
-  private ended(key: string, account: SessionAccount, address: string, checks: Checks, right: boolean): void {
+  private ended(
+    key: string,
+    account: SessionAccount,
+    address: string,
+    checks: Checks,
+    right: boolean,
+    knownDevice: boolean,
+  ): void {
     // Written before the waiting checks look again, so they see it.
-    if (right) this.db.loginFailures.clear(account);
-    else {
+    if (right) {
+      this.db.loginFailures.clear(account);
+      if (!knownDevice) this.uncountAddressFailure(address);
+    } else {
       this.db.loginFailures.record(account, this.now().getTime(), this.limits.forgetMs);
-      this.countAddressFailure(address);
+      if (knownDevice) this.countAddressFailure(address);
     }
     checks.running--;
     const { end } = checks;
@@ -151,6 +162,11 @@ export class LoginGuard {
     this.addresses.delete(address);
     if (this.addresses.size >= ADDRESSES_KEPT) this.sweepAddresses(now);
     this.addresses.set(address, { failures: 1, windowEnds: now + this.limits.addressWindowMs });
+  }
+
+  private uncountAddressFailure(address: string): void {
+    const entry = this.addresses.get(address);
+    if (entry && entry.failures > 0) entry.failures--;
   }
 
   /** Forgets ended windows; if every window is live, the oldest go (their accounts keep their own counts). */
