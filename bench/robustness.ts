@@ -355,7 +355,8 @@ async function fuzz(report: Targets): Promise<boolean> {
         bad++;
         // A wrong password is counted on disk against its account: that write is the point of it.
         const countedFailure = answer.status === 401 && probe.url === '/login';
-        if (changed && !countedFailure) problems.push(`a rejected request (${answer.status}) changed the data: ${what}`);
+        if (changed && !countedFailure)
+          problems.push(`a rejected request (${answer.status}) changed the data: ${what}`);
       } else accepted++;
     }
     const alive = server.child.exitCode === null && (await send(base, 'GET', '/tables')).status === 200;

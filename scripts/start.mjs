@@ -5,6 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { installIsCurrent, root } from './install_state.mjs';
+import { superviseServer } from './supervise.mjs';
 
 process.chdir(root);
 
@@ -59,50 +60,9 @@ console.log('npm start: building the app (vite build; only warnings and errors a
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
 console.log('npm start: starting the substitute server.');
 
-// Node with the TypeScript loader, not the tsx command: that would be one more process between this one
-// and the server, one more that a signal has to pass through.
-// Its own process group: a terminal Ctrl+C then reaches the server once, through the forwarding below.
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-  stdio: 'inherit',
-  detached: true,
-  env: {
-    ...process.env,
-    PORT: process.env.PORT || '8080',
-    STATIC_DIR: path.join(root, 'dist'),
-    DATA_DIR: path.join(root, 'server-data'),
-  },
-});
-
-const serverRuns = () => server.exitCode === null && server.signalCode === null;
-
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => {
-    if (serverRuns()) server.kill(signal);
-  });
-}
-
-// Should this process die some other way, take the server down with it.
-process.on('exit', () => {
-  if (serverRuns()) server.kill('SIGTERM');
-});
-
-// npm passes a SIGTERM on to the shell it ran this script in, and the shell ends without passing it on:
-// this process is then left to init. A parent that changed is that shell gone, so the server stops too.
-const parent = process.ppid;
-const watch = setInterval(() => {
-  if (process.ppid !== parent && serverRuns()) server.kill('SIGTERM');
-}, 500);
-watch.unref();
-
-server.on('error', (error) => {
-  console.error(`npm start: could not start the server: ${error.message}`);
-  process.exit(1);
-});
-
-server.on('exit', (code, signal) => {
-  if (signal) {
-    // A server stopped by the forwarded signal is a normal end of `npm start`.
-    process.exit(signal === 'SIGINT' || signal === 'SIGTERM' ? 0 : 1);
-  }
-  process.exit(code ?? 1);
+superviseServer(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  ...process.env,
+  PORT: process.env.PORT || '8080',
+  STATIC_DIR: path.join(root, 'dist'),
+  DATA_DIR: path.join(root, 'server-data'),
 });
