@@ -8,7 +8,8 @@ import { log } from '../utils/log';
  */
 export function registerServiceWorker(): void {
   // The development server builds no service worker; a stale one would serve old files there.
-  if (settings.isDevelopment || !('serviceWorker' in navigator)) return;
+  // Outside a browser (the protocol tests run the app's endpoint classes in Node) there is none either.
+  if (settings.isDevelopment || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const register = () => {
     import('virtual:pwa-register')
       .then(({ registerSW }) => {
