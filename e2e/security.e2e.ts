@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { startServer } from './support/server.ts';
 import { LoginPage } from './pages/login_page.ts';
+import { logout } from './pages/student_logout.ts';
 import { studentId, ticketsOf, type TicketJson } from './support/campus.ts';
 import { defined } from '../src/test/defined.ts';
 
@@ -125,7 +126,7 @@ test("logout on a shared phone ends the session: the page's cookie is gone, a re
   expect((await replay(`${api}/ticket/${own}`, 'GET', cookie)).status).toBe(200);
 
   const ended = page.waitForResponse((response) => response.url().endsWith('/quelora/logout'));
-  const login = await home.logout();
+  const login = await logout(home);
   expect((await ended).status()).toBe(204);
   await expect.poll(sessionCookie).toBeUndefined();
   expect(await page.context().cookies()).toEqual([]);

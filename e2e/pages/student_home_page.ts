@@ -1,6 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
 import { HistoricPage } from './historic_page.ts';
-import { LoginPage } from './login_page.ts';
 import { PermanentsPage } from './permanents_page.ts';
 import { QrDialog } from './qr_dialog.ts';
 import { RequestTicketPage } from './request_ticket_page.ts';
@@ -13,6 +12,7 @@ export class StudentHomePage {
   readonly noTickets: Locator;
   readonly requestButton: Locator;
   readonly refreshButton: Locator;
+  readonly logoutButton: Locator;
 
   constructor(readonly page: Page) {
     this.todaysMeals = page.getByText('Suas refeições de hoje');
@@ -20,6 +20,7 @@ export class StudentHomePage {
     this.noTickets = page.getByText('Nenhum ticket, faça sua solicitação e aguarde ser aprovado.');
     this.requestButton = page.getByRole('button', { name: 'Solicitar ticket', exact: true });
     this.refreshButton = page.getByRole('button', { name: 'Atualizar' });
+    this.logoutButton = page.getByRole('button', { name: 'Sair' });
   }
 
   greeting(name: string): Locator {
@@ -37,14 +38,6 @@ export class StudentHomePage {
 
   async refresh(): Promise<void> {
     await this.refreshButton.click();
-  }
-
-  /** "Sair": back to the student login. */
-  async logout(): Promise<LoginPage> {
-    await this.page.getByRole('button', { name: 'Sair' }).click();
-    const login = new LoginPage(this.page);
-    await login.submit.waitFor();
-    return login;
   }
 
   async openHistory(): Promise<HistoricPage> {
