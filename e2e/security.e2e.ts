@@ -34,20 +34,27 @@ function replay(
   });
 }
 
+const sessionCookieOf = async (page: Page) =>
+  (await page.context().cookies()).find((cookie) => cookie.name === 'zirpa_session');
+
+/** 2020IC.QLR0001 logged in on the page: the home, the browser's session cookie and its header form. */
+async function studentLoggedIn(page: Page) {
+  const home = await (await LoginPage.open(page)).loginAsStudent('2020IC.QLR0001', 'aluno123');
+  await expect(home.todaysMeals).toBeVisible();
+  const session = defined(await sessionCookieOf(page), 'the session cookie');
+  return { home, session, cookie: `${session.name}=${session.value}` };
+}
+
 test("a student's session, taken from the browser and replayed by hand, opens that student's records and no one else's", async ({
   page,
   server,
 }) => {
   const api = `${server.baseUrl}/quelora`;
-  const home = await (await LoginPage.open(page)).loginAsStudent('2020IC.QLR0001', 'aluno123');
-  await expect(home.todaysMeals).toBeVisible();
+  const { session, cookie } = await studentLoggedIn(page);
 
   // The cookie as the browser keeps it: out of the page's reach, never sent by another site's page.
-  const [session] = (await page.context().cookies()).filter((cookie) => cookie.name === 'zirpa_session');
   expect(session).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/quelora/', secure: false });
   expect(await page.evaluate(() => document.cookie)).toBe('');
-  const { name, value } = defined(session, 'the session cookie');
-  const cookie = `${name}=${value}`;
 
   const own = await studentId(server.baseUrl, '2020IC.QLR0001');
   const other = await studentId(server.baseUrl, '2020IC.QLR0002');
@@ -117,18 +124,14 @@ test("logout on a shared phone ends the session: the page's cookie is gone, a re
   server,
 }) => {
   const api = `${server.baseUrl}/quelora`;
-  const home = await (await LoginPage.open(page)).loginAsStudent('2020IC.QLR0001', 'aluno123');
-  await expect(home.todaysMeals).toBeVisible();
-  const sessionCookie = async () => (await page.context().cookies()).find((cookie) => cookie.name === 'zirpa_session');
-  const { name, value } = defined(await sessionCookie(), 'the session cookie');
-  const cookie = `${name}=${value}`;
+  const { home, cookie } = await studentLoggedIn(page);
   const own = await studentId(server.baseUrl, '2020IC.QLR0001');
   expect((await replay(`${api}/ticket/${own}`, 'GET', cookie)).status).toBe(200);
 
   const ended = page.waitForResponse((response) => response.url().endsWith('/quelora/logout'));
   const login = await logout(home);
   expect((await ended).status()).toBe(204);
-  await expect.poll(sessionCookie).toBeUndefined();
+  await expect.poll(() => sessionCookieOf(page)).toBeUndefined();
   expect(await page.context().cookies()).toEqual([]);
   expect((await replay(`${api}/ticket/${own}`, 'GET', cookie)).status).toBe(401);
   expect((await replay(`${api}/me/2020IC.QLR0001`, 'GET', cookie)).status).toBe(401);

@@ -1,5 +1,6 @@
 // Browsers an account logged in on before, stored by the hash of the device token their cookie holds.
 import type Database from 'better-sqlite3';
+import { TokenRows } from './token_rows';
 import type { SessionAccount } from './sessions';
 
 function prepare(db: Database.Database) {
@@ -10,24 +11,14 @@ function prepare(db: Database.Database) {
     byHash: db.prepare<[string, number], { student_id: number | null; staff_id: number | null }>(
       'SELECT student_id, staff_id FROM known_devices WHERE token_hash = ? AND expires_at > ?',
     ),
-    delete: db.prepare<[string]>('DELETE FROM known_devices WHERE token_hash = ?'),
-    deleteExpired: db.prepare<[number]>('DELETE FROM known_devices WHERE expires_at <= ?'),
-    // The oldest first: a device token never slides.
-    trimStudent: db.prepare<[number, number, number]>(
-      `DELETE FROM known_devices WHERE student_id = ? AND token_hash NOT IN
-         (SELECT token_hash FROM known_devices WHERE student_id = ? ORDER BY expires_at DESC LIMIT ?)`,
-    ),
-    trimStaff: db.prepare<[number, number, number]>(
-      `DELETE FROM known_devices WHERE staff_id = ? AND token_hash NOT IN
-         (SELECT token_hash FROM known_devices WHERE staff_id = ? ORDER BY expires_at DESC LIMIT ?)`,
-    ),
   };
 }
 
-export class KnownDevices {
+export class KnownDevices extends TokenRows {
   private readonly sql;
 
   constructor(db: Database.Database) {
+    super(db, 'known_devices');
     this.sql = prepare(db);
   }
 
@@ -42,20 +33,5 @@ export class KnownDevices {
     const row = this.sql.byHash.get(tokenHash, now);
     if (!row) return false;
     return 'studentId' in account ? row.student_id === account.studentId : row.staff_id === account.staffId;
-  }
-
-  delete(tokenHash: string): void {
-    this.sql.delete.run(tokenHash);
-  }
-
-  deleteExpired(now: number): number {
-    return this.sql.deleteExpired.run(now).changes;
-  }
-
-  /** Forgets the account's oldest devices beyond the newest `keep`. */
-  trim(account: SessionAccount, keep: number): number {
-    return 'studentId' in account
-      ? this.sql.trimStudent.run(account.studentId, account.studentId, keep).changes
-      : this.sql.trimStaff.run(account.staffId, account.staffId, keep).changes;
   }
 }

@@ -1,5 +1,6 @@
 // Login sessions: stored by the hash of their token, each of a student or of a staff member.
 import type Database from 'better-sqlite3';
+import { TokenRows } from './token_rows';
 
 /** The account a session belongs to: a student, or a staff member with their login type. */
 export type SessionAccount = { studentId: number } | { staffId: number };
@@ -26,24 +27,14 @@ function prepare(db: Database.Database) {
        WHERE s.token_hash = ? AND s.expires_at > ?`,
     ),
     touch: db.prepare<[number, string]>('UPDATE sessions SET expires_at = ? WHERE token_hash = ?'),
-    delete: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
-    deleteExpired: db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?'),
-    // The least recently used first: every use slides the expiry.
-    trimStudent: db.prepare<[number, number, number]>(
-      `DELETE FROM sessions WHERE student_id = ? AND token_hash NOT IN
-         (SELECT token_hash FROM sessions WHERE student_id = ? ORDER BY expires_at DESC LIMIT ?)`,
-    ),
-    trimStaff: db.prepare<[number, number, number]>(
-      `DELETE FROM sessions WHERE staff_id = ? AND token_hash NOT IN
-         (SELECT token_hash FROM sessions WHERE staff_id = ? ORDER BY expires_at DESC LIMIT ?)`,
-    ),
   };
 }
 
-export class Sessions {
+export class Sessions extends TokenRows {
   private readonly sql;
 
   constructor(db: Database.Database) {
+    super(db, 'sessions');
     this.sql = prepare(db);
   }
 
@@ -60,20 +51,5 @@ export class Sessions {
 
   touch(tokenHash: string, expiresAt: number): void {
     this.sql.touch.run(expiresAt, tokenHash);
-  }
-
-  delete(tokenHash: string): void {
-    this.sql.delete.run(tokenHash);
-  }
-
-  deleteExpired(now: number): number {
-    return this.sql.deleteExpired.run(now).changes;
-  }
-
-  /** Ends the account's least recently used sessions beyond the newest `keep`. */
-  trim(account: SessionAccount, keep: number): number {
-    return 'studentId' in account
-      ? this.sql.trimStudent.run(account.studentId, account.studentId, keep).changes
-      : this.sql.trimStaff.run(account.staffId, account.staffId, keep).changes;
   }
 }
