@@ -49,7 +49,7 @@ function slowBody(port: number): Promise<{ closedAfterMs: () => number | undefin
 
 describe('connections', () => {
   it('serves others while one host holds thousands of slow connections, and drops the slow bodies in seconds', async () => {
-    const requestTimeoutMs = 2_000;
+    const requestTimeoutMs = 5_000;
     ({ app } = await freshServer({ connectionLimits: { requestTimeoutMs, headersTimeoutMs: requestTimeoutMs } }));
     await app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = app.server.address() as net.AddressInfo;

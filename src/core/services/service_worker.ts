@@ -1,5 +1,6 @@
 import { settings } from '../settings';
 import { log } from '../utils/log';
+import { siteDataCleared } from './site_data';
 
 /**
  * Registers the offline service worker after the page has loaded, so it never competes with the
@@ -8,8 +9,7 @@ import { log } from '../utils/log';
  */
 export function registerServiceWorker(): void {
   // The development server builds no service worker; a stale one would serve old files there.
-  // Outside a browser (the protocol tests run the app's endpoint classes in Node) there is none either.
-  if (settings.isDevelopment || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  if (settings.isDevelopment || !('serviceWorker' in navigator)) return;
   const register = () => {
     import('virtual:pwa-register')
       .then(({ registerSW }) => {
@@ -24,4 +24,7 @@ export function registerServiceWorker(): void {
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
+  // Registered again at once, so the next login on this phone (the restaurant's door) works offline
+  // without a reload.
+  window.addEventListener(siteDataCleared, register);
 }

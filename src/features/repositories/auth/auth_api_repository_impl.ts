@@ -1,7 +1,7 @@
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { UnauthorizedException } from '@/core/exceptions/unauthorized_exception';
 import { DioClient, DioException } from '@/core/services/dio_client';
-import { registerServiceWorker } from '@/core/services/service_worker';
+import { announceSiteDataCleared } from '@/core/services/site_data';
 import { log } from '@/core/utils/log';
 import { AuthModel } from '@/features/models/auth_model';
 import type { AuthApiRepository } from './auth_api_repository';
@@ -19,9 +19,8 @@ export class AuthApiRepositoryImpl implements AuthApiRepository {
   async logout(): Promise<void> {
     try {
       await new DioClient().post('/logout');
-      // The answer cleared the site's storage, the offline service worker with it: registered again
-      // now, the next login on this phone (the restaurant's door) works offline without a reload.
-      registerServiceWorker();
+      // The answer cleared the site's storage, the offline service worker with it.
+      announceSiteDataCleared();
     } catch (error) {
       // The campus protocol has no logout: most campus servers answer 404, which is no fault.
       if (!(error instanceof DioException) || error.response?.status !== 404) log('Erro ao encerrar a sessão', error);
