@@ -1,7 +1,9 @@
-// What the substitute server survives, against server processes of its own on 127.0.0.1, within 60 s:
+// What the substitute server survives, against server processes of its own on 127.0.0.1, within 240 s:
 // 1. fuzz: at least 5,201 bad requests (mutated bodies, paths, sessions and forbidden changes, in every
 //    role): no 5xx, no crash, and nothing stored changes on any rejected request;
-// 2. kill -9 in the middle of a load of writes and reads: after a restart every acknowledged write is there.
+// 2. kill -9 in the middle of a load of writes and reads: after a restart every acknowledged write is there;
+// 3. a flood of slow-body connections from one host: every other request is served;
+// 4. a login spray from one address over every account: few guesses, and its students still log in.
 // Run with `npm run bench:robustness`.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -9,11 +11,12 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { CAMPUSES, databaseFile, QUELORA_CAMPUS } from '../server/src/campuses.ts';
 import { localDay } from '../e2e/support/campus.ts';
+import { loginSpray, slowFlood } from './robustness_limits.ts';
 import { runBench, Targets } from './support/figures.ts';
 import { startServerProcess, type ServerProcess } from './support/server_process.ts';
 
 const BAD_REQUESTS = 5201;
-const DEADLINE_MS = 60_000;
+const DEADLINE_MS = 240_000;
 const started = performance.now();
 
 /** A small seeded generator, so a failing run can be repeated. */
@@ -350,7 +353,10 @@ async function fuzz(report: Targets): Promise<boolean> {
       if (answer.status >= 500) problems.push(`${answer.status} for ${what}`);
       else if (answer.status >= 400) {
         bad++;
-        if (changed) problems.push(`a rejected request (${answer.status}) changed the data: ${what}`);
+        // A wrong password is counted on disk against its account: that write is the point of it.
+        const countedFailure = answer.status === 401 && probe.url === '/login';
+        if (changed && !countedFailure)
+          problems.push(`a rejected request (${answer.status}) changed the data: ${what}`);
       } else accepted++;
     }
     const alive = server.child.exitCode === null && (await send(base, 'GET', '/tables')).status === 200;
@@ -523,10 +529,12 @@ async function killNine(report: Targets): Promise<boolean> {
 async function main(): Promise<void> {
   const report = new Targets(
     'robustness',
-    'One server process fuzzed, then another killed in the middle of 48 clients and restarted.',
+    'One server process fuzzed, another killed in the middle of 48 clients and restarted, one flooded and one sprayed.',
   );
   await fuzz(report);
   await killNine(report);
+  await slowFlood(report);
+  await loginSpray(report);
   const seconds = (performance.now() - started) / 1000;
   report.check(`total ${seconds.toFixed(1)} s`, `≤ ${DEADLINE_MS / 1000} s`, seconds * 1000 <= DEADLINE_MS);
   report.finish();

@@ -158,6 +158,19 @@ describe('logins', () => {
     await expect(attempt()).rejects.toBeInstanceOf(UnauthorizedException);
   });
 
+  it('logout ends the session its login opened: the cookie it held is refused afterwards', async () => {
+    const jar = await loggedIn('student');
+    const me = `${origin}/quelora/me/2020IC.QLR0001`;
+    const held = defined(jar.header(me), 'the session cookie');
+    const logged: string[] = [];
+    setLogSink((message) => logged.push(message));
+    await new AuthApiRepositoryImpl().logout();
+    setLogSink(() => undefined);
+    expect(logged).toEqual([]);
+    expect((await realFetch(me, { headers: { cookie: held } })).status).toBe(401);
+    await expect(new UserApiRepositoryImpl().loadUser()).rejects.toBeInstanceOf(RepositoryException);
+  });
+
   it('a server error is a RepositoryException', async () => {
     await useLink(`${failingOrigin}/`);
     await expect(new AuthApiRepositoryImpl().login('2020IC.QLR0001', 'aluno123')).rejects.toBeInstanceOf(

@@ -5,6 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { installIsCurrent, root } from './install_state.mjs';
+import { superviseServer } from './supervise.mjs';
 
 process.chdir(root);
 
@@ -59,39 +60,9 @@ console.log('npm start: building the app (vite build; only warnings and errors a
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
 console.log('npm start: starting the substitute server.');
 
-const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
-// Its own process group: a terminal Ctrl+C then reaches the server once, through the forwarding below.
-const server = spawn(tsx, ['server/src/main.ts'], {
-  stdio: 'inherit',
-  detached: true,
-  env: {
-    ...process.env,
-    PORT: process.env.PORT || '8080',
-    STATIC_DIR: path.join(root, 'dist'),
-    DATA_DIR: path.join(root, 'server-data'),
-  },
-});
-
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => {
-    if (server.exitCode === null && server.signalCode === null) server.kill(signal);
-  });
-}
-
-// Should this process die some other way, take the server down with it.
-process.on('exit', () => {
-  if (server.exitCode === null && server.signalCode === null) server.kill('SIGTERM');
-});
-
-server.on('error', (error) => {
-  console.error(`npm start: could not start the server: ${error.message}`);
-  process.exit(1);
-});
-
-server.on('exit', (code, signal) => {
-  if (signal) {
-    // A server stopped by the forwarded signal is a normal end of `npm start`.
-    process.exit(signal === 'SIGINT' || signal === 'SIGTERM' ? 0 : 1);
-  }
-  process.exit(code ?? 1);
+superviseServer(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  ...process.env,
+  PORT: process.env.PORT || '8080',
+  STATIC_DIR: path.join(root, 'dist'),
+  DATA_DIR: path.join(root, 'server-data'),
 });

@@ -4,9 +4,19 @@ import type { RestaurantHomePage } from './restaurant_home_page.ts';
 
 /** Logout from the restaurant home with nothing left to send: straight to the administrative login. */
 export async function logout(home: RestaurantHomePage): Promise<AdmLoginPage> {
+  const ended = sessionEnded(home.page);
   await home.logoutButton.click();
   await home.page.getByRole('button', { name: 'Entrar na conta', exact: true }).waitFor();
+  await ended;
   return new AdmLoginPage(home.page);
+}
+
+/**
+ * The answer to the logout's call to the server, whose Clear-Site-Data empties the site's storage: what
+ * the test reads of the storage afterwards is read once that is done.
+ */
+function sessionEnded(page: Page) {
+  return page.waitForResponse((response) => response.url().endsWith('/logout'));
 }
 
 /** Logout while tickets could not be sent: the question whether to discard them. */
@@ -35,8 +45,10 @@ export class UnsentTicketsDialog {
   }
 
   async discardAndLeave(): Promise<AdmLoginPage> {
+    const ended = sessionEnded(this.page);
     await this.root.getByRole('button', { name: 'Sair', exact: true }).click();
     await this.page.getByRole('button', { name: 'Entrar na conta', exact: true }).waitFor();
+    await ended;
     return new AdmLoginPage(this.page);
   }
 }

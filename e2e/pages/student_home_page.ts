@@ -12,6 +12,7 @@ export class StudentHomePage {
   readonly noTickets: Locator;
   readonly requestButton: Locator;
   readonly refreshButton: Locator;
+  readonly logoutButton: Locator;
 
   constructor(readonly page: Page) {
     this.todaysMeals = page.getByText('Suas refeições de hoje');
@@ -19,6 +20,7 @@ export class StudentHomePage {
     this.noTickets = page.getByText('Nenhum ticket, faça sua solicitação e aguarde ser aprovado.');
     this.requestButton = page.getByRole('button', { name: 'Solicitar ticket', exact: true });
     this.refreshButton = page.getByRole('button', { name: 'Atualizar' });
+    this.logoutButton = page.getByRole('button', { name: 'Sair' });
   }
 
   greeting(name: string): Locator {

@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import type { Socket } from 'node:net';
+import type { LoginLimits } from '../../server/src/login_guard.ts';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,7 +22,9 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-export async function startServer(options: { staticDir?: string } = {}): Promise<RunningServer> {
+export async function startServer(
+  options: { staticDir?: string; loginLimits?: Partial<LoginLimits> } = {},
+): Promise<RunningServer> {
   const staticDir = options.staticDir ?? distDir;
   if (!existsSync(path.join(staticDir, 'index.html'))) {
     throw new Error(`${path.join(staticDir, 'index.html')} is missing: build the app first (npx vite build).`);
@@ -31,7 +34,7 @@ export async function startServer(options: { staticDir?: string } = {}): Promise
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'zirpa-e2e-data-'));
   let app: Awaited<ReturnType<typeof buildServer>> | undefined;
   try {
-    app = await buildServer({ dataDir, staticDir, logger: false });
+    app = await buildServer({ dataDir, staticDir, logger: false, loginLimits: options.loginLimits });
     const camera = await readFile(path.join(repoRoot, 'e2e', 'support', 'engine_camera.js'), 'utf8');
     app.get(engineCameraPath, (_request, reply) => reply.type('text/javascript; charset=utf-8').send(camera));
     await app.listen({ host: '127.0.0.1', port: 0 });

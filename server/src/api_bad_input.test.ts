@@ -61,7 +61,10 @@ describe('bad input answers 4xx and changes nothing', () => {
     ['non-numeric ticket id', DEMO, 'PATCH', '/ticket/abc', { status_id: 6 }, 400],
     ['decimal ticket id', DEMO, 'PATCH', '/ticket/1.5', { status_id: 6 }, 400],
     ['negative ticket id', DEMO, 'PATCH', '/ticket/-1', { status_id: 6 }, 400],
-    ['unknown ticket', DEMO, 'PATCH', '/ticket/999999', { status_id: 6 }, 404],
+    // A student hears the same of a missing ticket as of another's: ids cannot be probed.
+    ['unknown ticket', DEMO, 'PATCH', '/ticket/999999', { status_id: 6 }, 403],
+    ['unknown ticket, confirmed', DEMO, 'PATCH', '/confirm-ticket/999999', { status_id: 4, meal_id: 2 }, 403],
+    ['unknown ticket for the CAE', 'CAE', 'PATCH', '/ticket/999999', { status_id: 2 }, 404],
     ['status 8', DEMO, 'PATCH', '/ticket/1', { status_id: 8 }, 400],
     ['status as a text', DEMO, 'PATCH', '/ticket/1', { status_id: '6' }, 400],
     ['status missing', DEMO, 'PATCH', '/ticket/1', {}, 400],

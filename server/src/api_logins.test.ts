@@ -24,7 +24,13 @@ describe('logins', () => {
   ])('a login on %s sets an HttpOnly, SameSite=Strict session cookie for that campus only', async (prefix, path) => {
     const answer = await call(app, 'POST', `${prefix}/login`, { matricula: '2020IC.QLR0001', password: 'aluno123' });
     const [cookie] = answer.response.cookies;
-    expect(cookie).toMatchObject({ name: 'zirpa_session', path, httpOnly: true, sameSite: 'Strict', maxAge: 15552000 });
+    expect(cookie).toMatchObject({
+      name: 'zirpa_session',
+      path,
+      httpOnly: true,
+      sameSite: 'Strict',
+      maxAge: 30 * 86_400,
+    });
     expect(cookie?.secure).toBeUndefined(); // plain HTTP here; over HTTPS it is Secure
     expect(cookie?.value).toMatch(/^[A-Za-z0-9_-]{43}$/);
   });

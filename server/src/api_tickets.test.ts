@@ -1,7 +1,8 @@
 // Daily tickets: requests, lists and status changes.
 import { describe, expect, it } from 'vitest';
 import type { RequestTicket as NewTicket, Ticket, User } from '../../domain/records';
-import { weekIdOfDay } from './dates';
+import { localTimestamp, weekIdOfDay } from './dates';
+import { weekDayName } from './db/tables';
 import { TICKET_KEYS, as, dayFromToday, student, ticketRequest, useFreshServer } from './api_fixture';
 import { QUELORA, today } from './test_support';
 
@@ -29,7 +30,6 @@ describe('daily tickets', () => {
       is_permanent: 0,
       use_day_date: body.use_day_date,
       use_day: body.use_day,
-      solicitation_day: body.solicitation_day,
       student: '2020IC.QLR0001',
       student_name: demo.name,
       type: 'Superior',
@@ -84,8 +84,8 @@ describe('daily tickets', () => {
   it('filters by day and by period on the first ten characters, for both stored date forms', async () => {
     const demo = await student('2020IC.QLR0001');
     const cae = await as('CAE');
-    // Days to come: no demo ticket lies there, and a request may name any day from today on.
-    const [plainDay, stampedDay] = [dayFromToday(400), dayFromToday(427)];
+    // Days to come: no demo ticket lies there, and a request may name a day up to 60 days ahead.
+    const [plainDay, stampedDay] = [dayFromToday(40), dayFromToday(57)];
     const request = (useDayDate: string, mealId: number) =>
       ticketRequest(demo.id, {
         meal_id: mealId,
@@ -102,12 +102,12 @@ describe('daily tickets', () => {
     const ids = async (url: string) => (await cae.call<Ticket[]>('GET', `${QUELORA}${url}`)).json.map((t) => t.id);
 
     expect(await ids(`/tickets-daily?daily=${plainDay}`)).toEqual([plain.json.id]);
-    expect(await ids(`/tickets-daily?daily=${dayFromToday(401)}`)).toEqual([]);
-    expect(await ids(`/tickets-period?month_initial=${dayFromToday(397)}&month_final=${stampedDay}`)).toEqual([
+    expect(await ids(`/tickets-daily?daily=${dayFromToday(41)}`)).toEqual([]);
+    expect(await ids(`/tickets-period?month_initial=${dayFromToday(37)}&month_final=${stampedDay}`)).toEqual([
       plain.json.id,
       stamped.json.id,
     ]);
-    expect(await ids(`/tickets-period?month_initial=${dayFromToday(401)}&month_final=${stampedDay}`)).toEqual([
+    expect(await ids(`/tickets-period?month_initial=${dayFromToday(41)}&month_final=${stampedDay}`)).toEqual([
       stamped.json.id,
     ]);
     expect(await ids(`/tickets-period?month_initial=${plainDay}&month_final=${plainDay}`)).toEqual([plain.json.id]);
@@ -130,5 +130,85 @@ describe('daily tickets', () => {
       type: 'Médio',
       meal_description: 'Jantar',
     });
+  });
+});
+
+describe('what the server sets and refuses itself', () => {
+  it('stores its own day name, request time and empty payment day, whatever the client sent', async () => {
+    const demo = await student('2020IC.QLR0001');
+    const before = localTimestamp(new Date());
+    const created = await demo.client.call<Ticket>(
+      'POST',
+      `${QUELORA}/ticket`,
+      ticketRequest(demo.id, {
+        use_day: '=HYPERLINK("http://example.test","x")',
+        solicitation_day: '2001-01-01 00:00:00.000',
+        payment_day: 'pago',
+      }),
+    );
+    expect(created.status).toBe(201);
+    const stored = (await demo.client.call<Ticket[]>('GET', `${QUELORA}/ticket/${demo.id}`)).json.find(
+      (t) => t.id === created.json.id,
+    );
+    expect(stored).toMatchObject({ use_day: weekDayName(weekIdOfDay(today())), payment_day: '' });
+    const asked = stored?.solicitation_day ?? '';
+    expect(asked >= before && asked <= localTimestamp(new Date())).toBe(true);
+  });
+
+  it.each([
+    [60, 201],
+    [61, 422],
+    [3650, 422],
+  ])('a request for %i days ahead answers %i', async (offset, expected) => {
+    const demo = await student('2020IC.QLR0001');
+    const day = dayFromToday(offset);
+    const answer = await demo.client.call('POST', `${QUELORA}/ticket`, {
+      ...ticketRequest(demo.id),
+      use_day_date: `${day} 11:30:00.000`,
+      week_id: weekIdOfDay(day),
+    });
+    expect(answer.status).toBe(expected);
+  });
+
+  it('holds a student to 200 tickets of today and later, cancelled ones included; another student is not held', async () => {
+    const demo = await student('2020IC.QLR0001');
+    const request = (offset: number, mealId: number) => {
+      const day = dayFromToday(offset);
+      return { ...ticketRequest(demo.id, { meal_id: mealId }), use_day_date: day, week_id: weekIdOfDay(day) };
+    };
+    const post = (body: NewTicket, client = demo.client) => client.call<Ticket>('POST', `${QUELORA}/ticket`, body);
+    // Lunch and dinner on days 1 to 50, then cancelled and asked again: 200 tickets in all.
+    for (let offset = 1; offset <= 50; offset++) {
+      for (const meal of [2, 3]) {
+        const first = await post(request(offset, meal));
+        expect(first.status).toBe(201);
+        expect((await demo.client.call('PATCH', `${QUELORA}/ticket/${first.json.id}`, { status_id: 6 })).status).toBe(
+          200,
+        );
+        expect((await post(request(offset, meal))).status).toBe(201);
+      }
+    }
+    expect((await post(request(51, 2))).status).toBe(409);
+    const other = await student('2020IC.QLR0002');
+    expect((await post({ ...request(51, 2), student_id: other.id }, other.client)).status).toBe(201);
+  }, 60_000);
+
+  it("answers a student the same 403 for another student's ticket and for one that does not exist", async () => {
+    const demo = await student('2020IC.QLR0001');
+    const other = await student('2020IC.QLR0002');
+    const othersTicket = (await other.client.call<Ticket[]>('GET', `${QUELORA}/ticket/${other.id}`)).json.find(
+      (t) => t.status_id === 1,
+    );
+    const missing = 999_999;
+    const answers = [];
+    for (const id of [othersTicket?.id ?? 0, missing]) {
+      answers.push(await demo.client.call('PATCH', `${QUELORA}/ticket/${id}`, { status_id: 6 }));
+      answers.push(await demo.client.call('PATCH', `${QUELORA}/confirm-ticket/${id}`, { status_id: 6, meal_id: 2 }));
+    }
+    answers.push(await demo.client.call('GET', `${QUELORA}/ticket/${other.id}`));
+    answers.push(await demo.client.call('GET', `${QUELORA}/ticket/${missing}`));
+    expect(answers.map((a) => [a.status, a.json])).toEqual(
+      answers.map(() => [403, { statusCode: 403, error: 'Acesso negado' }]),
+    );
   });
 });

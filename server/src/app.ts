@@ -1,16 +1,21 @@
 // Wiring: one Fastify instance, one database per campus under its prefix, and the built app at "/".
 import fs from 'node:fs';
 import cookie from '@fastify/cookie';
-import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerBuiltApp } from './built_app';
 import { CampusDb } from './db/campus_db';
 import { CAMPUSES, databaseFile, type Campus } from './campuses';
+import {
+  DEFAULT_CONNECTION_LIMITS,
+  capConnectionsPerAddress,
+  fastifyTimeouts,
+  type ConnectionLimits,
+} from './connections';
 import { localDay } from './dates';
+import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './login_guard';
 import { hashPassword } from './passwords';
 import { campusRoutes } from './routes';
-import { DEFAULT_LOGIN_LIMIT, type LoginLimit } from './routes/context';
 import { campusBasesOfBuild, registerSecurityHeaders, wellFormedTexts } from './security';
 import { moveDemoTo } from './seed/demo_dates';
 import { seedCampus } from './seed/seed';
@@ -35,8 +40,15 @@ export interface ServerOptions extends OpenOptions {
   staticDir?: string;
   /** Fastify's request logger; off by default. Request bodies are never logged. */
   logger?: boolean;
-  /** Failed logins allowed per account and address in a window; 10 in 15 minutes unless given. */
-  loginLimit?: LoginLimit;
+  /** The login limits, each as in DEFAULT_LOGIN_LIMITS unless given. */
+  loginLimits?: Partial<LoginLimits>;
+  /** The connection limits, each as in DEFAULT_CONNECTION_LIMITS unless given. */
+  connectionLimits?: Partial<ConnectionLimits>;
+  /**
+   * Fastify's trustProxy: behind a reverse proxy, the proxy's addresses, so that the login limits
+   * count the client's address from X-Forwarded-For instead of the proxy's. Off unless given.
+   */
+  trustProxy?: string | string[];
 }
 
 /**
@@ -62,19 +74,29 @@ export async function openCampusDatabases(dataDir: string, options: OpenOptions 
   return dbs;
 }
 
+/** `given` over `defaults`, where a key given as undefined keeps its default. */
+function withDefaults<T extends object>(defaults: T, given: Partial<T> | undefined): T {
+  const set = Object.entries(given ?? {}).filter(([, value]) => value !== undefined);
+  return { ...defaults, ...Object.fromEntries(set) };
+}
+
 function badRequest(message: string): Error {
   return Object.assign(new Error(message), { statusCode: 400, code: 'BAD_JSON' });
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const dbs = await openCampusDatabases(options.dataDir, options);
+  const connectionLimits = withDefaults(DEFAULT_CONNECTION_LIMITS, options.connectionLimits);
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 256 * 1024,
+    ...fastifyTimeouts(connectionLimits),
+    ...(options.trustProxy === undefined ? {} : { trustProxy: options.trustProxy }),
     // No coercion: a number sent as a text (or the reverse) is a bad request. Path ids are checked as texts.
     // A key a body schema does not name is refused, not silently dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
+  capConnectionsPerAddress(app.server, connectionLimits.perAddress);
   app.addHook('onClose', (_instance, done) => {
     for (const db of dbs.values()) db.close();
     done();
@@ -105,8 +127,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await registerSecurityHeaders(app, campusBasesOfBuild(options.staticDir));
   await app.register(cookie);
-  // Only the login routes use it, through createRateLimit; nothing else is limited.
-  await app.register(rateLimit, { global: false });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
@@ -121,10 +141,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const db = dbs.get(campus.key);
     if (!db) throw new Error(`no database for ${campus.name}`);
     const now = options.now ?? (() => new Date());
-    const loginLimit = options.loginLimit ?? DEFAULT_LOGIN_LIMIT;
+    const loginLimits = withDefaults(DEFAULT_LOGIN_LIMITS, options.loginLimits);
     await app.register(
       (scope, _options, done) => {
-        campusRoutes(scope, { db, campus, now, loginLimit });
+        campusRoutes(scope, { db, campus, now, loginLimits });
         done();
       },
       { prefix: campus.prefix.replace(/\/$/, '') },

@@ -117,7 +117,8 @@ describe('a demo seeded three days ago and started today', () => {
         }
         expect(byId.get(requested.json.id)).toMatchObject({
           use_day_date: '2026-05-13 09:31:02.123456',
-          solicitation_day: '2026-05-13 09:31:02.123456',
+          // The server's own clock when it was asked, not the text the client sent.
+          solicitation_day: '2026-05-13 09:30:00.000',
           use_day: 'Quarta-Feira',
           week_id: 3,
         });

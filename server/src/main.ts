@@ -1,16 +1,29 @@
 // Starts the substitute campus server: PORT (8080), HOST (127.0.0.1), DATA_DIR (server-data under the
-// repository root), STATIC_DIR (dist under the repository root, when it exists).
+// repository root), STATIC_DIR (dist under the repository root, when it exists), and the limits
+// CONNECTIONS_PER_ADDRESS, LOGIN_FAILURES_PER_ADDRESS and TRUST_PROXY (see server/README.md).
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app';
 import { CAMPUSES, REPO_ROOT, dataDirFromEnv } from './campuses';
 import { DEMO_PASSWORD, DEMO_STUDENT, DEMO_STUDENT_WITH_TICKETS, STAFF } from './seed/seed';
 
+/** How long a stop waits for the requests under way before the process ends anyway. */
+const STOP_GRACE_MS = 5_000;
+
 function portFromEnv(text: string | undefined): number {
   if (text === undefined || text === '') return 8080;
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${text}"`);
   return port;
+}
+
+/** A whole number of at least 0 from the environment, or undefined when the variable is not set. */
+function countFromEnv(name: string): number | undefined {
+  const text = process.env[name];
+  if (text === undefined || text === '') return undefined;
+  const count = Number(text);
+  if (!Number.isInteger(count) || count < 0) throw new Error(`${name} must be a whole number, not "${text}"`);
+  return count;
 }
 
 function staticDirFromEnv(): string | undefined {
@@ -44,6 +57,9 @@ async function main(): Promise<void> {
     dataDir: dataDirFromEnv(),
     staticDir,
     logger: process.env.LOG === '1',
+    connectionLimits: { perAddress: countFromEnv('CONNECTIONS_PER_ADDRESS') },
+    loginLimits: { addressFailures: countFromEnv('LOGIN_FAILURES_PER_ADDRESS') },
+    trustProxy: process.env.TRUST_PROXY ? process.env.TRUST_PROXY.split(',').map((a) => a.trim()) : undefined,
     onDemoData: (campus, movedDays) => {
       demo = true;
       if (movedDays > 0)
@@ -61,14 +77,24 @@ async function main(): Promise<void> {
   if (!staticDir) console.log('  (no built app: run "npm run build" to serve it at /)');
   if (demo) printDemoAccounts();
 
-  const stop = () => {
+  // Closing waits for the requests under way, then closes the databases (the app's onClose hook); a
+  // client that holds its connection open cannot keep the process alive past the grace time.
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: stopping the server.`);
+    setTimeout(() => process.exit(1), STOP_GRACE_MS).unref();
     app.close().then(
       () => process.exit(0),
-      () => process.exit(1),
+      (error: unknown) => {
+        console.error(error instanceof Error ? error.message : error);
+        process.exit(1);
+      },
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {

@@ -1,10 +1,10 @@
-// Sessions (their cookie, expiry, sliding and limits) and the limit on failed logins.
+// Sessions: their cookie, expiry, sliding, limits and logout.
 import crypto from 'node:crypto';
 import path from 'node:path';
 import cookie from '@fastify/cookie';
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CAMPUSES } from './campuses';
 import { setSessionCookie } from './routes/access';
 import type { CampusContext } from './routes/context';
@@ -47,18 +47,56 @@ describe('sessions', () => {
     expect(JSON.stringify(rows)).not.toContain(token);
   });
 
-  it('expires 180 days after the last use, sliding with every day of use', async () => {
+  it('ends 30 days after the last use, sliding with every day of use', async () => {
     const { advance } = await serverWithClock();
     const { token } = await login(slot.app!, QUELORA, '2020IC.QLR0001');
-    advance(179);
+    advance(29);
     const used = await me(token);
     expect(used.status).toBe(200);
-    // The browser's copy slides too: the cookie is set again with a fresh lifetime.
-    expect(used.response.cookies).toEqual([expect.objectContaining({ name: SESSION_COOKIE, value: token })]);
-    advance(179);
+    // The browser's copy slides too: the cookie is set again with a fresh idle limit.
+    expect(used.response.cookies).toEqual([
+      expect.objectContaining({ name: SESSION_COOKIE, value: token, maxAge: 30 * 86_400 }),
+    ]);
+    advance(29);
     expect((await me(token)).status).toBe(200);
-    advance(181);
+    advance(31);
     expect((await me(token)).status).toBe(401);
+  });
+
+  it('ends 90 days after the login however often it is used, the cookie shortened to match', async () => {
+    const { advance } = await serverWithClock();
+    const { token } = await login(slot.app!, QUELORA, '2020IC.QLR0001');
+    advance(25);
+    expect((await me(token)).status).toBe(200);
+    advance(25);
+    expect((await me(token)).status).toBe(200);
+    advance(25);
+    const late = await me(token);
+    expect(late.status).toBe(200);
+    // Day 75: the idle limit would reach day 105, past the lifetime; the cookie ends on day 90 too.
+    expect(late.response.cookies).toEqual([expect.objectContaining({ value: token, maxAge: 15 * 86_400 })]);
+    advance(14);
+    expect((await me(token)).status).toBe(200);
+    advance(1);
+    expect((await me(token)).status).toBe(401);
+  });
+
+  it('logout ends the session: the cookie expired, the site data cleared, the old cookie refused', async () => {
+    ({ app: slot.app } = await freshServer());
+    const { token } = await login(slot.app, QUELORA, '2020IC.QLR0001');
+    const other = await login(slot.app, QUELORA, '2020IC.QLR0001');
+    const out = await call(slot.app, 'POST', `${QUELORA}/logout`, undefined, undefined, token);
+    expect(out.status).toBe(204);
+    expect(out.response.headers['clear-site-data']).toBe('"cookies", "storage"');
+    expect(out.response.cookies).toEqual([
+      expect.objectContaining({ name: SESSION_COOKIE, value: '', maxAge: 0, path: '/quelora/' }),
+    ]);
+    expect((await me(token)).status).toBe(401);
+    expect((await call(slot.app, 'GET', `${QUELORA}/ticket/1`, undefined, undefined, token)).status).toBe(401);
+    // The same student's other phone stays logged in; a logout without a session is answered alike.
+    expect((await me(other.token)).status).toBe(200);
+    expect((await call(slot.app, 'POST', `${QUELORA}/logout`)).status).toBe(204);
+    expect((await call(slot.app, 'POST', `${BRAVINA}/logout`, undefined, undefined, token)).status).toBe(204);
   });
 
   it('slides at most once a day: a second request the same day writes nothing and sets no cookie', async () => {
@@ -127,7 +165,7 @@ describe('sessions', () => {
         },
       },
       async (request, reply) => {
-        setSessionCookie(request, reply, ctx, 'token');
+        setSessionCookie(request, reply, ctx, 'token', 60_000);
         return {};
       },
     );
@@ -135,61 +173,5 @@ describe('sessions', () => {
     expect(answer.cookies[0]).toMatchObject({ path: '/quelora/', httpOnly: true, sameSite: 'Strict' });
     expect(answer.cookies[0]?.secure).toBe(secure);
     await tiny.close();
-  });
-});
-
-describe('login limit', () => {
-  const attempt = (body: object, route = '/login', remoteAddress = '127.0.0.1', prefix = QUELORA) =>
-    slot.app!.inject({ method: 'POST', url: `${prefix}${route}`, payload: body, remoteAddress });
-
-  it('answers 429 to the 11th failure of one account from one address within 15 minutes, even with the right password', async () => {
-    ({ app: slot.app } = await freshServer());
-    for (let n = 0; n < 10; n++) expect((await attempt(studentLogin('errada'))).statusCode).toBe(401);
-    const limited = await attempt(studentLogin());
-    expect(limited.statusCode).toBe(429);
-    expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
-    expect(limited.cookies).toEqual([]);
-    // Another account from the same address, and the same account from another address, are not held.
-    expect((await attempt(studentLogin('aluno123', '2020IC.QLR0002'))).statusCode).toBe(200);
-    expect((await attempt(studentLogin(), '/login', '10.0.0.7')).statusCode).toBe(200);
-    // Nor the other campus, nor the staff login.
-    expect((await attempt(studentLogin(), '/login', '127.0.0.1', BRAVINA)).statusCode).toBe(200);
-    expect((await attempt({ username: 'CAE', password: 'cae123' }, '/login-adm')).statusCode).toBe(200);
-  });
-
-  it('counts an account whatever its case and blanks, and unknown accounts too', async () => {
-    ({ app: slot.app } = await freshServer());
-    for (let n = 0; n < 5; n++) await attempt(studentLogin('errada', ' 2020ic.qlr0001'));
-    for (let n = 0; n < 5; n++) await attempt(studentLogin('errada', '2020IC.QLR0001 '));
-    expect((await attempt(studentLogin())).statusCode).toBe(429);
-    for (let n = 0; n < 10; n++) expect((await attempt(studentLogin('x', 'NINGUEM'))).statusCode).toBe(404);
-    expect((await attempt(studentLogin('x', 'NINGUEM'))).statusCode).toBe(429);
-  });
-
-  it('counts failures only: successful logins are never held', async () => {
-    ({ app: slot.app } = await freshServer());
-    for (let n = 0; n < 9; n++) await attempt({ username: 'RESTAURANTE', password: 'errada' }, '/login-adm');
-    for (let n = 0; n < 15; n++) {
-      expect((await attempt({ username: 'RESTAURANTE', password: 'rest123' }, '/login-adm')).statusCode).toBe(200);
-    }
-    expect((await attempt({ username: 'RESTAURANTE', password: 'errada' }, '/login-adm')).statusCode).toBe(401);
-    expect((await attempt({ username: 'RESTAURANTE', password: 'rest123' }, '/login-adm')).statusCode).toBe(429);
-  }, 30_000);
-
-  it('concurrent guesses cannot slip past the count', async () => {
-    ({ app: slot.app } = await freshServer());
-    const answers = await Promise.all(Array.from({ length: 30 }, () => attempt(studentLogin('errada'))));
-    const statuses = answers.map((a) => a.statusCode);
-    expect(statuses.filter((s) => s === 401)).toHaveLength(10);
-    expect(statuses.filter((s) => s === 429)).toHaveLength(20);
-  });
-
-  it('lets the account in again once the window has passed', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    ({ app: slot.app } = await freshServer());
-    for (let n = 0; n < 10; n++) await attempt(studentLogin('errada'));
-    expect((await attempt(studentLogin())).statusCode).toBe(429);
-    vi.setSystemTime(Date.now() + 15 * 60_000 + 1000);
-    expect((await attempt(studentLogin())).statusCode).toBe(200);
   });
 });

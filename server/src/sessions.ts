@@ -6,12 +6,22 @@ import type { SessionRow } from './db/sessions';
 
 export const SESSION_COOKIE = 'zirpa_session';
 const DAY_MS = 86_400_000;
-export const SESSION_DAYS = 180;
-export const SESSION_MS = SESSION_DAYS * DAY_MS;
+/** A session unused this long ends: a phone left in a drawer, or lent and given back. */
+export const SESSION_IDLE_MS = 30 * DAY_MS;
+/** A session ends this long after its login however much it is used: a taken cookie is not good forever. */
+export const SESSION_LIFETIME_MS = 90 * DAY_MS;
+/** The cookie that marks a browser the account logged in on before: its logins are never held for others' failures. */
+export const DEVICE_COOKIE = 'zirpa_device';
+export const DEVICE_MS = 365 * DAY_MS;
 /** Phones and computers an account may be logged in on at once; a login beyond ends the least recently used. */
 export const SESSIONS_PER_ACCOUNT = 20;
 /** The expiry slides at most once a day: every move is a durable write. */
 export const SESSION_SLIDE_MS = DAY_MS;
+
+/** When a session opened at `createdAt` and last used at `now` ends: idle limit or lifetime, the earlier. */
+export function sessionExpiry(createdAt: number, now: number): number {
+  return Math.min(now + SESSION_IDLE_MS, createdAt + SESSION_LIFETIME_MS);
+}
 
 /** Who a session speaks for. */
 export type Who = { role: 'student'; studentId: number; matricula: string } | { role: 'cae' } | { role: 'restaurant' };

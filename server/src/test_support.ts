@@ -179,7 +179,7 @@ export function storedData(dataDir: string): Record<string, Record<string, unkno
     try {
       const tables = db
         .prepare<[], { name: string }>(
-          "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sessions') AND name NOT LIKE 'sqlite_%' ORDER BY name",
+          "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sessions', 'login_failures', 'known_devices') AND name NOT LIKE 'sqlite_%' ORDER BY name",
         )
         .all();
       state[campus.key] = Object.fromEntries(

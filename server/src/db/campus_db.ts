@@ -4,8 +4,10 @@
 import Database from 'better-sqlite3';
 import type { StudentsDeleted } from '../../../domain/records';
 import { Classes } from './classes';
+import { KnownDevices } from './known_devices';
+import { LoginFailures } from './login_failures';
 import { Permanents } from './permanents';
-import { SCHEMA } from './schema';
+import { SCHEMA, SESSION_LIFETIME_COLUMN } from './schema';
 import { Sessions } from './sessions';
 import { LookupTables } from './tables';
 import { Tickets } from './tickets';
@@ -20,6 +22,8 @@ export class CampusDb {
   readonly tickets: Tickets;
   readonly permanents: Permanents;
   readonly sessions: Sessions;
+  readonly loginFailures: LoginFailures;
+  readonly knownDevices: KnownDevices;
   readonly classes: Classes;
 
   constructor(file: string) {
@@ -30,6 +34,11 @@ export class CampusDb {
     this.db.pragma('synchronous = FULL');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
+    if (this.db.prepare(SESSION_LIFETIME_COLUMN).get() === undefined) {
+      // Sessions opened before they had an opening time cannot be given a lifetime, so they end.
+      this.db.exec('DROP TABLE sessions');
+      this.db.exec(SCHEMA);
+    }
     LookupTables.writeReferenceRows(this.db);
     this.getMeta = this.db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?');
     this.setMeta = this.db.prepare<[string, string]>(
@@ -40,6 +49,8 @@ export class CampusDb {
     this.tickets = new Tickets(this.db);
     this.permanents = new Permanents(this.db);
     this.sessions = new Sessions(this.db);
+    this.loginFailures = new LoginFailures(this.db);
+    this.knownDevices = new KnownDevices(this.db);
     this.classes = new Classes(this.db);
   }
 

@@ -61,10 +61,33 @@ CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   student_id INTEGER REFERENCES students(id) ON DELETE CASCADE,
   staff_id INTEGER REFERENCES staff(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
   CHECK ((student_id IS NULL) <> (staff_id IS NULL))
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS sessions_by_expiry ON sessions(expires_at);
 CREATE INDEX IF NOT EXISTS sessions_by_student ON sessions(student_id);
 CREATE INDEX IF NOT EXISTS sessions_by_staff ON sessions(staff_id);
+-- Failed password checks of a real account, kept on disk: a restart or a flood of other names cannot
+-- wipe them. Unknown names have no row.
+CREATE TABLE IF NOT EXISTS login_failures (
+  student_id INTEGER UNIQUE REFERENCES students(id) ON DELETE CASCADE,
+  staff_id INTEGER UNIQUE REFERENCES staff(id) ON DELETE CASCADE,
+  failures INTEGER NOT NULL,
+  last_failure_at INTEGER NOT NULL,
+  CHECK ((student_id IS NULL) <> (staff_id IS NULL))
+);
+-- Browsers an account logged in on before, by the hash of their device token.
+CREATE TABLE IF NOT EXISTS known_devices (
+  token_hash TEXT PRIMARY KEY,
+  student_id INTEGER REFERENCES students(id) ON DELETE CASCADE,
+  staff_id INTEGER REFERENCES staff(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL,
+  CHECK ((student_id IS NULL) <> (staff_id IS NULL))
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS known_devices_by_student ON known_devices(student_id);
+CREATE INDEX IF NOT EXISTS known_devices_by_staff ON known_devices(staff_id);
 `;
+
+/** Finds the opening-time column of the sessions; a database of an earlier version lacks it. */
+export const SESSION_LIFETIME_COLUMN = `SELECT 1 FROM pragma_table_info('sessions') WHERE name = 'created_at'`;

@@ -81,6 +81,9 @@ function prepare(db: Database.Database) {
     activeOfDay: db.prepare<[number, number, string], Id>(
       `SELECT t.id FROM tickets t WHERE t.student_id = ? AND t.meal_id = ? AND ${DAY} = ? AND t.status_id IN (${ACTIVE_STATUSES}) LIMIT 1`,
     ),
+    requestedFrom: db.prepare<[number, string], { count: number }>(
+      `SELECT count(*) AS count FROM tickets t WHERE t.student_id = ? AND t.is_permanent = 0 AND ${DAY} >= ?`,
+    ),
     insert: db.prepare<[NewTicket]>(
       `INSERT INTO tickets (${WRITTEN_COLUMNS.join(', ')}) VALUES (${WRITTEN_COLUMNS.map((key) => `@${key}`).join(', ')})`,
     ),
@@ -136,6 +139,11 @@ export class Tickets {
   /** True when the student has a ticket of this meal on this day in one of the active statuses. */
   hasActive(studentId: number, mealId: number, day: string): boolean {
     return this.sql.activeOfDay.get(studentId, mealId, day) !== undefined;
+  }
+
+  /** How many requested (not permanent) tickets the student has for `day` and later, whatever their status. */
+  requestedFrom(studentId: number, day: string): number {
+    return this.sql.requestedFrom.get(studentId, day)?.count ?? 0;
   }
 
   insert(ticket: NewTicket): number {

@@ -1,10 +1,12 @@
 // Who is asking: the session cookie of the campus, and the roles each endpoint lets in.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import {
+  DEVICE_COOKIE,
+  DEVICE_MS,
   SESSION_COOKIE,
-  SESSION_MS,
   SESSION_SLIDE_MS,
   looksLikeToken,
+  sessionExpiry,
   tokenHash,
   whoOf,
   type Role,
@@ -21,20 +23,49 @@ declare module 'fastify' {
 }
 
 /**
- * Sets the session cookie: HttpOnly (no script reads it), SameSite=Strict (no other site's page sends
- * it), Secure over HTTPS, and bound to the campus's own path, so each campus keeps its own session.
+ * Sets a cookie of the campus: HttpOnly (no script reads it), SameSite=Strict (no other site's page
+ * sends it), Secure over HTTPS, and bound to the campus's own path, so each campus keeps its own.
  */
-export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, ctx: CampusContext, token: string) {
-  reply.setCookie(SESSION_COOKIE, token, {
+function setCampusCookie(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  ctx: CampusContext,
+  name: string,
+  value: string,
+  lifetimeMs: number,
+) {
+  reply.setCookie(name, value, {
     path: ctx.campus.prefix,
     httpOnly: true,
     sameSite: 'strict',
     secure: request.protocol === 'https',
-    maxAge: SESSION_MS / 1000,
+    maxAge: Math.floor(lifetimeMs / 1000),
   });
 }
 
-/** Reads the session of every request of the campus and slides its expiry (at most once a day). */
+export function setSessionCookie(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  ctx: CampusContext,
+  token: string,
+  lifetimeMs: number,
+) {
+  setCampusCookie(request, reply, ctx, SESSION_COOKIE, token, lifetimeMs);
+}
+
+export function setDeviceCookie(request: FastifyRequest, reply: FastifyReply, ctx: CampusContext, token: string) {
+  setCampusCookie(request, reply, ctx, DEVICE_COOKIE, token, DEVICE_MS);
+}
+
+/** Expires the browser's session cookie of the campus. */
+export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply, ctx: CampusContext) {
+  setCampusCookie(request, reply, ctx, SESSION_COOKIE, '', 0);
+}
+
+/**
+ * Reads the session of every request of the campus and slides its idle limit (at most once a day),
+ * never past the session's lifetime.
+ */
 export function sessionHook(app: CampusApp, ctx: CampusContext): void {
   app.decorateRequest('who', null);
   app.addHook('onRequest', async (request, reply) => {
@@ -45,9 +76,10 @@ export function sessionHook(app: CampusApp, ctx: CampusContext): void {
     const row = ctx.db.sessions.get(hash, now);
     if (!row) return;
     request.who = whoOf(row) ?? null;
-    if (request.who && row.expires_at - now < SESSION_MS - SESSION_SLIDE_MS) {
-      ctx.db.sessions.touch(hash, now + SESSION_MS);
-      setSessionCookie(request, reply, ctx, token);
+    const expiry = sessionExpiry(row.created_at, now);
+    if (request.who && expiry - row.expires_at >= SESSION_SLIDE_MS) {
+      ctx.db.sessions.touch(hash, expiry);
+      setSessionCookie(request, reply, ctx, token, expiry - now);
     }
   });
 }

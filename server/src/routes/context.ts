@@ -2,22 +2,14 @@
 import type { CampusDb } from '../db/campus_db';
 import type { Campus } from '../campuses';
 import { localDay } from '../dates';
-
-export interface LoginLimit {
-  /** Failed logins of one account from one address that are answered before the limit. */
-  max: number;
-  /** The window the failures are counted in, in milliseconds. */
-  windowMs: number;
-}
-
-export const DEFAULT_LOGIN_LIMIT: LoginLimit = { max: 10, windowMs: 15 * 60_000 };
+import type { LoginLimits } from '../login_guard';
 
 export interface CampusContext {
   db: CampusDb;
   campus: Campus;
   /** The server's clock: today's day for the ticket rules, and session expiry. */
   now: () => Date;
-  loginLimit: LoginLimit;
+  loginLimits: LoginLimits;
 }
 
 /** Today and yesterday as "yyyy-MM-dd", in the server's local time. */

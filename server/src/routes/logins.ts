@@ -1,43 +1,30 @@
 // The student and the staff logins: the only requests that carry a password. A success opens a session.
-import type { CreateRateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LoginType } from '../../../domain/codes';
 import { LoginAnswer, StaffLoginBody, StudentLoginBody } from '../../../domain/records';
 import type { SessionAccount } from '../db/sessions';
+import { LoginGuard, type Refusal } from '../login_guard';
 import { verifyPassword } from '../passwords';
-import { SESSIONS_PER_ACCOUNT, SESSION_COOKIE, SESSION_MS, looksLikeToken, newToken, tokenHash } from '../sessions';
-import { setSessionCookie } from './access';
+import {
+  DEVICE_COOKIE,
+  DEVICE_MS,
+  SESSIONS_PER_ACCOUNT,
+  SESSION_COOKIE,
+  SESSION_IDLE_MS,
+  looksLikeToken,
+  newToken,
+  sessionExpiry,
+  tokenHash,
+} from '../sessions';
+import { clearSessionCookie, setDeviceCookie, setSessionCookie } from './access';
 import type { CampusContext } from './context';
 import { fail, type CampusApp } from './reply';
 import { answers } from './schemas';
 
-type Limiter = ReturnType<CampusApp['createRateLimit']>;
-
-/**
- * Failed logins counted per account and address: a slot is taken before the password is checked and
- * given back when it was right, so only failures count, and concurrent guesses cannot slip past the count.
- */
-function loginLimiter(app: CampusApp, ctx: CampusContext, field: 'matricula' | 'username'): Limiter {
-  const options: CreateRateLimitOptions & { cache: number } = {
-    max: ctx.loginLimit.max,
-    timeWindow: ctx.loginLimit.windowMs,
-    // Accounts are looked up without regard to case or surrounding blanks, and so are they counted.
-    keyGenerator: (request) => {
-      const account = (request.body as Record<string, unknown> | undefined)?.[field];
-      return `${typeof account === 'string' ? account.trim().toLowerCase() : ''}\n${request.ip}`;
-    },
-    // Room for many accounts before the oldest counters are dropped.
-    cache: 100_000,
-  };
-  return app.createRateLimit(options);
-}
-
-async function overLimit(limiter: Limiter, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
-  const limit = await limiter(request);
-  if (limit.isAllowed || !limit.isExceeded) return false;
-  reply.header('retry-after', String(limit.ttlInSeconds));
-  fail(reply, 429, 'Muitas tentativas de login; tente novamente mais tarde');
-  return true;
+/** Answers 429 with the seconds to wait, which the app shows as its login error. */
+function held(reply: FastifyReply, refusal: Refusal) {
+  reply.header('retry-after', String(refusal.retryAfterS));
+  return fail(reply, 429, 'Muitas tentativas de login; tente novamente mais tarde');
 }
 
 interface Opening {
@@ -45,6 +32,8 @@ interface Opening {
   account: SessionAccount;
   /** The hash of the session the browser had, which this login ends. */
   replaces: string | undefined;
+  /** A device token for a browser the account had not logged in on, and the one it replaces. */
+  device: { tokenHash: string; replaces: string | undefined } | undefined;
   done: (error?: Error) => void;
 }
 
@@ -62,11 +51,17 @@ function sessionWriter(ctx: CampusContext): (opening: Omit<Opening, 'done'>) => 
     try {
       ctx.db.transaction(() => {
         ctx.db.sessions.deleteExpired(now);
-        for (const { tokenHash: hash, account, replaces } of group) {
+        ctx.db.knownDevices.deleteExpired(now);
+        for (const { tokenHash: hash, account, replaces, device } of group) {
           if (replaces !== undefined) ctx.db.sessions.delete(replaces);
-          ctx.db.sessions.create(hash, account, now + SESSION_MS);
-          // Logins without a cookie (a script, a bench) would otherwise pile up sessions for 180 days.
+          ctx.db.sessions.create(hash, account, now, sessionExpiry(now, now));
+          // Logins without a cookie (a script, a bench) would otherwise pile up sessions for 30 days.
           ctx.db.sessions.trim(account, SESSIONS_PER_ACCOUNT);
+          if (device) {
+            if (device.replaces !== undefined) ctx.db.knownDevices.delete(device.replaces);
+            ctx.db.knownDevices.create(device.tokenHash, account, now + DEVICE_MS);
+            ctx.db.knownDevices.trim(account, SESSIONS_PER_ACCOUNT);
+          }
         }
       });
       for (const opening of group) opening.done();
@@ -83,30 +78,67 @@ function sessionWriter(ctx: CampusContext): (opening: Omit<Opening, 'done'>) => 
 
 export function loginRoutes(app: CampusApp, ctx: CampusContext): void {
   const { db } = ctx;
-  const studentLimiter = loginLimiter(app, ctx, 'matricula');
-  const staffLimiter = loginLimiter(app, ctx, 'username');
+  const guard = new LoginGuard(db, ctx.now, ctx.loginLimits);
   const write = sessionWriter(ctx);
 
-  /** A new session for the account; the browser's previous session of this campus ends. */
-  async function openSession(request: FastifyRequest, reply: FastifyReply, account: SessionAccount) {
-    const previous = request.cookies[SESSION_COOKIE];
+  /** The hash of the request's cookie `name` when it holds a token; anything else is not looked up. */
+  const cookieHash = (request: FastifyRequest, name: string) => {
+    const token = request.cookies[name];
+    return looksLikeToken(token) ? tokenHash(token) : undefined;
+  };
+
+  /**
+   * Checks the password within the account's limits; when it is right, opens a new session (the
+   * browser's previous session of this campus ends) and marks the browser as one the account knows.
+   */
+  async function attempt(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    account: (SessionAccount & { password_hash: string }) | undefined,
+    password: string,
+  ): Promise<boolean> {
+    if (!account) {
+      const refusal = guard.unknownName(request.ip);
+      if (refusal) held(reply, refusal);
+      else fail(reply, 404, 'Usuário não encontrado');
+      return false;
+    }
+    const device = cookieHash(request, DEVICE_COOKIE);
+    const known = device !== undefined && db.knownDevices.knows(device, account, ctx.now().getTime());
+    const admission = await guard.admit(account, request.ip, known);
+    if ('retryAfterS' in admission) {
+      held(reply, admission);
+      return false;
+    }
+    let right = false;
+    try {
+      right = await verifyPassword(password, account.password_hash);
+    } finally {
+      admission.done(right);
+    }
+    if (!right) {
+      // A known device that guesses wrong is known no more: a taken device cookie buys one guess.
+      if (known) db.knownDevices.delete(device);
+      fail(reply, 401, 'Senha incorreta');
+      return false;
+    }
     const token = newToken();
+    const deviceToken = known ? undefined : newToken();
     await write({
       tokenHash: tokenHash(token),
       account,
-      replaces: looksLikeToken(previous) ? tokenHash(previous) : undefined,
+      replaces: cookieHash(request, SESSION_COOKIE),
+      device: deviceToken === undefined ? undefined : { tokenHash: tokenHash(deviceToken), replaces: device },
     });
-    setSessionCookie(request, reply, ctx, token);
+    setSessionCookie(request, reply, ctx, token, SESSION_IDLE_MS);
+    if (deviceToken !== undefined) setDeviceCookie(request, reply, ctx, deviceToken);
+    return true;
   }
 
   app.post('/login', { schema: { body: StudentLoginBody, response: answers(LoginAnswer) } }, async (request, reply) => {
-    if (await overLimit(studentLimiter, request, reply)) return reply;
     const student = db.users.studentLogin(request.body.matricula.trim());
-    if (!student) return fail(reply, 404, 'Usuário não encontrado');
-    if (!(await verifyPassword(request.body.password, student.password_hash)))
-      return fail(reply, 401, 'Senha incorreta');
-    await studentLimiter(request, { refund: true });
-    await openSession(request, reply, { studentId: student.id });
+    const account = student && { studentId: student.id, password_hash: student.password_hash };
+    if (!(await attempt(request, reply, account, request.body.password)) || !student) return reply;
     return { matricula: student.matricula, user: student.name, login_type_id: LoginType.student };
   });
 
@@ -114,14 +146,20 @@ export function loginRoutes(app: CampusApp, ctx: CampusContext): void {
     '/login-adm',
     { schema: { body: StaffLoginBody, response: answers(LoginAnswer) } },
     async (request, reply) => {
-      if (await overLimit(staffLimiter, request, reply)) return reply;
       const staff = db.users.staffLogin(request.body.username.trim());
-      if (!staff) return fail(reply, 404, 'Usuário não encontrado');
-      if (!(await verifyPassword(request.body.password, staff.password_hash)))
-        return fail(reply, 401, 'Senha incorreta');
-      await staffLimiter(request, { refund: true });
-      await openSession(request, reply, { staffId: staff.id });
+      const account = staff && { staffId: staff.id, password_hash: staff.password_hash };
+      if (!(await attempt(request, reply, account, request.body.password)) || !staff) return reply;
       return { matricula: '', user: staff.username, login_type_id: staff.login_type_id };
     },
   );
+
+  // Not in the campus protocol: the app calls it first when it logs out, and goes on if it is missing.
+  app.post('/logout', async (request, reply) => {
+    const session = cookieHash(request, SESSION_COOKIE);
+    if (session !== undefined) db.sessions.delete(session);
+    clearSessionCookie(request, reply, ctx);
+    // The next person on a shared phone finds nothing of this one: cookies (the device one too) and storage.
+    reply.header('clear-site-data', '"cookies", "storage"');
+    return reply.code(204).send();
+  });
 }

@@ -11,18 +11,26 @@ import {
 } from '../../../domain/records';
 import type { CampusDb } from '../db/campus_db';
 import type { NewTicket } from '../db/tickets';
-import { hasCalendarDay, weekIdOfDay } from '../dates';
+import { daysBetween, hasCalendarDay, localTimestamp, weekIdOfDay } from '../dates';
+import { weekDayName } from '../db/tables';
 import { alreadyDecided, isAlreadyDecided, mayChangeTicket, mayRequestTicket } from '../rules';
 import { allow, caller, forbid } from './access';
 import { serverDays, type CampusContext } from './context';
 import { fail, stored, type CampusApp } from './reply';
 import { answers, idParams } from './schemas';
 
+/** The furthest day ahead a ticket may be asked for: the request screen asks for today only. */
+export const MAX_DAYS_AHEAD = 60;
+/** Tickets of today and later one student may hold, whatever their status (cancelled ones too). */
+export const MAX_FUTURE_TICKETS = 200;
+
 /** Why a request that the role may make is still refused, or undefined when it is consistent. */
-function inconsistency(db: CampusDb, ticket: NewTicket, today: string): [number, string] | undefined {
-  if (!hasCalendarDay(ticket.use_day_date) || !hasCalendarDay(ticket.solicitation_day)) return [400, 'Data inválida'];
+function inconsistency(db: CampusDb, ticket: NewTicket, now: Date): [number, string] | undefined {
+  if (!hasCalendarDay(ticket.use_day_date)) return [400, 'Data inválida'];
   const day = ticket.use_day_date.slice(0, 10);
+  const { today } = serverDays(now);
   if (day < today) return [422, 'O dia do ticket já passou'];
+  if (daysBetween(today, day) > MAX_DAYS_AHEAD) return [422, 'O dia do ticket está longe demais'];
   if (weekIdOfDay(day) !== ticket.week_id) return [422, 'O dia da semana não corresponde à data'];
   if (!db.users.studentExists(ticket.student_id)) return [404, 'Estudante não encontrado'];
   if (!db.tables.requestableMeal(ticket.meal_id)) return [422, 'Refeição desconhecida'];
@@ -43,8 +51,9 @@ export function ticketRoutes(app: CampusApp, ctx: CampusContext): void {
     mealId?: number,
   ) {
     const ticket = db.tickets.byId(id);
+    // A student is told the same of another's ticket and of a missing one: ids cannot be probed.
+    if (who.role === 'student' && ticket?.student_id !== who.studentId) return forbid(reply);
     if (!ticket) return fail(reply, 404, 'Ticket não encontrado');
-    if (who.role === 'student' && ticket.student_id !== who.studentId) return forbid(reply);
     if (mealId !== undefined && ticket.meal_id !== mealId)
       return fail(reply, 409, 'A refeição não corresponde ao ticket');
     if (isAlreadyDecided(who, ticket, to, path)) return fail(reply, 409, alreadyDecided);
@@ -70,13 +79,26 @@ export function ticketRoutes(app: CampusApp, ctx: CampusContext): void {
     '/ticket',
     { onRequest: allow('student', 'cae'), schema: { body: RequestTicket, response: answers(Ticket, 201) } },
     async (request, reply) => {
-      const ticket = request.body;
-      if (!mayRequestTicket(caller(request), ticket)) return forbid(reply);
-      const refused = inconsistency(db, ticket, serverDays(ctx.now()).today);
+      const now = ctx.now();
+      const sent = request.body;
+      if (!mayRequestTicket(caller(request), sent)) return forbid(reply);
+      const refused = inconsistency(db, sent, now);
       if (refused) return fail(reply, ...refused);
+      const day = sent.use_day_date.slice(0, 10);
+      // The texts the server knows better than any client: the day's name, when it was asked, and no
+      // payment yet. What the client sent for them is not stored.
+      const ticket = {
+        ...sent,
+        use_day: weekDayName(sent.week_id),
+        solicitation_day: localTimestamp(now),
+        payment_day: '',
+      };
       // Check and insert without a wait between them: no second request can slip in.
-      if (db.tickets.hasActive(ticket.student_id, ticket.meal_id, ticket.use_day_date.slice(0, 10))) {
+      if (db.tickets.hasActive(ticket.student_id, ticket.meal_id, day)) {
         return fail(reply, 409, 'Já existe um ticket desta refeição neste dia');
+      }
+      if (db.tickets.requestedFrom(ticket.student_id, serverDays(now).today) >= MAX_FUTURE_TICKETS) {
+        return fail(reply, 409, 'Limite de tickets futuros atingido');
       }
       return reply.code(201).send(stored(db.tickets.byId(db.tickets.insert(ticket))));
     },

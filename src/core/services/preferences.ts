@@ -52,30 +52,46 @@ class IdbPreferencesBackend implements PreferencesBackend {
       upgrade(db) {
         db.createObjectStore(storeName);
       },
+      // The browser closed the connection: the next operation opens it again.
+      terminated: () => (this.database = undefined),
     });
     return this.database;
   }
 
+  /**
+   * A transaction on the store. The logout's answer clears the site's storage, and the browser closes
+   * the open connection before it says so: a closing connection is opened again, once.
+   */
+  private async transaction<Mode extends IDBTransactionMode>(mode: Mode) {
+    const options = mode === 'readwrite' ? durable : undefined;
+    try {
+      return (await this.open()).transaction(storeName, mode, options);
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'InvalidStateError')) throw error;
+      this.database = undefined;
+      return (await this.open()).transaction(storeName, mode, options);
+    }
+  }
+
   async loadAll(): Promise<Map<string, unknown>> {
-    const db = await this.open();
-    const tx = db.transaction(storeName, 'readonly');
+    const tx = await this.transaction('readonly');
     // Both lists come in key order from the same transaction, so they pair up index by index.
     const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
     return new Map(keys.map((key, index) => [key, values[index]]));
   }
 
   async put(key: string, value: unknown): Promise<void> {
-    const tx = (await this.open()).transaction(storeName, 'readwrite', durable);
+    const tx = await this.transaction('readwrite');
     await Promise.all([tx.store.put(value, key), tx.done]);
   }
 
   async delete(key: string): Promise<void> {
-    const tx = (await this.open()).transaction(storeName, 'readwrite', durable);
+    const tx = await this.transaction('readwrite');
     await Promise.all([tx.store.delete(key), tx.done]);
   }
 
   async clear(): Promise<void> {
-    const tx = (await this.open()).transaction(storeName, 'readwrite', durable);
+    const tx = await this.transaction('readwrite');
     await Promise.all([tx.store.clear(), tx.done]);
   }
 
@@ -83,7 +99,7 @@ class IdbPreferencesBackend implements PreferencesBackend {
     keys: readonly string[],
     change: (current: ReadonlyMap<string, unknown>) => Changes,
   ): Promise<Map<string, unknown>> {
-    const tx = (await this.open()).transaction(storeName, 'readwrite', durable);
+    const tx = await this.transaction('readwrite');
     // The transaction stays open only while requests are pending: `change` runs synchronously between them.
     const done = tx.done;
     try {

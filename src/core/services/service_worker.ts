@@ -1,5 +1,6 @@
 import { settings } from '../settings';
 import { log } from '../utils/log';
+import { siteDataCleared } from './site_data';
 
 /**
  * Registers the offline service worker after the page has loaded, so it never competes with the
@@ -23,4 +24,7 @@ export function registerServiceWorker(): void {
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
+  // Registered again at once, so the next login on this phone (the restaurant's door) works offline
+  // without a reload.
+  window.addEventListener(siteDataCleared, register);
 }

@@ -5,4 +5,9 @@ export interface AuthApiRepository {
   login(matricula: string, password: string): Promise<AuthModel>;
   /** A staff login (CAE office or restaurant), with the same failures as `login`. */
   loginADM(username: string, password: string): Promise<AuthModel>;
+  /**
+   * Asks the campus server to end this browser's session. Best effort: it never fails, so a campus
+   * server without it (404) or out of reach leaves the logout to go on.
+   */
+  logout(): Promise<void>;
 }

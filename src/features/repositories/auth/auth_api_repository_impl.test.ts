@@ -63,3 +63,17 @@ describe.each([
     expect(error).toBeInstanceOf(TypeError);
   });
 });
+
+describe('AuthApiRepositoryImpl.logout', () => {
+  it.each<[Answer, string[]]>([
+    [{ status: 204 }, []],
+    [{ status: 404 }, []],
+    [{ status: 500 }, ['Erro ao encerrar a sessão']],
+    ['offline', ['Erro ao encerrar a sessão']],
+  ])('posts /logout to the campus and never fails: answered %j, it logs %j', async (answer, lines) => {
+    const { sent, logged } = await serveCampus(answer);
+    await expect(new AuthApiRepositoryImpl().logout()).resolves.toBeUndefined();
+    expect(sent).toMatchObject([{ method: 'POST', url: `${bravina}logout`, body: undefined }]);
+    expect(logged).toEqual(lines);
+  });
+});

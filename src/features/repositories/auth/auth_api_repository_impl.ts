@@ -1,6 +1,7 @@
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { UnauthorizedException } from '@/core/exceptions/unauthorized_exception';
 import { DioClient, DioException } from '@/core/services/dio_client';
+import { announceSiteDataCleared } from '@/core/services/site_data';
 import { log } from '@/core/utils/log';
 import { AuthModel } from '@/features/models/auth_model';
 import type { AuthApiRepository } from './auth_api_repository';
@@ -13,6 +14,17 @@ export class AuthApiRepositoryImpl implements AuthApiRepository {
 
   loginADM(username: string, password: string): Promise<AuthModel> {
     return this.authenticate('/login-adm', { username, password });
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await new DioClient().post('/logout');
+      // The answer cleared the site's storage, the offline service worker with it.
+      announceSiteDataCleared();
+    } catch (error) {
+      // The campus protocol has no logout: most campus servers answer 404, which is no fault.
+      if (!(error instanceof DioException) || error.response?.status !== 404) log('Erro ao encerrar a sessão', error);
+    }
   }
 
   private async authenticate(path: string, body: Record<string, string>): Promise<AuthModel> {

@@ -528,4 +528,18 @@ describe('HomeController.onLogoutTap', () => {
     await controller.onLogoutTap();
     expect(backend.rows.size).toBe(0);
   });
+
+  it.each<[string, Answer]>([
+    ['ends the session (204)', { status: 204 }],
+    ['has no logout (404)', { status: 404 }],
+    ['is out of reach', 'offline'],
+  ])('asks the campus server to end the session first, and logs out all the same when it %s', async (_, answer) => {
+    const { backend, sent } = await student([], (call) => (call.path === '/logout' ? answer : undefined));
+    const controller = new HomeController();
+    await controller.loadData();
+    const before = sent.length;
+    await controller.onLogoutTap();
+    expect(sent.slice(before)).toMatchObject([{ method: 'POST', path: '/logout', body: undefined }]);
+    expect(backend.rows.size).toBe(0);
+  });
 });

@@ -10,6 +10,7 @@ import { AppMessage } from '@/features/resources/widgets/app_message';
 import type { PermanentModel } from '@/features/models/permanent_model';
 import type { Ticket } from '@/features/models/ticket';
 import type { User } from '@/features/models/user';
+import { AuthApiRepositoryImpl } from '@/features/repositories/auth/auth_api_repository_impl';
 import { TicketsApiRepositoryImpl } from '@/features/repositories/tickets/tickets_api_repository_impl';
 import { UserApiRepositoryImpl } from '@/features/repositories/user/user_api_repository_impl';
 import { decisionNews, type DecisionNews } from './decision_news';
@@ -337,8 +338,10 @@ export class HomeController extends ChangeNotifier {
     await askForNotifications();
   }
 
-  /** Forgets every stored value: the login, the campus link and "idStudent". */
+  /** Ends the session on the server and forgets every stored value: the login, the campus link and "idStudent". */
   async onLogoutTap(): Promise<void> {
+    // Sent first, while the campus link is still known; the clearing does not wait for its answer.
+    const ending = new AuthApiRepositoryImpl().logout();
     try {
       const preferences = await getPreferences();
       await preferences.clear();
@@ -346,5 +349,6 @@ export class HomeController extends ChangeNotifier {
       // The screen has already moved on to the login; all that is left is the record.
       log('Erro ao limpar as preferências', error);
     }
+    await ending;
   }
 }

@@ -3,6 +3,7 @@ import { getPreferences } from '@/core/services/preferences';
 import { Links } from '@/core/utils/links';
 import { log } from '@/core/utils/log';
 import { AppMessage } from '@/features/resources/widgets/app_message';
+import { AuthApiRepositoryImpl } from '@/features/repositories/auth/auth_api_repository_impl';
 import { CaeRepositoryImpl } from '@/features/repositories/cae/cae_repository_impl';
 import { TicketsApiRepositoryImpl } from '@/features/repositories/tickets/tickets_api_repository_impl';
 
@@ -22,8 +23,11 @@ export class CaeController extends ChangeNotifier {
   }
 
   async onLogoutTap(): Promise<void> {
+    // Sent first, while the campus link is still known; the clearing does not wait for its answer.
+    const ending = new AuthApiRepositoryImpl().logout();
     const preferences = await getPreferences();
     await preferences.clear();
+    await ending;
   }
 
   loading(): void {

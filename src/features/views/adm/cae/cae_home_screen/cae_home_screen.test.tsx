@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { actAndSettle } from '@/test/act';
 import { defined } from '@/test/defined';
 import { renderRoute } from '@/test/shell';
-import { holdRequests, releaseCampus, serveCampus } from '@/test/fake_campus';
+import { bravina, holdRequests, releaseCampus, serveCampus } from '@/test/fake_campus';
 import { captureMessages } from '@/test/shell';
 import { CaeController } from './cae_controller';
 
@@ -76,13 +76,14 @@ describe('CAE home', () => {
     expect(await screen.findByText('Nenhuma solicitação encontrada')).toBeInTheDocument();
   });
 
-  it('logout clears the store and leaves only the administrative login on the stack', async () => {
-    const { backend } = await serveCampus();
+  it('logout ends the session on the campus server, clears the store and leaves only the administrative login', async () => {
+    const { backend, sent } = await serveCampus({ status: 204 });
     backend.rows.set('username', 'CAE');
     const { navigator } = await openHome();
     await actAndSettle(() => fireEvent.click(screen.getByRole('button', { name: 'Sair' })));
     expect(routeNames(navigator)).toEqual(['/admLogin']);
     await waitFor(() => expect(backend.rows.size).toBe(0));
+    expect(sent.filter((r) => r.path === '/logout')).toMatchObject([{ method: 'POST', url: `${bravina}logout` }]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '@/core/services/change_notifier';
 import { getPreferences } from '@/core/services/preferences';
 import { Links } from '@/core/utils/links';
+import { AuthApiRepositoryImpl } from '@/features/repositories/auth/auth_api_repository_impl';
 import { ValidationStore } from '../door/validation_store';
 
 /** The restaurant home: the campus link for the screens it opens, and logout. */
@@ -20,9 +21,12 @@ export class RestaurantController extends ChangeNotifier {
 
   /** Removes every stored key, the restaurant's ticket lists included. */
   async onLogoutTap(): Promise<void> {
+    // Sent first, while the campus link is still known; the clearing does not wait for its answer.
+    const ending = new AuthApiRepositoryImpl().logout();
     const prefs = await getPreferences();
     const clearing = prefs.clear();
     ValidationStore.i.forget();
     await clearing;
+    await ending;
   }
 }
