@@ -9,6 +9,7 @@ import { SCHEMA } from './schema';
 import { Sessions } from './sessions';
 import { LookupTables } from './tables';
 import { Tickets } from './tickets';
+import { TicketUses } from './ticket_uses';
 import { Users } from './users';
 
 export class CampusDb {
@@ -18,6 +19,7 @@ export class CampusDb {
   readonly tables: LookupTables;
   readonly users: Users;
   readonly tickets: Tickets;
+  readonly ticketUses: TicketUses;
   readonly permanents: Permanents;
   readonly sessions: Sessions;
   readonly classes: Classes;
@@ -38,6 +40,7 @@ export class CampusDb {
     this.tables = new LookupTables(this.db);
     this.users = new Users(this.db);
     this.tickets = new Tickets(this.db);
+    this.ticketUses = new TicketUses(this.db);
     this.permanents = new Permanents(this.db);
     this.sessions = new Sessions(this.db);
     this.classes = new Classes(this.db);
