@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { AdmLoginPage } from './adm_login_page.ts';
 import type { RestaurantHomePage } from './restaurant_home_page.ts';
 
 /** The restaurant's QR screen: the camera, the verdict and the tickets waiting to be uploaded. */
@@ -13,6 +14,7 @@ export class QrScreenPage {
   /** "Já utilizados em outro aparelho: N" and the tickets under it. */
   readonly usedElsewhere: Locator;
   readonly clockWarning: Locator;
+  readonly sessionExpired: Locator;
   readonly upload: Locator;
   readonly cameraAlert: Locator;
   readonly retryCamera: Locator;
@@ -35,6 +37,7 @@ export class QrScreenPage {
     this.verdict = page.getByTestId('qr-verdict');
     this.usedElsewhere = page.getByTestId('qr-used-elsewhere');
     this.clockWarning = page.getByRole('alert').filter({ hasText: 'O relógio do aparelho está errado' });
+    this.sessionExpired = page.getByRole('alert').filter({ hasText: 'Sessão expirada' });
     this.upload = page.getByRole('button', { name: 'Enviar tickets validados' });
     this.cameraAlert = page.getByRole('alert');
     this.retryCamera = page.getByRole('button', { name: 'Tentar novamente' });
@@ -65,6 +68,13 @@ export class QrScreenPage {
       quietMs,
       { timeout: 60_000, polling: 250 },
     );
+  }
+
+  /** "Entrar novamente" after an ended session: the login, the door's lists kept. */
+  async loginAgain(): Promise<AdmLoginPage> {
+    await this.sessionExpired.getByRole('button', { name: 'Entrar novamente' }).click();
+    await this.page.getByRole('button', { name: 'Entrar na conta', exact: true }).waitFor();
+    return new AdmLoginPage(this.page);
   }
 
   async back(): Promise<RestaurantHomePage> {

@@ -35,7 +35,8 @@ const looks = {
  */
 export function QrCodeResult({ qrResult, verdict }: { qrResult?: QrResult; verdict: VerdictLook }) {
   const { colors, Icon } = looks[verdict.kind];
-  const line = { m: 0, fontSize: sp(16), lineHeight: 1.25, overflowWrap: 'anywhere' } as const;
+  // Words break only when one alone is wider than the block: "VALIDADO" stays one word.
+  const line = { m: 0, fontSize: sp(16), lineHeight: 1.25, overflowWrap: 'break-word' } as const;
   return (
     <Box
       data-testid="qr-code-result"
@@ -47,7 +48,7 @@ export function QrCodeResult({ qrResult, verdict }: { qrResult?: QrResult; verdi
         overflowY: 'auto',
         boxSizing: 'border-box',
         borderRadius: '8px',
-        p: sp(12),
+        p: sp(10),
         backgroundColor: colors.fill,
         color: colors.text,
         // Forced colours draw no fills: the border keeps the block a block.
@@ -55,8 +56,8 @@ export function QrCodeResult({ qrResult, verdict }: { qrResult?: QrResult; verdi
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: sp(8) }}>
-        <Icon aria-hidden sx={{ fontSize: sp(36), flexShrink: 0 }} />
-        <Box component="p" data-testid="qr-verdict" sx={{ ...line, fontSize: sp(22), fontWeight: 700 }}>
+        <Icon aria-hidden sx={{ fontSize: sp(30), flexShrink: 0 }} />
+        <Box component="p" data-testid="qr-verdict" sx={{ ...line, fontSize: sp(20), fontWeight: 700 }}>
           {verdict.title}
         </Box>
       </Box>

@@ -57,7 +57,7 @@ function QrScreen() {
           onLogin={() => void navigator.pushNamedAndRemoveAll('/admLogin')}
         />
         {/* The camera takes what the verdict leaves: at large text sizes it shrinks, the lines stay whole. */}
-        <Box sx={{ flex: '1 1 0', minHeight: sp(96), position: 'relative' }}>
+        <Box sx={{ flex: '1 1 0', minHeight: verdict ? '64px' : sp(96), position: 'relative' }}>
           <QrScannerView key={controller.qrKey} onQRViewCreated={onQRViewCreated} />
           <Box
             aria-hidden
@@ -94,12 +94,13 @@ function QrScreen() {
             </IconButton>
           )}
         </Box>
-        {/* Room for the verdict block, so the camera does not jump at every code. */}
+        {/* Room for the verdict block, so the camera does not jump at every code; a block taller than the
+            screen allows scrolls inside itself, the camera above shrinking first. */}
         <Box
           aria-live="polite"
           sx={{
-            flex: '0 0 auto',
-            minHeight: sp(150),
+            flex: '0 1 auto',
+            minHeight: `min(${sp(150)}, 40vh)`,
             mt: sp(12),
             display: 'flex',
             alignItems: 'center',
