@@ -237,5 +237,6 @@ test('at 360 × 640 with 200 % text every line of the verdict block stays whole;
   await expect(screen.verdict).toBeInViewport();
   await screen.panel.getByText(/^Nome do Aluno: /).scrollIntoViewIfNeeded();
   await expect(screen.panel.getByText(/^Nome do Aluno: /)).toBeInViewport();
+  await screen.panel.evaluate((block) => block.scrollTo(0, 0));
   await saveScreenshot(page, 'restaurant-qr-large-text.png');
 });
