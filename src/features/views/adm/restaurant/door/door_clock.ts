@@ -40,8 +40,8 @@ export class DoorClock {
   }
 
   /** "yyyy-MM-dd" of the door's decisions: the server's day while it says the phone's clock is wrong. */
-  today(): string {
-    return DateUtil.getDateUSStr(this.serverNow() ?? DateUtil.dateTimeNow);
+  today(now = Date.now()): string {
+    return DateUtil.getDateUSStr(this.serverNow(now) ?? DateUtil.dateTimeNow);
   }
 
   forget(): void {
