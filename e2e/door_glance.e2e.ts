@@ -95,12 +95,9 @@ for (const [name, cut] of [
   });
 }
 
-test('an ended session keeps the tickets: "Sessão expirada", a login of the same account, then the upload', async ({
-  openPhone,
-  server,
-}) => {
+/** A ticket validated offline, then an upload whose session has ended: the screen after it says so. */
+async function endedSession(page: Page, server: RunningServer) {
   const ticket = await todaysAuthorizedDinner(server.baseUrl);
-  const page = await openPhone(routable);
   const { screen } = await door(page);
   await page.context().setOffline(true);
   await judge(screen, payloadOf(ticket), 'TICKET VALIDADO');
@@ -109,9 +106,18 @@ test('an ended session keeps the tickets: "Sessão expirada", a login of the sam
   await page.context().setOffline(false);
   await screen.upload.click();
   await expect(screen.sessionExpired).toContainText('Sessão expirada. Entre novamente para enviar os tickets.');
+  return { ticket, screen };
+}
+
+test('an ended session keeps the tickets: "Sessão expirada", a login of the same account, then the upload', async ({
+  openPhone,
+  server,
+}) => {
+  const { ticket, screen } = await endedSession(await openPhone(routable), server);
   expect(statusOf(server, ticket.id)).toBe(TicketStatus.authorized);
 
-  const login = await screen.loginAgain();
+  await screen.loginAgain();
+  const login = new AdmLoginPage(screen.page);
   const home = await login.loginAsRestaurant();
   await expect(home.validate).toBeVisible();
   await expect.poll(() => statusOf(server, ticket.id)).toBe(TicketStatus.used);
@@ -122,15 +128,10 @@ test('an ended session keeps the tickets: "Sessão expirada", a login of the sam
 });
 
 test('another account asks before the tickets it finds are discarded', async ({ openPhone, server }) => {
-  const ticket = await todaysAuthorizedDinner(server.baseUrl);
   const page = await openPhone(routable);
-  const { screen } = await door(page);
-  await page.context().setOffline(true);
-  await judge(screen, payloadOf(ticket), 'TICKET VALIDADO');
-  await page.context().clearCookies();
-  await page.context().setOffline(false);
-  await screen.upload.click();
-  const login = await screen.loginAgain();
+  const { ticket, screen } = await endedSession(page, server);
+  await screen.loginAgain();
+  const login = new AdmLoginPage(screen.page);
   // The same account of the other campus is another account: its ids are other tickets.
   await login.submitStaff('RESTAURANTE', 'rest123', 'Bravina');
   const question = page.getByRole('alertdialog');

@@ -1,5 +1,4 @@
 import type { Locator, Page } from '@playwright/test';
-import { AdmLoginPage } from './adm_login_page.ts';
 import type { RestaurantHomePage } from './restaurant_home_page.ts';
 
 /** The restaurant's QR screen: the camera, the verdict and the tickets waiting to be uploaded. */
@@ -70,11 +69,13 @@ export class QrScreenPage {
     );
   }
 
-  /** "Entrar novamente" after an ended session: the login, the door's lists kept. */
-  async loginAgain(): Promise<AdmLoginPage> {
+  /**
+   * "Entrar novamente" after an ended session: the administrative login opens, the door's lists kept.
+   * (The login page object leads to the homes, which lead here: the caller makes it, no import cycle.)
+   */
+  async loginAgain(): Promise<void> {
     await this.sessionExpired.getByRole('button', { name: 'Entrar novamente' }).click();
     await this.page.getByRole('button', { name: 'Entrar na conta', exact: true }).waitFor();
-    return new AdmLoginPage(this.page);
   }
 
   async back(): Promise<RestaurantHomePage> {
