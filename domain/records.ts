@@ -194,3 +194,10 @@ export const Updated = Type.Object({ updated: int });
 
 /** Every refusal: the status again and a message; a refused request body adds the validator's code. */
 export const Failure = Type.Object({ statusCode: int, error: text, code: Type.Optional(text) });
+
+/**
+ * A ticket marked used again by another restaurant session: refused, nothing changed. `used_at` is the
+ * first use (ISO 8601, UTC), null when that use was not recorded.
+ */
+export const AlreadyUsed = Type.Object({ statusCode: int, error: text, used_at: Type.Union([text, Type.Null()]) });
+export type AlreadyUsed = Static<typeof AlreadyUsed>;

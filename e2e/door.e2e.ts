@@ -16,6 +16,7 @@ import {
   payloadOf,
   seedPreferences,
   storedPreferences,
+  validatedToday,
   todaysAuthorizedDinner,
 } from './support/campus.ts';
 import {
@@ -60,16 +61,15 @@ test('leaving the QR screen during an upload and validating on the reopened one 
   const page = await openPhone(routable);
   await installCanvasCamera(page);
   const home = await restaurantHome(page);
-  let screen = await home.openQrScreen();
-  await judge(screen, payloadOf(first), 'TICKET VALIDADO');
-
-  // The campus answers the upload only when the test lets it.
+  // The campus answers the upload (the one sent at once after a validation too) only when the test lets it.
   let answer!: () => void;
   const answered = new Promise<void>((resolve) => (answer = resolve));
   await page.route('**/quelora/ticket/*', async (route) => {
     if (route.request().method() === 'PATCH') await answered;
     await route.continue();
   });
+  let screen = await home.openQrScreen();
+  await judge(screen, payloadOf(first), 'TICKET VALIDADO');
   await screen.upload.click();
   await expect(screen.message).toHaveText('Atualizando lista de tickets validados...');
   await screen.back();
@@ -95,7 +95,7 @@ test('leaving the QR screen during an upload and validating on the reopened one 
   await page.reload();
   screen = await home.openQrScreen();
   await expect(screen.total).toHaveText('Total Validados: 2');
-  await judge(screen, payloadOf(second), `Ticket ${second.id} já foi validado antes.`);
+  await judge(screen, payloadOf(second), 'Já validado neste aparelho');
 });
 
 test('an id the server refuses in the middle of the upload is set aside and the others go through', async ({
@@ -143,7 +143,7 @@ test('a Bravina code at Quelora is refused while online, and no Quelora ticket i
 
   const page = await openPhone({ video: { qrText: payloadOf(bravina) } });
   const screen = await (await restaurantHome(page)).openQrScreen();
-  await expect(screen.message.getByText('Ticket inválido', { exact: true })).toBeVisible();
+  await expect(screen.verdict).toHaveText('Não é deste campus');
   await expect(screen.total).toHaveText('Total Validados: 0');
   await expect(screen.upload).toHaveCount(0);
   expect((await storedPreferences(page)).validatedTickets).toBeUndefined();
@@ -172,9 +172,9 @@ test('an app started at 23:58 and opened on the QR screen at 00:01 takes the new
 
   // Every later opening keeps that day's lists: the same ticket is never let in again.
   screen = await home.openQrScreen();
-  await expect(screen.message.getByText(`Ticket ${ticket.id} já foi validado antes.`)).toBeVisible();
+  await expect(screen.verdict).toHaveText('Já validado neste aparelho');
   await expect(screen.total).toHaveText('Total Validados: 1');
-  expect((await storedPreferences(page)).validatedTickets).toEqual([String(ticket.id)]);
+  await expect.poll(() => validatedToday(page)).toEqual([String(ticket.id)]);
 });
 
 test('a restaurant home left open overnight shows the new day in the morning and accepts its tickets', async ({
@@ -219,7 +219,7 @@ test('a ticket whose write fails shows the error in red, is not counted, and the
   await failStoredTickets(page, false);
   await expect(screen.panel.getByText('TICKET VALIDADO')).toBeVisible({ timeout: 20_000 });
   await expect(screen.total).toHaveText('Total Validados: 1');
-  expect((await storedPreferences(page)).validatedTickets).toEqual([String(ticket.id)]);
+  await expect.poll(() => validatedToday(page)).toEqual([String(ticket.id)]);
 });
 
 test("earlier days' tickets alone bring the upload button, and logout never discards unsent tickets unasked", async ({
@@ -245,11 +245,11 @@ test("earlier days' tickets alone bring the upload button, and logout never disc
   await page.reload();
   await page.route('**/quelora/ticket/*', (route) => route.abort('connectionrefused'));
   let question = await logoutWithUnsent(home);
-  await expect(question.root).toHaveText(/Existem 1 tickets validados que não foram enviados\. Sair e descartá-los\?/);
+  await expect(question.root).toHaveText(/Existe 1 ticket validado que não foi enviado\. Sair e descartá-lo\?/);
   await saveScreenshot(page, 'restaurant-logout-unsent.png');
   home = await question.cancel();
   await expect(home.validate).toBeVisible();
-  expect((await storedPreferences(page)).validatedTickets).toEqual([String(ticket.id)]);
+  await expect.poll(() => validatedToday(page)).toEqual([String(ticket.id)]);
 
   question = await logoutWithUnsent(home);
   await question.discardAndLeave();
@@ -276,7 +276,7 @@ test('a code held in view gives one verdict and one vibration per read, each sho
   await expect(screen.panel.getByText('TICKET VALIDADO')).toBeVisible();
   expect(await vibrations(page)).toBe(1);
 
-  const already = screen.message.getByText(`Ticket ${ticket.id} já foi validado antes.`);
+  const already = screen.verdict.getByText('Já validado neste aparelho');
   await expect(already).toBeVisible();
   const shownAt = await page.evaluate(() => performance.now());
   expect(await vibrations(page)).toBe(2);
@@ -323,7 +323,7 @@ test('a campus answering in 3.5 s is waited for; a body that stalls after its he
   }
 });
 
-test('ids −7, 0, 1e21 and 2⁵³ + 2 in a code are "Ticket inválido" and nothing is stored', async ({
+test('ids −7, 0, 1e21 and 2⁵³ + 2 in a code are "QR Code inválido" and nothing is stored', async ({
   openPhone,
   server,
 }) => {
@@ -335,62 +335,54 @@ test('ids −7, 0, 1e21 and 2⁵³ + 2 in a code are "Ticket inválido" and noth
   const screen = await (await restaurantHome(page)).openQrScreen();
   const code = payloadOf(ticket);
   for (const id of ['-7', '0', '1e21', '9007199254740994']) {
-    await judge(screen, code.replace(`"id":${ticket.id}`, `"id":${id}`), 'Ticket inválido');
+    await judge(screen, code.replace(`"id":${ticket.id}`, `"id":${id}`), 'QR Code inválido');
   }
   await expect(screen.total).toHaveText('Total Validados: 0');
   expect((await storedPreferences(page)).validatedTickets).toBeUndefined();
 });
 
-test('two phones at one door: online the second refuses a code the first validated; with no network both accept it', async ({
+test('two phones at one door: online the second refuses within 5 s with "Já utilizado"; offline both accept, and the second upload is set apart', async ({
   openPhone,
   server,
 }) => {
-  // Two phones, each through two scans and three list fetches: slow by nature on a loaded machine.
   test.setTimeout(240_000);
   const first = await todaysAuthorizedDinner(server.baseUrl);
   const second = addAuthorizedTicket(server);
   const phones = [await openPhone(), await openPhone()];
-  for (const phone of phones) {
-    await installCanvasCamera(phone);
-    await phone.clock.install();
-  }
+  for (const phone of phones) await installCanvasCamera(phone);
   const [a, b] = phones;
   if (!a || !b) throw new Error('two phones expected');
-  const listed = (phone: Page) =>
-    phone.waitForResponse((response) => response.url().includes('/tickets-daily?daily=') && response.ok());
-  const openDoor = async (phone: Page) => {
-    const home = await restaurantHome(phone);
-    const loaded = listed(phone);
-    const screen = await home.openQrScreen();
-    await loaded;
-    return screen;
-  };
-  const doorB = await openDoor(b);
-  const doorA = await openDoor(a);
+  const doorB = await (await restaurantHome(b)).openQrScreen();
+  const doorA = await (await restaurantHome(a)).openQrScreen();
 
+  // Online: the first phone sends the ticket at once; the second hears of it at its next list (5 s).
   await judge(doorA, payloadOf(first), 'TICKET VALIDADO');
-  // Within 30 s the first phone sends it without a tap; within the next 60 s the second fetches the day's list.
-  await a.clock.fastForward(30_000);
-  await expect.poll(() => statusOf(server, first.id)).toBe('Utilizado');
-  const refreshed = listed(b);
-  await b.clock.fastForward(60_000);
-  await refreshed;
-  await judge(doorB, payloadOf(first), 'Ticket inválido');
+  await expect.poll(() => statusOf(server, first.id), { timeout: 5_000 }).toBe('Utilizado');
+  const usedAt = Date.now();
+  await showCode(b, payloadOf(first));
+  await expect(doorB.verdict).toHaveText(/^Já utilizado/);
+  expect(Date.now() - usedAt).toBeLessThan(5_000 + 2_000);
+  await expect(doorB.panel).toHaveAttribute('data-verdict', 'refused');
+  await showCode(b, null);
   await expect(doorB.total).toHaveText('Total Validados: 0');
 
-  // Both phones have today's list with the second ticket; then the network goes on both.
-  for (const phone of phones) {
-    const again = listed(phone);
-    await phone.clock.fastForward(60_000);
-    await again;
-    await phone.context().setOffline(true);
-  }
+  // Offline: neither can know of the other, so both let the code in.
+  for (const phone of phones) await phone.context().setOffline(true);
   await judge(doorA, payloadOf(second), 'TICKET VALIDADO');
-  await a.clock.fastForward(30_000);
   await judge(doorB, payloadOf(second), 'TICKET VALIDADO');
   expect(statusOf(server, second.id)).toBe('Utilização autorizada');
-  expect((await storedPreferences(a)).validatedTickets).toEqual([String(second.id)]);
-  expect((await storedPreferences(b)).validatedTickets).toEqual([String(second.id)]);
+
+  // Back online, both upload: the first is accepted, the second told another phone used it.
+  await a.context().setOffline(false);
+  await doorA.upload.click();
+  await expect.poll(() => statusOf(server, second.id)).toBe('Utilizado');
+  await b.context().setOffline(false);
+  await doorB.upload.click();
+  await expect(doorB.usedElsewhere).toContainText('Já utilizados em outro aparelho: 1');
+  await expect(doorB.usedElsewhere).toContainText(String(second.id));
+  await expect(doorB.usedElsewhere).toContainText(/às \d{2}:\d{2}/);
+  await expect(doorB.upload).toHaveCount(0);
+  expect((await storedPreferences(b)).usedElsewhereTickets).toEqual([String(second.id)]);
   // Closed here, so the server's shutdown does not wait for their connections.
   await Promise.all(phones.map((phone) => phone.context().close()));
 });

@@ -78,16 +78,18 @@ test('a daily lunch ticket goes from request to use across the three roles', asy
   const scanned = JSON.parse(payload) as { id: number; status: string; student: string };
   expect([scanned.id, scanned.status, scanned.student]).toEqual([requested?.id, 'Utilização autorizada', student]);
 
-  // 4. The restaurant's camera sees that very picture; it validates and uploads.
+  // 4. The restaurant's camera sees that very picture; it validates it and, online, sends it at once.
   const doorPhone = await openPhone({ video: { qrText: payload }, clock: morning });
   const restaurant = await (await AdmLoginPage.open(doorPhone)).loginAsRestaurant('RESTAURANTE', 'rest123');
   const door = await restaurant.openQrScreen();
   await expect(doorPhone.getByText('TICKET VALIDADO')).toBeVisible();
   await expect(doorPhone.getByText('Total Validados: 1')).toBeVisible();
-  // The upload button is the title bar's other button, beside the back arrow.
-  await door.titleBarButtons.and(doorPhone.locator(':not([aria-label="Voltar"])')).click();
-  // The button goes once every validated ticket has been accepted.
+  // Nothing waits once the server accepted it: the back arrow is the title bar's only button.
   await expect(door.titleBarButtons).toHaveCount(1);
-  const [used] = await lunchesToday();
-  expect([used?.id, used?.status_id, used?.status_description]).toEqual([requested?.id, 5, 'Utilizado']);
+  await expect
+    .poll(async () => {
+      const [used] = await lunchesToday();
+      return [used?.id, used?.status_id, used?.status_description];
+    })
+    .toEqual([requested?.id, 5, 'Utilizado']);
 });

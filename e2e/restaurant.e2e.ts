@@ -11,6 +11,7 @@ import {
   payloadOf,
   seedPreferences,
   storedPreferences,
+  validatedToday,
   ticketsOf,
   todaysAuthorizedDinner,
   type TicketJson,
@@ -41,25 +42,26 @@ test('a ticket of today is validated once, however long it stays in view', async
   await saveScreenshot(page, 'restaurant-qr-validated.png');
 
   // Still in view: after the panel the scanner reads it again and refuses it.
-  await expect(screen.message.getByText(`Ticket ${ticket.id} já foi validado antes.`)).toBeVisible();
-  await expect(screen.panel).toHaveCount(0);
+  await expect(screen.verdict).toHaveText('Já validado neste aparelho');
+  await expect(screen.panel).toHaveAttribute('data-verdict', 'already');
   await expect(screen.total).toHaveText('Total Validados: 1');
-  const stored = await storedPreferences(page);
-  expect(stored.validatedTickets).toEqual([String(ticket.id)]);
-  expect(stored.lastValidationDate).toBe(localDay(new Date()));
-  // One waiting ticket: its number and the upload button in the title bar.
-  await expect(screen.upload).toBeVisible();
+  // Online, the ticket went to the server at once: nothing waits.
+  await expect.poll(() => validatedToday(page)).toEqual([String(ticket.id)]);
+  expect((await storedPreferences(page)).lastValidationDate).toBe(localDay(new Date()));
+  await expect.poll(async () => (await storedPreferences(page)).uploadedTickets).toEqual([String(ticket.id)]);
+  await expect(screen.upload).toHaveCount(0);
 });
 
-for (const [name, changes] of [
-  ['a used ticket', { status_description: 'Utilizado', status_id: 5 }],
-  ["yesterday's ticket", { use_day_date: `${localDay(dayAt(-1))} 18:30:00.000` }],
+for (const [name, changes, reason] of [
+  ['a used ticket', { status_description: 'Utilizado', status_id: 5 }, 'Já utilizado'],
+  ["yesterday's ticket", { use_day_date: `${localDay(dayAt(-1))} 18:30:00.000` }, 'Não é de hoje'],
 ] as const) {
-  test(`${name} is refused with "Ticket inválido"`, async ({ openPhone, ticket }) => {
+  test(`${name} is refused in red with "${reason}"`, async ({ openPhone, ticket }) => {
     const page = await openPhone({ video: { qrText: payloadOf(ticket, changes) } });
     const restaurant = await (await AdmLoginPage.open(page)).loginAsRestaurant('RESTAURANTE', 'rest123');
     const screen = await restaurant.openQrScreen();
-    await expect(screen.message.getByText('Ticket inválido', { exact: true })).toBeVisible();
+    await expect(screen.verdict).toHaveText(reason);
+    await expect(screen.panel).toHaveAttribute('data-verdict', 'refused');
     await expect(screen.total).toHaveText('Total Validados: 0');
     await expect(screen.upload).toHaveCount(0);
     expect((await storedPreferences(page)).validatedTickets).toBeUndefined();
@@ -82,7 +84,7 @@ test('a code that is no ticket does not block the scanner: the next ticket is va
   const page = await openPhone({ video: { file } });
   const restaurant = await (await AdmLoginPage.open(page)).loginAsRestaurant('RESTAURANTE', 'rest123');
   const screen = await restaurant.openQrScreen();
-  await expect(screen.message.getByText('Ticket inválido', { exact: true })).toBeVisible();
+  await expect(screen.verdict).toHaveText('QR Code inválido');
   await expect(screen.panel.getByText('TICKET VALIDADO')).toBeVisible();
   await expect(screen.total).toHaveText('Total Validados: 1');
 });
@@ -216,7 +218,7 @@ test('after one visit the app starts, and the QR screen validates, with the netw
   const screen = await restaurant.openQrScreen();
   await expect(screen.panel.getByText('TICKET VALIDADO')).toBeVisible();
   await expect(screen.total).toHaveText('Total Validados: 1');
-  expect((await storedPreferences(page)).validatedTickets).toEqual([String(ticket.id)]);
+  await expect.poll(() => validatedToday(page)).toEqual([String(ticket.id)]);
 });
 
 /** The PID of the browser's main process: the one started with this profile that is no helper process. */
@@ -255,6 +257,6 @@ test('a ticket validated just before the browser is killed is still validated an
   await again.goto('/');
   const screenAgain = await new RestaurantHomePage(again).openQrScreen();
   await expect(screenAgain.total).toHaveText('Total Validados: 1');
-  await expect(screenAgain.message.getByText(`Ticket ${ticket.id} já foi validado antes.`)).toBeVisible();
-  expect((await storedPreferences(again)).validatedTickets).toEqual([String(ticket.id)]);
+  await expect(screenAgain.verdict).toHaveText('Já validado neste aparelho');
+  await expect.poll(() => validatedToday(again)).toEqual([String(ticket.id)]);
 });

@@ -40,6 +40,7 @@ export const benches = {
   wire: "A student's first visit, every byte on the server's sockets",
   idle: 'CPU of the whole browser while the QR screen waits for a code',
   scan: 'From a code entering the camera to the verdict; decode time per frame',
+  door: 'Codes back to back at one door; a ticket used at one phone refused at another',
   lighthouse: 'Lighthouse mobile preset: login and student home beside a bare page',
   home: 'Student home at 4× CPU: cold load and "Atualizar", beside a bare page',
   review: 'Selection and search in a class of 2,000 pending requests',

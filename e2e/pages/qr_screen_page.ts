@@ -6,8 +6,14 @@ export class QrScreenPage {
   readonly heading: Locator;
   readonly message: Locator;
   readonly total: Locator;
-  /** The verdict panel of a validated ticket. */
+  /** The verdict block: green, red or amber, with the ticket's lines. */
   readonly panel: Locator;
+  /** The verdict block's headline: "TICKET VALIDADO", a refusal's reason, "Já validado neste aparelho". */
+  readonly verdict: Locator;
+  /** "Já utilizados em outro aparelho: N" and the tickets under it. */
+  readonly usedElsewhere: Locator;
+  readonly clockWarning: Locator;
+  readonly sessionExpired: Locator;
   readonly upload: Locator;
   readonly cameraAlert: Locator;
   readonly retryCamera: Locator;
@@ -27,6 +33,10 @@ export class QrScreenPage {
     this.message = page.getByTestId('qr-message');
     this.total = page.getByTestId('qr-total');
     this.panel = page.getByTestId('qr-code-result');
+    this.verdict = page.getByTestId('qr-verdict');
+    this.usedElsewhere = page.getByTestId('qr-used-elsewhere');
+    this.clockWarning = page.getByRole('alert').filter({ hasText: 'O relógio do aparelho está errado' });
+    this.sessionExpired = page.getByRole('alert').filter({ hasText: 'Sessão expirada' });
     this.upload = page.getByRole('button', { name: 'Enviar tickets validados' });
     this.cameraAlert = page.getByRole('alert');
     this.retryCamera = page.getByRole('button', { name: 'Tentar novamente' });
@@ -57,6 +67,15 @@ export class QrScreenPage {
       quietMs,
       { timeout: 60_000, polling: 250 },
     );
+  }
+
+  /**
+   * "Entrar novamente" after an ended session: the administrative login opens, the door's lists kept.
+   * (The login page object leads to the homes, which lead here: the caller makes it, no import cycle.)
+   */
+  async loginAgain(): Promise<void> {
+    await this.sessionExpired.getByRole('button', { name: 'Entrar novamente' }).click();
+    await this.page.getByRole('button', { name: 'Entrar na conta', exact: true }).waitFor();
   }
 
   async back(): Promise<RestaurantHomePage> {

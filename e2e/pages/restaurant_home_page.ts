@@ -9,12 +9,20 @@ export class RestaurantHomePage {
   /** The date line of the title bar: "Dia 5, segunda-feira". */
   readonly date: Locator;
   readonly logoutButton: Locator;
+  /** "Online · sincronizado às HH:MM · N aguardando envio" */
+  readonly doorState: Locator;
+  /** "Almoço: N · Jantar: N" */
+  readonly tally: Locator;
+  readonly sound: Locator;
 
   constructor(readonly page: Page) {
     this.title = page.getByText('Restaurante', { exact: true });
     this.validate = page.getByText('Validar Ticket', { exact: true });
     this.date = page.getByRole('banner').getByRole('heading');
     this.logoutButton = page.getByRole('banner').getByRole('button', { name: 'Sair' });
+    this.doorState = page.getByLabel('Estado da porta');
+    this.tally = page.getByLabel('Validados hoje por refeição');
+    this.sound = page.getByRole('switch', { name: 'Som ao validar' });
   }
 
   async openQrScreen(): Promise<QrScreenPage> {

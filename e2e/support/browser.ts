@@ -92,8 +92,13 @@ export const navigationTimeout = 20_000;
 const nameHelper = 'globalThis.__name ??= (target) => target;';
 
 /** A phone for the benches, which run outside the test runner: a context of its own at the server. */
-export async function openBenchPage(browser: Browser, baseUrl: string, permissions = ['camera']): Promise<Page> {
-  const context = await browser.newContext(phoneOptions(baseUrl));
+export async function openBenchPage(
+  browser: Browser,
+  baseUrl: string,
+  permissions = ['camera'],
+  options: BrowserContextOptions = {},
+): Promise<Page> {
+  const context = await browser.newContext({ ...phoneOptions(baseUrl), ...options });
   context.setDefaultTimeout(actionTimeout);
   context.setDefaultNavigationTimeout(navigationTimeout);
   await context.addInitScript(nameHelper);

@@ -267,3 +267,10 @@ export function layTicket(
     db.close();
   }
 }
+
+/** The ids the door validated today, sent or not (online, a validation is sent at once). */
+export async function validatedToday(page: Page): Promise<string[]> {
+  const stored = await storedPreferences(page);
+  const list = (key: string) => (Array.isArray(stored[key]) ? (stored[key] as string[]) : []);
+  return [...list('uploadedTickets'), ...list('validatedTickets')];
+}

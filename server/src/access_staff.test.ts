@@ -95,11 +95,11 @@ checkAccess([
     only('restaurant', 200),
     true,
   ],
-  // Uploading again after an upload that failed part way: accepted, and nothing changes.
+  // Used already, not by this session (the same session's retry is in api_door.test.ts): refused, nothing changes.
   [
-    'PATCH /ticket/:id, used today → 5 again',
+    'PATCH /ticket/:id, used today elsewhere → 5 again',
     (f) => ['PATCH', `/ticket/${f.usedToday}`, status(5)],
-    only('restaurant', 200),
+    only('restaurant', 409),
     false,
   ],
   [

@@ -26,6 +26,7 @@ export interface SentRequest {
 export interface Reply {
   status?: number;
   body?: unknown;
+  headers?: Record<string, string>;
 }
 
 /** 'never' is a server that never answers (until the request is aborted); 'offline' refuses to connect. */
@@ -109,9 +110,10 @@ export async function serveCampus(
       });
     }
     const status = chosen.status ?? 200;
-    if (status === 204) return new Response(null, { status });
+    const headers = chosen.headers ?? {};
+    if (status === 204 || status === 304) return new Response(null, { status, headers });
     const text = typeof chosen.body === 'string' ? chosen.body : JSON.stringify(chosen.body ?? null);
-    return new Response(text, { status });
+    return new Response(text, { status, headers });
   });
   vi.stubGlobal('fetch', fetchStub);
   return { sent, logs, logged, backend };

@@ -11,6 +11,7 @@ import { SCHEMA, SESSION_LIFETIME_COLUMN } from './schema';
 import { Sessions } from './sessions';
 import { LookupTables } from './tables';
 import { Tickets } from './tickets';
+import { TicketUses } from './ticket_uses';
 import { Users } from './users';
 
 export class CampusDb {
@@ -20,6 +21,7 @@ export class CampusDb {
   readonly tables: LookupTables;
   readonly users: Users;
   readonly tickets: Tickets;
+  readonly ticketUses: TicketUses;
   readonly permanents: Permanents;
   readonly sessions: Sessions;
   readonly loginFailures: LoginFailures;
@@ -47,6 +49,7 @@ export class CampusDb {
     this.tables = new LookupTables(this.db);
     this.users = new Users(this.db);
     this.tickets = new Tickets(this.db);
+    this.ticketUses = new TicketUses(this.db);
     this.permanents = new Permanents(this.db);
     this.sessions = new Sessions(this.db);
     this.loginFailures = new LoginFailures(this.db);

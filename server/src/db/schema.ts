@@ -44,6 +44,12 @@ CREATE INDEX IF NOT EXISTS tickets_by_student ON tickets(student_id);
 -- By day, then by the full use date and id within the day: the order the day and period lists are read in.
 DROP INDEX IF EXISTS tickets_by_day;
 CREATE INDEX IF NOT EXISTS tickets_by_day_and_time ON tickets(substr(use_day_date, 1, 10), use_day_date);
+-- The first use of a ticket at the restaurant, by the hash of the session that marked it.
+CREATE TABLE IF NOT EXISTS ticket_uses (
+  ticket_id INTEGER PRIMARY KEY REFERENCES tickets(id) ON DELETE CASCADE,
+  used_at INTEGER NOT NULL,
+  session_hash TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS permanents (
   id INTEGER PRIMARY KEY,
   student_id INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,

@@ -101,3 +101,10 @@ export function caller(request: FastifyRequest): Who {
   if (!request.who) throw new Error('handler reached without a session');
   return request.who;
 }
+
+/** The stored hash of the request's session, which names the phone's login that made a change. */
+export function sessionHash(request: FastifyRequest): string {
+  const token = request.cookies[SESSION_COOKIE];
+  if (!looksLikeToken(token)) throw new Error('handler reached without a session');
+  return tokenHash(token);
+}

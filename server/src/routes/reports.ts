@@ -6,16 +6,29 @@ import { allow } from './access';
 import type { CampusContext } from './context';
 import { fail, type CampusApp } from './reply';
 import { answers, dayText, fields } from './schemas';
+import { entityTag, matchesTag } from './entity_tag';
 
 export function reportRoutes(app: CampusApp, { db }: CampusContext): void {
   app.get(
     '/tickets-daily',
     {
       onRequest: allow('cae', 'restaurant'),
-      schema: { querystring: fields({ daily: dayText }), response: answers(Type.Array(Ticket)) },
+      schema: {
+        querystring: fields({ daily: dayText }),
+        response: { ...answers(Type.Array(Ticket)), 304: Type.Null() },
+      },
     },
-    async (request, reply) =>
-      isCalendarDay(request.query.daily) ? db.tickets.ofDay(request.query.daily) : fail(reply, 400, 'Data inválida'),
+    async (request, reply) => {
+      const day = request.query.daily;
+      if (!isCalendarDay(day)) return fail(reply, 400, 'Data inválida');
+      // The door asks every few seconds: an unchanged day is answered 304 with no body.
+      const json = db.tickets.ofPeriodJson(day, day);
+      const etag = entityTag(json);
+      reply.header('ETag', etag).header('Cache-Control', 'private, no-cache');
+      if (matchesTag(request.headers['if-none-match'], etag)) return reply.code(304).send(null);
+      // The same bytes as the rows serialized (see the period below).
+      return reply.type('application/json; charset=utf-8').send(json as unknown as Ticket[]);
+    },
   );
 
   app.get(

@@ -1,7 +1,9 @@
 // Daily tickets: a student's list, the request (with its lookup lists), status changes and the wipe.
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
+import { TicketStatus } from '../../../domain/codes';
 import {
+  AlreadyUsed,
   Deleted,
   RequestTicket,
   Tables,
@@ -11,10 +13,11 @@ import {
 } from '../../../domain/records';
 import type { CampusDb } from '../db/campus_db';
 import type { NewTicket } from '../db/tickets';
+import type { TicketUse } from '../db/ticket_uses';
 import { daysBetween, hasCalendarDay, localTimestamp, weekIdOfDay } from '../dates';
 import { weekDayName } from '../db/tables';
 import { alreadyDecided, isAlreadyDecided, mayChangeTicket, mayRequestTicket } from '../rules';
-import { allow, caller, forbid } from './access';
+import { allow, caller, forbid, sessionHash } from './access';
 import { serverDays, type CampusContext } from './context';
 import { fail, stored, type CampusApp } from './reply';
 import { answers, idParams } from './schemas';
@@ -59,6 +62,31 @@ export function ticketRoutes(app: CampusApp, ctx: CampusContext): void {
     if (isAlreadyDecided(who, ticket, to, path)) return fail(reply, 409, alreadyDecided);
     if (!mayChangeTicket(who, ticket, to, path, serverDays(ctx.now()))) return forbid(reply);
     if (ticket.status_id !== to) db.tickets.setStatus(id, to);
+    return stored(db.tickets.byId(id));
+  }
+
+  /**
+   * The restaurant marks a ticket used. The first use is recorded with its session; the same session's
+   * retry (an upload repeated after a lost answer) is answered as before, and any other session is told
+   * the ticket was already used, and when, with nothing changed.
+   */
+  function markUsed(reply: FastifyReply, who: ReturnType<typeof caller>, id: number, session: string) {
+    const ticket = db.tickets.byId(id);
+    if (!ticket) return fail(reply, 404, 'Ticket não encontrado');
+    if (!mayChangeTicket(who, ticket, TicketStatus.used, 'status', serverDays(ctx.now()))) return forbid(reply);
+    // Read and write with no wait between them: a second phone's request cannot slip in.
+    const first = db.transaction((): Partial<TicketUse> | undefined => {
+      if (ticket.status_id !== TicketStatus.used) {
+        db.tickets.setStatus(id, TicketStatus.used);
+        db.ticketUses.record(id, ctx.now().getTime(), session);
+        return undefined;
+      }
+      return db.ticketUses.of(id) ?? {};
+    });
+    if (first !== undefined && first.session_hash !== session) {
+      const usedAt = first.used_at === undefined ? null : new Date(first.used_at).toISOString();
+      return reply.code(409).send({ statusCode: 409, error: 'Ticket já utilizado', used_at: usedAt });
+    }
     return stored(db.tickets.byId(id));
   }
 
@@ -108,10 +136,19 @@ export function ticketRoutes(app: CampusApp, ctx: CampusContext): void {
     '/ticket/:id',
     {
       onRequest: allow('student', 'cae', 'restaurant'),
-      schema: { params: idParams('id'), body: TicketStatusChange, response: answers(Ticket) },
+      schema: {
+        params: idParams('id'),
+        body: TicketStatusChange,
+        response: { ...answers(Ticket), 409: AlreadyUsed },
+      },
     },
-    async (request, reply) =>
-      changeStatus(reply, caller(request), Number(request.params.id), request.body.status_id, 'status'),
+    async (request, reply) => {
+      const who = caller(request);
+      const id = Number(request.params.id);
+      const to = request.body.status_id;
+      if (who.role === 'restaurant' && to === TicketStatus.used) return markUsed(reply, who, id, sessionHash(request));
+      return changeStatus(reply, who, id, to, 'status');
+    },
   );
 
   app.patch(

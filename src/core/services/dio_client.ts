@@ -11,6 +11,8 @@ export const responseTimeoutMs: number = settings.responseTimeoutMs;
 export interface DioResponse {
   status: number;
   data: unknown;
+  /** The answer's headers, where a caller reads one (the server's `Date`, an `ETag`). */
+  headers?: Headers;
 }
 
 /** `connectionTimeout`: no headers in time; `receiveTimeout`: the body stopped arriving. */
@@ -95,6 +97,11 @@ export class DioClient {
     return send(url, 'GET');
   }
 
+  /** A conditional GET: 304 (status 304, no data) when the answer still has the entity tag `etag`. */
+  getIfChanged(path: string, etag: string | undefined): Promise<DioResponse> {
+    return send(joinUrl(this.baseUrl, path), 'GET', undefined, { etag });
+  }
+
   post(path: string, body?: unknown): Promise<DioResponse> {
     return this.request('POST', path, body);
   }
@@ -112,8 +119,16 @@ export class DioClient {
   }
 }
 
-/** One request to `url`; its answer decoded, or a `DioException`. */
-async function send(url: string, method: Method, body?: unknown): Promise<DioResponse> {
+/**
+ * One request to `url`; its answer decoded, or a `DioException`. `conditional`: the answer comes with
+ * its headers, and with an `etag` the request asks for a 304 when it still matches.
+ */
+async function send(
+  url: string,
+  method: Method,
+  body?: unknown,
+  conditional?: { etag: string | undefined },
+): Promise<DioResponse> {
   const where = `${method} ${url}`;
   // A relative address would reach the app's own origin; without a campus there is no server.
   if (!URL.canParse(url)) throw new DioException('connectionError', `${where}: no server address`);
@@ -123,6 +138,9 @@ async function send(url: string, method: Method, body?: unknown): Promise<DioRes
     init.body = typeof body === 'string' ? body : JSON.stringify(body);
     init.headers = { 'Content-Type': 'application/json' };
   }
+  // Asked with a tag, the browser hands a 304 over as it is, with no cached body behind it.
+  const ifNoneMatch = conditional?.etag;
+  if (ifNoneMatch !== undefined) init.headers = { 'If-None-Match': ifNoneMatch };
 
   const abort = new AbortController();
   let timedOut = false;
@@ -143,6 +161,9 @@ async function send(url: string, method: Method, body?: unknown): Promise<DioRes
     clearTimeout(timer);
   }
 
+  if (response.status === 304 && ifNoneMatch !== undefined) {
+    return { status: 304, data: null, headers: response.headers };
+  }
   if (!response.ok) {
     throw new DioException('badResponse', `${where}: status ${response.status}`, {
       response: { status: response.status, data: await errorBody(response, abort) },
@@ -151,7 +172,10 @@ async function send(url: string, method: Method, body?: unknown): Promise<DioRes
 
   const text = await readBody(response, abort, where);
   try {
-    return { status: response.status, data: decode(text) };
+    const data = decode(text);
+    return conditional
+      ? { status: response.status, data, headers: response.headers }
+      : { status: response.status, data };
   } catch (cause) {
     // Not a request error: the endpoint passes a malformed answer on unchanged.
     throw new Error(`${where}: answer is not JSON`, { cause });

@@ -12,6 +12,10 @@ export interface QrViewController {
   resume(): void;
   /** Stops every camera track and the decoder. Safe to call more than once. */
   dispose(): void;
+  /** Whether the camera has a light the page may switch (the track's `torch` capability). */
+  hasTorch?(): boolean;
+  /** Switches the camera's light; resolves whether the camera took it. */
+  setTorch?(on: boolean): Promise<boolean>;
 }
 
 /** Why the camera could not be used: refused by the user, missing, or busy/broken. */
@@ -168,6 +172,24 @@ export class QrScanner implements QrViewController {
     if (this.streaming) this.post({ type: 'resume' });
     // A frame still being decoded asks for the next one when it is answered.
     else if (!this.inFlight && this.worker) this.nextFrame();
+  }
+
+  hasTorch(): boolean {
+    const track = this.stream?.getVideoTracks()[0];
+    const capabilities = track?.getCapabilities?.() as { torch?: boolean } | undefined;
+    return capabilities?.torch === true;
+  }
+
+  async setTorch(on: boolean): Promise<boolean> {
+    const track = this.stream?.getVideoTracks()[0];
+    if (!track || !this.hasTorch()) return false;
+    try {
+      await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+      return true;
+    } catch (error) {
+      log('Erro ao acender a luz da câmera', error);
+      return false;
+    }
   }
 
   dispose(): void {

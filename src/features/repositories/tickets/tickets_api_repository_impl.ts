@@ -9,17 +9,26 @@ import { jsonList, plainText } from '@/features/models/record_fields';
 import { PermanentModel } from '@/features/models/permanent_model';
 import type { StudentAuthorization } from '@/features/models/student_authorization';
 import { Ticket } from '@/features/models/ticket';
-import type { TicketsApiRepository } from './tickets_api_repository';
+import type { DailyTicketsAnswer, TicketsApiRepository } from './tickets_api_repository';
 import { StudentPaths } from '../student_paths';
 
 /** Runs one request, turning its request error into the logged `RepositoryException`. */
-async function call<T>(
+function call<T>(
   logLine: string,
   send: (client: DioClient) => Promise<DioResponse>,
   read: (data: unknown) => T,
 ): Promise<T> {
+  return callWith(logLine, send, (response) => read(response.data));
+}
+
+/** `call`, reading the whole answer (status and headers too). */
+async function callWith<T>(
+  logLine: string,
+  send: (client: DioClient) => Promise<DioResponse>,
+  read: (response: DioResponse) => T,
+): Promise<T> {
   try {
-    return read((await send(new DioClient())).data);
+    return read(await send(new DioClient()));
   } catch (error) {
     throw repositoryFailure(error, logLine);
   }
@@ -43,6 +52,22 @@ export class TicketsApiRepositoryImpl implements TicketsApiRepository {
 
   findAllDailyTickets(daily: string): Promise<Ticket[]> {
     return call('Erro ao buscar tickets', (client) => client.get(`/tickets-daily?daily=${daily}`), tickets);
+  }
+
+  findDailyTicketsIfChanged(daily: string, etag: string | undefined): Promise<DailyTicketsAnswer> {
+    return callWith(
+      'Erro ao buscar tickets',
+      (client) => client.getIfChanged(`/tickets-daily?daily=${daily}`, etag),
+      ({ status, data, headers }) => {
+        const date = headers?.get('Date');
+        const serverDate = date ? new Date(date) : undefined;
+        return {
+          ...(status === 304 ? {} : { tickets: tickets(data) }),
+          ...(headers?.get('ETag') ? { etag: String(headers.get('ETag')) } : {}),
+          ...(serverDate && !Number.isNaN(serverDate.getTime()) ? { serverDate } : {}),
+        };
+      },
+    );
   }
 
   findPeriodTickets(monthInitial: string, monthFinal: string): Promise<Ticket[]> {

@@ -48,6 +48,8 @@ const moreContrast: Readonly<Record<string, string>> = {
   'grey-800': '#000000',
   red: '#B3261E',
   onPrimary: '#FFFFFF',
+  'verdict-accept': '#0D3F12',
+  'verdict-refuse': '#7A0000',
 };
 
 /** A colour as used in styles: the custom property that the contrast setting may change, then its usual value. */
@@ -73,6 +75,16 @@ export const onPrimary = token('onPrimary', colorValues.onPrimary);
 
 /** The system's request for more contrast, which switches the colours. */
 export const moreContrastQuery = '(prefers-contrast: more)';
+
+/**
+ * The door's verdict blocks, read from a metre away: white on the green and the red, black on the amber,
+ * each at least 7:1 (7.9, 7.9 and 12.6; more still with more contrast).
+ */
+export const verdictColors = {
+  accept: { fill: token('verdict-accept', '#1B5E20'), text: '#FFFFFF' },
+  refuse: { fill: token('verdict-refuse', '#A50E0E'), text: '#FFFFFF' },
+  note: { fill: token('verdict-note', '#FFC107'), text: '#000000' },
+} as const;
 
 /** The global rule that switches the colours when the system asks for more contrast. */
 export const contrastStyles = {

@@ -1,9 +1,18 @@
 import Box from '@mui/material/Box';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Cancel from '@mui/icons-material/Cancel';
+import ErrorIcon from '@mui/icons-material/Error';
 import { DateUtil } from '@/core/utils/date_util';
 import type { QrResult } from '@/features/dto/qr_result';
-import { green, sp } from '../theme/palette';
+import { sp, verdictColors } from '../theme/palette';
 
-function useDateLine(result: QrResult | undefined): string {
+/** What the block says: its look, its headline. */
+export interface VerdictLook {
+  kind: 'validated' | 'already' | 'refused';
+  title: string;
+}
+
+function dateLine(result: QrResult | undefined): string {
   if (!result) return '';
   try {
     return `Data de Uso: ${DateUtil.todayDate(DateUtil.calendarDate(result.date))}`;
@@ -12,45 +21,62 @@ function useDateLine(result: QrResult | undefined): string {
   }
 }
 
-const lineHeight = 1.2;
-const linePadding = 4;
-/** The height the five lines take with their padding. */
-export const resultPanelHeight = sp(5 * 16 * lineHeight + 2 * linePadding);
+const looks = {
+  validated: { colors: verdictColors.accept, Icon: CheckCircle },
+  already: { colors: verdictColors.note, Icon: ErrorIcon },
+  refused: { colors: verdictColors.refuse, Icon: Cancel },
+} as const;
 
-/** The validated ticket under the camera: meal, day of use and student. */
-export function QrCodeResult({ qrResult }: { qrResult?: QrResult }) {
-  const dateLine = useDateLine(qrResult);
-  const line = { m: 0, fontSize: sp(16), color: green[300], lineHeight } as const;
+/**
+ * The verdict under the camera as one solid block: green with a check for a validated ticket, red with
+ * a cross and the reason for a refusal, amber for a ticket this phone already validated. The ticket's
+ * lines follow the headline; the block grows with the text (the camera above gives way), and scrolls
+ * once it would pass the screen.
+ */
+export function QrCodeResult({ qrResult, verdict }: { qrResult?: QrResult; verdict: VerdictLook }) {
+  const { colors, Icon } = looks[verdict.kind];
+  // Words break only when one alone is wider than the block: "VALIDADO" stays one word.
+  const line = { m: 0, fontSize: sp(16), lineHeight: 1.25, overflowWrap: 'break-word' } as const;
   return (
     <Box
       data-testid="qr-code-result"
+      data-verdict={verdict.kind}
+      role="status"
       sx={{
         width: '100%',
-        height: '100%',
+        maxHeight: '100%',
         overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'flex-start',
+        boxSizing: 'border-box',
+        borderRadius: '8px',
+        p: sp(10),
+        backgroundColor: colors.fill,
+        color: colors.text,
+        // Forced colours draw no fills: the border keeps the block a block.
+        border: '2px solid transparent',
       }}
     >
-      {/* Auto margins centre the group vertically yet let a tall group scroll from its first line. */}
-      <Box sx={{ my: 'auto', py: sp(linePadding), textAlign: 'left' }}>
-        <Box component="p" sx={{ ...line, fontWeight: 700 }}>
-          TICKET VALIDADO
-        </Box>
-        <Box component="p" sx={line}>
-          Refeição: {qrResult?.meal ?? ''}
-        </Box>
-        <Box component="p" sx={line}>
-          {dateLine}
-        </Box>
-        <Box component="p" sx={line}>
-          Nome do Aluno: {qrResult?.studentName ?? ''}
-        </Box>
-        <Box component="p" sx={line}>
-          Matricula do Aluno: {qrResult?.student ?? ''}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: sp(8) }}>
+        <Icon aria-hidden sx={{ fontSize: sp(30), flexShrink: 0 }} />
+        <Box component="p" data-testid="qr-verdict" sx={{ ...line, fontSize: sp(20), fontWeight: 700 }}>
+          {verdict.title}
         </Box>
       </Box>
+      {qrResult && (
+        <Box sx={{ mt: sp(6), textAlign: 'left' }}>
+          <Box component="p" sx={line}>
+            Refeição: {qrResult.meal}
+          </Box>
+          <Box component="p" sx={line}>
+            {dateLine(qrResult)}
+          </Box>
+          <Box component="p" sx={{ ...line, fontWeight: 700 }}>
+            Nome do Aluno: {qrResult.studentName}
+          </Box>
+          <Box component="p" sx={line}>
+            Matricula do Aluno: {qrResult.student}
+          </Box>
+        </Box>
+      )}
     </Box>
   );
 }

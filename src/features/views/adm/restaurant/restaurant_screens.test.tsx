@@ -102,6 +102,30 @@ describe('logout with tickets that cannot be sent', () => {
     expect(navigator.canPop()).toBe(false);
   });
 
+  it('asks in the singular for one ticket', async () => {
+    await serveCampus('offline', { stored: { validatedTickets: ['12'], lastValidationDate: '2026-01-05' } });
+    renderRoute('/restaurantHome');
+    await userEvent.click(await screen.findByRole('button', { name: 'Sair' }));
+    expect(await screen.findByRole('alertdialog')).toHaveTextContent(
+      'Existe 1 ticket validado que não foi enviado. Sair e descartá-lo?',
+    );
+  });
+
+  it('shows the door’s state, today’s tally by meal and the sound switch, on by default', async () => {
+    const notes = { '12': { meal: 'Jantar' }, '9': { meal: 'Almoço' }, '10': { meal: 'Jantar' } };
+    const lists = { validatedTickets: ['12'], uploadedTickets: ['9', '10'], ticketNotes: notes };
+    await serveCampus('offline', { stored: { ...lists, lastValidationDate: '2026-01-05' } });
+    renderRoute('/restaurantHome');
+    expect(await screen.findByLabelText('Estado da porta')).toHaveTextContent(
+      'Online · não sincronizado · 1 aguardando envio',
+    );
+    expect(screen.getByLabelText('Validados hoje por refeição')).toHaveTextContent('Almoço: 1 · Jantar: 2');
+    const sound = screen.getByRole('switch', { name: 'Som ao validar' });
+    await waitFor(() => expect(sound).toBeChecked());
+    await userEvent.click(sound);
+    await waitFor(async () => expect((await getPreferences()).getString('doorSound')).toBe('off'));
+  });
+
   it('"Sair" discards them and leaves for the login', async () => {
     ({ backend } = await serveCampus('offline', { stored: waiting }));
     renderRoute('/restaurantHome');

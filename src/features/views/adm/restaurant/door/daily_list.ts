@@ -1,26 +1,28 @@
 import { TicketStatus } from '@domain/codes';
-import { DateUtil } from '@/core/utils/date_util';
 import { Links } from '@/core/utils/links';
 import { log } from '@/core/utils/log';
 import type { QrResult } from '@/features/dto/qr_result';
 import type { Ticket } from '@/features/models/ticket';
 import { TicketsApiRepositoryImpl } from '@/features/repositories/tickets/tickets_api_repository_impl';
+import { DoorClock } from './door_clock';
+import type { Refusal } from './verdict';
 
-/** A list older than this no longer speaks for the day: the offline rule decides alone. */
+/** A list older than this no longer vouches for an authorized ticket: the server is asked again. */
 const dailyListFreshMs = 5 * 60_000;
-/** The longest a verdict waits for the list to be fetched (again). */
-const dailyListLookupMs = 1000;
+/** The longest a verdict waits for the server's word on one code; then the offline rule decides. */
+export const dailyListLookupMs = 1500;
 
 interface HeldList {
   campus: string;
   day: string;
-  /** The clock when the answer came. */
-  fetchedAt: number;
+  /** The phone's clock when the request left: a later answer is never replaced by an earlier one. */
+  askedAt: number;
   byId: ReadonlyMap<number, Ticket>;
+  etag?: string;
 }
 
-/** What today's list says of a scanned code: `unknown` when there is no list young enough to ask. */
-export type ListCheck = 'accepted' | 'refused' | 'unknown';
+/** What today's list says of a scanned code: `unknown` when the server could not be asked in time. */
+export type ListCheck = 'accepted' | 'unknown' | Refusal;
 
 /** Resolves when `work` settles or after `ms`, whichever comes first. */
 async function within(work: Promise<unknown>, ms: number): Promise<void> {
@@ -37,67 +39,97 @@ function currentCampus(): string | undefined {
   }
 }
 
+const online = () => globalThis.navigator?.onLine !== false;
+
+/** What a listed ticket (or its absence) says of the code. */
+function judge(ticket: Ticket | undefined, code: QrResult): ListCheck {
+  // Not on this campus's list, or another student's or meal's ticket under the same id.
+  if (ticket === undefined || ticket.student !== code.student || ticket.meal !== code.meal) return 'otherCampus';
+  if (ticket.idStatus === TicketStatus.authorized) return 'accepted';
+  return ticket.idStatus === TicketStatus.used ? 'used' : 'notAuthorized';
+}
+
 /**
- * Today's tickets of the door's campus, as the server last sent them, with the time they came. Lets
- * the door refuse, while it is online, codes that the server does not know as authorized for this
- * student and meal: another campus's, forged ones, and tickets already used on another phone.
+ * Today's tickets of the door's campus, as the server last sent them. While the door is online it lets
+ * the server speak: another campus's codes, forged ones and tickets already used on another phone are
+ * refused. It never refuses on what it cannot know: a code it does not hold as authorized is asked
+ * about at once, and only the server's fresh answer refuses it.
  */
 export class DailyList {
   private held?: HeldList;
-  private fetching?: Promise<boolean>;
+  private refreshing?: Promise<boolean>;
+  /** The phone's clock when a list last came (changed or not). */
+  syncedAt?: number;
+  readonly clock = new DoorClock();
+  private readonly listeners = new Set<() => void>();
 
   /** Fetches today's list, or joins the fetch already running; resolves whether a list came. */
   fetch(): Promise<boolean> {
-    this.fetching ??= this.load().finally(() => {
-      this.fetching = undefined;
+    this.refreshing ??= this.load().finally(() => {
+      this.refreshing = undefined;
     });
-    return this.fetching;
+    return this.refreshing;
   }
 
-  /** The list when it is of today, of this campus, and younger than five minutes. */
-  get fresh(): HeldList | undefined {
-    const held = this.held;
-    if (held === undefined) return undefined;
-    const age = Date.now() - held.fetchedAt;
-    const today = DateUtil.getDateUSStr(DateUtil.dateTimeNow);
-    if (held.day !== today || held.campus !== currentCampus() || age < 0 || age >= dailyListFreshMs) return undefined;
-    return held;
+  /** Calls `listener` after each list that came; returns the unsubscription. */
+  onSync(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
-  /**
-   * Whether the list lets `code` in. An id missing from a young list is looked up once more (the
-   * list fetched again, waited for at most a second), and refused if still missing.
-   */
+  /** The student's name on today's list, where it has the id. */
+  nameOf(id: string): string | undefined {
+    return this.current()?.byId.get(Number(id))?.studentName;
+  }
+
+  /** Whether the list lets `code` in (see the class). */
   async check(code: QrResult): Promise<ListCheck> {
-    let held = this.fresh;
-    // The screen has just opened and its first fetch is on the way: worth a short wait.
-    if (held === undefined && this.fetching !== undefined) {
-      await within(this.fetching, dailyListLookupMs);
-      held = this.fresh;
-    }
-    if (held === undefined) return 'unknown';
-    let ticket = held.byId.get(code.id);
-    if (ticket === undefined) {
-      await within(this.fetch(), dailyListLookupMs);
-      ticket = this.fresh?.byId.get(code.id);
-    }
-    if (ticket === undefined) return 'refused';
-    const same =
-      ticket.student === code.student && ticket.meal === code.meal && ticket.idStatus === TicketStatus.authorized;
-    return same ? 'accepted' : 'refused';
+    if (!online()) return 'unknown';
+    const held = this.current();
+    const listed = held?.byId.get(code.id);
+    if (listed !== undefined && judge(listed, code) === 'otherCampus') return 'otherCampus';
+    if (held !== undefined && Date.now() - held.askedAt < dailyListFreshMs && judge(listed, code) === 'accepted')
+      return 'accepted';
+    // Missing or not authorized on the list: the student may have confirmed a moment ago, or the
+    // ticket been made after the list came. Ask now, with a request of its own sent after the scan.
+    const asked = Date.now();
+    await within(this.load(), dailyListLookupMs);
+    const answered = this.current();
+    if (answered === undefined || answered.askedAt < asked) return 'unknown';
+    return judge(answered.byId.get(code.id), code);
   }
 
   forget(): void {
     this.held = undefined;
+    this.syncedAt = undefined;
+    this.clock.forget();
   }
 
-  private async load(): Promise<boolean> {
+  /** The held list when it is of the door's day and campus. */
+  private current(): HeldList | undefined {
+    const held = this.held;
+    if (held === undefined || held.day !== this.clock.today() || held.campus !== currentCampus()) return undefined;
+    return held;
+  }
+
+  private async load(again = true): Promise<boolean> {
     const campus = currentCampus();
     if (campus === undefined) return false;
-    const day = DateUtil.getDateUSStr(DateUtil.dateTimeNow);
+    const day = this.clock.today();
+    const askedAt = Date.now();
+    const known = this.held?.campus === campus && this.held.day === day ? this.held : undefined;
     try {
-      const tickets = await new TicketsApiRepositoryImpl().findAllDailyTickets(day);
-      this.held = { campus, day, fetchedAt: Date.now(), byId: new Map(tickets.map((ticket) => [ticket.id, ticket])) };
+      const answer = await new TicketsApiRepositoryImpl().findDailyTicketsIfChanged(day, known?.etag);
+      if (answer.serverDate) this.clock.observe(answer.serverDate);
+      // The server's clock moved the door's day: that day's list is the one to hold.
+      if (this.clock.today() !== day) return again ? this.load(false) : false;
+      const byId = answer.tickets ? new Map(answer.tickets.map((ticket) => [ticket.id, ticket])) : known?.byId;
+      if (byId === undefined) return false;
+      if (this.held === undefined || this.held.askedAt <= askedAt || this.held.day !== day) {
+        this.held = { campus, day, askedAt, byId, ...(answer.etag === undefined ? {} : { etag: answer.etag }) };
+      }
+      this.syncedAt = Date.now();
+      for (const listener of [...this.listeners]) listener();
       return true;
     } catch (error) {
       // The request error itself is logged by the endpoint; this is what the door makes of it.

@@ -131,3 +131,32 @@ describe('a list entry as the id the server knows', () => {
     expect(ticketId(entry)).toBe(id);
   });
 });
+
+describe('a ticket another phone used first', () => {
+  it.each([
+    ['today’s', new DoorLists([], ['2', '3'], []), ['3'], []],
+    ['an earlier day’s', new DoorLists(['2'], ['3'], []), ['3'], []],
+  ])('%s ticket leaves the waiting lists, once, with its time', (_, lists, validated, yesterdays) => {
+    lists.setUsedElsewhere('2', '2026-12-20T11:47:00.000Z');
+    lists.setUsedElsewhere('2', '2026-12-20T12:00:00.000Z');
+    expect(lists.validated).toEqual(validated);
+    expect(lists.yesterdays).toEqual(yesterdays);
+    expect(lists.usedElsewhere).toEqual(['2']);
+    expect(lists.notes['2']).toEqual({ usedAt: '2026-12-20T11:47:00.000Z' });
+  });
+
+  it('is forgotten at the roll-over with the uploaded ones; the notes of what still waits stay', () => {
+    const lists = new DoorLists([], ['2'], ['4'], [], '2026-12-19', ['5'], {
+      '2': { meal: 'Jantar' },
+      '4': { meal: 'Almoço' },
+      '5': { usedAt: 'x' },
+    });
+    lists.rollOver('2026-12-20');
+    expect(lists).toEqual(new DoorLists(['2'], [], [], [], '2026-12-20', [], { '2': { meal: 'Jantar' } }));
+  });
+
+  it('reads notes field by field, dropping what is not a text', () => {
+    const lists = DoorLists.read(stored({ ticketNotes: { '2': { meal: 'Jantar', name: 7 }, '3': 'x' } }));
+    expect(lists.notes).toEqual({ '2': { meal: 'Jantar' } });
+  });
+});

@@ -9,6 +9,8 @@ const uploadedTicketsKey = 'uploadedTickets';
 const yesterdaysTicketsKey = 'yesterdaysTickets';
 const rejectedTicketsKey = 'rejectedTickets';
 const lastValidationDateKey = 'lastValidationDate';
+const usedElsewhereTicketsKey = 'usedElsewhereTickets';
+const ticketNotesKey = 'ticketNotes';
 /** Every key the door keeps, in the order a transaction writes them. */
 export const doorKeys = [
   yesterdaysTicketsKey,
@@ -16,7 +18,36 @@ export const doorKeys = [
   uploadedTicketsKey,
   rejectedTicketsKey,
   lastValidationDateKey,
+  usedElsewhereTicketsKey,
+  ticketNotesKey,
 ] as const;
+
+/** What the door knows of a ticket beyond its id: the code's meal and student, the first use elsewhere. */
+export interface TicketNote {
+  meal?: string;
+  name?: string;
+  /** ISO 8601: when another phone used it first, as the server said. */
+  usedAt?: string;
+}
+
+function textOr(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function notesOf(value: unknown): Record<string, TicketNote> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+  const notes: Record<string, TicketNote> = {};
+  for (const [id, note] of Object.entries(value as Record<string, unknown>)) {
+    if (typeof note !== 'object' || note === null) continue;
+    const { meal, name, usedAt } = note as Record<string, unknown>;
+    notes[id] = {
+      ...(textOr(meal) === undefined ? {} : { meal: textOr(meal) }),
+      ...(textOr(name) === undefined ? {} : { name: textOr(name) }),
+      ...(textOr(usedAt) === undefined ? {} : { usedAt: textOr(usedAt) }),
+    };
+  }
+  return notes;
+}
 
 /** A list entry as the id the server knows: a positive safe integer in decimal, or nothing. */
 export function ticketId(entry: string): number | undefined {
@@ -54,6 +85,9 @@ export class DoorLists {
     public uploaded: string[] = [],
     public rejected: string[] = [],
     public day: string | undefined = undefined,
+    /** Ids another phone had already used: set aside, never sent again. */
+    public usedElsewhere: string[] = [],
+    public notes: Record<string, TicketNote> = {},
   ) {}
 
   static read(values: ReadonlyMap<string, unknown>): DoorLists {
@@ -64,11 +98,21 @@ export class DoorLists {
       textList(values.get(uploadedTicketsKey)),
       textList(values.get(rejectedTicketsKey)),
       typeof day === 'string' ? day : undefined,
+      textList(values.get(usedElsewhereTicketsKey)),
+      notesOf(values.get(ticketNotesKey)),
     );
   }
 
   copy(): DoorLists {
-    return new DoorLists([...this.yesterdays], [...this.validated], [...this.uploaded], [...this.rejected], this.day);
+    return new DoorLists(
+      [...this.yesterdays],
+      [...this.validated],
+      [...this.uploaded],
+      [...this.rejected],
+      this.day,
+      [...this.usedElsewhere],
+      structuredClone(this.notes),
+    );
   }
 
   /**
@@ -82,7 +126,11 @@ export class DoorLists {
     this.yesterdays.push(...this.validated);
     this.validated = [];
     this.uploaded = [];
+    // Yesterday's uses elsewhere were shown for their day; the next day starts with none.
+    this.usedElsewhere = [];
     this.day = today;
+    const kept = new Set([...this.yesterdays, ...this.rejected]);
+    this.notes = Object.fromEntries(Object.entries(this.notes).filter(([id]) => kept.has(id)));
   }
 
   /** The keys whose value differs from `before`, in the order they are written. */
@@ -93,11 +141,14 @@ export class DoorLists {
       [validatedTicketsKey, before.validated, this.validated],
       [uploadedTicketsKey, before.uploaded, this.uploaded],
       [rejectedTicketsKey, before.rejected, this.rejected],
+      [usedElsewhereTicketsKey, before.usedElsewhere, this.usedElsewhere],
     ];
     for (const [key, old, now] of pairs) {
       if (old.length !== now.length || old.some((id, index) => id !== now[index])) changes.set(key, [...now]);
     }
     if (this.day !== before.day) changes.set(lastValidationDateKey, this.day);
+    if (JSON.stringify(this.notes) !== JSON.stringify(before.notes))
+      changes.set(ticketNotesKey, structuredClone(this.notes));
     return changes;
   }
 
@@ -105,6 +156,14 @@ export class DoorLists {
   markUploaded(id: string): void {
     take(this.yesterdays, id);
     if (take(this.validated, id) && !this.uploaded.includes(id)) this.uploaded.push(id);
+  }
+
+  /** After the server said another phone used `id` first (at `usedAt`, when it said): set aside apart. */
+  setUsedElsewhere(id: string, usedAt: string | undefined): void {
+    const waited = take(this.yesterdays, id) || take(this.validated, id);
+    if (!waited || this.usedElsewhere.includes(id)) return;
+    this.usedElsewhere.push(id);
+    if (usedAt !== undefined) this.notes[id] = { ...this.notes[id], usedAt };
   }
 
   /** After the server refused `id`: out of the waiting lists, into the refused ones. */

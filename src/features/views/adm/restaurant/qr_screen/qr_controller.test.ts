@@ -17,6 +17,8 @@ import { ticketJson, type TicketJson } from '@/test/factories';
 import type { MemoryBackend } from '@/test/memory_preferences';
 import { backgroundUploadMs, dailyListRefreshMs, QrController } from './qr_controller';
 import { ValidationStore } from '../door/validation_store';
+import { acceptPattern, refusePattern, notePattern } from '../door/door_signal';
+import { verdictTitle } from '../door/verdict';
 
 const vibrate = vi.hoisted(() => vi.fn());
 vi.mock('@/core/utils/vibration', () => ({ vibrate }));
@@ -129,7 +131,17 @@ async function open(rows: Record<string, unknown> = {}, campus: Campus = {}) {
 async function scan(controller: QrController, camera: FakeCamera, text: string) {
   camera.show(text);
   await vi.advanceTimersByTimeAsync(500);
-  return { message: controller.message, showResult: controller.showResult, count: controller.validatedCount };
+  return shown(controller);
+}
+
+/** What the screen shows: `showResult` for the green block, else the block's headline or the message. */
+function shown(controller: QrController) {
+  const verdict = controller.showResult ? controller.verdict : undefined;
+  return {
+    message: verdict === undefined || verdict.kind === 'validated' ? controller.message : verdictTitle(verdict),
+    showResult: verdict?.kind === 'validated',
+    count: controller.validatedCount,
+  };
 }
 
 const patched = () => sent.filter((r) => r.method === 'PATCH').map((r) => r.url.replace(bravina, ''));
@@ -211,7 +223,7 @@ describe('opening the screen and the day roll-over', () => {
     expect(controller.yesterdaysTickets).toEqual(['12']);
     expect(disk.rows.get('lastValidationDate')).toBe('2026-01-06');
     // The ticket of the day before is refused by the date rule, as everywhere else.
-    expect((await scan(controller, camera, payload({ date: day(0) }))).message).toBe('Ticket inválido');
+    expect((await scan(controller, camera, payload({ date: day(0) }))).message).toBe('Não é de hoje');
 
     // Every later opening that day keeps the lists.
     await vi.advanceTimersByTimeAsync(3000);
@@ -236,9 +248,7 @@ describe('opening the screen and the day roll-over', () => {
     const next = await reopen();
     expect(next.controller.yesterdaysTickets).toEqual(['42']);
     expect(next.controller.validatedCount).toBe(0);
-    expect((await scan(next.controller, next.camera, payload({ id: 42, date: day(0) }))).message).toBe(
-      'Ticket inválido',
-    );
+    expect((await scan(next.controller, next.camera, payload({ id: 42, date: day(0) }))).message).toBe('Não é de hoje');
   });
 
   it('coming back to the foreground on a later day rolls the lists over on the open screen', async () => {
@@ -259,7 +269,7 @@ describe('scanning', () => {
       showResult: true,
       count: 1,
     });
-    expect(vibrate).toHaveBeenCalledExactlyOnceWith(300);
+    expect(vibrate).toHaveBeenCalledExactlyOnceWith(acceptPattern);
     expect(disk.rows.get('validatedTickets')).toEqual(['42']);
     expect(controller.qrResult?.studentName).toBe('João Pedro Almeida Costa');
     expect(controller.canScan).toBe(false);
@@ -301,14 +311,14 @@ describe('scanning', () => {
   });
 
   it.each([
-    ['used', payload({ status: 'Utilizado' })],
-    ['waiting for confirmation', payload({ status: 'Confirmar presença' })],
-    ['cancelled', payload({ status: 'Cancelado' })],
-    ['status in another case', payload({ status: 'utilização autorizada' })],
-    ["yesterday's", payload({ date: day(-1) })],
-    ["tomorrow's", payload({ date: day(1) })],
-    ['not JSON', 'https://example.org/cardapio'],
-    ['a JSON list', '[42]'],
+    ['used', payload({ status: 'Utilizado' }), 'Já utilizado'],
+    ['waiting for confirmation', payload({ status: 'Confirmar presença' }), 'Não autorizado'],
+    ['cancelled', payload({ status: 'Cancelado' }), 'Não autorizado'],
+    ['status in another case', payload({ status: 'utilização autorizada' }), 'Não autorizado'],
+    ["yesterday's", payload({ date: day(-1) }), 'Não é de hoje'],
+    ["tomorrow's", payload({ date: day(1) }), 'Não é de hoje'],
+    ['not JSON', 'https://example.org/cardapio', 'QR Code inválido'],
+    ['a JSON list', '[42]', 'QR Code inválido'],
     [
       'missing a field',
       JSON.stringify({
@@ -319,19 +329,21 @@ describe('scanning', () => {
         date: '2026-01-05',
         meal: 'Jantar',
       }),
+      'QR Code inválido',
     ],
-    ['a mistyped id', payload().replace('"id":42', '"id":"42"')],
-    ['a negative id', payload().replace('"id":42', '"id":-7')],
-    ['a zero id', payload().replace('"id":42', '"id":0')],
-    ['an id of 1e21', payload().replace('"id":42', '"id":1e21')],
-    ['an id of 2⁵³ + 2', payload().replace('"id":42', '"id":9007199254740994')],
-    ['a date that does not parse', payload().replace(/"date":"[^"]*"/, '"date":"hoje"')],
+    ['a mistyped id', payload().replace('"id":42', '"id":"42"'), 'QR Code inválido'],
+    ['a negative id', payload().replace('"id":42', '"id":-7'), 'QR Code inválido'],
+    ['a zero id', payload().replace('"id":42', '"id":0'), 'QR Code inválido'],
+    ['an id of 1e21', payload().replace('"id":42', '"id":1e21'), 'QR Code inválido'],
+    ['an id of 2⁵³ + 2', payload().replace('"id":42', '"id":9007199254740994'), 'QR Code inválido'],
+    ['a date that does not parse', payload().replace(/"date":"[^"]*"/, '"date":"hoje"'), 'QR Code inválido'],
   ])(
-    'refuses a %s code with "Ticket inválido", stores nothing, and is ready again three seconds later',
-    async (_, text) => {
+    'refuses a %s code in red with its reason, stores nothing, and is ready again three seconds later',
+    async (_, text, reason) => {
       const { controller, camera } = await open();
-      expect(await scan(controller, camera, text)).toEqual({ message: 'Ticket inválido', showResult: false, count: 0 });
-      expect(vibrate).toHaveBeenCalledExactlyOnceWith(300);
+      expect(await scan(controller, camera, text)).toEqual({ message: reason, showResult: false, count: 0 });
+      expect(controller.verdict?.kind).toBe('refused');
+      expect(vibrate).toHaveBeenCalledExactlyOnceWith(refusePattern);
       expect(disk.writes).toEqual([]);
 
       await vi.advanceTimersByTimeAsync(3000);
@@ -353,29 +365,31 @@ describe('scanning', () => {
     // A camera reads the code in view on every frame, ten times a second.
     for (let t = 0; t <= 8000; t += 100) {
       camera.show(payload());
-      seen.push([t, controller.showResult ? 'panel' : controller.message, vibrate.mock.calls.length]);
+      const now = shown(controller);
+      seen.push([t, now.showResult ? 'panel' : now.message, vibrate.mock.calls.length]);
       await vi.advanceTimersByTimeAsync(100);
     }
     const at = (t: number) => seen.find(([time]) => time === t)!.slice(1);
     expect(at(600)).toEqual(['panel', 1]);
     expect(at(3400)).toEqual(['panel', 1]);
     // Ready again at 3.5 s, read again, and refused as already validated half a second later.
-    expect(at(4200)).toEqual(['Ticket 42 já foi validado antes.', 2]);
+    expect(at(4200)).toEqual(['Já validado neste aparelho', 2]);
     // No later frame wipes that message early: it stays its full three seconds.
-    expect(at(6900)).toEqual(['Ticket 42 já foi validado antes.', 2]);
+    expect(at(6900)).toEqual(['Já validado neste aparelho', 2]);
     expect(at(7100)).toEqual(['Escaneie um QR Code', 2]);
     expect(controller.validatedCount).toBe(1);
     expect(disk.rows.get('validatedTickets')).toEqual(['42']);
   });
 
-  it("a refused code read during a validated ticket's pause does not put its data in the panel", async () => {
+  it("a refused code read during a validated ticket's pause shows its own red verdict, never the green one", async () => {
     const { controller, camera } = await open();
     camera.show(payload({ id: 42 }));
     await vi.advanceTimersByTimeAsync(100);
     camera.show(payload({ id: 77, status: 'Cancelado' }));
     await vi.advanceTimersByTimeAsync(500);
     expect(controller.showResult).toBe(true);
-    expect(controller.qrResult?.id).toBe(42);
+    expect(controller.verdict).toEqual({ kind: 'refused', reason: 'notAuthorized' });
+    expect(controller.qrResult?.id).toBe(77);
     expect(controller.validatedTickets).toEqual(['42']);
     // Two codes, two verdicts: the later one's three seconds end the showing.
     expect(vibrate).toHaveBeenCalledTimes(2);
@@ -391,18 +405,19 @@ describe('scanning', () => {
   ])('a ticket %s gives the already-validated message and leaves the count', async (_, lists) => {
     const { controller, camera } = await open({ lastValidationDate: '2026-01-05', ...lists });
     expect(await scan(controller, camera, payload())).toEqual({
-      message: 'Ticket 42 já foi validado antes.',
+      message: 'Já validado neste aparelho',
       showResult: false,
       count: 1,
     });
-    expect(vibrate).toHaveBeenCalledExactlyOnceWith(300);
+    expect(controller.verdict?.kind).toBe('already');
+    expect(vibrate).toHaveBeenCalledExactlyOnceWith(notePattern);
     expect(disk.writes).toEqual([]);
   });
 
   it('a ticket another tab validated after this screen read the lists is found already validated on disk', async () => {
     const { controller, camera } = await open({ lastValidationDate: '2026-01-05', validatedTickets: ['7'] });
     disk.rows.set('validatedTickets', ['7', '42']);
-    expect((await scan(controller, camera, payload())).message).toBe('Ticket 42 já foi validado antes.');
+    expect((await scan(controller, camera, payload())).message).toBe('Já validado neste aparelho');
     await vi.advanceTimersByTimeAsync(3000);
     // And a new one joins that tab's list instead of overwriting it.
     expect((await scan(controller, camera, payload({ id: 43 }))).showResult).toBe(true);
@@ -488,14 +503,14 @@ describe("today's list of the campus", () => {
   });
 
   it.each([
-    ['another student', payload({ student: '2020IC.QLR0009' }), null],
-    ['another meal', payload({ meal: 'Almoço' }), null],
-    ['already used on another phone', payload(), TicketStatus.used],
-    ['cancelled since', payload(), TicketStatus.cancelled],
-  ])('refuses a code of %s with "Ticket inválido"', async (_, text, status) => {
+    ['another student', payload({ student: '2020IC.QLR0009' }), null, 'Não é deste campus'],
+    ['another meal', payload({ meal: 'Almoço' }), null, 'Não é deste campus'],
+    ['already used on another phone', payload(), TicketStatus.used, 'Já utilizado'],
+    ['cancelled since', payload(), TicketStatus.cancelled, 'Não autorizado'],
+  ])('refuses a code of %s in red with its reason', async (_, text, status, reason) => {
     const list = { body: [listed(status === null ? {} : { status_id: status })] };
     const { controller, camera } = await open({}, { list });
-    expect(await scan(controller, camera, text)).toEqual({ message: 'Ticket inválido', showResult: false, count: 0 });
+    expect(await scan(controller, camera, text)).toEqual({ message: reason, showResult: false, count: 0 });
     expect(disk.writes).toEqual([]);
   });
 
@@ -505,27 +520,61 @@ describe("today's list of the campus", () => {
     expect(listFetches()).toBe(1);
   });
 
-  it("looks a missing id up once more and refuses it if still missing (another campus's code, a forged one)", async () => {
+  it("asks again at once for a missing id and refuses it when the fresh answer still lacks it (another campus's code, a forged one)", async () => {
     const { controller, camera } = await open({}, { list: { body: [listed({ id: 7 })] } });
-    expect((await scan(controller, camera, payload())).message).toBe('Ticket inválido');
+    expect((await scan(controller, camera, payload())).message).toBe('Não é deste campus');
     expect(listFetches()).toBe(2);
     expect(controller.validatedTickets).toEqual([]);
   });
 
-  it('takes a ticket that the second look finds (made a moment ago)', async () => {
+  it.each([
+    ['made after the list came', () => []],
+    [
+      'listed while its student had still to confirm presence',
+      () => [listed({ status_id: TicketStatus.confirmPresence })],
+    ],
+  ])('takes a ticket %s once the fresh answer lists it as authorized', async (_, first) => {
     let fetches = 0;
-    const { controller, camera } = await open({}, { list: () => ({ body: ++fetches === 1 ? [] : [listed()] }) });
+    const { controller, camera } = await open({}, { list: () => ({ body: ++fetches === 1 ? first() : [listed()] }) });
     expect((await scan(controller, camera, payload())).showResult).toBe(true);
   });
 
-  it('waits at most a second for the second look, then refuses', async () => {
+  it('sends the tag of the list it holds, and keeps that list on a 304', async () => {
     let fetches = 0;
-    const { controller, camera } = await open({}, { list: () => (++fetches === 1 ? { body: [] } : 'never') });
+    const { controller, camera } = await open(
+      {},
+      {
+        list: () =>
+          ++fetches === 1
+            ? { body: [listed({ id: 7 })], headers: { ETag: '"v1"' } }
+            : { status: 304, headers: { ETag: '"v1"' } },
+      },
+    );
+    expect(sent[0]?.headers['If-None-Match']).toBeUndefined();
+    expect((await scan(controller, camera, payload())).message).toBe('Não é deste campus');
+    expect(sent[1]?.headers['If-None-Match']).toBe('"v1"');
+  });
+
+  it.each([
+    ['answers after 1.5 s', 'never' as const, 2000],
+    ['has no network', 'offline' as const, 500],
+  ])('lets the offline rule decide when the look-up %s', async (_, second, verdictAt) => {
+    let fetches = 0;
+    const { controller, camera } = await open({}, { list: () => (++fetches === 1 ? { body: [] } : second) });
     camera.show(payload());
-    await vi.advanceTimersByTimeAsync(1499);
-    expect(controller.message).toBe('Processando QRCode...');
+    await vi.advanceTimersByTimeAsync(verdictAt - 1);
+    if (verdictAt > 500) expect(controller.message).toBe('Processando QRCode...');
     await vi.advanceTimersByTimeAsync(1);
-    expect(controller.message).toBe('Ticket inválido');
+    expect(shown(controller).showResult).toBe(true);
+  });
+
+  it('offline, asks nobody: the offline rule decides at once', async () => {
+    const { controller, camera } = await open({}, { list: { body: [] } });
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const before = listFetches();
+    expect((await scan(controller, camera, payload())).showResult).toBe(true);
+    expect(listFetches()).toBe(before);
+    onLine.mockRestore();
   });
 
   it('older than five minutes it no longer speaks: the offline rule decides alone', async () => {
@@ -581,7 +630,7 @@ describe('upload', () => {
   it.each([
     [403, 'a ticket of another campus, refused by role'],
     [404, 'a ticket the CAE office deleted'],
-    [409, 'a ticket in a state that cannot be used'],
+    [422, 'a ticket in a state that cannot be used'],
   ])('a %i for one id (%s) sets it aside and goes on with the next', async (status) => {
     const { controller, camera } = await open(waiting, {
       patch: (r) => (r.path === '/ticket/15' ? { status, body: { error: 'no' } } : { body: {} }),
@@ -597,9 +646,38 @@ describe('upload', () => {
     expect(controller.store.rejectedTickets).toEqual(['15']);
     expect(disk.rows.get('rejectedTickets')).toEqual(['15']);
     // Refused by the server: not let in again, and never sent again.
-    expect((await scan(controller, camera, payload({ id: 15 }))).message).toBe('Ticket inválido');
+    expect((await scan(controller, camera, payload({ id: 15 }))).message).toBe('Não autorizado');
     expect(await controller.uploadTickets()).toBe(true);
     expect(patched()).toHaveLength(5);
+  });
+
+  it.each([
+    ['with the first use’s time', { used_at: '2026-01-05T11:47:00.000Z' }, '2026-01-05T11:47:00.000Z'],
+    ['without a time', { used_at: null }, undefined],
+  ])('a 409 (another phone used it first) %s sets it apart from the refused ones', async (_, body, usedAt) => {
+    const { controller, camera } = await open(waiting, {
+      patch: (r) =>
+        r.path === '/ticket/15' ? { status: 409, body: { statusCode: 409, error: 'x', ...body } } : { body: {} },
+    });
+    expect(await controller.uploadTickets()).toBe(true);
+    expect(controller.store.rejectedTickets).toEqual([]);
+    expect(controller.store.usedElsewhereTickets).toEqual([{ id: '15', ...(usedAt ? { usedAt } : {}) }]);
+    expect(disk.rows.get('usedElsewhereTickets')).toEqual(['15']);
+    expect(controller.uploadedTickets).toEqual(['9', '12', '16']);
+    // Shown again: used, with the time where the server gave it.
+    const again = await scan(controller, camera, payload({ id: 15 }));
+    expect(again.message).toBe(
+      usedAt ? `Já utilizado às ${new Date(usedAt).getHours().toString().padStart(2, '0')}:47` : 'Já utilizado',
+    );
+    expect(await controller.uploadTickets()).toBe(true);
+    expect(patched()).toHaveLength(5);
+  });
+
+  it('a campus server that answers a repeat with 200 is taken as before: uploaded, nothing set aside', async () => {
+    const { controller } = await open(waiting);
+    expect(await controller.uploadTickets()).toBe(true);
+    expect(controller.uploadedTickets).toEqual(['9', '12', '15', '16']);
+    expect(controller.store.usedElsewhereTickets).toEqual([]);
   });
 
   it.each(['15x', '-7', '0', '1e+21', '9007199254740994'])(
@@ -620,7 +698,13 @@ describe('upload', () => {
   ])('stops when %s: message, log line, and every id not yet accepted where it was', async (name, patch) => {
     const { controller } = await open(waiting, { patch });
     expect(await controller.uploadTickets()).toBe(false);
-    expect(controller.message).toBe('Erro ao atualizar tickets, tente novamente mais tarde.');
+    const ended = name.includes('session');
+    expect(controller.message).toBe(
+      ended
+        ? 'Sessão expirada. Entre novamente para enviar os tickets.'
+        : 'Erro ao atualizar tickets, tente novamente mais tarde.',
+    );
+    expect(controller.store.sessionExpired).toBe(ended);
     expect(logs.map((l) => l.message)).toContain('Erro ao atualizar lista de validados');
     const acceptedFirst = name !== 'the server is unreachable';
     expect(controller).toMatchObject({
@@ -640,7 +724,10 @@ describe('upload', () => {
     const held = holdRequests();
     const upload = controller.uploadTickets();
     await vi.advanceTimersByTimeAsync(0);
-    expect(await scan(controller, camera, payload({ id: 20 }))).toMatchObject({ showResult: true, count: 2 });
+    // Its look-up is held too: the verdict waits the 1.5 s for it, then the offline rule decides.
+    await scan(controller, camera, payload({ id: 20 }));
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(shown(controller)).toMatchObject({ showResult: true, count: 2 });
     void defined(held[0]).release();
     expect(await upload).toBe(true);
     expect(patched()).toEqual(['ticket/12']);
@@ -662,8 +749,8 @@ describe('upload', () => {
     expect(controller.validatedTickets).toEqual(['12']);
     expect(controller.message).toBe('Atualizando lista de tickets validados...');
     camera.show(payload({ id: 20 }));
-    // Its list request is held too: the verdict waits the one second for it, then the offline rule decides.
-    await vi.advanceTimersByTimeAsync(1500);
+    // Its look-up is held too: the verdict waits the 1.5 s for it, then the offline rule decides.
+    await vi.advanceTimersByTimeAsync(2000);
     expect(controller.showResult).toBe(true);
     expect(controller.validatedCount).toBe(2);
 

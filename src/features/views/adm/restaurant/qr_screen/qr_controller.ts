@@ -4,41 +4,43 @@ import { ChangeNotifier } from '@/core/services/change_notifier';
 import type { QrViewController } from '@/core/services/qr_scanner/qr_scanner';
 import { DateUtil } from '@/core/utils/date_util';
 import { log } from '@/core/utils/log';
-import { vibrate } from '@/core/utils/vibration';
 import { QrResult } from '@/features/dto/qr_result';
+import { doorSoundOn, signal } from '../door/door_signal';
 import { ValidationStore } from '../door/validation_store';
+import type { Refusal, ShownVerdict } from '../door/verdict';
 
 const scanMessage = 'Escaneie um QR Code';
 const processingMessage = 'Processando QRCode...';
-const invalidMessage = 'Ticket inválido';
 const saveFailedMessage = 'Erro ao salvar o ticket. Tente novamente.';
 const authorizedStatus = ticketStatusDescription[TicketStatus.authorized];
+const usedStatus = ticketStatusDescription[TicketStatus.used];
 
 const scanPauseMs = 500;
 const showingMs = 3000;
-const vibrationMs = 300;
-/** How soon, while online, a validated ticket is sent without anyone tapping the button. */
+/** How soon, while online, a ticket is sent again after an upload that did not go through. */
 export const backgroundUploadMs = 30_000;
-/** How often, while online and on this screen, today's ticket list is fetched again. */
-export const dailyListRefreshMs = 60_000;
+/** How often, while online and on this screen, today's ticket list is asked for (a 304 when unchanged). */
+export const dailyListRefreshMs = 5000;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const online = () => globalThis.navigator?.onLine !== false;
 
-/** A scanned text as a ticket the offline rule lets in: authorized, for today, with a real id. */
-function decodeTicket(text: string): QrResult | undefined {
+/** A scanned text read as a ticket, with what the offline rule makes of it on `today`. */
+function decodeTicket(text: string, today: string): { result?: QrResult; refusal?: Refusal } {
+  let result: QrResult;
   try {
-    const result = QrResult.fromJson(text);
+    result = QrResult.fromJson(text);
     // An id the server could never have given (−7, 0, 1e21, beyond 2⁵³) would jam the upload.
-    if (!Number.isSafeInteger(result.id) || result.id <= 0) return undefined;
+    if (!Number.isSafeInteger(result.id) || result.id <= 0) return { refusal: 'invalidCode' };
     // A date with a zone counts by its UTC day, like everywhere else in the app.
-    if (result.status !== authorizedStatus || !DateUtil.checkTodayDate(DateUtil.calendarDate(result.date)))
-      return undefined;
-    return result;
+    if (DateUtil.getDateUSStr(DateUtil.calendarDate(result.date)) !== today) return { result, refusal: 'notToday' };
   } catch {
-    // Not a ticket payload (not JSON, a missing field, a date that does not parse): refused like any bad ticket.
-    return undefined;
+    // Not a ticket payload (not JSON, a missing field, a date that does not parse).
+    return { refusal: 'invalidCode' };
   }
+  if (result.status === usedStatus) return { result, refusal: 'used' };
+  if (result.status !== authorizedStatus) return { result, refusal: 'notAuthorized' };
+  return { result };
 }
 
 /**
@@ -53,7 +55,13 @@ export class QrController extends ChangeNotifier {
   readonly store = ValidationStore.i;
   canScan = false;
   showResult = false;
+  /** The ticket of the verdict on screen, when its code could be read. */
   qrResult?: QrResult;
+  /** The verdict on screen while `showResult`. */
+  verdict?: ShownVerdict;
+  /** The camera has a light the page may switch, and whether it is on. */
+  torchAvailable = false;
+  torchOn = false;
   /** The last verdict could not be stored: its message is an error. */
   saveFailed = false;
 
@@ -90,6 +98,11 @@ export class QrController extends ChangeNotifier {
     return this.store.validatedCount;
   }
 
+  /** While online and the phone's clock is wrong: said above the camera. */
+  get clockWarning(): string | undefined {
+    return this.store.dailyList.clock.warning;
+  }
+
   /**
    * The screen's opening: takes a later calendar day afresh, reads the lists again (rolling them over),
    * fetches today's list and starts the screen's timers.
@@ -110,7 +123,7 @@ export class QrController extends ChangeNotifier {
       globalThis.document?.removeEventListener('visibilitychange', onForeground);
     };
     this.refreshDailyList();
-    this.refreshEveryMinute();
+    this.refreshEveryFewSeconds();
     void loading.then(() => this.scheduleUpload());
     return loading;
   }
@@ -122,7 +135,18 @@ export class QrController extends ChangeNotifier {
     }
     this.qrViewController = controller;
     this.unsubscribe = controller.listen((text) => void this.handleScanData(text));
+    this.torchAvailable = controller.hasTorch?.() ?? false;
+    this.torchOn = false;
     this.setCanScan(true);
+    if (this.torchAvailable) this.notifyListeners();
+  }
+
+  /** Switches the camera's light, for a dim door. */
+  async toggleTorch(): Promise<void> {
+    const on = !this.torchOn;
+    if (!(await this.qrViewController?.setTorch?.(on))) return;
+    this.torchOn = on;
+    this.notifyListeners();
   }
 
   /** The decoder runs only while a code can be taken: the camera alone costs far less. */
@@ -149,7 +173,10 @@ export class QrController extends ChangeNotifier {
     await verdict;
     if (this.isDisposed) return;
 
-    vibrate(vibrationMs);
+    if (this.verdict !== undefined && this.showResult) {
+      const kind = this.verdict.kind;
+      void doorSoundOn().then((sound) => signal(kind, sound));
+    }
     const shown = ++this.shown;
     this.notifyListeners();
     await delay(showingMs);
@@ -158,6 +185,7 @@ export class QrController extends ChangeNotifier {
     this.inView.clear();
     this.setCanScan(true);
     this.showResult = false;
+    this.verdict = undefined;
     this.saveFailed = false;
     this.verdictMessage = undefined;
     this.store.clearUploadFailure();
@@ -168,50 +196,63 @@ export class QrController extends ChangeNotifier {
   private async judge(text: string): Promise<void> {
     await this.store.load();
     this.saveFailed = false;
-    const result = decodeTicket(text);
-    const id = result === undefined ? '' : String(result.id);
-    const known = result === undefined ? 'refused' : this.store.knownVerdict(id);
-    if (result === undefined || known === 'refused') {
-      this.refuse();
+    const { result, refusal } = decodeTicket(text, this.store.dailyList.clock.today());
+    if (result === undefined || refusal !== undefined) {
+      this.show({ kind: 'refused', reason: refusal ?? 'invalidCode' }, result);
       return;
     }
-    if (known === 'already') {
-      this.alreadyValidated(result);
+    const id = String(result.id);
+    const known = this.store.knownVerdict(id);
+    if (known !== undefined) {
+      this.showKnown(known, result);
       return;
     }
-    // Online, today's list of the campus speaks too: another campus's, forged and already used codes.
-    if ((await this.store.dailyList.check(result)) === 'refused') {
-      this.refuse();
+    // Online, the server speaks too: another campus's, forged and already used codes are refused.
+    const listed = await this.store.dailyList.check(result);
+    if (listed !== 'accepted' && listed !== 'unknown') {
+      this.show({ kind: 'refused', reason: listed }, result);
       return;
     }
     let outcome;
     try {
-      outcome = await this.store.validate(id);
+      outcome = await this.store.validate(id, { meal: result.meal, name: result.studentName });
     } catch (error) {
       // Not on disk, not validated: a reload would have lost it. The next read of the code tries again.
       log('Erro ao gravar ticket validado', error);
       this.showResult = false;
+      this.verdict = undefined;
       this.saveFailed = true;
       this.verdictMessage = saveFailedMessage;
       return;
     }
-    if (outcome === 'already') this.alreadyValidated(result);
-    else if (outcome === 'refused') this.refuse();
+    if (outcome !== 'validated') {
+      this.showKnown(outcome, result);
+      return;
+    }
+    this.show({ kind: 'validated' }, result);
+    // Online, the server hears of it at once, so a second phone refuses the same code within seconds.
+    if (this.store.reachable) void this.store.uploadTickets(false).then(() => this.scheduleUpload());
+    else this.scheduleUpload();
+  }
+
+  private showKnown(known: 'already' | 'refused' | 'validated', result: QrResult): void {
+    if (known === 'already') this.show({ kind: 'already' }, result);
     else {
-      // Only a newly validated ticket replaces the panel's record, so the panel never shows a refused code.
-      this.qrResult = result;
-      this.showResult = true;
-      this.scheduleUpload();
+      const usedAt = this.store.usedAtOf(String(result.id));
+      const used = usedAt !== undefined || this.store.usedElsewhereTickets.some((t) => t.id === String(result.id));
+      this.show(
+        used
+          ? { kind: 'refused', reason: 'used', ...(usedAt ? { usedAt } : {}) }
+          : { kind: 'refused', reason: 'notAuthorized' },
+        result,
+      );
     }
   }
 
-  // A refusal leaves a panel that another code's verdict put up a moment ago: that ticket is validated.
-  private refuse(): void {
-    this.verdictMessage = invalidMessage;
-  }
-
-  private alreadyValidated(result: QrResult): void {
-    this.verdictMessage = `Ticket ${result.id} já foi validado antes.`;
+  private show(verdict: ShownVerdict, result: QrResult | undefined): void {
+    this.verdict = verdict;
+    this.qrResult = result;
+    this.showResult = true;
   }
 
   /** Sends every waiting ticket as used, the staff watching; a second tap joins the running upload. */
@@ -219,10 +260,10 @@ export class QrController extends ChangeNotifier {
     return this.store.uploadTickets(true);
   }
 
-  private refreshEveryMinute(): void {
+  private refreshEveryFewSeconds(): void {
     this.refreshTimer = setTimeout(() => {
       this.refreshDailyList();
-      if (!this.isDisposed) this.refreshEveryMinute();
+      if (!this.isDisposed) this.refreshEveryFewSeconds();
     }, dailyListRefreshMs);
   }
 
@@ -234,6 +275,8 @@ export class QrController extends ChangeNotifier {
   /** While online, what waits goes to the server within 30 s, without a tap; again 30 s after a failure. */
   private scheduleUpload(): void {
     if (this.isDisposed || this.uploadTimer !== undefined || this.store.waitingCount === 0) return;
+    // An ended session refuses every upload: the staff's new login sends them.
+    if (this.store.sessionExpired) return;
     this.uploadTimer = setTimeout(() => {
       this.uploadTimer = undefined;
       if (this.isDisposed) return;

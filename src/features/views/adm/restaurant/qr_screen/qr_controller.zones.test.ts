@@ -69,8 +69,7 @@ it.each([
 
   camera.show(payload(42, date));
   await vi.advanceTimersByTimeAsync(500);
-  expect(controller.showResult).toBe(valid);
-  expect(controller.message).toBe(valid ? 'Processando QRCode...' : 'Ticket inválido');
+  expect(controller.verdict).toEqual(valid ? { kind: 'validated' } : { kind: 'refused', reason: 'notToday' });
   expect(controller.validatedTickets).toEqual(valid ? ['42'] : []);
   await vi.advanceTimersByTimeAsync(3000);
   controller.dispose();

@@ -2,17 +2,23 @@ import { useCallback, useEffect } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import FileUploadOutlined from '@mui/icons-material/FileUploadOutlined';
+import FlashlightOn from '@mui/icons-material/FlashlightOn';
+import FlashlightOff from '@mui/icons-material/FlashlightOff';
+import { useNavigator } from '@/core/navigation/navigation_context';
 import { useProvider } from '@/core/services/provider_registry';
 import { qrProvider } from '@/core/services/providers/restaurant_providers';
 import { useNotifier } from '@/core/services/use_notifier';
 import type { QrViewController } from '@/core/services/qr_scanner/qr_scanner';
 import { QrScannerView } from '@/core/services/qr_scanner/qr_scanner_view';
 import { errorRed, sp } from '@/features/resources/theme/palette';
-import { QrCodeResult, resultPanelHeight } from '@/features/resources/widgets/qr_code_result';
+import { QrCodeResult } from '@/features/resources/widgets/qr_code_result';
 import { PageTitleBar } from '@/features/resources/widgets/page_title_bar';
+import { DoorNotices, SetAsideLists } from '../door/door_notices';
+import { verdictTitle } from '../door/verdict';
 
 /** The restaurant door: scans ticket QR codes, shows each verdict for three seconds, uploads on request. */
 function QrScreen() {
+  const navigator = useNavigator();
   const controller = useProvider(qrProvider, (c) => {
     void c.initPackages();
   });
@@ -26,7 +32,7 @@ function QrScreen() {
 
   // Earlier days' tickets wait too: the button shows whenever anything is still to be sent.
   const waiting = controller.store.waitingCount;
-  const rejected = controller.store.rejectedTickets;
+  const verdict = controller.showResult ? controller.verdict : undefined;
   return (
     <>
       <PageTitleBar title="QR CODE">
@@ -45,23 +51,67 @@ function QrScreen() {
           </Box>
         )}
       </PageTitleBar>
-      <Box sx={{ flex: 1, minHeight: 0, m: sp(20), display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ flex: 5, minHeight: 0 }}>
+      <Box sx={{ flex: 1, minHeight: 0, m: sp(20), display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
+        <DoorNotices
+          clockWarning={controller.clockWarning}
+          onLogin={() => void navigator.pushNamedAndRemoveAll('/admLogin')}
+        />
+        {/* The camera takes what the verdict leaves: at large text sizes it shrinks, the lines stay whole. */}
+        <Box sx={{ flex: '1 1 0', minHeight: verdict ? '64px' : sp(96), position: 'relative' }}>
           <QrScannerView key={controller.qrKey} onQRViewCreated={onQRViewCreated} />
+          <Box
+            aria-hidden
+            data-testid="qr-aim"
+            sx={{
+              position: 'absolute',
+              top: '50%',
+              left: '50%',
+              transform: 'translate(-50%, -50%)',
+              height: '70%',
+              maxWidth: '70%',
+              aspectRatio: '1',
+              border: '3px solid rgba(255, 255, 255, 0.9)',
+              borderRadius: '12px',
+              boxShadow: '0 0 0 2px rgba(0, 0, 0, 0.5)',
+              pointerEvents: 'none',
+            }}
+          />
+          {controller.torchAvailable && (
+            <IconButton
+              aria-label={controller.torchOn ? 'Apagar a luz' : 'Acender a luz'}
+              aria-pressed={controller.torchOn}
+              onClick={() => void controller.toggleTorch()}
+              sx={{
+                position: 'absolute',
+                top: sp(8),
+                right: sp(8),
+                color: '#FFFFFF',
+                backgroundColor: 'rgba(0, 0, 0, 0.55)',
+                '&:hover': { backgroundColor: 'rgba(0, 0, 0, 0.7)' },
+              }}
+            >
+              {controller.torchOn ? <FlashlightOff /> : <FlashlightOn />}
+            </IconButton>
+          )}
         </Box>
-        {/* A sixth of the height, but never less than the result's five lines: the staff must see the student. */}
+        {/* Room for the verdict block, so the camera does not jump at every code; a block taller than the
+            screen allows scrolls inside itself, the camera above shrinking first. */}
         <Box
           aria-live="polite"
           sx={{
-            flex: 1,
-            minHeight: resultPanelHeight,
+            flex: '0 1 auto',
+            minHeight: `min(${sp(150)}, 40vh)`,
+            mt: sp(12),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
           }}
         >
-          {controller.showResult ? (
-            <QrCodeResult qrResult={controller.qrResult} />
+          {verdict ? (
+            <QrCodeResult
+              qrResult={controller.qrResult}
+              verdict={{ kind: verdict.kind, title: verdictTitle(verdict) }}
+            />
           ) : (
             <Box
               component="p"
@@ -78,20 +128,10 @@ function QrScreen() {
             </Box>
           )}
         </Box>
-        {/* Room between the last line of the result and the total, so the two never run together. */}
         <Box component="p" data-testid="qr-total" sx={{ m: 0, mt: sp(12), fontSize: sp(22), lineHeight: 1.2 }}>
           Total Validados: {controller.validatedCount}
         </Box>
-        {rejected.length > 0 && (
-          <Box data-testid="qr-rejected" sx={{ mt: sp(6), fontSize: sp(14), color: errorRed, lineHeight: 1.3 }}>
-            <Box component="p" sx={{ m: 0, fontWeight: 600 }}>
-              Não aceitos pelo servidor: {rejected.length}
-            </Box>
-            <Box component="p" aria-label="Tickets não aceitos" sx={{ m: 0, overflowWrap: 'anywhere' }}>
-              {rejected.join(', ')}
-            </Box>
-          </Box>
-        )}
+        <SetAsideLists />
       </Box>
     </>
   );

@@ -1,4 +1,6 @@
 import { useRef } from 'react';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Switch from '@mui/material/Switch';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -9,6 +11,7 @@ import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import { useNavigator } from '@/core/navigation/navigation_context';
 import { keepAreaOffline } from '@/core/services/offline_cache';
 import { useProvidedController } from '@/core/services/provider_registry';
+import { useNotifierValue } from '@/core/services/use_notifier';
 import { restaurantProvider } from '@/core/services/providers/restaurant_providers';
 import { DateUtil } from '@/core/utils/date_util';
 import { useRememberedDay } from '@/core/utils/use_remembered_day';
@@ -17,7 +20,9 @@ import { log } from '@/core/utils/log';
 import { sp } from '@/features/resources/theme/palette';
 import { CommonTileOptions } from '@/features/resources/widgets/common_tile_options';
 import restaurantPicture from '@/assets/images/restaurant.svg';
-import { confirmDiscard } from './unsent_tickets_dialog';
+import { DoorNotices, DoorStateLine } from '../door/door_notices';
+import { ValidationStore } from '../door/validation_store';
+import { confirmDiscard, confirmOtherAccountDiscard } from './unsent_tickets_dialog';
 
 /** The first page of restaurant staff: ticket validation, the daily report and logout. */
 function RestaurantScreen() {
@@ -26,10 +31,21 @@ function RestaurantScreen() {
   const today = useRememberedDay(true);
   // Nothing on the page shows the controller's state: its buttons read it when tapped.
   const controller = useProvidedController(restaurantProvider, (c) => {
-    void c.loadLink();
+    // The lists on the device may be another account's, left after a session ended.
+    void c.claimDoor().then(async (claim) => {
+      if (claim === 'kept') return c.startSync();
+      if (await confirmOtherAccountDiscard(navigator, ValidationStore.i.pendingCount)) {
+        await c.discardOtherAccountsTickets();
+        return c.startSync();
+      }
+      // Kept for their own account: back to the login, the lists untouched.
+      return navigator.pushNamedAndRemoveAll('/admLogin');
+    });
+    void c.loadSound();
     // The QR screen must open at the door with no network: its files, the decoder's among them, are stored now.
     void keepAreaOffline('restaurant');
   });
+  const soundOn = useNotifierValue(controller, (c) => c.soundOn);
 
   const leaving = useRef(false);
   // Validated tickets are the restaurant's money: try to send them, and discard none without asking.
@@ -89,6 +105,15 @@ function RestaurantScreen() {
           title="Relatórios"
           onTap={() => void navigator.pushNamed('/dailyReport', { isCae: false })}
         />
+        <Box sx={{ height: sp(16), flexShrink: 0 }} />
+        <DoorNotices onLogin={() => void navigator.pushNamedAndRemoveAll('/admLogin')} />
+        <DoorStateLine />
+        <FormControlLabel
+          sx={{ mt: sp(8), ml: 0, flexShrink: 0, '& .MuiFormControlLabel-label': { fontSize: sp(15) } }}
+          control={<Switch checked={soundOn} onChange={(event) => void controller.setSound(event.target.checked)} />}
+          label="Som ao validar"
+        />
+        <Box sx={{ height: sp(20), flexShrink: 0 }} />
       </Box>
     </>
   );

@@ -5,18 +5,27 @@ import { AppTextStyle } from '@/features/resources/theme/app_text_styles';
 import { errorRed, sp } from '@/features/resources/theme/palette';
 import { ButtonSize, CommonButton, outlinedLook } from '@/features/resources/widgets/common_button_widget';
 
-const question = (count: number) => `Existem ${count} tickets validados que não foram enviados. Sair e descartá-los?`;
+export const question = (count: number) =>
+  count === 1
+    ? 'Existe 1 ticket validado que não foi enviado. Sair e descartá-lo?'
+    : `Existem ${count} tickets validados que não foram enviados. Sair e descartá-los?`;
 
-/** Asked at logout when tickets could not be sent: leaving throws them away. True only for "Sair". */
-function UnsentTicketsDialog({ count }: { count: number }) {
+/** Another account's tickets wait on the device: this login would throw them away. */
+export const otherAccountQuestion = (count: number) =>
+  count === 1
+    ? 'Existe 1 ticket de outra conta que não foi enviado. Descartá-lo?'
+    : `Existem ${count} tickets de outra conta que não foram enviados. Descartá-los?`;
+
+/** Asked before validated tickets are thrown away. True only for the `confirm` button. */
+function DiscardDialog({ text, confirm }: { text: string; confirm: string }) {
   const close = useCloseRoute();
   return (
     <Box
       role="alertdialog"
-      aria-label={question(count)}
+      aria-label={text}
       sx={{ backgroundColor: '#FFFFFF', borderRadius: '10px', p: sp(16), width: sp(320), maxWidth: '100%' }}
     >
-      <p style={{ ...AppTextStyle.normalText, textAlign: 'center', padding: sp(8), margin: 0 }}>{question(count)}</p>
+      <p style={{ ...AppTextStyle.normalText, textAlign: 'center', padding: sp(8), margin: 0 }}>{text}</p>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: sp(4), mt: sp(8) }}>
         <CommonButton
           text="Cancelar"
@@ -25,7 +34,7 @@ function UnsentTicketsDialog({ count }: { count: number }) {
           onPressed={() => close(false)}
         />
         <CommonButton
-          text="Sair"
+          text={confirm}
           size={ButtonSize.medium}
           textStyle={{ fontSize: sp(16), color: errorRed }}
           style={outlinedLook}
@@ -36,8 +45,21 @@ function UnsentTicketsDialog({ count }: { count: number }) {
   );
 }
 
-export async function confirmDiscard(navigator: NavigatorState, count: number): Promise<boolean> {
+async function ask(navigator: NavigatorState, text: string, confirm: string): Promise<boolean> {
   return (
-    (await navigator.push<boolean>({ kind: 'dialog', build: () => <UnsentTicketsDialog count={count} /> })) === true
+    (await navigator.push<boolean>({
+      kind: 'dialog',
+      build: () => <DiscardDialog text={text} confirm={confirm} />,
+    })) === true
   );
+}
+
+/** Asked at logout when tickets could not be sent: leaving throws them away. True only for "Sair". */
+export function confirmDiscard(navigator: NavigatorState, count: number): Promise<boolean> {
+  return ask(navigator, question(count), 'Sair');
+}
+
+/** Asked when another account logs in on a device whose tickets still wait. True only for "Descartar". */
+export function confirmOtherAccountDiscard(navigator: NavigatorState, count: number): Promise<boolean> {
+  return ask(navigator, otherAccountQuestion(count), 'Descartar');
 }
