@@ -5,6 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerBuiltApp } from './built_app';
+import { registerCompression } from './compression';
 import { CampusDb } from './db/campus_db';
 import { CAMPUSES, databaseFile, type Campus } from './campuses';
 import { localDay } from './dates';
@@ -103,7 +104,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     done();
   });
 
-  await registerSecurityHeaders(app, campusBasesOfBuild(options.staticDir));
+  registerSecurityHeaders(app, campusBasesOfBuild(options.staticDir));
+  await registerCompression(app);
   await app.register(cookie);
   // Only the login routes use it, through createRateLimit; nothing else is limited.
   await app.register(rateLimit, { global: false });
