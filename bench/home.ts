@@ -13,14 +13,27 @@ import { startServer } from '../e2e/support/server.ts';
 const loads = Number(process.env.BENCH_LOADS ?? 7);
 const refreshes = Number(process.env.BENCH_REFRESHES ?? 12);
 const cpuRate = 4;
-const targets = { homeRatio: 1.5, refreshBeyondNetwork: 120 };
+const targets = { homeRatio: 1.3, longestTask: 50, refreshBeyondNetwork: 120 };
 
-type ProbeWindow = Window & { __shownAt?: number };
+type ProbeWindow = Window & { __shownAt?: number; __longTasks?: number[] };
+
+interface Shown {
+  /** From the navigation's start to the frame that shows the element. */
+  at: number;
+  /** The main thread's tasks of 50 ms or more until then, longest first. */
+  longTasks: number[];
+}
 
 /** Times, from the navigation's start, the frame that first shows an element matching `selector`. */
-async function shownAt(page: Page, url: string, selector: string): Promise<number> {
+async function shownAt(page: Page, url: string, selector: string): Promise<Shown> {
   await page.addInitScript((wanted) => {
     const w = window as ProbeWindow;
+    w.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (w.__shownAt === undefined || entry.startTime < w.__shownAt) w.__longTasks?.push(entry.duration);
+      }
+    }).observe({ type: 'longtask', buffered: true });
     const observer = new MutationObserver(() => {
       if (!document.querySelector(wanted)) return;
       observer.disconnect();
@@ -40,10 +53,13 @@ async function shownAt(page: Page, url: string, selector: string): Promise<numbe
     timeout: 60_000,
     polling: 50,
   });
-  return (await handle.jsonValue()) as number;
+  const at = (await handle.jsonValue()) as number;
+  // The observer hears of a task once it has ended: the frame after the paint has.
+  const longTasks = await page.evaluate(() => [...((window as ProbeWindow).__longTasks ?? [])]);
+  return { at, longTasks: longTasks.sort((a, b) => b - a) };
 }
 
-async function firstPaintOfMinimal(browser: Browser, baseUrl: string): Promise<{ shown: number; fcp: number }> {
+async function firstPaintOfMinimal(browser: Browser, baseUrl: string): Promise<{ shown: Shown; fcp: number }> {
   const page = await openBenchPage(browser, baseUrl, []);
   try {
     const shown = await shownAt(page, `${baseUrl}/`, '[data-testid="minimal-button"]');
@@ -56,7 +72,7 @@ async function firstPaintOfMinimal(browser: Browser, baseUrl: string): Promise<{
   }
 }
 
-async function homeCards(browser: Browser, baseUrl: string): Promise<number> {
+async function homeCards(browser: Browser, baseUrl: string): Promise<Shown> {
   const page = await openBenchPage(browser, baseUrl, []);
   try {
     await seedStudentLogin(page, baseUrl, '2020IC.QLR0002');
@@ -169,8 +185,8 @@ async function main(): Promise<void> {
   const server = await startServer();
   const browser = await chromium.launch(launchOptions());
   try {
-    const baseline: { shown: number; fcp: number }[] = [];
-    const cards: number[] = [];
+    const baseline: { shown: Shown; fcp: number }[] = [];
+    const cards: Shown[] = [];
     // Interleaved, so a change in the machine's load touches both the same way.
     for (let run = 0; run < loads; run++) {
       baseline.push(await firstPaintOfMinimal(browser, minimalServer.baseUrl));
@@ -178,8 +194,11 @@ async function main(): Promise<void> {
     }
     const refresh = await refreshTimings(browser, server.baseUrl);
 
-    const firstPaint = median(baseline.map((b) => b.shown));
-    const homeMedian = median(cards);
+    const firstPaint = median(baseline.map((b) => b.shown.at));
+    const ratios = cards.map((card, run) => card.at / (baseline[run]?.shown.at ?? Number.NaN));
+    const homeMedian = median(cards.map((card) => card.at));
+    const longest = (shown: Shown) => shown.longTasks[0] ?? 0;
+    const homeLongest = cards.map(longest);
     const beyond = median(refresh.map((r) => r.total - r.network));
     const report = new Targets(
       'home',
@@ -189,9 +208,20 @@ async function main(): Promise<void> {
       `minimal MUI page: button painted ${ms(firstPaint)} after navigation (first contentful paint ${ms(median(baseline.map((b) => b.fcp)))})`,
     );
     report.check(
-      `navigation → home cards painted: ${ms(homeMedian)} = ${(homeMedian / firstPaint).toFixed(2)}× the minimal page's first paint`,
+      `navigation → home cards painted: ${ms(homeMedian)} = ${(homeMedian / firstPaint).toFixed(2)}× the minimal page's first paint ` +
+        `(run by run ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}×)`,
       `≤ ${targets.homeRatio}×`,
       homeMedian <= targets.homeRatio * firstPaint,
+    );
+    report.note(
+      `minimal MUI page: longest task until its button is painted, median ${ms(median(baseline.map((b) => longest(b.shown))))}`,
+    );
+    report.check(
+      `longest task until the home cards are painted: median ${ms(median(homeLongest))}, ` +
+        `max ${ms(Math.max(...homeLongest))}; tasks of 50 ms or more per load: ` +
+        cards.map((card) => card.longTasks.map((t) => t.toFixed(0)).join('+') || '0').join(', '),
+      `every one < ${targets.longestTask} ms`,
+      Math.max(...homeLongest) < targets.longestTask,
     );
     report.check(
       `"Atualizar" → cards painted again: ${ms(median(refresh.map((r) => r.total)))}, of which network ${ms(median(refresh.map((r) => r.network)))}; beyond the network ${ms(beyond)}`,

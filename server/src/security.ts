@@ -75,8 +75,8 @@ export function securityHeaders(connectSources: readonly string[]): Readonly<Rec
     // Only over HTTPS does a browser heed it; the school's other sites under the same domain are not ours.
     strictTransportSecurity: { maxAge: 180 * 86_400, includeSubDomains: false },
     // nosniff, COOP and CORP same-origin, and the rest of helmet's defaults stay on.
-  })({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: Error) => {
-    if (error) throw error;
+  })({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
+    if (error !== undefined) throw error instanceof Error ? error : new Error(String(error));
     done = true;
   });
   // A policy of fixed texts is written at once; one that waited on the request would be no fixed set.

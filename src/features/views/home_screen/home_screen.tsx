@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useDeferredValue, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -271,8 +271,11 @@ function HomeScreen() {
   const controller = useProvidedController(homeProvider, (c) => {
     void c.loadData();
   });
-  const isLoading = useNotifierValue(controller, (c) => c.isLoading);
-  const hasError = useNotifierValue(controller, (c) => c.hasError);
+  // Deferred: the end of the load draws the whole home, cards and all, and a notification draws at once
+  // and in one piece. As a deferred value it is drawn in slices that let the browser paint and answer
+  // taps in between; the loader stays on the screen until the home is ready to take its place.
+  const isLoading = useDeferredValue(useNotifierValue(controller, (c) => c.isLoading));
+  const hasError = useDeferredValue(useNotifierValue(controller, (c) => c.hasError));
   const keptAt = useNotifierValue(controller, (c) => c.keptAt);
 
   return (
