@@ -1,7 +1,9 @@
-// How fast the period report answers for a busy month: 50,000 used tickets from the first of this month
+// How fast the period report answers for a large campus's month: 200,000 used tickets (5,000 students,
+// two meals a day) from the first of this month
 // to today, seeded straight into the campus database and served by the substitute server. Timed in the
 // page: from the tap on "Relatório por Período" to the frame that shows the groups, and from the tap on
-// the save button to the moment the CSV file is handed over. Medians of 5.
+// the save button to the moment the CSV file is handed over; the page's heap once the groups are shown.
+// Medians of 5.
 // Run with `npm run bench:report` (it builds the app first).
 import Database from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
@@ -13,11 +15,12 @@ import { localDay as day } from '../e2e/support/campus.ts';
 import { median, ms, runBench, Targets } from './support/figures.ts';
 import { startSeededServer } from './support/seeded_server.ts';
 
-const usedTickets = 50_000;
-const students = 2_500;
+const usedTickets = Number(process.env.BENCH_TICKETS ?? 200_000);
+const students = usedTickets / 40;
 const runs = 5;
 const loadTargetMs = 1_500;
 const csvTargetMs = 300;
+const heapTargetMb = 100;
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 const weekNames = ['Segunda-Feira', 'Terça-Feira', 'Quarta-Feira', 'Quinta-Feira', 'Sexta-Feira', 'Sábado', 'Domingo'];
@@ -136,13 +139,18 @@ async function main(): Promise<void> {
       );
     }
 
+    const cdp = await page.context().newCDPSession(page);
     const loads: number[] = [];
     const exports: number[] = [];
+    const heaps: number[] = [];
     for (let run = 0; run < runs; run++) {
       await page.evaluate(() => (window as unknown as BenchWindow).__bench.arm());
       await entry.click();
       loads.push(await page.evaluate(() => (window as unknown as BenchWindow).__bench.shown!));
       await page.getByRole('button', { name: /^Almoço - Superior, Total: / }).waitFor();
+      // What the page keeps while it shows the groups, garbage collected.
+      await cdp.send('HeapProfiler.collectGarbage');
+      heaps.push((await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20);
 
       const before = await page.evaluate(() => (window as unknown as BenchWindow).__bench.downloads);
       const download = page.waitForEvent('download', { timeout: 60_000 });
@@ -174,6 +182,11 @@ async function main(): Promise<void> {
       `tap → groups shown: median ${ms(median(loads))}; ${runList(loads)}`,
       `≤ ${loadTargetMs} ms median`,
       median(loads) <= loadTargetMs,
+    );
+    report.check(
+      `page heap while the groups are shown: median ${median(heaps).toFixed(0)} MB; runs ${heaps.map((h) => h.toFixed(0)).join(', ')}`,
+      `≤ ${heapTargetMb} MB median`,
+      median(heaps) <= heapTargetMb,
     );
     report.check(
       `tap on save → CSV file handed over: median ${ms(median(exports))}; ${runList(exports)}`,

@@ -76,7 +76,8 @@ export function securityHeaders(connectSources: readonly string[]): Readonly<Rec
     strictTransportSecurity: { maxAge: 180 * 86_400, includeSubDomains: false },
     // nosniff, COOP and CORP same-origin, and the rest of helmet's defaults stay on.
   })({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
-    if (error !== undefined) throw error instanceof Error ? error : new Error(String(error));
+    if (error instanceof Error) throw error;
+    if (error !== undefined) throw new Error('helmet refused its options', { cause: error });
     done = true;
   });
   // A policy of fixed texts is written at once; one that waited on the request would be no fixed set.
