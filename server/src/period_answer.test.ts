@@ -1,7 +1,7 @@
-// The period answer and a student's list are written by SQLite, not by serializing the rows as they
-// were before: the bytes the app receives must not change. Each answer is compared with the rows of the
-// same query as the earlier route answered them (the period without a response schema, the list with
-// its own).
+// The period answer, the day review and a student's list are written by SQLite, not by serializing the
+// rows as they were before: the bytes the app receives must not change. Each answer is compared with the
+// rows of the same query as the earlier route answered them (the period without a response schema, the
+// day and the list with their own).
 import Database from 'better-sqlite3';
 import { Type } from '@sinclair/typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -109,6 +109,11 @@ describe('the period answer', () => {
     earlier.get<{ Querystring: { first: string; last: string } }>('/rows', (request) =>
       db.tickets.ofPeriod(request.query.first, request.query.last),
     );
+    earlier.get<{ Params: { day: string } }>(
+      '/day/:day',
+      { schema: { response: { 200: Type.Array(Ticket) } } },
+      (request) => db.tickets.ofDay(request.params.day),
+    );
     earlier.get<{ Params: { id: string } }>(
       '/list/:id',
       { schema: { response: { 200: Type.Array(Ticket) } } },
@@ -139,6 +144,17 @@ describe('the period answer', () => {
     expect(now.rawPayload.equals(before.rawPayload)).toBe(true);
     expect(now.body).toBe(JSON.stringify(db.tickets.ofPeriod(first, last)));
   });
+
+  it.each(['2021-03-04', '2021-03-15', '1999-01-01', today()])(
+    'is byte for byte the earlier answer for the day review of %s',
+    async (day) => {
+      const now = await cae.call('GET', `${QUELORA}/tickets-daily?daily=${day}`);
+      const before = await earlier.inject({ method: 'GET', url: `/day/${day}` });
+      expect(now.status).toBe(200);
+      expect(now.response.headers['content-type']).toBe(before.headers['content-type']);
+      expect(now.response.body).toBe(before.body);
+    },
+  );
 
   it("is byte for byte the earlier answer for a student's list, odd texts included", async () => {
     const students = db.tickets.ofPeriod('2021-03-01', '2021-03-31').map((t) => t.student_id);

@@ -80,6 +80,7 @@ function prepare(db: Database.Database) {
       `${TICKET_SELECT} WHERE ${DAY} BETWEEN ? AND ? ORDER BY t.use_day_date, t.id`,
     ),
     ofStudentJson: db.prepare<[number], Buffer>(jsonArraySql(OF_STUDENT_WHERE)).pluck(),
+    ofDayJson: db.prepare<[string], Buffer>(jsonArraySql(`${DAY} = ? ORDER BY ${DAY}, t.use_day_date, t.id`)).pluck(),
     // A text sorts first by its first ten characters, so leading with the day keeps the order above
     // and lets the index give it.
     ofPeriodJson: db
@@ -136,6 +137,11 @@ export class Tickets {
   /** Tickets whose use date (its first ten characters) is `day`, "yyyy-MM-dd". */
   ofDay(day: string): Ticket[] {
     return this.sql.ofDay.all(day);
+  }
+
+  /** The JSON array of `ofDay(day)`, byte for byte, as UTF-8: a busy day's review holds 20,000 requests. */
+  ofDayJson(day: string): Buffer {
+    return one(this.sql.ofDayJson.get(day));
   }
 
   /** Tickets whose use day lies within [first, last], both "yyyy-MM-dd" and inclusive. */

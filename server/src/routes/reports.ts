@@ -15,7 +15,12 @@ export function reportRoutes(app: CampusApp, { db }: CampusContext): void {
       schema: { querystring: fields({ daily: dayText }), response: answers(Type.Array(Ticket)) },
     },
     async (request, reply) =>
-      isCalendarDay(request.query.daily) ? db.tickets.ofDay(request.query.daily) : fail(reply, 400, 'Data inválida'),
+      isCalendarDay(request.query.daily)
+        ? // Written by SQLite, past the serializer, as the period below.
+          reply
+            .type('application/json; charset=utf-8')
+            .send(db.tickets.ofDayJson(request.query.daily) as unknown as Ticket[])
+        : fail(reply, 400, 'Data inválida'),
   );
 
   app.get(
