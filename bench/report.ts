@@ -21,6 +21,10 @@ const runs = 5;
 const loadTargetMs = 1_500;
 const csvTargetMs = 300;
 const heapTargetMb = 100;
+// The office's daily review on a busy day: requests waiting for a decision, two meals of each student.
+const dailyRequests = 20_000;
+const dailyClasses = 50;
+const dailyTargetMs = 1_000;
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 const weekNames = ['Segunda-Feira', 'Terça-Feira', 'Quarta-Feira', 'Quinta-Feira', 'Sexta-Feira', 'Sábado', 'Domingo'];
@@ -72,11 +76,51 @@ function seedBusyMonth(dataDir: string, today: Date): void {
   }
 }
 
-interface BenchWindow {
-  __bench: { tap: number; handedAt: number; downloads: number; arm(): void; shown?: Promise<number> };
+/** Adds `dailyRequests` requests of today waiting for a decision, two meals of each of their students. */
+function seedBusyDay(dataDir: string, today: Date): void {
+  const quelora = CAMPUSES.find((campus) => campus.key === 'quelora')!;
+  const db = new Database(databaseFile(dataDir, quelora));
+  try {
+    const insertStudent = db.prepare('INSERT INTO students (matricula, name, type, password_hash) VALUES (?, ?, ?, ?)');
+    const insertTicket = db.prepare(
+      `INSERT INTO tickets (student_id, week_id, meal_id, status_id, is_cae, justification_id, solicitation_day,
+                            use_day, use_day_date, payment_day, text, is_permanent)
+       VALUES (?, ?, ?, ?, 0, 1, ?, ?, ?, '', '', 0)`,
+    );
+    db.transaction(() => {
+      const perClass = dailyRequests / 2 / dailyClasses;
+      const week = ((today.getDay() + 6) % 7) + WeekDay.monday;
+      for (let n = 0; n < dailyRequests / 2; n++) {
+        const klass = `2098R${pad(Math.floor(n / perClass) + 1)}.QLR`;
+        const id = Number(
+          insertStudent.run(`${klass}${pad((n % perClass) + 1, 4)}`, `Aluno ${n}`, 'Médio', '-').lastInsertRowid,
+        );
+        for (const [meal, hour] of [
+          [Meal.lunch, '11'],
+          [Meal.dinner, '18'],
+        ] as const) {
+          insertTicket.run(
+            id,
+            week,
+            meal,
+            TicketStatus.inAnalysis,
+            `${day(today)} 07:00:00.000`,
+            weekNames[week - 1],
+            `${day(today)} ${hour}:30:00.000`,
+          );
+        }
+      }
+    })();
+  } finally {
+    db.close();
+  }
 }
 
-/** The tap's own time stamp; the frame after the report's first tile is in the page; the file's handover. */
+interface BenchWindow {
+  __bench: { tap: number; handedAt: number; downloads: number; arm(selector: string): void; shown?: Promise<number> };
+}
+
+/** The tap's own time stamp; the frame after the first tile `arm` names is in the page; the file's handover. */
 async function installProbe(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as BenchWindow;
@@ -84,10 +128,10 @@ async function installProbe(page: Page): Promise<void> {
       tap: 0,
       handedAt: 0,
       downloads: 0,
-      arm() {
+      arm(selector: string) {
         w.__bench.shown = new Promise<number>((resolve) => {
           const observer = new MutationObserver(() => {
-            if (!document.querySelector('section [role="button"][aria-label*=", Total: "]')) return;
+            if (!document.querySelector(selector)) return;
             observer.disconnect();
             requestAnimationFrame(() => {
               const channel = new MessageChannel();
@@ -115,7 +159,11 @@ async function installProbe(page: Page): Promise<void> {
 async function main(): Promise<void> {
   const today = new Date();
   // The busy month replaces this month's tickets of the demo data.
-  const server = await startSeededServer((dataDir) => seedBusyMonth(dataDir, today));
+  let dataDir = '';
+  const server = await startSeededServer((dir) => {
+    dataDir = dir;
+    seedBusyMonth(dir, today);
+  });
   const { baseUrl } = server;
   const browser = await chromium.launch(launchOptions());
   try {
@@ -144,7 +192,9 @@ async function main(): Promise<void> {
     const exports: number[] = [];
     const heaps: number[] = [];
     for (let run = 0; run < runs; run++) {
-      await page.evaluate(() => (window as unknown as BenchWindow).__bench.arm());
+      await page.evaluate(() =>
+        (window as unknown as BenchWindow).__bench.arm('section [role="button"][aria-label*=", Total: "]'),
+      );
       await entry.click();
       loads.push(await page.evaluate(() => (window as unknown as BenchWindow).__bench.shown!));
       await page.getByRole('button', { name: /^Almoço - Superior, Total: / }).waitFor();
@@ -172,9 +222,26 @@ async function main(): Promise<void> {
       await entry.waitFor();
     }
 
+    // The daily review: from the tap on "Tickets Diários" to the frame that shows the class tiles. Its
+    // requests are written now, beside the running server, so the period above did not carry them.
+    seedBusyDay(dataDir, today);
+    const daily = page.getByText('Tickets Diários', { exact: true });
+    const reviews: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      await page.evaluate(() =>
+        (window as unknown as BenchWindow).__bench.arm('[role="button"][aria-label^="Turma: 2098R"]'),
+      );
+      await daily.click();
+      reviews.push(await page.evaluate(() => (window as unknown as BenchWindow).__bench.shown!));
+      const tiles = await page.getByRole('button', { name: /^Turma: 2098R/ }).count();
+      if (tiles !== dailyClasses) throw new Error(`${tiles} class tiles of the day, not ${dailyClasses}`);
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      await daily.waitFor();
+    }
+
     const report = new Targets(
       'report',
-      `Period report of ${usedTickets.toLocaleString('en')} used tickets (${students} students).`,
+      `Period report of ${usedTickets.toLocaleString('en')} used tickets (${students} students); daily review of ${dailyRequests.toLocaleString('en')} requests.`,
     );
     const runList = (times: number[]) => `runs ${times.map((t) => t.toFixed(0)).join(', ')}`;
     report.note(`server answer read as JSON in the page (the floor): median ${ms(median(answers))}`);
@@ -187,6 +254,11 @@ async function main(): Promise<void> {
       `page heap while the groups are shown: median ${median(heaps).toFixed(0)} MB; runs ${heaps.map((h) => h.toFixed(0)).join(', ')}`,
       `≤ ${heapTargetMb} MB median`,
       median(heaps) <= heapTargetMb,
+    );
+    report.check(
+      `daily review of ${dailyRequests.toLocaleString('en')} requests in ${dailyClasses} classes: tap → class tiles median ${ms(median(reviews))}; ${runList(reviews)}`,
+      `≤ ${dailyTargetMs} ms median`,
+      median(reviews) <= dailyTargetMs,
     );
     report.check(
       `tap on save → CSV file handed over: median ${ms(median(exports))}; ${runList(exports)}`,
