@@ -105,7 +105,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   registerSecurityHeaders(app, campusBasesOfBuild(options.staticDir));
-  await registerCompression(app);
   await app.register(cookie);
   // Only the login routes use it, through createRateLimit; nothing else is limited.
   await app.register(rateLimit, { global: false });
@@ -125,9 +124,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const now = options.now ?? (() => new Date());
     const loginLimit = options.loginLimit ?? DEFAULT_LOGIN_LIMIT;
     await app.register(
-      (scope, _options, done) => {
+      async (scope) => {
+        // The API's answers only: the built app's files are compressed once, by the build.
+        await registerCompression(scope);
         campusRoutes(scope, { db, campus, now, loginLimit });
-        done();
       },
       { prefix: campus.prefix.replace(/\/$/, '') },
     );

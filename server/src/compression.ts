@@ -1,6 +1,7 @@
-// JSON answers of 1 KB or more go out compressed (brotli, else gzip) to a client that accepts it: a
-// student's ticket list shrinks to a tenth, the period report to less. Smaller answers cost more to
-// compress than they save. The built app's files are compressed once by the build, not here.
+// A campus API's JSON answers of 1 KB or more go out compressed (brotli, else gzip) to a client that
+// accepts it: a student's ticket list shrinks to a tenth, the period report to less. Smaller answers
+// cost more to compress than they save. Registered in each campus's scope, so the built app's files,
+// compressed once by the build, are left to their own copies.
 import compress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
 
