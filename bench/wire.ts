@@ -57,12 +57,15 @@ async function main(): Promise<void> {
     report.note(
       `${rows.length} responses, ${rows.filter((r) => r.fromWorker).length} of them fetched by the service worker`,
     );
-    const answers = rows.flatMap((row) => (row.json ? [{ ...row.json, path: row.path }] : []));
+    // The campus API's answers, what the server compresses; the build's files count in the total below.
+    const answers = rows.flatMap((row) =>
+      row.json && row.path.startsWith('/quelora/') ? [{ ...row.json, path: row.path }] : [],
+    );
     for (const answer of answers) console.log(`     JSON ${answer.sent} of ${answer.read} bytes  ${answer.path}`);
     const jsonSent = answers.reduce((sum, answer) => sum + answer.sent, 0);
     const jsonRead = answers.reduce((sum, answer) => sum + answer.read, 0);
     report.check(
-      `JSON answers on the wire: ${kb(jsonSent)} for ${kb(jsonRead)} of JSON (${answers.length} answers) = ` +
+      `the API's JSON answers on the wire: ${kb(jsonSent)} for ${kb(jsonRead)} of JSON (${answers.length} answers) = ` +
         `${((100 * jsonSent) / jsonRead).toFixed(1)} %`,
       `≤ ${jsonTargetPercent} % of the JSON`,
       jsonSent <= (jsonTargetPercent / 100) * jsonRead,
