@@ -29,6 +29,18 @@ const dailyTargetMs = 1_000;
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 const weekNames = ['Segunda-Feira', 'Terça-Feira', 'Quarta-Feira', 'Quinta-Feira', 'Sexta-Feira', 'Sábado', 'Domingo'];
 
+/** Written straight into Quelora's database: students who never log in, and their tickets. */
+function inserts(db: Database.Database) {
+  return {
+    insertStudent: db.prepare('INSERT INTO students (matricula, name, type, password_hash) VALUES (?, ?, ?, ?)'),
+    insertTicket: db.prepare(
+      `INSERT INTO tickets (student_id, week_id, meal_id, status_id, is_cae, justification_id, solicitation_day,
+                            use_day, use_day_date, payment_day, text, is_permanent)
+       VALUES (?, ?, ?, ?, 0, 1, ?, ?, ?, '', '', 0)`,
+    ),
+  };
+}
+
 /** Replaces the month's tickets of Quelora by `usedTickets` used ones, spread over its days and meals. */
 function seedBusyMonth(dataDir: string, today: Date): void {
   const quelora = CAMPUSES.find((campus) => campus.key === 'quelora')!;
@@ -38,12 +50,7 @@ function seedBusyMonth(dataDir: string, today: Date): void {
     for (let d = new Date(today.getFullYear(), today.getMonth(), 1); d <= today; d.setDate(d.getDate() + 1)) {
       days.push(new Date(d));
     }
-    const insertStudent = db.prepare('INSERT INTO students (matricula, name, type, password_hash) VALUES (?, ?, ?, ?)');
-    const insertTicket = db.prepare(
-      `INSERT INTO tickets (student_id, week_id, meal_id, status_id, is_cae, justification_id, solicitation_day,
-                            use_day, use_day_date, payment_day, text, is_permanent)
-       VALUES (?, ?, ?, ?, 0, 1, ?, ?, ?, '', '', 0)`,
-    );
+    const { insertStudent, insertTicket } = inserts(db);
     db.transaction(() => {
       const first = days[0];
       if (!first) throw new Error('no day in this month');
@@ -81,12 +88,7 @@ function seedBusyDay(dataDir: string, today: Date): void {
   const quelora = CAMPUSES.find((campus) => campus.key === 'quelora')!;
   const db = new Database(databaseFile(dataDir, quelora));
   try {
-    const insertStudent = db.prepare('INSERT INTO students (matricula, name, type, password_hash) VALUES (?, ?, ?, ?)');
-    const insertTicket = db.prepare(
-      `INSERT INTO tickets (student_id, week_id, meal_id, status_id, is_cae, justification_id, solicitation_day,
-                            use_day, use_day_date, payment_day, text, is_permanent)
-       VALUES (?, ?, ?, ?, 0, 1, ?, ?, ?, '', '', 0)`,
-    );
+    const { insertStudent, insertTicket } = inserts(db);
     db.transaction(() => {
       const perClass = dailyRequests / 2 / dailyClasses;
       const week = ((today.getDay() + 6) % 7) + WeekDay.monday;
