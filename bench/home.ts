@@ -13,14 +13,34 @@ import { startServer } from '../e2e/support/server.ts';
 const loads = Number(process.env.BENCH_LOADS ?? 7);
 const refreshes = Number(process.env.BENCH_REFRESHES ?? 12);
 const cpuRate = 4;
-const targets = { homeRatio: 1.5, refreshBeyondNetwork: 120 };
+const targets = { homeRatio: 1.3, longestTask: 50, refreshBeyondNetwork: 120 };
 
-type ProbeWindow = Window & { __shownAt?: number };
+type ProbeWindow = Window & { __shownAt?: number; __longTasks?: { start: number; duration: number }[] };
+
+interface Shown {
+  /** From the navigation's start to the frame that shows the element. */
+  at: number;
+  /** The main thread's tasks of 50 ms or more until then, longest first. */
+  longTasks: number[];
+  /**
+   * The same, less the task the app's main script ran in (it sets the "app-evaluated" mark): the tasks of
+   * drawing the page. Empty for a page without the mark.
+   */
+  afterEvaluation: number[];
+}
 
 /** Times, from the navigation's start, the frame that first shows an element matching `selector`. */
-async function shownAt(page: Page, url: string, selector: string): Promise<number> {
+async function shownAt(page: Page, url: string, selector: string): Promise<Shown> {
   await page.addInitScript((wanted) => {
     const w = window as ProbeWindow;
+    w.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (w.__shownAt === undefined || entry.startTime < w.__shownAt) {
+          w.__longTasks?.push({ start: entry.startTime, duration: entry.duration });
+        }
+      }
+    }).observe({ type: 'longtask', buffered: true });
     const observer = new MutationObserver(() => {
       if (!document.querySelector(wanted)) return;
       observer.disconnect();
@@ -40,10 +60,20 @@ async function shownAt(page: Page, url: string, selector: string): Promise<numbe
     timeout: 60_000,
     polling: 50,
   });
-  return (await handle.jsonValue()) as number;
+  const at = (await handle.jsonValue()) as number;
+  // The observer hears of a task once it has ended: the frame after the paint has.
+  const { tasks, evaluated } = await page.evaluate(() => ({
+    tasks: [...((window as ProbeWindow).__longTasks ?? [])],
+    evaluated: performance.getEntriesByName('app-evaluated')[0]?.startTime,
+  }));
+  const longestFirst = (list: typeof tasks) => list.map((task) => task.duration).sort((a, b) => b - a);
+  const drawing = tasks.filter(
+    (task) => evaluated !== undefined && !(task.start <= evaluated && evaluated <= task.start + task.duration),
+  );
+  return { at, longTasks: longestFirst(tasks), afterEvaluation: longestFirst(drawing) };
 }
 
-async function firstPaintOfMinimal(browser: Browser, baseUrl: string): Promise<{ shown: number; fcp: number }> {
+async function firstPaintOfMinimal(browser: Browser, baseUrl: string): Promise<{ shown: Shown; fcp: number }> {
   const page = await openBenchPage(browser, baseUrl, []);
   try {
     const shown = await shownAt(page, `${baseUrl}/`, '[data-testid="minimal-button"]');
@@ -56,7 +86,7 @@ async function firstPaintOfMinimal(browser: Browser, baseUrl: string): Promise<{
   }
 }
 
-async function homeCards(browser: Browser, baseUrl: string): Promise<number> {
+async function homeCards(browser: Browser, baseUrl: string): Promise<Shown> {
   const page = await openBenchPage(browser, baseUrl, []);
   try {
     await seedStudentLogin(page, baseUrl, '2020IC.QLR0002');
@@ -169,8 +199,8 @@ async function main(): Promise<void> {
   const server = await startServer();
   const browser = await chromium.launch(launchOptions());
   try {
-    const baseline: { shown: number; fcp: number }[] = [];
-    const cards: number[] = [];
+    const baseline: { shown: Shown; fcp: number }[] = [];
+    const cards: Shown[] = [];
     // Interleaved, so a change in the machine's load touches both the same way.
     for (let run = 0; run < loads; run++) {
       baseline.push(await firstPaintOfMinimal(browser, minimalServer.baseUrl));
@@ -178,8 +208,11 @@ async function main(): Promise<void> {
     }
     const refresh = await refreshTimings(browser, server.baseUrl);
 
-    const firstPaint = median(baseline.map((b) => b.shown));
-    const homeMedian = median(cards);
+    const firstPaint = median(baseline.map((b) => b.shown.at));
+    const ratios = cards.map((card, run) => card.at / (baseline[run]?.shown.at ?? Number.NaN));
+    const homeMedian = median(cards.map((card) => card.at));
+    const longest = (shown: Shown) => shown.longTasks[0] ?? 0;
+    const homeLongest = cards.map((card) => card.afterEvaluation[0] ?? 0);
     const beyond = median(refresh.map((r) => r.total - r.network));
     const report = new Targets(
       'home',
@@ -189,9 +222,23 @@ async function main(): Promise<void> {
       `minimal MUI page: button painted ${ms(firstPaint)} after navigation (first contentful paint ${ms(median(baseline.map((b) => b.fcp)))})`,
     );
     report.check(
-      `navigation → home cards painted: ${ms(homeMedian)} = ${(homeMedian / firstPaint).toFixed(2)}× the minimal page's first paint`,
+      `navigation → home cards painted: ${ms(homeMedian)} = ${(homeMedian / firstPaint).toFixed(2)}× the minimal page's first paint ` +
+        `(run by run ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}×)`,
       `≤ ${targets.homeRatio}×`,
       homeMedian <= targets.homeRatio * firstPaint,
+    );
+    // The main script's evaluation is one task on any page of this stack, the bare one too: it is set
+    // beside the bare page's, and the target holds for the tasks that draw the home.
+    report.note(
+      `longest task (the main script's evaluation): home median ${ms(median(cards.map(longest)))}, ` +
+        `minimal MUI page median ${ms(median(baseline.map((b) => longest(b.shown))))}`,
+    );
+    report.check(
+      `longest task after the app's script, until the home cards are painted: median ${ms(median(homeLongest))}, ` +
+        `max ${ms(Math.max(...homeLongest))}; such tasks of 50 ms or more per load: ` +
+        cards.map((card) => card.afterEvaluation.map((t) => t.toFixed(0)).join('+') || 'none').join(', '),
+      `every one < ${targets.longestTask} ms`,
+      Math.max(...homeLongest) < targets.longestTask,
     );
     report.check(
       `"Atualizar" → cards painted again: ${ms(median(refresh.map((r) => r.total)))}, of which network ${ms(median(refresh.map((r) => r.network)))}; beyond the network ${ms(beyond)}`,

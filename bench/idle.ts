@@ -14,9 +14,11 @@ import { startServer } from '../e2e/support/server.ts';
 import { makeBlankVideo } from '../e2e/support/video.ts';
 
 const windowMs = Number(process.env.BENCH_WINDOW_MS ?? 10_000);
-const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 const warmUpMs = 3_000;
 const targetShare = 0.25;
+// Against the bare video of the same camera, round by round: the machine's load moves under both alike.
+const targetRatio = 1.5;
 
 /** CPU seconds used so far by every process of the browser. */
 async function browserCpuSeconds(browser: Browser): Promise<number> {
@@ -132,6 +134,12 @@ async function main(): Promise<void> {
     report.note(`camera alone: ${pct(cameraShare)}`);
     report.note(`frames decoded: ${median(qr.map((r) => r.fps)).toFixed(1)} per second`);
     report.check(`QR screen ready for a code: ${pct(qrShare)}`, `≤ ${targetShare * 100} %`, qrShare <= targetShare);
+    const ratios = qr.map((r, round) => r.share / (alone[round] ?? Number.NaN));
+    report.check(
+      `QR screen = ${median(ratios).toFixed(2)}× the camera alone (rounds ${ratios.map((r) => r.toFixed(2)).join(', ')})`,
+      `≤ ${targetRatio}× median`,
+      median(ratios) <= targetRatio,
+    );
     report.finish();
   } finally {
     await browser?.close();

@@ -1,6 +1,8 @@
 // Lighthouse's mobile preset (simulated slow 4G, 4× CPU) on the served build: the login page, and the
 // student home with a stored login, each beside a bare Vite + React + MUI page built and served the same
-// way in this run. Median of three runs each. Run with `npm run bench:lighthouse`.
+// way in this run. Five runs each: medians, with every run's score held to the target; the home's cards
+// are timed by the app's own "home-cards-painted" mark (Lighthouse's largest paint there is the launch
+// screen's logo). Run with `npm run bench:lighthouse`.
 import { launch, type LaunchedChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
@@ -10,14 +12,21 @@ import { median, ms, runBench, Targets } from './support/figures.ts';
 import { buildMinimalPage } from './support/minimal_page.ts';
 import { startServer } from '../e2e/support/server.ts';
 
-const runs = Number(process.env.BENCH_RUNS ?? 3);
-const targets = { loginScore: 95, homeScore: 90, lcpRatio: 1.3 };
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const targets = { loginScore: 95, homeScore: 95, lcpRatio: 1.3, tbtRatio: 1.5 };
 
 interface Figures {
   score: number;
   lcp: number;
   tbt: number;
   cls: number;
+  /** The "home-cards-painted" mark, as observed in the run (Lighthouse simulates the others). */
+  cards?: number;
+}
+
+interface Runs extends Figures {
+  scores: number[];
+  tbts: number[];
 }
 
 const chromeFlags = [
@@ -36,7 +45,7 @@ function launchChrome(): Promise<LaunchedChrome> {
   return launch({ chromePath: findChromium(), chromeFlags, logLevel: 'silent' });
 }
 
-async function audit(chrome: LaunchedChrome, url: string): Promise<Figures> {
+async function audit(chrome: LaunchedChrome, url: string, attempt = 1): Promise<Figures> {
   const result = await lighthouse(url, {
     port: chrome.port,
     output: 'json',
@@ -45,6 +54,9 @@ async function audit(chrome: LaunchedChrome, url: string): Promise<Figures> {
   });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { lhr } = result;
+  // A trace Chromium did not record (NO_NAVSTART, which happens on a loaded machine) is a run lost, not
+  // a figure: Lighthouse's own advice is to run again.
+  if (lhr.runtimeError?.code === 'NO_NAVSTART' && attempt < 3) return audit(chrome, url, attempt + 1);
   if (lhr.runtimeError) throw new Error(`Lighthouse failed on ${url}: ${lhr.runtimeError.message}`);
   const numeric = (id: string) => {
     const value = lhr.audits[id]?.numericValue;
@@ -53,27 +65,36 @@ async function audit(chrome: LaunchedChrome, url: string): Promise<Figures> {
   };
   const score = lhr.categories.performance?.score;
   if (typeof score !== 'number') throw new Error(`Lighthouse has no performance score for ${url}`);
+  const marks = (lhr.audits['user-timings']?.details as { items?: { name: string; startTime: number }[] } | undefined)
+    ?.items;
   return {
     score: Math.round(score * 100),
     lcp: numeric('largest-contentful-paint'),
     tbt: numeric('total-blocking-time'),
     cls: numeric('cumulative-layout-shift'),
+    cards: marks?.find((mark) => mark.name === 'home-cards-painted')?.startTime,
   };
 }
 
 /** The median of each figure over `runs` audits in one browser. */
-async function medianOf(chrome: LaunchedChrome, url: string): Promise<Figures> {
+async function medianOf(chrome: LaunchedChrome, url: string): Promise<Runs> {
   const all: Figures[] = [];
   for (let run = 0; run < runs; run++) all.push(await audit(chrome, url));
+  const cards = all.flatMap((f) => (f.cards === undefined ? [] : [f.cards]));
   return {
     score: median(all.map((f) => f.score)),
     lcp: median(all.map((f) => f.lcp)),
     tbt: median(all.map((f) => f.tbt)),
     cls: median(all.map((f) => f.cls)),
+    ...(cards.length === all.length ? { cards: median(cards) } : {}),
+    scores: all.map((f) => f.score),
+    tbts: all.map((f) => f.tbt),
   };
 }
 
-const line = (f: Figures) => `performance ${f.score}, LCP ${ms(f.lcp)}, TBT ${ms(f.tbt)}, CLS ${f.cls.toFixed(3)}`;
+const line = (f: Runs) =>
+  `performance ${f.score} (runs ${f.scores.join(', ')}), LCP ${ms(f.lcp)}, TBT ${ms(f.tbt)} ` +
+  `(${ms(Math.min(...f.tbts))}–${ms(Math.max(...f.tbts))}), CLS ${f.cls.toFixed(3)}`;
 
 async function main(): Promise<void> {
   const minimal = await buildMinimalPage();
@@ -110,8 +131,8 @@ async function main(): Promise<void> {
     targetsMet.note(`minimal MUI page: ${line(baseline)}`);
     targetsMet.check(
       `login page: ${line(login)}`,
-      `performance ≥ ${targets.loginScore}`,
-      login.score >= targets.loginScore,
+      `performance ≥ ${targets.loginScore} in every run`,
+      Math.min(...login.scores) >= targets.loginScore,
     );
     targetsMet.check(
       `login page LCP ${ms(login.lcp)} = ${(login.lcp / baseline.lcp).toFixed(2)}× the minimal page's`,
@@ -120,10 +141,20 @@ async function main(): Promise<void> {
     );
     targetsMet.check(
       `student home: ${line(home)}`,
-      `performance ≥ ${targets.homeScore}`,
-      home.score >= targets.homeScore,
+      `performance ≥ ${targets.homeScore} in every run`,
+      Math.min(...home.scores) >= targets.homeScore,
     );
-    targetsMet.note(`student home LCP = ${(home.lcp / baseline.lcp).toFixed(2)}× the minimal page's`);
+    targetsMet.check(
+      `student home TBT ${ms(home.tbt)} = ${(home.tbt / baseline.tbt).toFixed(2)}× the minimal page's ${ms(baseline.tbt)}`,
+      `≤ ${targets.tbtRatio}×`,
+      home.tbt <= targets.tbtRatio * baseline.tbt,
+    );
+    // Observed, not simulated: the time in the run itself, unthrottled network, without the 4× CPU.
+    targetsMet.check(
+      `student home cards painted ("home-cards-painted" mark): ${home.cards === undefined ? 'not marked in every run' : ms(home.cards)}`,
+      'marked in every run',
+      home.cards !== undefined,
+    );
     targetsMet.finish();
   } finally {
     for (const launched of chromes) launched.kill();

@@ -1,7 +1,9 @@
-// How fast the period report answers for a busy month: 50,000 used tickets from the first of this month
+// How fast the period report answers for a large campus's month: 200,000 used tickets (5,000 students,
+// two meals a day) from the first of this month
 // to today, seeded straight into the campus database and served by the substitute server. Timed in the
 // page: from the tap on "Relatório por Período" to the frame that shows the groups, and from the tap on
-// the CSV or the spreadsheet in the save menu to the moment that file is handed over. Medians of 5.
+// the CSV or the spreadsheet in the save menu to the moment that file is handed over; the page's heap
+// once the groups are shown. Medians of 5.
 // Run with `npm run bench:report` (it builds the app first).
 import Database from 'better-sqlite3';
 import { chromium, type Download, type Page } from 'playwright-core';
@@ -13,15 +15,32 @@ import { localDay as day } from '../e2e/support/campus.ts';
 import { median, ms, runBench, Targets } from './support/figures.ts';
 import { startSeededServer } from './support/seeded_server.ts';
 
-const usedTickets = 50_000;
-const students = 2_500;
+const usedTickets = Number(process.env.BENCH_TICKETS ?? 200_000);
+const students = usedTickets / 40;
 const runs = 5;
 const loadTargetMs = 1_500;
 const csvTargetMs = 300;
 const xlsxTargetMs = 1_500;
+const heapTargetMb = 100;
+// The office's daily review on a busy day: requests waiting for a decision, two meals of each student.
+const dailyRequests = 20_000;
+const dailyClasses = 50;
+const dailyTargetMs = 1_000;
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 const weekNames = ['Segunda-Feira', 'Terça-Feira', 'Quarta-Feira', 'Quinta-Feira', 'Sexta-Feira', 'Sábado', 'Domingo'];
+
+/** Written straight into Quelora's database: students who never log in, and their tickets. */
+function inserts(db: Database.Database) {
+  return {
+    insertStudent: db.prepare('INSERT INTO students (matricula, name, type, password_hash) VALUES (?, ?, ?, ?)'),
+    insertTicket: db.prepare(
+      `INSERT INTO tickets (student_id, week_id, meal_id, status_id, is_cae, justification_id, solicitation_day,
+                            use_day, use_day_date, payment_day, text, is_permanent)
+       VALUES (?, ?, ?, ?, 0, 1, ?, ?, ?, '', '', 0)`,
+    ),
+  };
+}
 
 /** Replaces the month's tickets of Quelora by `usedTickets` used ones, spread over its days and meals. */
 function seedBusyMonth(dataDir: string, today: Date): void {
@@ -32,12 +51,7 @@ function seedBusyMonth(dataDir: string, today: Date): void {
     for (let d = new Date(today.getFullYear(), today.getMonth(), 1); d <= today; d.setDate(d.getDate() + 1)) {
       days.push(new Date(d));
     }
-    const insertStudent = db.prepare('INSERT INTO students (matricula, name, type, password_hash) VALUES (?, ?, ?, ?)');
-    const insertTicket = db.prepare(
-      `INSERT INTO tickets (student_id, week_id, meal_id, status_id, is_cae, justification_id, solicitation_day,
-                            use_day, use_day_date, payment_day, text, is_permanent)
-       VALUES (?, ?, ?, ?, 0, 1, ?, ?, ?, '', '', 0)`,
-    );
+    const { insertStudent, insertTicket } = inserts(db);
     db.transaction(() => {
       const first = days[0];
       if (!first) throw new Error('no day in this month');
@@ -70,11 +84,46 @@ function seedBusyMonth(dataDir: string, today: Date): void {
   }
 }
 
-interface BenchWindow {
-  __bench: { tap: number; handedAt: number; downloads: number; arm(): void; shown?: Promise<number> };
+/** Adds `dailyRequests` requests of today waiting for a decision, two meals of each of their students. */
+function seedBusyDay(dataDir: string, today: Date): void {
+  const quelora = CAMPUSES.find((campus) => campus.key === 'quelora')!;
+  const db = new Database(databaseFile(dataDir, quelora));
+  try {
+    const { insertStudent, insertTicket } = inserts(db);
+    db.transaction(() => {
+      const perClass = dailyRequests / 2 / dailyClasses;
+      const week = ((today.getDay() + 6) % 7) + WeekDay.monday;
+      for (let n = 0; n < dailyRequests / 2; n++) {
+        const klass = `2098R${pad(Math.floor(n / perClass) + 1)}.QLR`;
+        const id = Number(
+          insertStudent.run(`${klass}${pad((n % perClass) + 1, 4)}`, `Aluno ${n}`, 'Médio', '-').lastInsertRowid,
+        );
+        for (const [meal, hour] of [
+          [Meal.lunch, '11'],
+          [Meal.dinner, '18'],
+        ] as const) {
+          insertTicket.run(
+            id,
+            week,
+            meal,
+            TicketStatus.inAnalysis,
+            `${day(today)} 07:00:00.000`,
+            weekNames[week - 1],
+            `${day(today)} ${hour}:30:00.000`,
+          );
+        }
+      }
+    })();
+  } finally {
+    db.close();
+  }
 }
 
-/** The tap's own time stamp; the frame after the report's first tile is in the page; the file's handover. */
+interface BenchWindow {
+  __bench: { tap: number; handedAt: number; downloads: number; arm(selector: string): void; shown?: Promise<number> };
+}
+
+/** The tap's own time stamp; the frame after the first tile `arm` names is in the page; the file's handover. */
 async function installProbe(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as BenchWindow;
@@ -82,10 +131,10 @@ async function installProbe(page: Page): Promise<void> {
       tap: 0,
       handedAt: 0,
       downloads: 0,
-      arm() {
+      arm(selector: string) {
         w.__bench.shown = new Promise<number>((resolve) => {
           const observer = new MutationObserver(() => {
-            if (!document.querySelector('section [role="button"][aria-label*=", Total: "]')) return;
+            if (!document.querySelector(selector)) return;
             observer.disconnect();
             requestAnimationFrame(() => {
               const channel = new MessageChannel();
@@ -128,7 +177,11 @@ async function saveAs(page: Page, kind: string): Promise<{ ms: number; file: Dow
 async function main(): Promise<void> {
   const today = new Date();
   // The busy month replaces this month's tickets of the demo data.
-  const server = await startSeededServer((dataDir) => seedBusyMonth(dataDir, today));
+  let dataDir = '';
+  const server = await startSeededServer((dir) => {
+    dataDir = dir;
+    seedBusyMonth(dir, today);
+  });
   const { baseUrl } = server;
   const browser = await chromium.launch(launchOptions());
   try {
@@ -152,14 +205,21 @@ async function main(): Promise<void> {
       );
     }
 
+    const cdp = await page.context().newCDPSession(page);
     const loads: number[] = [];
     const exports: number[] = [];
     const spreadsheets: number[] = [];
+    const heaps: number[] = [];
     for (let run = 0; run < runs; run++) {
-      await page.evaluate(() => (window as unknown as BenchWindow).__bench.arm());
+      await page.evaluate(() =>
+        (window as unknown as BenchWindow).__bench.arm('section [role="button"][aria-label*=", Total: "]'),
+      );
       await entry.click();
       loads.push(await page.evaluate(() => (window as unknown as BenchWindow).__bench.shown!));
       await page.getByRole('button', { name: /^Almoço - Superior, Total: / }).waitFor();
+      // What the page keeps while it shows the groups, garbage collected.
+      await cdp.send('HeapProfiler.collectGarbage');
+      heaps.push((await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20);
 
       const csv = await saveAs(page, 'CSV');
       exports.push(csv.ms);
@@ -179,9 +239,26 @@ async function main(): Promise<void> {
       await entry.waitFor();
     }
 
+    // The daily review: from the tap on "Tickets Diários" to the frame that shows the class tiles. Its
+    // requests are written now, beside the running server, so the period above did not carry them.
+    seedBusyDay(dataDir, today);
+    const daily = page.getByText('Tickets Diários', { exact: true });
+    const reviews: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      await page.evaluate(() =>
+        (window as unknown as BenchWindow).__bench.arm('[role="button"][aria-label^="Turma: 2098R"]'),
+      );
+      await daily.click();
+      reviews.push(await page.evaluate(() => (window as unknown as BenchWindow).__bench.shown!));
+      const tiles = await page.getByRole('button', { name: /^Turma: 2098R/ }).count();
+      if (tiles !== dailyClasses) throw new Error(`${tiles} class tiles of the day, not ${dailyClasses}`);
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      await daily.waitFor();
+    }
+
     const report = new Targets(
       'report',
-      `Period report of ${usedTickets.toLocaleString('en')} used tickets (${students} students).`,
+      `Period report of ${usedTickets.toLocaleString('en')} used tickets (${students} students); daily review of ${dailyRequests.toLocaleString('en')} requests.`,
     );
     const runList = (times: number[]) => `runs ${times.map((t) => t.toFixed(0)).join(', ')}`;
     report.note(`server answer read as JSON in the page (the floor): median ${ms(median(answers))}`);
@@ -189,6 +266,16 @@ async function main(): Promise<void> {
       `tap → groups shown: median ${ms(median(loads))}; ${runList(loads)}`,
       `≤ ${loadTargetMs} ms median`,
       median(loads) <= loadTargetMs,
+    );
+    report.check(
+      `page heap while the groups are shown: median ${median(heaps).toFixed(0)} MB; runs ${heaps.map((h) => h.toFixed(0)).join(', ')}`,
+      `≤ ${heapTargetMb} MB median`,
+      median(heaps) <= heapTargetMb,
+    );
+    report.check(
+      `daily review of ${dailyRequests.toLocaleString('en')} requests in ${dailyClasses} classes: tap → class tiles median ${ms(median(reviews))}; ${runList(reviews)}`,
+      `≤ ${dailyTargetMs} ms median`,
+      median(reviews) <= dailyTargetMs,
     );
     report.check(
       `tap on CSV → CSV file handed over: median ${ms(median(exports))}; ${runList(exports)}`,

@@ -8,6 +8,8 @@ import { kb, runBench, Targets } from './support/figures.ts';
 import { startServer } from '../e2e/support/server.ts';
 
 const targetBytes = 350 * 1024;
+// Sent as they are, the JSON answers were their own size: the bytes compression must bring them to.
+const jsonTargetPercent = 15;
 
 async function main(): Promise<void> {
   const server = await startServer();
@@ -32,10 +34,14 @@ async function main(): Promise<void> {
       finished.map(async (request) => {
         const sizes = await request.sizes();
         const fromWorker = request.serviceWorker() !== null;
+        const response = await request.response();
+        const json = (await response?.headerValue('content-type'))?.startsWith('application/json') ?? false;
         return {
           path: new URL(request.url()).pathname,
           fromWorker,
           bytes: sizes.responseBodySize + sizes.responseHeadersSize,
+          // A JSON answer's body as sent and as read: what compression saved on it.
+          json: json && response ? { sent: sizes.responseBodySize, read: (await response.body()).length } : undefined,
         };
       }),
     );
@@ -50,6 +56,19 @@ async function main(): Promise<void> {
     }
     report.note(
       `${rows.length} responses, ${rows.filter((r) => r.fromWorker).length} of them fetched by the service worker`,
+    );
+    // The campus API's answers, what the server compresses; the build's files count in the total below.
+    const answers = rows.flatMap((row) =>
+      row.json && row.path.startsWith('/quelora/') ? [{ ...row.json, path: row.path }] : [],
+    );
+    for (const answer of answers) console.log(`     JSON ${answer.sent} of ${answer.read} bytes  ${answer.path}`);
+    const jsonSent = answers.reduce((sum, answer) => sum + answer.sent, 0);
+    const jsonRead = answers.reduce((sum, answer) => sum + answer.read, 0);
+    report.check(
+      `the API's JSON answers on the wire: ${kb(jsonSent)} for ${kb(jsonRead)} of JSON (${answers.length} answers) = ` +
+        `${((100 * jsonSent) / jsonRead).toFixed(1)} %`,
+      `≤ ${jsonTargetPercent} % of the JSON`,
+      jsonSent <= (jsonTargetPercent / 100) * jsonRead,
     );
     report.check(
       `every byte on the wire: ${kb(total)} (${kb(sent)} down, ${kb(received)} up)`,

@@ -9,6 +9,7 @@ import { ProviderScope } from './core/services/provider_scope';
 import { getPreferences, requestPersistentStorage } from './core/services/preferences';
 import { registerServiceWorker } from './core/services/service_worker';
 import { refreshDayOnForeground } from './core/utils/foreground_day';
+import { markOnce, TimingMark } from './core/utils/timing_marks';
 
 // The first draw waits for the stored login's read, begun by ./boot (a few milliseconds), so that a
 // student's requests leave before the draw takes the page's thread; a store slow to answer does not hold
@@ -31,6 +32,7 @@ function main(): void {
   registerServiceWorker();
   // A phone left open overnight takes the new day when it is picked up again.
   refreshDayOnForeground();
+  markOnce(TimingMark.appEvaluated);
 }
 
 main();

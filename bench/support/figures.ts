@@ -46,8 +46,9 @@ export const benches = {
   review: 'Selection and search in a class of 2,000 pending requests',
   search: 'Student search over 10,000 students; the permanent review of 2,000',
   history: 'Student history with 3,000 tickets: status change and date pick',
-  report: 'Period report of 50,000 used tickets and its CSV',
+  report: 'Period report of 200,000 used tickets and its CSV; the daily review of 20,000 requests',
   login: "Student logins a second, beside a plain scrypt loop on Node's default pool",
+  server: "A student's ticket list a second, beside a bare node:http server with the same bytes",
   robustness: 'Bad requests against a server process, then a kill -9 under load',
 } as const;
 

@@ -4,6 +4,7 @@ import cookie from '@fastify/cookie';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerBuiltApp } from './built_app';
+import { registerCompression } from './compression';
 import { CampusDb } from './db/campus_db';
 import { CAMPUSES, databaseFile, type Campus } from './campuses';
 import {
@@ -125,7 +126,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     done();
   });
 
-  await registerSecurityHeaders(app, campusBasesOfBuild(options.staticDir));
+  registerSecurityHeaders(app, campusBasesOfBuild(options.staticDir));
   await app.register(cookie);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -143,9 +144,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const now = options.now ?? (() => new Date());
     const loginLimits = withDefaults(DEFAULT_LOGIN_LIMITS, options.loginLimits);
     await app.register(
-      (scope, _options, done) => {
+      async (scope) => {
+        // The API's answers only: the built app's files are compressed once, by the build.
+        await registerCompression(scope);
         campusRoutes(scope, { db, campus, now, loginLimits });
-        done();
       },
       { prefix: campus.prefix.replace(/\/$/, '') },
     );

@@ -1,11 +1,13 @@
-// The period answer is written by SQLite, not by JSON.stringify over the rows as it was before: the
-// bytes the app receives must not change. Each answer is compared with the rows of the same query as
-// the earlier route answered them (returned from a Fastify handler, no response schema).
+// The period answer, the day review and a student's list are written by SQLite, not by serializing the
+// rows as they were before: the bytes the app receives must not change. Each answer is compared with the
+// rows of the same query as the earlier route answered them (the period without a response schema, the
+// day and the list with their own).
 import Database from 'better-sqlite3';
+import { Type } from '@sinclair/typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Meal, OtherMeal, TicketStatus, WeekDay } from '../../domain/codes';
-import type { RequestTicket as NewTicket } from '../../domain/records';
+import { Ticket, type RequestTicket as NewTicket } from '../../domain/records';
 import { CampusDb } from './db/campus_db';
 import { CAMPUSES, databaseFile } from './campuses';
 import { QUELORA, freshServer, removeTempDirs, tempDir, today, type Client } from './test_support';
@@ -107,6 +109,16 @@ describe('the period answer', () => {
     earlier.get<{ Querystring: { first: string; last: string } }>('/rows', (request) =>
       db.tickets.ofPeriod(request.query.first, request.query.last),
     );
+    earlier.get<{ Params: { day: string } }>(
+      '/day/:day',
+      { schema: { response: { 200: Type.Array(Ticket) } } },
+      (request) => db.tickets.ofDay(request.params.day),
+    );
+    earlier.get<{ Params: { id: string } }>(
+      '/list/:id',
+      { schema: { response: { 200: Type.Array(Ticket) } } },
+      (request) => db.tickets.ofStudent(Number(request.params.id)),
+    );
   }, 60_000);
 
   afterAll(async () => {
@@ -133,7 +145,30 @@ describe('the period answer', () => {
     expect(now.body).toBe(JSON.stringify(db.tickets.ofPeriod(first, last)));
   });
 
-  it('holds the generated tickets the case above compares, odd texts and ties included', () => {
+  it.each(['2021-03-04', '2021-03-15', '1999-01-01', today()])(
+    'is byte for byte the earlier answer for the day review of %s',
+    async (day) => {
+      const now = await cae.call('GET', `${QUELORA}/tickets-daily?daily=${day}`);
+      const before = await earlier.inject({ method: 'GET', url: `/day/${day}` });
+      expect(now.status).toBe(200);
+      expect(now.response.headers['content-type']).toBe(before.headers['content-type']);
+      expect(now.response.body).toBe(before.body);
+    },
+  );
+
+  it("is byte for byte the earlier answer for a student's list, odd texts included", async () => {
+    const students = db.tickets.ofPeriod('2021-03-01', '2021-03-31').map((t) => t.student_id);
+    const demo = db.users.byMatricula('2020IC.QLR0001');
+    const ids = [...new Set(students), demo?.id ?? 0, 999_999];
+    for (const id of ids) {
+      const now = db.tickets.ofStudentJson(id);
+      const before = await earlier.inject({ method: 'GET', url: `/list/${id}` });
+      expect(now.toString()).toBe(before.body);
+    }
+    expect((JSON.parse(db.tickets.ofStudentJson(demo?.id ?? 0).toString()) as unknown[]).length).toBeGreaterThan(5);
+  });
+
+  it('holds the generated tickets the cases above compare, odd texts and ties included', () => {
     const tickets = db.tickets.ofPeriod('2021-03-01', '2021-03-31');
     expect(tickets.length).toBeGreaterThan(150);
     expect(new Set(tickets.map((t) => t.student_name))).toEqual(new Set(oddTexts));
@@ -163,6 +198,6 @@ describe('the day index', () => {
       .all()
       .map((row) => row.name);
     reopened.close();
-    expect(indexes.sort()).toEqual(['tickets_by_day_and_time', 'tickets_by_student']);
+    expect(indexes.sort()).toEqual(['tickets_by_day_and_time', 'tickets_by_student_and_day']);
   });
 });

@@ -1,9 +1,10 @@
-// Response headers of every answer, app and API alike: @fastify/helmet with a policy that lets the
-// page load only what the build itself contains.
+// Response headers of every answer, app and API alike: helmet's, with a policy that lets the page load
+// only what the build itself contains.
 import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 
 /** Written by the build beside index.html: the campus base addresses the app was built to call. */
 export const CAMPUS_BASES_FILE = 'campus-bases.json';
@@ -54,15 +55,42 @@ export function cspDirectives(connectSources: readonly string[]): Record<string,
   };
 }
 
-export async function registerSecurityHeaders(app: FastifyInstance, connectSources: readonly string[]): Promise<void> {
-  await app.register(helmet, {
-    global: true,
+/**
+ * The headers helmet sets with our policy, worked out once: they are the same for every answer, and
+ * building helmet's middleware again for each request took a few percent of a busy server's time.
+ */
+export function securityHeaders(connectSources: readonly string[]): Readonly<Record<string, string>> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+    },
+    removeHeader() {},
+  };
+  let done = false;
+  helmet({
     contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(connectSources) },
     referrerPolicy: { policy: 'no-referrer' },
     frameguard: { action: 'deny' },
     // Only over HTTPS does a browser heed it; the school's other sites under the same domain are not ours.
     strictTransportSecurity: { maxAge: 180 * 86_400, includeSubDomains: false },
     // nosniff, COOP and CORP same-origin, and the rest of helmet's defaults stay on.
+  })({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
+    if (error instanceof Error) throw error;
+    if (error !== undefined) throw new Error('helmet refused its options', { cause: error });
+    done = true;
+  });
+  // A policy of fixed texts is written at once; one that waited on the request would be no fixed set.
+  if (!done) throw new Error('helmet did not write its headers at once');
+  return Object.freeze(headers);
+}
+
+export function registerSecurityHeaders(app: FastifyInstance, connectSources: readonly string[]): void {
+  const headers = securityHeaders(connectSources);
+  // onRequest: an answer refused before its handler (404, 401, 429, a bad body) has them too.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }
 

@@ -40,7 +40,10 @@ CREATE TABLE IF NOT EXISTS tickets (
   text TEXT NOT NULL DEFAULT '',
   is_permanent INTEGER NOT NULL DEFAULT 0
 );
-CREATE INDEX IF NOT EXISTS tickets_by_student ON tickets(student_id);
+-- A student's list, the latest use date first, read straight from the index with no sort; it also
+-- serves every other look-up by student.
+DROP INDEX IF EXISTS tickets_by_student;
+CREATE INDEX IF NOT EXISTS tickets_by_student_and_day ON tickets(student_id, use_day_date);
 -- By day, then by the full use date and id within the day: the order the day and period lists are read in.
 DROP INDEX IF EXISTS tickets_by_day;
 CREATE INDEX IF NOT EXISTS tickets_by_day_and_time ON tickets(substr(use_day_date, 1, 10), use_day_date);

@@ -52,6 +52,19 @@ const DAY = 'substr(t.use_day_date, 1, 10)';
 // Constants of the codes module, not input: the only numbers ever written into SQL text.
 const ACTIVE_STATUSES = activeTicketStatuses.join(', ');
 
+const OF_STUDENT_WHERE = 't.student_id = ? ORDER BY t.use_day_date DESC, t.id DESC';
+/** A student's list, the latest use date first: the home's most frequent query. */
+export const OF_STUDENT_SQL = `${TICKET_SELECT} WHERE ${OF_STUDENT_WHERE}`;
+
+/**
+ * The JSON array of the tickets `where` selects, in its order, as UTF-8. The rows are joined in the
+ * subquery's order: group_concat depends on it, so SQLite keeps that ORDER BY.
+ */
+function jsonArraySql(where: string): string {
+  return `SELECT CAST('[' || COALESCE(group_concat(ticket, ','), '') || ']' AS BLOB) FROM (
+            SELECT ${TICKET_JSON} AS ticket ${TICKET_FROM} WHERE ${where})`;
+}
+
 type Id = { id: number };
 export type TicketDates = Pick<
   Ticket,
@@ -61,22 +74,17 @@ export type TicketDates = Pick<
 function prepare(db: Database.Database) {
   return {
     byId: db.prepare<[number], Ticket>(`${TICKET_SELECT} WHERE t.id = ?`),
-    ofStudent: db.prepare<[number], Ticket>(
-      `${TICKET_SELECT} WHERE t.student_id = ? ORDER BY t.use_day_date DESC, t.id DESC`,
-    ),
+    ofStudent: db.prepare<[number], Ticket>(OF_STUDENT_SQL),
     ofDay: db.prepare<[string], Ticket>(`${TICKET_SELECT} WHERE ${DAY} = ? ORDER BY t.use_day_date, t.id`),
     ofPeriod: db.prepare<[string, string], Ticket>(
       `${TICKET_SELECT} WHERE ${DAY} BETWEEN ? AND ? ORDER BY t.use_day_date, t.id`,
     ),
+    ofStudentJson: db.prepare<[number], Buffer>(jsonArraySql(OF_STUDENT_WHERE)).pluck(),
+    ofDayJson: db.prepare<[string], Buffer>(jsonArraySql(`${DAY} = ? ORDER BY ${DAY}, t.use_day_date, t.id`)).pluck(),
     // A text sorts first by its first ten characters, so leading with the day keeps the order above
-    // and lets the index give it. The rows are joined in the subquery's order: group_concat depends
-    // on it, so SQLite keeps that ORDER BY.
+    // and lets the index give it.
     ofPeriodJson: db
-      .prepare<[string, string], Buffer>(
-        `SELECT CAST('[' || COALESCE(group_concat(ticket, ','), '') || ']' AS BLOB) FROM (
-           SELECT ${TICKET_JSON} AS ticket ${TICKET_FROM}
-           WHERE ${DAY} BETWEEN ? AND ? ORDER BY ${DAY}, t.use_day_date, t.id)`,
-      )
+      .prepare<[string, string], Buffer>(jsonArraySql(`${DAY} BETWEEN ? AND ? ORDER BY ${DAY}, t.use_day_date, t.id`))
       .pluck(),
     activeOfDay: db.prepare<[number, number, string], Id>(
       `SELECT t.id FROM tickets t WHERE t.student_id = ? AND t.meal_id = ? AND ${DAY} = ? AND t.status_id IN (${ACTIVE_STATUSES}) LIMIT 1`,
@@ -99,6 +107,12 @@ function prepare(db: Database.Database) {
   };
 }
 
+/** The one row of an aggregate query, which always has one. */
+function one(json: Buffer | undefined): Buffer {
+  if (json === undefined) throw new Error('a JSON array query returned no row');
+  return json;
+}
+
 export class Tickets {
   private readonly sql;
 
@@ -115,9 +129,22 @@ export class Tickets {
     return this.sql.ofStudent.all(studentId);
   }
 
+  /**
+   * The JSON array of `ofStudent(studentId)`, byte for byte, as UTF-8: the home asks for it on every
+   * visit, and SQLite writes it in a fraction of the time that reading the rows and serializing them takes.
+   */
+  ofStudentJson(studentId: number): Buffer {
+    return one(this.sql.ofStudentJson.get(studentId));
+  }
+
   /** Tickets whose use date (its first ten characters) is `day`, "yyyy-MM-dd". */
   ofDay(day: string): Ticket[] {
     return this.sql.ofDay.all(day);
+  }
+
+  /** The JSON array of `ofDay(day)`, byte for byte, as UTF-8: a busy day's review holds 20,000 requests. */
+  ofDayJson(day: string): Buffer {
+    return one(this.sql.ofDayJson.get(day));
   }
 
   /** Tickets whose use day lies within [first, last], both "yyyy-MM-dd" and inclusive. */
@@ -131,9 +158,7 @@ export class Tickets {
    * again took most of the answer's time.
    */
   ofPeriodJson(first: string, last: string): Buffer {
-    const json = this.sql.ofPeriodJson.get(first, last);
-    if (json === undefined) throw new Error('the period query returned no row');
-    return json;
+    return one(this.sql.ofPeriodJson.get(first, last));
   }
 
   /** True when the student has a ticket of this meal on this day in one of the active statuses. */

@@ -22,7 +22,7 @@ export function reportRoutes(app: CampusApp, { db }: CampusContext): void {
       const day = request.query.daily;
       if (!isCalendarDay(day)) return fail(reply, 400, 'Data inválida');
       // The door asks every few seconds: an unchanged day is answered 304 with no body.
-      const json = db.tickets.ofPeriodJson(day, day);
+      const json = db.tickets.ofDayJson(day);
       const etag = entityTag(json);
       reply.header('ETag', etag).header('Cache-Control', 'private, no-cache');
       if (matchesTag(request.headers['if-none-match'], etag)) return reply.code(304).send(null);

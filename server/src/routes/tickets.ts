@@ -99,7 +99,8 @@ export function ticketRoutes(app: CampusApp, ctx: CampusContext): void {
       const who = caller(request);
       const id = Number(request.params.idStudent);
       if (who.role !== 'student' || id !== who.studentId) return forbid(reply);
-      return db.tickets.ofStudent(id);
+      // Written by SQLite, past the answer's serializer (Fastify sends a buffer as it is): the same bytes.
+      return reply.type('application/json; charset=utf-8').send(db.tickets.ofStudentJson(id) as unknown as Ticket[]);
     },
   );
 

@@ -15,7 +15,7 @@ import {
 } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { DecodeReply, DecodeRequest } from './decoder_protocol';
-import { FramePacer } from './frame_pacer';
+import { FrameReader } from './frame_reader';
 
 type Frame = ImageBitmap | ImageData | VideoFrame;
 
@@ -208,26 +208,7 @@ async function decode(frame: Frame): Promise<DecodeReply> {
   }
 }
 
-let paused = false;
-let wake: (() => void) | undefined;
-
-/** Decodes the camera's frames as they come, at most `maxFramesPerSecond` of them, none while paused. */
-async function readFrames(frames: ReadableStream<VideoFrame>): Promise<void> {
-  const reader = frames.getReader();
-  const pacer = new FramePacer();
-  for (;;) {
-    // While paused nothing is read: the camera keeps only its newest frame for when reading goes on.
-    while (paused) await new Promise<void>((resolve) => (wake = resolve));
-    const { value: frame, done } = await reader.read();
-    if (done) return;
-    // Capture times, in microseconds.
-    if (paused || !pacer.take(frame.timestamp / 1000)) {
-      frame.close();
-      continue;
-    }
-    scope.postMessage(await decode(frame));
-  }
-}
+const frameReader = new FrameReader<VideoFrame>(async (frame) => scope.postMessage(await decode(frame)));
 
 scope.onmessage = (event) => {
   const request = event.data;
@@ -236,17 +217,17 @@ scope.onmessage = (event) => {
       void decode(request.frame).then((reply) => scope.postMessage(reply));
       break;
     case 'frames':
-      readFrames(request.frames).catch((error: unknown) =>
-        scope.postMessage({ type: 'stopped', message: error instanceof Error ? error.message : String(error) }),
-      );
+      frameReader
+        .read(request.frames)
+        .catch((error: unknown) =>
+          scope.postMessage({ type: 'stopped', message: error instanceof Error ? error.message : String(error) }),
+        );
       break;
     case 'pause':
-      paused = true;
+      frameReader.pause();
       break;
     case 'resume':
-      paused = false;
-      wake?.();
-      wake = undefined;
+      frameReader.resume();
       break;
   }
 };

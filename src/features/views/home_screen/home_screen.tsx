@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useDeferredValue, useEffect, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -17,6 +17,7 @@ import { DateUtil } from '@/core/utils/date_util';
 import { useRememberedDay } from '@/core/utils/use_remembered_day';
 import { settings } from '@/core/settings';
 import { Loader } from '@/core/utils/loader';
+import { markWhenPainted, TimingMark } from '@/core/utils/timing_marks';
 import { AppTextStyle } from '@/features/resources/theme/app_text_styles';
 import { amber, grey, linkBlue, sp } from '@/features/resources/theme/palette';
 import { Alert } from '@/features/resources/widgets/alert';
@@ -93,7 +94,11 @@ function HomeTickets({ controller }: { controller: HomeController }) {
   const keys = useNotifierValue(controller, cardKeys, sameItems);
   // Made here, not in the frame: the frame redraws when a refresh starts and ends, the cards need not.
   const cards = keys.map((key) => <HomeTicketCard key={key} controller={controller} mealId={mealOfCard(key)} />);
-  return <HomeTicketsFrame controller={controller} shown={cards.length > 0} cards={cards} />;
+  const hasCards = cards.length > 0;
+  useEffect(() => {
+    if (hasCards) markWhenPainted(TimingMark.homeCardsPainted);
+  }, [hasCards]);
+  return <HomeTicketsFrame controller={controller} shown={hasCards} cards={cards} />;
 }
 
 function HomeTicketsFrame({
@@ -315,8 +320,11 @@ function HomeScreen() {
   const controller = useProvidedController(homeProvider, (c) => {
     void c.loadData();
   });
-  const isLoading = useNotifierValue(controller, (c) => c.isLoading);
-  const hasError = useNotifierValue(controller, (c) => c.hasError);
+  // Deferred: the end of the load draws the whole home, cards and all, and a notification draws at once
+  // and in one piece. As a deferred value it is drawn in slices that let the browser paint and answer
+  // taps in between; the loader stays on the screen until the home is ready to take its place.
+  const isLoading = useDeferredValue(useNotifierValue(controller, (c) => c.isLoading));
+  const hasError = useDeferredValue(useNotifierValue(controller, (c) => c.hasError));
   const keptAt = useNotifierValue(controller, (c) => c.keptAt);
   useFreshTickets(controller, useIsFrontPage());
 

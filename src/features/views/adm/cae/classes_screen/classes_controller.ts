@@ -1,13 +1,16 @@
 import { TicketStatus } from '@domain/codes';
-import { log } from '@/core/utils/log';
+import { log, logEach } from '@/core/utils/log';
 import type { Ticket } from '@/features/models/ticket';
 import { TicketsApiRepositoryImpl } from '@/features/repositories/tickets/tickets_api_repository_impl';
 import { classOf, sortedByClass } from '../shared/class_helpers';
 import { ClassListController } from '../shared/class_list_controller';
 
-/** The text form of a map of class name to tickets, for log lines. */
+/**
+ * The classes and their number of tickets, for log lines: a busy day has tens of thousands of requests,
+ * and writing each of them into every log line took longer than grouping them.
+ */
 function classesText(classes: ReadonlyMap<string, readonly Ticket[]>): string {
-  const entries = [...classes].map(([name, tickets]) => `${name}: [${tickets.map(String).join(', ')}]`);
+  const entries = [...classes].map(([name, tickets]) => `${name}: ${tickets.length}`);
   return `{${entries.join(', ')}}`;
 }
 
@@ -26,18 +29,17 @@ export class ClassesController extends ClassListController {
     try {
       const received = await new TicketsApiRepositoryImpl().findAllDailyTickets(date);
       log('isPermanent :: false');
-      this.tickets = received.filter(
-        (ticket) => ticket.isPermanent === 0 && ticket.idStatus === TicketStatus.inAnalysis,
-      );
-      for (const ticket of this.tickets) log(String(ticket));
-
+      // Kept and grouped in one pass over the day.
       const grouped = new Map<string, Ticket[]>();
-      for (const ticket of this.tickets) {
+      for (const ticket of received) {
+        if (ticket.isPermanent !== 0 || ticket.idStatus !== TicketStatus.inAnalysis) continue;
+        this.tickets.push(ticket);
         const name = classOf(ticket.student);
         const list = grouped.get(name);
         if (list) list.push(ticket);
         else grouped.set(name, [ticket]);
       }
+      logEach(this.tickets);
       // Both maps hold the same lists, as the evaluation result adjusts them in place.
       const sorted = sortedByClass(grouped);
       this.dailyClasses = grouped;

@@ -1,0 +1,22 @@
+// Marks on the page's performance timeline (User Timing), read by the speed benches and by any browser's
+// performance panel: when the app's scripts have run, when the student's cards are first on the screen.
+
+export const TimingMark = {
+  appEvaluated: 'app-evaluated',
+  homeCardsPainted: 'home-cards-painted',
+} as const;
+
+const marked = new Set<string>();
+
+/** Marks `name` now, once per page. */
+export function markOnce(name: string): void {
+  if (marked.has(name)) return;
+  marked.add(name);
+  performance.mark(name);
+}
+
+/** Marks `name` once, in the first task after the frame that shows what was just committed is painted. */
+export function markWhenPainted(name: string): void {
+  if (marked.has(name)) return;
+  requestAnimationFrame(() => setTimeout(() => markOnce(name), 0));
+}
