@@ -56,8 +56,9 @@ function QrScreen() {
           clockWarning={controller.clockWarning}
           onLogin={() => void navigator.pushNamedAndRemoveAll('/admLogin')}
         />
-        {/* The camera takes what the verdict leaves: at large text sizes it shrinks, the lines stay whole. */}
-        <Box sx={{ flex: '1 1 0', minHeight: verdict ? '64px' : sp(96), position: 'relative' }}>
+        {/* The camera takes what the verdict leaves: while a verdict shows the decoder rests, so at large
+            text sizes the camera may give way entirely to the block's lines. */}
+        <Box sx={{ flex: '1 1 0', minHeight: verdict ? 0 : sp(96), position: 'relative', overflow: 'hidden' }}>
           <QrScannerView key={controller.qrKey} onQRViewCreated={onQRViewCreated} />
           <Box
             aria-hidden
