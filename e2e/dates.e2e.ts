@@ -29,7 +29,9 @@ for (const zone of zones) {
     let rewritten = 0;
     await studentPhone.route(/\/quelora\/ticket\/\d+$/, async (route) => {
       if (route.request().method() !== 'GET') return route.continue();
-      const response = await route.fetch();
+      // The home refreshes on its own, so a refresh may still be on its way when the test's server stops.
+      const response = await route.fetch().catch(() => undefined);
+      if (!response) return route.abort();
       const tickets = (await response.json()) as TicketJson[];
       for (const ticket of tickets) {
         if (!ticket.use_day_date.startsWith(today)) continue;
