@@ -5,6 +5,7 @@ import { TicketStatus } from '../../../domain/codes';
 import {
   AlreadyUsed,
   Deleted,
+  Failure,
   RequestTicket,
   Tables,
   Ticket,
@@ -140,7 +141,8 @@ export function ticketRoutes(app: CampusApp, ctx: CampusContext): void {
       schema: {
         params: idParams('id'),
         body: TicketStatusChange,
-        response: { ...answers(Ticket), 409: AlreadyUsed },
+        // A 409 is a ticket used by another session (with its first use) or a request decided already.
+        response: { ...answers(Ticket), 409: Type.Union([AlreadyUsed, Failure]) },
       },
     },
     async (request, reply) => {
