@@ -16,6 +16,8 @@ declare module '@/core/navigation/navigator' {
     isPermanent?: boolean;
     orderDinner?: boolean;
     orderLunch?: boolean;
+    /** "/historic" and "/permanents" opened from a home that shows the load kept on the device: when it was saved. */
+    keptAt?: Date;
   }
 }
 

@@ -20,6 +20,8 @@ import { showHistoricDatePicker } from './historic_date_picker';
 
 interface HistoricScreenProps {
   tickets: Ticket[];
+  /** Opened from the home's kept load: when it was saved. */
+  keptAt?: Date;
 }
 
 const labelStyle = { fontSize: sp(14), fontWeight: 600, color: grey[800], margin: `0 0 ${sp(6)}` } as const;
@@ -124,12 +126,12 @@ function HistoricContent({ controller }: { controller: HistoricController }) {
 }
 
 /** All of the student's tickets, newest first, narrowed to one status or to one day. */
-export function HistoricScreen({ tickets }: HistoricScreenProps) {
+export function HistoricScreen({ tickets, keptAt }: HistoricScreenProps) {
   const controller = useProvider(historicProvider);
   takeTickets(controller, tickets);
 
   return (
-    <StudentListPage heading="Histórico" headingMargin={`${sp(16)} ${sp(16)} ${sp(12)}`}>
+    <StudentListPage keptAt={keptAt} heading="Histórico" headingMargin={`${sp(16)} ${sp(16)} ${sp(12)}`}>
       <ScreenState isLoading={controller.isLoading}>{() => <HistoricContent controller={controller} />}</ScreenState>
     </StudentListPage>
   );

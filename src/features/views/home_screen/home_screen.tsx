@@ -8,6 +8,7 @@ import Toolbar from '@mui/material/Toolbar';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import MenuRounded from '@mui/icons-material/MenuRounded';
+import { keepAreaOffline } from '@/core/services/offline_cache';
 import { useNavigator } from '@/core/navigation/navigation_context';
 import { useProvidedController } from '@/core/services/provider_registry';
 import { sameEntries, sameItems, useNotifierValue } from '@/core/services/use_notifier';
@@ -17,11 +18,12 @@ import { useRememberedDay } from '@/core/utils/use_remembered_day';
 import { settings } from '@/core/settings';
 import { Loader } from '@/core/utils/loader';
 import { AppTextStyle } from '@/features/resources/theme/app_text_styles';
-import { amber, grey, linkBlue, sp } from '@/features/resources/theme/palette';
+import { grey, linkBlue, sp } from '@/features/resources/theme/palette';
 import { Alert } from '@/features/resources/widgets/alert';
 import { ButtonSize, CommonButton } from '@/features/resources/widgets/common_button_widget';
 import { CommonTicketWidget } from '@/features/resources/widgets/common_ticket_widget';
 import { CommonTileOptions } from '@/features/resources/widgets/common_tile_options';
+import { KeptNotice } from '@/features/resources/widgets/kept_notice';
 import { ScreenState } from '@/features/resources/widgets/screen_state';
 import type { HomeController } from './home_controller';
 
@@ -212,14 +214,16 @@ function OtherOptions({ controller }: { controller: HomeController }) {
           onTap={() => {
             // Settles when the history closes; the cards are worked out again from the records it changed.
             void navigator
-              .pushNamed('/historic', { tickets: controller.allTickets })
+              .pushNamed('/historic', { tickets: controller.allTickets, keptAt: controller.keptAt })
               .then(() => controller.ticketsChanged());
           }}
         />
         <CommonTileOptions
           icon={<MenuRounded />}
           title="Autorizações Permanentes"
-          onTap={() => void navigator.pushNamed('/permanents', { permanents: controller.permanents })}
+          onTap={() =>
+            void navigator.pushNamed('/permanents', { permanents: controller.permanents, keptAt: controller.keptAt })
+          }
         />
       </Box>
     </>
@@ -251,25 +255,14 @@ function HomeContent({ controller }: { controller: HomeController }) {
   );
 }
 
-/** Under the title bar while the home shows the load kept on the device: the door still gets its QR code. */
-function KeptNotice({ keptAt }: { keptAt: Date }) {
-  const two = (value: number) => String(value).padStart(2, '0');
-  return (
-    <Box
-      role="status"
-      sx={{ px: sp(16), py: sp(8), backgroundColor: amber, color: '#000000', fontSize: sp(14), fontWeight: 600 }}
-    >
-      {`Sem conexão. Dados de ${two(keptAt.getHours())}:${two(keptAt.getMinutes())}.`}
-    </Box>
-  );
-}
-
 /** The student home: today's tickets, the request, the menu and the feedback invitation. */
 function HomeScreen() {
   // Opening the home on a later day than the remembered one takes the new day.
   const today = useRememberedDay(true);
   const controller = useProvidedController(homeProvider, (c) => {
-    void c.loadData();
+    // The student's other screens must open with no network too: their files are stored once the home's
+    // own requests are done, so they never compete with them.
+    void c.loadData().then(() => keepAreaOffline('student'));
   });
   const isLoading = useNotifierValue(controller, (c) => c.isLoading);
   const hasError = useNotifierValue(controller, (c) => c.hasError);
