@@ -115,3 +115,47 @@ test('a build deployed under an open page: the next screen offers the update ins
     await server.stop();
   }
 });
+
+test('a waiting new version is offered, and taken only when the person taps "Atualizar"', async ({
+  openPhone,
+  tmpDir,
+}) => {
+  const root = path.join(tmpDir, 'site');
+  await cp(distDir, root, { recursive: true });
+  const server = await startServer({ staticDir: root });
+  try {
+    const page = await openPhone({ baseURL: server.baseUrl });
+    const home = await studentHome(page);
+    const workerUrl = () => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL ?? '');
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    // A new service worker on the server, found by the check a long-open page makes.
+    const workerFile = path.join(root, 'sw.js');
+    await writeFile(workerFile, `${await readFile(workerFile, 'utf8')}\n// next build\n`);
+    await rm(`${workerFile}.br`, { force: true });
+    await rm(`${workerFile}.gz`, { force: true });
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.ready).update();
+    });
+
+    const offer = page.getByRole('region', { name: 'Nova versão' });
+    await expect(offer.getByText('Nova versão disponível')).toBeVisible();
+    // Nothing is taken underneath the student: the page and its worker stay as they were.
+    await expect(home.greeting('Maria C. dos S. Silva')).toBeVisible();
+    expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting !== null))).toBe(
+      true,
+    );
+
+    const reloaded = page.waitForEvent('load');
+    await offer.getByRole('button', { name: 'Atualizar' }).click();
+    await reloaded;
+    await expect(home.greeting('Maria C. dos S. Silva')).toBeVisible();
+    await expect(offer).toBeHidden();
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting ?? null)))
+      .toBeNull();
+    expect(await workerUrl()).toContain('/sw.js');
+  } finally {
+    await server.stop();
+  }
+});

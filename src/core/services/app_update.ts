@@ -18,28 +18,24 @@ export class AppUpdate extends ChangeNotifier {
 
   /** A new service worker is installed and waits for the page to let it in. */
   isWaiting = false;
-  private activate?: () => Promise<void>;
 
   /** Called by the service worker's registration when a new version has been installed. */
-  offer(activate: () => Promise<void>): void {
-    this.activate = activate;
+  offer(): void {
+    if (this.isWaiting) return;
     this.isWaiting = true;
     this.notifyListeners();
   }
 
   /**
-   * Takes the new version: lets the waiting worker in (the page reloads once it is in charge), or, when
-   * none is known yet, asks the server for it first; a reload is the last resort, and always ends it.
+   * Takes the new version: lets the waiting worker in, asking the server for it first when none waits
+   * yet, and reloads the page once it is in charge (or after a while without it: the reload then loads
+   * whatever the server and the worker give).
    */
   async apply(): Promise<void> {
     try {
-      if (this.activate) {
-        await this.activate();
-        return;
-      }
       const registration = await navigator.serviceWorker?.getRegistration();
       if (registration) {
-        await registration.update();
+        if (!registration.waiting) await registration.update();
         const next = registration.waiting ?? (await installed(registration));
         if (next) {
           const inCharge = new Promise<void>((resolve) => {

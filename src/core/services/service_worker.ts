@@ -16,9 +16,9 @@ export function registerServiceWorker(): void {
   const register = () => {
     import('virtual:pwa-register')
       .then(({ registerSW }) => {
-        const updateSW = registerSW({
+        registerSW({
           immediate: true,
-          onNeedRefresh: () => AppUpdate.i.offer(() => updateSW(true)),
+          onNeedRefresh: () => AppUpdate.i.offer(),
           // Skip-waiting is sent only on that tap; should another window take an update, this one is not reloaded.
           onNeedReload: () => undefined,
           // A page open all shift still hears of a build deployed during it.
