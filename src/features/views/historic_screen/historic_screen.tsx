@@ -64,9 +64,8 @@ function DateField({ controller }: { controller: HistoricController }) {
           style={{
             ...fieldTextStyle,
             color: controller.selectedDate === undefined ? 'rgba(0,0,0,0.6)' : undefined,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            textAlign: 'left',
+            overflowWrap: 'anywhere',
           }}
         >
           {text}
@@ -97,14 +96,17 @@ function HistoricList({ controller }: { controller: HistoricController }) {
   );
 }
 
+// The two filters side by side while their texts fit there; one above the other at large text sizes.
+const filterSlot = { flex: `1 1 ${sp(150)}`, minWidth: 0 } as const;
+
 function HistoricContent({ controller }: { controller: HistoricController }) {
   return (
     <>
-      <Box sx={{ display: 'flex', gap: sp(12), px: sp(16), pb: sp(16) }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: sp(12), px: sp(16), pb: sp(16) }}>
+        <Box sx={filterSlot}>
           <DateField controller={controller} />
         </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={filterSlot}>
           <p style={labelStyle}>Status</p>
           <CommonDropDownButton
             dense

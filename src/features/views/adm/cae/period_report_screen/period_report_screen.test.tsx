@@ -129,7 +129,9 @@ describe('choosing the period', () => {
   it('a range chosen in this year is shown and loaded', async () => {
     const { sent } = await openReport(new Date(2026, 0, 15, 9, 30));
     const picker = await openPicker();
-    expect(within(picker).getByRole('button', { name: 'Salvar' })).toBeDisabled();
+    // It opens on the period on the screen, which may be saved as it is.
+    expect(within(picker).getByText('01/01/2026 até 15/01/2026')).toBeInTheDocument();
+    expect(within(picker).getByRole('button', { name: 'Salvar' })).toBeEnabled();
     fireEvent.click(day(picker, /, 2 de janeiro de 2026/));
     fireEvent.click(day(picker, /, 9 de janeiro de 2026/));
     expect(within(picker).getByText('02/01/2026 até 09/01/2026')).toBeInTheDocument();
