@@ -43,7 +43,9 @@ function cutTexts(page: Page): Promise<string[]> {
       const clips = style.overflowX !== 'visible' && style.clip === 'auto' && element.clientWidth > 1;
       if (clips && element.scrollWidth > element.clientWidth + 1) faults.push(`cut: ${text.slice(0, 60)}`);
       const box = element.getBoundingClientRect();
-      const ownText = [...element.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent.trim() !== '');
+      const ownText = [...element.childNodes].some(
+        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+      );
       if (ownText && box.width > 0 && (box.right > window.innerWidth + 1 || box.left < -1) && !scrollsSideways(element))
         faults.push(`past the screen: ${text.slice(0, 60)}`);
     }
