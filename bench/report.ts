@@ -84,7 +84,7 @@ async function installProbe(page: Page): Promise<void> {
       arm() {
         w.__bench.shown = new Promise<number>((resolve) => {
           const observer = new MutationObserver(() => {
-            if (!document.querySelector('section [role="button"][aria-label*=", Total: "]')) return;
+            if (!document.querySelector('section [role="button"][aria-label*=" Total: "]')) return;
             observer.disconnect();
             requestAnimationFrame(() => {
               const channel = new MessageChannel();
@@ -142,7 +142,7 @@ async function main(): Promise<void> {
       await page.evaluate(() => (window as unknown as BenchWindow).__bench.arm());
       await entry.click();
       loads.push(await page.evaluate(() => (window as unknown as BenchWindow).__bench.shown!));
-      await page.getByRole('button', { name: /^Almoço - Superior, Total: / }).waitFor();
+      await page.getByRole('button', { name: /^Almoço - Superior Total: / }).waitFor();
 
       const before = await page.evaluate(() => (window as unknown as BenchWindow).__bench.downloads);
       const download = page.waitForEvent('download', { timeout: 60_000 });

@@ -144,8 +144,9 @@ function actionWidget(
             })
           }
         >
-          <span style={{ ...actionTextStyle, color: primaryGreen, lineHeight: 1, whiteSpace: 'pre-line' }}>
-            {'Confirmar\nPresença'}
+          {/* One word a line, with a space between them: the text reads as the button is named. */}
+          <span style={{ ...actionTextStyle, color: primaryGreen, lineHeight: 1, width: 'min-content' }}>
+            Confirmar Presença
           </span>
         </ActionArea>
       );

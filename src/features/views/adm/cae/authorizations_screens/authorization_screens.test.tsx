@@ -56,7 +56,7 @@ const search = (text: string) =>
   fireEvent.change(screen.getByRole('searchbox', { name: 'Busca' }), { target: { value: text } });
 
 async function openClass(name: string) {
-  fireEvent.click(screen.getByRole('button', { name: new RegExp(`^Turma: ${name},`) }));
+  fireEvent.click(screen.getByRole('button', { name: new RegExp(`^Turma: ${name} `) }));
   await screen.findByRole('heading', { level: 1, name });
   await screen.findAllByRole('listitem');
 }
@@ -83,7 +83,7 @@ describe('class list', () => {
   it('counts students, not authorizations, class by class in name order', async () => {
     await serve();
     await openClasses();
-    expect(tiles()).toEqual(['Turma: A1, Total: 2', 'Turma: B1, Total: 1', 'Turma: B2, Total: 1']);
+    expect(tiles()).toEqual(['Turma: A1 Total: 2', 'Turma: B1 Total: 1', 'Turma: B2 Total: 1']);
   });
 
   it('a failed load shows the error panel and message, and its button goes back home', async () => {
@@ -121,7 +121,7 @@ describe('evaluating a class', () => {
     fireEvent.click(within(defined(screen.getAllByRole('listitem')[2])).getByRole('checkbox'));
     fireEvent.click(screen.getByText('Aprovar'));
     expect(await screen.findByText('Tickets aprovados com sucesso')).toBeInTheDocument();
-    await waitFor(() => expect(tiles()).toEqual(['Turma: A1, Total: 1', 'Turma: B1, Total: 1', 'Turma: B2, Total: 1']));
+    await waitFor(() => expect(tiles()).toEqual(['Turma: A1 Total: 1', 'Turma: B1 Total: 1', 'Turma: B2 Total: 1']));
     expect(held.map((r) => r.method)).toEqual(['PATCH']);
     await defined(held[0]).release();
     expect(decisions(sent)).toEqual([['1', ['A10001 Almoço', 'A10001 Jantar']]]);
@@ -131,11 +131,11 @@ describe('evaluating a class', () => {
     await openClass('A1');
     fireEvent.click(screen.getByText('Recusar'));
     expect(await screen.findByText('Tickets recusados com sucesso')).toBeInTheDocument();
-    await waitFor(() => expect(tiles()).toContain('Turma: A1, Total: 0'));
+    await waitFor(() => expect(tiles()).toContain('Turma: A1 Total: 0'));
     expect(held).toHaveLength(2);
     await defined(held[1]).release();
     expect(decisions(sent)[1]).toEqual(['2', ['A10002 Almoço']]);
-    fireEvent.click(screen.getByRole('button', { name: /^Turma: A1,/ }));
+    fireEvent.click(screen.getByRole('button', { name: /^Turma: A1 / }));
     expect(await screen.findByText('Nenhuma solicitação encontrada')).toBeInTheDocument();
   });
 
@@ -147,7 +147,7 @@ describe('evaluating a class', () => {
     fireEvent.click(within(defined(screen.getAllByRole('listitem')[1])).getByRole('checkbox'));
     expect(marks()).toEqual(['false', 'true', 'false']);
     fireEvent.click(screen.getByText('Aprovar'));
-    await waitFor(() => expect(tiles()).toContain('Turma: A1, Total: 1'));
+    await waitFor(() => expect(tiles()).toContain('Turma: A1 Total: 1'));
     await waitFor(() => expect(decisions(sent)).toEqual([['1', ['A10001 Jantar']]]));
     await openClass('A1');
     expect(rows()).toEqual(['A10002Almoço - (Ter)Estágio']);
@@ -169,12 +169,12 @@ describe('evaluating a class', () => {
     await serve();
     await openClasses();
     search('b');
-    expect(tiles()).toEqual(['Turma: B1, Total: 1', 'Turma: B2, Total: 1']);
+    expect(tiles()).toEqual(['Turma: B1 Total: 1', 'Turma: B2 Total: 1']);
     await openClass('B2');
     fireEvent.click(screen.getByText('Aprovar'));
-    await waitFor(() => expect(tiles()).toEqual(['Turma: B1, Total: 1', 'Turma: B2, Total: 0']));
+    await waitFor(() => expect(tiles()).toEqual(['Turma: B1 Total: 1', 'Turma: B2 Total: 0']));
     search('');
-    expect(tiles()).toEqual(['Turma: A1, Total: 2', 'Turma: B1, Total: 1', 'Turma: B2, Total: 0']);
+    expect(tiles()).toEqual(['Turma: A1 Total: 2', 'Turma: B1 Total: 1', 'Turma: B2 Total: 0']);
   });
 
   it.each([
@@ -190,7 +190,7 @@ describe('evaluating a class', () => {
       () => act(() => navigator.truncate(1)),
     );
     await waitFor(() => expect(screen.queryByRole('heading', { level: 1, name: 'A1' })).not.toBeInTheDocument());
-    expect(tiles()).toEqual(['Turma: A1, Total: 2', 'Turma: B1, Total: 1', 'Turma: B2, Total: 1']);
+    expect(tiles()).toEqual(['Turma: A1 Total: 2', 'Turma: B1 Total: 1', 'Turma: B2 Total: 1']);
     expect(decisions(sent)).toEqual([]);
   });
 
