@@ -192,6 +192,8 @@ export function CommonTicketWidget({ ticket, onAction, historicController }: Com
     <Box
       data-testid="ticket-card"
       data-ticket-id={ticket.id}
+      // A card drawn anew after its action (the home loads again) takes back the focus its action had.
+      data-focus-place={`ticket-${ticket.id}`}
       sx={{
         backgroundColor: grey[50],
         borderRadius: '8px',

@@ -38,6 +38,8 @@ function QrScreen() {
             <IconButton
               color="inherit"
               aria-label="Enviar tickets validados"
+              // Once all is sent the button goes: the focus moves to the total it changed.
+              data-focus-next="qr-total"
               onClick={() => void controller.uploadTickets()}
             >
               <FileUploadOutlined sx={{ fontSize: 30 }} />
@@ -45,7 +47,7 @@ function QrScreen() {
           </Box>
         )}
       </PageTitleBar>
-      <Box sx={{ flex: 1, minHeight: 0, m: sp(20), display: 'flex', flexDirection: 'column' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, m: sp(20), display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ flex: 5, minHeight: 0 }}>
           <QrScannerView key={controller.qrKey} onQRViewCreated={onQRViewCreated} />
         </Box>
@@ -79,7 +81,12 @@ function QrScreen() {
           )}
         </Box>
         {/* Room between the last line of the result and the total, so the two never run together. */}
-        <Box component="p" data-testid="qr-total" sx={{ m: 0, mt: sp(12), fontSize: sp(22), lineHeight: 1.2 }}>
+        <Box
+          component="p"
+          id="qr-total"
+          data-testid="qr-total"
+          sx={{ m: 0, mt: sp(12), fontSize: sp(22), lineHeight: 1.2 }}
+        >
           Total Validados: {controller.validatedCount}
         </Box>
         {rejected.length > 0 && (
