@@ -8,6 +8,8 @@ import { historicProvider } from '@/core/services/providers/student_providers';
 import { DateUtil } from '@/core/utils/date_util';
 import type { Ticket } from '@/features/models/ticket';
 import { grey, primaryGreen, sp } from '@/features/resources/theme/palette';
+import { AppTextStyle } from '@/features/resources/theme/app_text_styles';
+import { ButtonSize, CommonButton } from '@/features/resources/widgets/common_button_widget';
 import { CommonDropDownButton } from '@/features/resources/widgets/common_dropdown_widget';
 import { fieldTextStyle } from '@/features/resources/widgets/common_text_field';
 import { CommonTicketWidget } from '@/features/resources/widgets/common_ticket_widget';
@@ -96,6 +98,32 @@ function HistoricList({ controller }: { controller: HistoricController }) {
   );
 }
 
+/** A day with no ticket: it says which day, and the way back to the whole history. */
+function EmptyDay({ controller, day }: { controller: HistoricController; day: Date }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: sp(12),
+        px: sp(16),
+        textAlign: 'center',
+      }}
+    >
+      <p style={{ ...AppTextStyle.normalText, margin: 0 }}>{`Nenhum ticket em ${DateUtil.getDateStr(day)}`}</p>
+      <CommonButton
+        text="Limpar filtro"
+        size={ButtonSize.medium}
+        padding={10}
+        onPressed={() => controller.clearFilters()}
+      />
+    </Box>
+  );
+}
+
 // The two filters side by side while their texts fit there; one above the other at large text sizes.
 const filterSlot = { flex: `1 1 ${sp(150)}`, minWidth: 0 } as const;
 
@@ -118,7 +146,9 @@ function HistoricContent({ controller }: { controller: HistoricController }) {
           />
         </Box>
       </Box>
-      {controller.shownTickets.length === 0 ? (
+      {controller.shownTickets.length === 0 && controller.selectedDate !== undefined ? (
+        <EmptyDay controller={controller} day={controller.selectedDate} />
+      ) : controller.shownTickets.length === 0 ? (
         <WithoutResults message="Sem tickets no seu histórico" />
       ) : (
         <HistoricList controller={controller} />

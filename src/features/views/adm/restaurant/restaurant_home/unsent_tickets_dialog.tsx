@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useCloseRoute } from '@/core/navigation/navigation_context';
+import { useCloseRoute, useRouteTitleId } from '@/core/navigation/navigation_context';
 import type { NavigatorState } from '@/core/navigation/navigator';
 import { AppTextStyle } from '@/features/resources/theme/app_text_styles';
 import { errorRed, sp } from '@/features/resources/theme/palette';
@@ -10,13 +10,13 @@ const question = (count: number) => `Existem ${count} tickets validados que não
 /** Asked at logout when tickets could not be sent: leaving throws them away. True only for "Sair". */
 function UnsentTicketsDialog({ count }: { count: number }) {
   const close = useCloseRoute();
+  // The question names the alert dialog the stack draws around it: one dialog, named by what it asks.
+  const titleId = useRouteTitleId();
   return (
-    <Box
-      role="alertdialog"
-      aria-label={question(count)}
-      sx={{ backgroundColor: '#FFFFFF', borderRadius: '10px', p: sp(16), width: sp(320), maxWidth: '100%' }}
-    >
-      <p style={{ ...AppTextStyle.normalText, textAlign: 'center', padding: sp(8), margin: 0 }}>{question(count)}</p>
+    <Box sx={{ backgroundColor: '#FFFFFF', borderRadius: '10px', p: sp(16), width: sp(320), maxWidth: '100%' }}>
+      <p id={titleId} style={{ ...AppTextStyle.normalText, textAlign: 'center', padding: sp(8), margin: 0 }}>
+        {question(count)}
+      </p>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: sp(4), mt: sp(8) }}>
         <CommonButton
           text="Cancelar"
@@ -38,6 +38,10 @@ function UnsentTicketsDialog({ count }: { count: number }) {
 
 export async function confirmDiscard(navigator: NavigatorState, count: number): Promise<boolean> {
   return (
-    (await navigator.push<boolean>({ kind: 'dialog', build: () => <UnsentTicketsDialog count={count} /> })) === true
+    (await navigator.push<boolean>({
+      kind: 'dialog',
+      alert: true,
+      build: () => <UnsentTicketsDialog count={count} />,
+    })) === true
   );
 }
