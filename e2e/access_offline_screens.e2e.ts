@@ -1,7 +1,7 @@
 import { cp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, saveScreenshot, test } from './fixtures.ts';
 import { AdmLoginPage } from './pages/adm_login_page.ts';
 import { LoginPage } from './pages/login_page.ts';
 import { ScreenFailurePanel } from './pages/screen_failure_panel.ts';
@@ -40,6 +40,7 @@ test('offline after the home has kept the student screens, each opens with the k
     await expect(page.getByRole('heading', { level: 1, name: screen.heading })).toBeVisible();
     if (screen.tile !== 'Solicitar ticket') {
       await expect(page.getByRole('status').getByText(/^Sem conexão\. Dados de \d\d:\d\d\.$/)).toBeVisible();
+      if (screen.tile === 'Histórico') await saveScreenshot(page, 'student-history-kept-offline.png');
     }
     await page.getByRole('button', { name: 'Voltar' }).first().click();
     await expect(home.greeting('Maria C. dos S. Silva')).toBeVisible();
@@ -60,6 +61,7 @@ test('offline before the screens were kept, each shows the offline panel, never 
     const panel = new ScreenFailurePanel(page, home);
     await expect(panel.offline).toBeVisible();
     await expect(panel.retry).toBeVisible();
+    if (screen.tile === 'Histórico') await saveScreenshot(page, 'screen-offline-panel.png');
     await (await panel.goBack()).greeting('Maria C. dos S. Silva').waitFor();
   }
 
@@ -103,6 +105,7 @@ test('a build deployed under an open page: the next screen offers the update ins
     const panel = new ScreenFailurePanel(page, cae);
     await expect(panel.newVersion).toBeVisible();
     await expect(panel.update).toBeVisible();
+    await saveScreenshot(page, 'screen-new-version-panel.png');
     await (await panel.goBack()).dailyTickets.waitFor();
 
     // "Atualizar" loads the app again from the server.
@@ -140,6 +143,7 @@ test('a waiting new version is offered, and taken only when the person taps "Atu
 
     const offer = page.getByRole('region', { name: 'Nova versão' });
     await expect(offer.getByText('Nova versão disponível')).toBeVisible();
+    await saveScreenshot(page, 'update-offer.png');
     // Nothing is taken underneath the student: the page and its worker stay as they were.
     await expect(home.greeting('Maria C. dos S. Silva')).toBeVisible();
     expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting !== null))).toBe(
