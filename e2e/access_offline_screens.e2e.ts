@@ -1,7 +1,7 @@
 import { cp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, saveScreenshot, test } from './fixtures.ts';
+import { expect, saveScreenshot, test, type PhoneOptions } from './fixtures.ts';
 import { AdmLoginPage } from './pages/adm_login_page.ts';
 import { LoginPage } from './pages/login_page.ts';
 import { ScreenFailurePanel } from './pages/screen_failure_panel.ts';
@@ -73,16 +73,30 @@ test('offline before the screens were kept, each shows the offline panel, never 
   await expect(page.getByRole('heading', { level: 1, name: 'Histórico' })).toBeVisible();
 });
 
-test('a build deployed under an open page: the next screen offers the update instead of a blank page', async ({
-  openPhone,
-  tmpDir,
-}) => {
+/**
+ * Runs `use` against a server of its own that serves a copy of the build from `root`, so the test can
+ * deploy over it; a phone opened on its address starts at its login.
+ */
+async function withOwnSite(
+  tmpDir: string,
+  openPhone: (options?: PhoneOptions) => Promise<Page>,
+  use: (site: { root: string; page: Page }) => Promise<void>,
+): Promise<void> {
   const root = path.join(tmpDir, 'site');
   await cp(distDir, root, { recursive: true });
   const server = await startServer({ staticDir: root });
   try {
-    const page = await openPhone({ baseURL: server.baseUrl });
-    await page.goto(server.baseUrl);
+    await use({ root, page: await openPhone({ baseURL: server.baseUrl }) });
+  } finally {
+    await server.stop();
+  }
+}
+
+test('a build deployed under an open page: the next screen offers the update instead of a blank page', async ({
+  openPhone,
+  tmpDir,
+}) => {
+  await withOwnSite(tmpDir, openPhone, async ({ root, page }) => {
     const cae = await (await AdmLoginPage.open(page)).loginAsCae();
     await expect(cae.dailyTickets).toBeVisible();
 
@@ -114,20 +128,14 @@ test('a build deployed under an open page: the next screen offers the update ins
     await panel.update.click();
     await reloaded;
     await expect(cae.dailyTickets).toBeVisible();
-  } finally {
-    await server.stop();
-  }
+  });
 });
 
 test('a waiting new version is offered, and taken only when the person taps "Atualizar"', async ({
   openPhone,
   tmpDir,
 }) => {
-  const root = path.join(tmpDir, 'site');
-  await cp(distDir, root, { recursive: true });
-  const server = await startServer({ staticDir: root });
-  try {
-    const page = await openPhone({ baseURL: server.baseUrl });
+  await withOwnSite(tmpDir, openPhone, async ({ root, page }) => {
     const home = await studentHome(page);
     const workerUrl = () => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL ?? '');
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
@@ -159,7 +167,5 @@ test('a waiting new version is offered, and taken only when the person taps "Atu
       .poll(() => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting ?? null)))
       .toBeNull();
     expect(await workerUrl()).toContain('/sw.js');
-  } finally {
-    await server.stop();
-  }
+  });
 });
