@@ -111,9 +111,9 @@ describe('daily report', () => {
     expect(within(screen.getByRole('main')).getByText('Utilizado')).toBeInTheDocument();
     const rows = within(screen.getByRole('list', { name: 'Tickets' })).getAllByRole('listitem');
     expect(rows.map((row) => row.textContent)).toEqual([
-      '2020IC.QLR0006Aluno 6Estágio',
-      '2020IC.QLR0005Aluno 5Estágio',
-      '2020IC.QLR0002Aluno 2Estágio',
+      '2020IC.QLR0006 Aluno 6 Estágio',
+      '2020IC.QLR0005 Aluno 5 Estágio',
+      '2020IC.QLR0002 Aluno 2 Estágio',
     ]);
   });
 

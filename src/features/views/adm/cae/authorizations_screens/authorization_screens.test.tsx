@@ -105,9 +105,9 @@ describe('evaluating a class', () => {
     await openClasses();
     await openClass('A1');
     expect(rows()).toEqual([
-      'A10001Almoço - (Seg, Qua)Estágio',
-      'A10001Jantar - (Sex)Estágio',
-      'A10002Almoço - (Ter)Estágio',
+      'A10001 Almoço - (Seg, Qua) Estágio',
+      'A10001 Jantar - (Sex) Estágio',
+      'A10002 Almoço - (Ter) Estágio',
     ]);
     expect(marks()).toEqual(['true', 'true', 'true']);
     expect(screen.getByRole('checkbox', { name: 'Selecionar todos' })).toHaveAttribute('aria-checked', 'true');
@@ -150,7 +150,7 @@ describe('evaluating a class', () => {
     await waitFor(() => expect(tiles()).toContain('Turma: A1 Total: 1'));
     await waitFor(() => expect(decisions(sent)).toEqual([['1', ['A10001 Jantar']]]));
     await openClass('A1');
-    expect(rows()).toEqual(['A10002Almoço - (Ter)Estágio']);
+    expect(rows()).toEqual(['A10002 Almoço - (Ter) Estágio']);
   });
 
   it('a failed decision turns the class list into its error panel, with the message', async () => {
@@ -213,7 +213,7 @@ describe('evaluating a class', () => {
     const selectAll = screen.getByRole('checkbox', { name: 'Selecionar todos' });
     fireEvent.click(selectAll);
     search('0002');
-    expect(rows()).toEqual(['A10002Almoço - (Ter)Estágio']);
+    expect(rows()).toEqual(['A10002 Almoço - (Ter) Estágio']);
     fireEvent.click(selectAll);
     expect(selectAll).toHaveAttribute('aria-checked', 'true');
     search('');
