@@ -20,6 +20,14 @@ const offline = offlineFiles({
     restaurant: [
       'src/features/views/adm/restaurant/restaurant_home/restaurant_screen.tsx',
       'src/features/views/adm/restaurant/qr_screen/qr_screen.tsx',
+      'src/features/views/adm/daily_report_screen/daily_report_screen.tsx',
+      'src/features/views/adm/list_tickets_screen/list_tickets_screen.tsx',
+    ],
+    student: [
+      'src/features/views/home_screen/home_screen.tsx',
+      'src/features/views/historic_screen/historic_screen.tsx',
+      'src/features/views/permanents_screen/permanents_screen.tsx',
+      'src/features/views/request_ticket_screen/request_ticket_screen.tsx',
     ],
   },
   areasFile: offlineAreasFile,
@@ -28,7 +36,8 @@ const offline = offlineFiles({
 // The service worker never keeps the servers' answers. Its precache holds only what every user needs to
 // start: the shell and the login screens. An area's files are cached when first used, so a student never
 // downloads the CAE screens or the restaurant's QR decoder; the restaurant home stores its own area
-// (decoder and .wasm included) when it opens, so the door works offline after one online visit.
+// (decoder and .wasm, the reports), and the student home the student's screens, when they open, so each
+// works offline after one online visit.
 const shellPages = ['index.html', 'favicon.svg'];
 const pwa = VitePWA({
   registerType: 'prompt',

@@ -212,11 +212,11 @@ async function main(): Promise<void> {
     const heaps: number[] = [];
     for (let run = 0; run < runs; run++) {
       await page.evaluate(() =>
-        (window as unknown as BenchWindow).__bench.arm('section [role="button"][aria-label*=", Total: "]'),
+        (window as unknown as BenchWindow).__bench.arm('section [role="button"][aria-label*=" Total: "]'),
       );
       await entry.click();
       loads.push(await page.evaluate(() => (window as unknown as BenchWindow).__bench.shown!));
-      await page.getByRole('button', { name: /^Almoço - Superior, Total: / }).waitFor();
+      await page.getByRole('button', { name: /^Almoço - Superior Total: / }).waitFor();
       // What the page keeps while it shows the groups, garbage collected.
       await cdp.send('HeapProfiler.collectGarbage');
       heaps.push((await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20);

@@ -109,7 +109,7 @@ async function main(): Promise<void> {
     // No fake clock here: it would take over performance.now and the timers the probe relies on.
     await (await (await AdmLoginPage.open(page)).loginAsCae()).openDailyTickets();
     await page
-      .getByRole('button', { name: `Turma: ${className}, Total: ${requests}`, exact: true })
+      .getByRole('button', { name: `Turma: ${className} Total: ${requests}`, exact: true })
       .click({ timeout: 60_000 });
     await page.getByRole('listitem').first().waitFor({ timeout: 60_000 });
     await page.waitForTimeout(500);

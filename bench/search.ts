@@ -178,7 +178,7 @@ async function main(): Promise<void> {
     await page.getByRole('banner').getByRole('button', { name: 'Voltar' }).last().click();
     await page.getByText('Autorizações Permanentes', { exact: true }).click();
     await page
-      .getByRole('button', { name: `Turma: ${reviewClass}, Total: ${undecided}`, exact: true })
+      .getByRole('button', { name: `Turma: ${reviewClass} Total: ${undecided}`, exact: true })
       .click({ timeout: 60_000 });
     await page.getByRole('list', { name: 'Autorizações' }).getByRole('listitem').first().waitFor({ timeout: 60_000 });
     const taps: number[] = [];

@@ -29,7 +29,7 @@ test('the back gesture on the evaluation hands back what was decided, as the arr
   const classes = await home.openDailyTickets();
   await expect(classes.tiles.first()).toBeVisible();
   const label = (await classes.tiles.first().getAttribute('aria-label')) ?? '';
-  const name = defined(/^Turma: (.+), Total: \d+$/.exec(label)?.[1], 'a class name in the tile');
+  const name = defined(/^Turma: (.+) Total: \d+$/.exec(label)?.[1], 'a class name in the tile');
   const evaluate = await classes.open(classes.tiles.first());
   await expect(evaluate.heading(name)).toBeVisible();
   await evaluate.approveButton.click();

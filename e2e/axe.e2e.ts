@@ -1,8 +1,11 @@
 // An axe-core scan of every screen and state the browser tests reach (dialogs, sheets, errors and
 // empty states too), on a phone and on the office's desktop, at the default colours and with the
-// system asking for more contrast. Serious and critical faults fail the test; at the default colours
-// the app keeps the colours its design gives it, so their contrast faults are counted, not failed.
+// system asking for more contrast, with every rule axe has. Serious and critical faults fail the test;
+// at the default colours the app keeps the colours its design gives it, so their contrast faults are
+// counted, not failed, and so is the enhanced (7:1, level AAA) contrast in both modes: the more-contrast
+// colours are held to the 4.5:1 of level AA.
 import AxeBuilder from '@axe-core/playwright';
+import axe from 'axe-core';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { AdmLoginPage } from './pages/adm_login_page.ts';
@@ -10,6 +13,10 @@ import { LoginPage } from './pages/login_page.ts';
 import { dayAt } from './support/campus.ts';
 
 type Contrast = 'no-preference' | 'more';
+
+// Every rule axe has, the experimental ones (a label that differs from the visible text, focus order
+// semantics) and the best practices included.
+const everyRule = axe.getRules().map((rule) => rule.ruleId);
 
 /** Collects the faults of each scanned state; `report` fails the test with all of them at once. */
 class AccessibilityScan {
@@ -26,10 +33,13 @@ class AccessibilityScan {
     await this.page.waitForFunction(() =>
       document.getAnimations().every((animation) => animation.playState !== 'running'),
     );
-    const { violations } = await new AxeBuilder({ page: this.page }).analyze();
+    const { violations } = await new AxeBuilder({ page: this.page }).withRules(everyRule).analyze();
     for (const violation of violations) {
       if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
-      if (violation.id === 'color-contrast' && this.contrast === 'no-preference') {
+      const counted =
+        violation.id === 'color-contrast-enhanced' ||
+        (violation.id === 'color-contrast' && this.contrast === 'no-preference');
+      if (counted) {
         this.contrastFaults += violation.nodes.length;
         continue;
       }
@@ -39,8 +49,8 @@ class AccessibilityScan {
   }
 
   report(): void {
-    if (this.contrast === 'no-preference') {
-      const line = `${this.contrastFaults} color-contrast nodes at the default colours`;
+    {
+      const line = `${this.contrastFaults} contrast nodes counted (${this.contrast}; enhanced contrast included)`;
       test.info().annotations.push({ type: 'color-contrast', description: line });
       console.log(`${test.info().title}: ${line}`);
     }

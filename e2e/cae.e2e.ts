@@ -44,7 +44,7 @@ test('the CAE office reviews a class and its wipes ask first', async ({ page, se
     .poll(() => classesPage.tiles.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label'))))
     .toEqual(
       classes.map(
-        (name) => `Turma: ${name}, Total: ${before.filter((ticket) => ticket.student.startsWith(name)).length}`,
+        (name) => `Turma: ${name} Total: ${before.filter((ticket) => ticket.student.startsWith(name)).length}`,
       ),
     );
   await saveScreenshot(page, 'cae-classes.png');
@@ -76,7 +76,7 @@ test('the CAE office reviews a class and its wipes ask first', async ({ page, se
   );
   if (mine.length > 1) await expect(classesPage.tile(first, mine.length - 1)).toBeVisible();
   else
-    await expect(page.getByRole('button', { name: new RegExp(`^Turma: ${first.replace('.', '\\.')},`) })).toHaveCount(
+    await expect(page.getByRole('button', { name: new RegExp(`^Turma: ${first.replace('.', '\\.')} `) })).toHaveCount(
       0,
     );
 

@@ -126,8 +126,14 @@ test('history: the status choices, a status then a date, a day without tickets, 
     .find((date) => !tickets.some((t) => t.use_day_date.startsWith(localDay(date))))!;
   await history.pickDate(empty);
   await expect(history.dateField).toHaveText(shownDate(empty));
-  await expect(history.noTickets).toBeVisible();
+  await expect(page.getByText(`Nenhum ticket em ${shownDate(empty)}`)).toBeVisible();
+  await expect(history.noTickets).toHaveCount(0);
   await expect(history.cards).toHaveCount(0);
+  await saveScreenshot(page, 'student-history-empty-day.png');
+  // "Limpar filtro" brings the whole history back.
+  await history.clearFilter.click();
+  await expect(history.dateField).toHaveText('Selecione a data');
+  await expect(history.cards.first()).toBeVisible();
 
   // Today's lunch, cancelled from the history: the card changes without a reload.
   await history.pickDate(now);

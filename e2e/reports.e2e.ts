@@ -30,7 +30,7 @@ function grouped(tickets: ReportTicket[]): Map<string, Map<string, ReportTicket[
 function sectionsOf(tickets: ReportTicket[]): [string, string[]][] {
   return [...grouped(tickets)].map(([status, byKey]) => [
     status,
-    [...byKey].map(([key, list]) => `${key}, Total: ${list.length}`),
+    [...byKey].map(([key, list]) => `${key} Total: ${list.length}`),
   ]);
 }
 

@@ -21,7 +21,7 @@ export class AuthorizationClassesPage {
 
   /** The tile of `name` with exactly `total` students. */
   tile(name: string, total: number): Locator {
-    return this.page.getByRole('button', { name: `Turma: ${name}, Total: ${total}`, exact: true });
+    return this.page.getByRole('button', { name: `Turma: ${name} Total: ${total}`, exact: true });
   }
 
   async open(tile: Locator): Promise<AuthorizationEvaluatePage> {

@@ -15,12 +15,12 @@ export class ClassesPage {
 
   /** The tile of `name` with exactly `total` requests. */
   tile(name: string, total: number): Locator {
-    return this.page.getByRole('button', { name: `Turma: ${name}, Total: ${total}`, exact: true });
+    return this.page.getByRole('button', { name: `Turma: ${name} Total: ${total}`, exact: true });
   }
 
   /** The tile of `name`, whatever its total. */
   anyTile(name: string): Locator {
-    return this.page.getByRole('button', { name: new RegExp(`^Turma: ${name.replace(/\./g, '\\.')}, Total: \\d+$`) });
+    return this.page.getByRole('button', { name: new RegExp(`^Turma: ${name.replace(/\./g, '\\.')} Total: \\d+$`) });
   }
 
   async open(tile: Locator): Promise<TicketEvaluatePage> {

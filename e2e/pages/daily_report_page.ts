@@ -16,7 +16,7 @@ export class DailyReportPage {
     this.dateLine = page.getByText(/^Data: \d\d\/\d\d\/\d{4}$/);
     this.chooseDate = page.getByRole('button', { name: 'Escolher a data' });
     this.statusHeaders = page.getByRole('main').getByRole('heading', { level: 2 });
-    this.tiles = page.getByRole('main').getByRole('button', { name: /, Total: \d+$/ });
+    this.tiles = page.getByRole('main').getByRole('button', { name: / Total: \d+$/ });
     this.nothingFound = page.getByText('Nenhuma solicitação encontrada');
     this.errorPanelButton = page.getByRole('button', { name: 'Voltar para a tela de início' });
   }
@@ -35,7 +35,7 @@ export class DailyReportPage {
   }
 
   tile(status: string, key: string, total: number): Locator {
-    return this.page.getByRole('region', { name: status }).getByRole('button', { name: `${key}, Total: ${total}` });
+    return this.page.getByRole('region', { name: status }).getByRole('button', { name: `${key} Total: ${total}` });
   }
 
   async open(tile: Locator): Promise<TicketListPage> {

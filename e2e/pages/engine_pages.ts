@@ -148,7 +148,7 @@ export class EngineClasses {
   constructor(readonly page: EnginePage) {}
 
   tile(name: string, total: number): Target {
-    return { role: 'button', name: `Turma: ${name}, Total: ${total}` };
+    return { role: 'button', name: `Turma: ${name} Total: ${total}` };
   }
 
   async open(name: string, total: number): Promise<EngineEvaluate> {

@@ -11,6 +11,7 @@ export class HistoricPage {
   readonly dateField: Locator;
   readonly statusField: Locator;
   readonly noTickets: Locator;
+  readonly clearFilter: Locator;
   readonly back: Locator;
 
   /** `home` is the page the back arrow returns to. */
@@ -24,6 +25,7 @@ export class HistoricPage {
     this.dateField = page.getByRole('button', { name: /^Data / });
     this.statusField = page.getByRole('combobox', { name: 'Status' });
     this.noTickets = page.getByText('Sem tickets no seu histórico');
+    this.clearFilter = page.getByRole('button', { name: 'Limpar filtro' });
     this.back = page.getByRole('button', { name: 'Voltar' });
   }
 

@@ -32,7 +32,7 @@ export class PeriodReportPage {
     this.heading = page.getByRole('heading', { level: 1, name: 'Relatório por Período' });
     this.rangeLine = page.getByText(/^De: \d\d\/\d\d\/\d{4} até: \d\d\/\d\d\/\d{4}$/);
     this.choosePeriod = page.getByRole('button', { name: 'Escolher o período' });
-    this.tiles = page.getByRole('main').getByRole('button', { name: /, Total: \d+$/ });
+    this.tiles = page.getByRole('main').getByRole('button', { name: / Total: \d+$/ });
     this.chart = page.getByRole('img', { name: /^Refeições utilizadas por dia/ });
     this.chartTable = page.getByRole('table', { name: 'Refeições utilizadas por dia' });
     this.saveButton = page.getByRole('button', { name: 'Salvar relatório' });

@@ -73,4 +73,43 @@ describe('focus on the root stack', () => {
     await actAndSettle(() => loading.finish());
     expect(screen.getByRole('heading', { name: 'Carregada' })).not.toBe(document.activeElement);
   });
+
+  /** A card whose action, once done, gives way to another; and a send button that goes once all is sent. */
+  function Card() {
+    const [done, setDone] = useState(false);
+    const [waiting, setWaiting] = useState(2);
+    return (
+      <main>
+        <h1>Cartões</h1>
+        <section data-testid="card">
+          <p>Almoço</p>
+          {done ? (
+            <button key="qr">Mostrar QR code</button>
+          ) : (
+            <button key="confirm" onClick={() => setDone(true)}>
+              Confirmar Presença
+            </button>
+          )}
+        </section>
+        {waiting > 0 && (
+          <button data-focus-next="total" onClick={() => setWaiting(0)}>
+            Enviar
+          </button>
+        )}
+        <p id="total">Total Validados: {2 - waiting}</p>
+      </main>
+    );
+  }
+
+  it.each([
+    ['the card’s new button', 'Confirmar Presença', () => screen.getByRole('button', { name: 'Mostrar QR code' })],
+    ['the element the control names', 'Enviar', () => screen.getByText('Total Validados: 2')],
+  ])('moves the focus to %s when the focused control goes away', async (_case, control, next) => {
+    renderShell(<Card />);
+    const button = screen.getByRole('button', { name: control });
+    button.focus();
+    await actAndSettle(() => button.click());
+    expect(button).not.toBeInTheDocument();
+    expect(document.activeElement).toBe(next());
+  });
 });

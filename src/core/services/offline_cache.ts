@@ -2,7 +2,7 @@ import { settings } from '../settings';
 import { log } from '../utils/log';
 import { assetCacheName, offlineAreasFile } from './offline_names';
 
-export type OfflineArea = 'restaurant';
+export type OfflineArea = 'restaurant' | 'student';
 
 const kept = new Map<OfflineArea, Promise<void>>();
 

@@ -1,11 +1,15 @@
 import { settings } from '../settings';
 import { log } from '../utils/log';
 import { siteDataCleared } from './site_data';
+import { AppUpdate } from './app_update';
+
+const updateCheckMs = 30 * 60 * 1000;
 
 /**
  * Registers the offline service worker after the page has loaded, so it never competes with the
- * first screen. A new version waits in the browser and takes over only when the app is next started
- * (every window of it closed): nothing is ever reloaded underneath a user, least of all the QR screen.
+ * first screen. A new version waits in the browser and is offered ("Nova versão disponível"); it takes
+ * over when the person taps "Atualizar" or when the app is next started (every window of it closed):
+ * nothing is ever reloaded underneath a user, least of all the QR screen.
  */
 export function registerServiceWorker(): void {
   // The development server builds no service worker; a stale one would serve old files there.
@@ -15,8 +19,13 @@ export function registerServiceWorker(): void {
       .then(({ registerSW }) => {
         registerSW({
           immediate: true,
-          // No skip-waiting is ever sent; should another window take an update, this one is not reloaded.
+          onNeedRefresh: () => AppUpdate.i.offer(),
+          // Skip-waiting is sent only on that tap; should another window take an update, this one is not reloaded.
           onNeedReload: () => undefined,
+          // A page open all shift still hears of a build deployed during it.
+          onRegisteredSW: (_url, registration) => {
+            if (registration) setInterval(() => void registration.update().catch(() => undefined), updateCheckMs);
+          },
           onRegisterError: (error: unknown) => log('Erro ao registrar o service worker', error),
         });
       })

@@ -11,6 +11,7 @@ import { AppRouter } from '../resources/routes/app_routes';
 import { TicketTheme } from '../resources/theme/app_theme';
 import { contrastStyles } from '../resources/theme/palette';
 import { AuthCheck } from '../views/auth_screens/auth_check/auth_check';
+import { UpdateOffer } from './update_offer';
 import './app.css';
 import './controls.css';
 
@@ -58,7 +59,12 @@ function useScreenScale(): void {
 
 function AppFrame({ children }: { children: ReactNode }) {
   useScreenScale();
-  return <div className="app-frame">{children}</div>;
+  return (
+    <div className="app-frame">
+      <div className="app-screens">{children}</div>
+      <UpdateOffer />
+    </div>
+  );
 }
 
 /** The root: made once per process; hands the stack and messenger keys to the three singletons. */

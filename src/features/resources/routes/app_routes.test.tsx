@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
-import { renderRoute } from '@/test/shell';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderRoute, renderShell } from '@/test/shell';
 import { deferred } from './app_routes';
 
 describe('AppRouter', () => {
@@ -71,5 +72,89 @@ describe('deferred', () => {
     await expect(first).rejects.toThrow('Failed to fetch');
     void Screen.preload();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  describe('when the chunk cannot be loaded', () => {
+    afterEach(() => {
+      vi.restoreAllMocks();
+      vi.unstubAllGlobals();
+      document.querySelector('script[data-test-entry]')?.remove();
+    });
+
+    /** Puts a screen whose first load fails over a page, as a pushed route. */
+    async function openFailing(server: { online: boolean; page?: string }) {
+      const entry = document.createElement('script');
+      entry.type = 'module';
+      entry.src = '/assets/index-old.js';
+      entry.dataset.testEntry = '';
+      document.head.append(entry);
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(server.online);
+      const fetchPage = vi.fn(() =>
+        server.page === undefined
+          ? Promise.reject(new TypeError('Failed to fetch'))
+          : Promise.resolve(new Response(server.page)),
+      );
+      vi.stubGlobal('fetch', fetchPage);
+      const { Screen, fail, arrive } = slowScreen();
+      const shell = renderShell(<p>Tela de baixo</p>);
+      await act(async () => {
+        void shell.navigator.push({ kind: 'page', settings: { name: '/x' }, build: () => <Screen /> });
+        await Promise.resolve();
+      });
+      await act(async () => {
+        fail(new TypeError('Failed to fetch dynamically imported module'));
+        await Promise.resolve();
+      });
+      return { shell, arrive, fetchPage };
+    }
+
+    it.each([
+      [
+        'the phone is offline',
+        { online: false },
+        'Sem conexão. Esta tela precisa da internet na primeira vez.',
+        'Tentar novamente',
+      ],
+      [
+        'the server cannot be reached',
+        { online: true },
+        'Sem conexão. Esta tela precisa da internet na primeira vez.',
+        'Tentar novamente',
+      ],
+      [
+        'the server still serves this build',
+        { online: true, page: '<script type="module" src="/assets/index-old.js"></script>' },
+        'Sem conexão. Esta tela precisa da internet na primeira vez.',
+        'Tentar novamente',
+      ],
+      [
+        'the server serves another build',
+        { online: true, page: '<script type="module" src="/assets/index-new.js"></script>' },
+        'Uma nova versão do app está disponível.',
+        'Atualizar',
+      ],
+    ])('shows the error panel, never an empty page, when %s', async (_case, server, message, action) => {
+      await openFailing(server);
+      expect(await screen.findByRole('heading', { level: 1, name: message })).toBeInTheDocument();
+      expect(screen.getByRole('main')).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: action })).toBeInTheDocument();
+    });
+
+    it('goes back to the page underneath', async () => {
+      const { shell } = await openFailing({ online: false });
+      await userEvent.click(await screen.findByRole('button', { name: 'Voltar' }));
+      expect(shell.navigator.entries).toHaveLength(1);
+      expect(screen.getByText('Tela de baixo')).toBeVisible();
+    });
+
+    it('draws the screen once a new try loads it', async () => {
+      const { arrive } = await openFailing({ online: false });
+      await userEvent.click(await screen.findByRole('button', { name: 'Tentar novamente' }));
+      await act(async () => {
+        arrive();
+        await Promise.resolve();
+      });
+      expect(await screen.findByText('Tela carregada')).toBeInTheDocument();
+    });
   });
 });

@@ -1,8 +1,10 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { chunkFailureCause, type ChunkFailure } from '@/core/services/app_update';
 import type { AppRoute, RouteSettings } from '@/core/navigation/navigator';
 import { Loader } from '@/core/utils/loader';
 import type { ScreenArguments } from './screen_arguments';
 import { RouteErrorScreen } from './route_error_screen';
+import { ChunkFailurePanel } from './chunk_failure_panel';
 import { AuthCheck } from '@/features/views/auth_screens/auth_check/auth_check';
 import { LoginScreen } from '@/features/views/auth_screens/auth_student/login_screen';
 import { LoginAdmScreen } from '@/features/views/auth_screens/auth_adm/login_adm_screen';
@@ -38,21 +40,26 @@ export function deferred<P extends object>(load: () => Promise<{ default: Compon
     // way shows the loader and draws as soon as the chunk arrives: a state change, not a Suspense
     // boundary, whose reveal React holds back for up to 300 ms after its fallback appeared.
     const [Ready, setReady] = useState<ComponentType<P> | undefined>(() => loaded);
-    const [failure, setFailure] = useState<{ error: unknown }>();
+    const [failure, setFailure] = useState<ChunkFailure>();
+    const [attempt, setAttempt] = useState(0);
     useEffect(() => {
       if (Ready) return undefined;
       let live = true;
       loadOnce().then(
         (module) => live && setReady(() => module.default),
-        (error: unknown) => live && setFailure({ error }),
+        // Offline, or the build that named the chunk was replaced on the server: the panel says which.
+        () => void chunkFailureCause().then((cause) => live && setFailure(cause)),
       );
       return () => {
         live = false;
       };
-    }, [Ready]);
-    // A chunk that cannot be loaded fails the page as a failed import always has.
-    if (failure) throw failure.error;
+    }, [Ready, attempt]);
+    const retry = useCallback(() => {
+      setFailure(undefined);
+      setAttempt((count) => count + 1);
+    }, []);
     if (Ready) return <Ready {...props} />;
+    if (failure) return <ChunkFailurePanel cause={failure} retry={retry} />;
     return <>{Loader.loader()}</>;
   }
   return Object.assign(DeferredScreen, { preload: loadOnce });
@@ -110,8 +117,10 @@ const routes: Record<string, ScreenBuilder> = {
       orderLunch={args.orderLunch}
     />
   ),
-  '/historic': (args) => <HistoricScreen tickets={args.tickets ?? []} onTicketChanged={args.onTicketChanged} />,
-  '/permanents': (args) => <PermanentsScreen permanents={args.permanents ?? []} />,
+  '/historic': (args) => (
+    <HistoricScreen tickets={args.tickets ?? []} onTicketChanged={args.onTicketChanged} keptAt={args.keptAt} />
+  ),
+  '/permanents': (args) => <PermanentsScreen permanents={args.permanents ?? []} keptAt={args.keptAt} />,
   // Without arguments the restaurant's view, the one that shows less.
   '/dailyReport': (args) => <DailyReportScreen isCae={args.isCae ?? false} />,
   '/listTickets': (args) => (

@@ -18,6 +18,8 @@ declare module '@/core/navigation/navigator' {
     orderLunch?: boolean;
     /** The history tells the home of a ticket it changed, also after it closed. */
     onTicketChanged?: () => void;
+    /** "/historic" and "/permanents" opened from a home that shows the load kept on the device: when it was saved. */
+    keptAt?: Date;
   }
 }
 

@@ -4,16 +4,18 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { NavigatorState } from '@/core/navigation/navigator';
 import { useCloseRoute } from '@/core/navigation/navigation_context';
-import { sp } from '../theme/palette';
+import { errorRed, sp } from '../theme/palette';
 
 export interface BilhetorAlertProps {
   title: string;
   message: string;
   onConfirm: () => void | Promise<void>;
+  /** "OK" destroys something: it takes the theme's red. */
+  destructive?: boolean;
 }
 
 /** A yes/no dialog whose result is the label of the button used. */
-function BilhetorAlert({ title, message, onConfirm }: BilhetorAlertProps) {
+function BilhetorAlert({ title, message, onConfirm, destructive = false }: BilhetorAlertProps) {
   const close = useCloseRoute();
   return (
     <>
@@ -25,6 +27,7 @@ function BilhetorAlert({ title, message, onConfirm }: BilhetorAlertProps) {
         </Button>
         <Button
           variant="text"
+          sx={destructive ? { color: errorRed, fontWeight: 700 } : undefined}
           onClick={() => {
             void Promise.resolve(onConfirm()).catch(() => undefined);
             close('OK');

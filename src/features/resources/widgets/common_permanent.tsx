@@ -32,9 +32,8 @@ export function CommonPermanent({ permanent }: { permanent: PermanentModel }) {
             fontWeight: 700,
             letterSpacing: '-1px',
             maxWidth: '100%',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            // The week day tells the cards apart: the title takes a second line rather than lose it.
+            overflowWrap: 'anywhere',
           }}
         >
           {`Permanente para ${permanent.weekDescription}`}

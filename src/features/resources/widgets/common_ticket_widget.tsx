@@ -144,8 +144,9 @@ function actionWidget(
             })
           }
         >
-          <span style={{ ...actionTextStyle, color: primaryGreen, lineHeight: 1, whiteSpace: 'pre-line' }}>
-            {'Confirmar\nPresença'}
+          {/* One word a line, with a space between them: the text reads as the button is named. */}
+          <span style={{ ...actionTextStyle, color: primaryGreen, lineHeight: 1, width: 'min-content' }}>
+            Confirmar Presença
           </span>
         </ActionArea>
       );
@@ -191,6 +192,8 @@ export function CommonTicketWidget({ ticket, onAction, historicController }: Com
     <Box
       data-testid="ticket-card"
       data-ticket-id={ticket.id}
+      // A card drawn anew after its action (the home loads again) takes back the focus its action had.
+      data-focus-place={`ticket-${ticket.id}`}
       sx={{
         backgroundColor: grey[50],
         borderRadius: '8px',

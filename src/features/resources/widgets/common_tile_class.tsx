@@ -5,12 +5,12 @@ import { TileBox } from './tile_box';
 
 export function CommonTileClass({ title, subtitle, onTap }: { title: string; subtitle: string; onTap: () => void }) {
   return (
-    <TileBox onTap={onTap} radius={8} background={grey[50]} paddingX={12} paddingY={6} label={`${title}, ${subtitle}`}>
+    <TileBox onTap={onTap} radius={8} background={grey[50]} paddingX={12} paddingY={6} label={`${title} ${subtitle}`}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', width: '100%' }}>
         <Box sx={{ m: sp(8), display: 'flex', flexDirection: 'column', alignItems: 'flex-start', color: '#000000' }}>
           <Box component="span" sx={{ fontSize: sp(16), fontWeight: 700 }}>
             {title}
-          </Box>
+          </Box>{' '}
           <Box component="span" sx={{ fontSize: sp(14), fontWeight: 400, mt: sp(2) }}>
             {subtitle}
           </Box>

@@ -13,7 +13,7 @@ interface CommonTileReportProps {
 export function CommonTileReport({ title, subtitle, onTap, status }: CommonTileReportProps) {
   const { Icon, color } = TicketStatus.statusImage(status);
   return (
-    <TileBox onTap={onTap} radius={4} background={grey[50]} paddingX={12} paddingY={20} label={`${title}, ${subtitle}`}>
+    <TileBox onTap={onTap} radius={4} background={grey[50]} paddingX={12} paddingY={20} label={`${title} ${subtitle}`}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', width: '100%' }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Box
@@ -33,7 +33,7 @@ export function CommonTileReport({ title, subtitle, onTap, status }: CommonTileR
           <Box component="span" sx={{ ml: sp(10), fontSize: sp(16), fontWeight: 700 }}>
             {title}
           </Box>
-        </Box>
+        </Box>{' '}
         <Box component="span" sx={{ fontSize: sp(14), fontWeight: 400 }}>
           {subtitle}
         </Box>

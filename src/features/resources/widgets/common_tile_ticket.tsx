@@ -11,8 +11,6 @@ interface CommonTileTicketProps {
   description: string;
   isSelected: boolean;
   showCheckbox: boolean;
-  /** What a screen reader says for the row; the title by default. */
-  label?: string;
 }
 
 export function CommonTileTicket({
@@ -22,7 +20,6 @@ export function CommonTileTicket({
   description,
   isSelected,
   showCheckbox,
-  label,
 }: CommonTileTicketProps) {
   // The whole row is the check box: one control that says its state, not a button around a picture.
   const selectable = showCheckbox && onTap !== undefined;
@@ -34,7 +31,8 @@ export function CommonTileTicket({
       paddingX={12}
       paddingY={6}
       checked={selectable ? isSelected : undefined}
-      label={selectable ? (label ?? title) : undefined}
+      // Named by what it shows, word for word, as speech control users read it.
+      label={selectable ? [title, subtitle, description].filter((text) => text !== '').join(' ') : undefined}
     >
       <Box
         sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', width: '100%' }}
@@ -51,10 +49,10 @@ export function CommonTileTicket({
         >
           <Box component="span" sx={{ fontSize: sp(16), fontWeight: 700 }}>
             {title}
-          </Box>
+          </Box>{' '}
           <Box component="span" sx={{ fontSize: sp(14), fontWeight: 400, mt: sp(2) }}>
             {subtitle}
-          </Box>
+          </Box>{' '}
           <Box component="span" sx={{ fontSize: sp(14), fontWeight: 400, mt: sp(2) }}>
             {description}
           </Box>

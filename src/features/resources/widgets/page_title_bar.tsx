@@ -11,12 +11,14 @@ interface PageTitleBarProps {
   backResult?: () => unknown;
   /** White with black text and a bold title, as the student's pushed pages have it. */
   light?: boolean;
+  /** Whether the title is the page's level-1 heading; a bar that only says "Voltar" leaves that to the page. */
+  heading?: boolean;
   /** Actions at the end of the bar. */
   children?: ReactNode;
 }
 
 /** The title bar of a pushed page: back arrow, title, and the page's actions. */
-export function PageTitleBar({ title, backResult, light = false, children }: PageTitleBarProps) {
+export function PageTitleBar({ title, backResult, light = false, heading = true, children }: PageTitleBarProps) {
   return (
     <AppBar
       sx={light ? { backgroundColor: '#FFFFFF', color: '#000000', borderBottom: `1px solid ${grey[100]}` } : undefined}
@@ -24,7 +26,7 @@ export function PageTitleBar({ title, backResult, light = false, children }: Pag
       <Toolbar>
         <BackButton result={backResult} />
         <Box
-          component="h1"
+          component={heading ? 'h1' : 'p'}
           sx={{
             flex: 1,
             minWidth: 0,

@@ -60,6 +60,14 @@ export class HistoricController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** "Limpar filtro": every ticket again, neither a status nor a day chosen. */
+  clearFilters(): void {
+    this.selectedStatus = allStatuses;
+    this.selectedDate = undefined;
+    this.shownTickets = this.tickets;
+    this.notifyListeners();
+  }
+
   /** The date filter; it resets the status filter. No date (a dismissed picker) changes nothing. */
   updateDate(date?: Date): void {
     if (date === undefined) return;

@@ -131,12 +131,17 @@ describe('HistoricScreen', { timeout: 30_000 }, () => {
     expect(shownIds()).toEqual([1, 2, 3, 4, 5]);
   });
 
-  it('says "Sem tickets no seu histórico" for a day without tickets', async () => {
+  it('says which day has no ticket, and "Limpar filtro" brings the whole history back', async () => {
     await openHistory(history());
     await pick('14');
     expect(dateField()).toHaveTextContent('14/05/2026');
     expect(shownIds()).toEqual([]);
-    expect(screen.getByText('Sem tickets no seu histórico')).toBeInTheDocument();
+    expect(screen.getByText('Nenhum ticket em 14/05/2026')).toBeInTheDocument();
+    expect(screen.queryByText('Sem tickets no seu histórico')).not.toBeInTheDocument();
+    await actAndSettle(() => fireEvent.click(screen.getByRole('button', { name: 'Limpar filtro' })));
+    expect(dateField()).toHaveTextContent('Selecione a data');
+    expect(statusField()).toHaveTextContent('Todos');
+    expect(shownIds()).toEqual([1, 2, 3, 4, 5]);
   });
 
   it('offers only "Todos" and says "Sem tickets no seu histórico" to a student without tickets', async () => {

@@ -8,6 +8,8 @@ import { historicProvider } from '@/core/services/providers/student_providers';
 import { DateUtil } from '@/core/utils/date_util';
 import type { Ticket } from '@/features/models/ticket';
 import { grey, primaryGreen, sp } from '@/features/resources/theme/palette';
+import { AppTextStyle } from '@/features/resources/theme/app_text_styles';
+import { ButtonSize, CommonButton } from '@/features/resources/widgets/common_button_widget';
 import { CommonDropDownButton } from '@/features/resources/widgets/common_dropdown_widget';
 import { fieldTextStyle } from '@/features/resources/widgets/common_text_field';
 import { CommonTicketWidget } from '@/features/resources/widgets/common_ticket_widget';
@@ -21,6 +23,8 @@ import { showHistoricDatePicker } from './historic_date_picker';
 interface HistoricScreenProps {
   tickets: Ticket[];
   onTicketChanged?: (() => void) | undefined;
+  /** Opened from the home's kept load: when it was saved. */
+  keptAt?: Date;
 }
 
 const labelStyle = { fontSize: sp(14), fontWeight: 600, color: grey[800], margin: `0 0 ${sp(6)}` } as const;
@@ -63,9 +67,8 @@ function DateField({ controller }: { controller: HistoricController }) {
           style={{
             ...fieldTextStyle,
             color: controller.selectedDate === undefined ? 'rgba(0,0,0,0.6)' : undefined,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            textAlign: 'left',
+            overflowWrap: 'anywhere',
           }}
         >
           {text}
@@ -96,14 +99,43 @@ function HistoricList({ controller }: { controller: HistoricController }) {
   );
 }
 
+/** A day with no ticket: it says which day, and the way back to the whole history. */
+function EmptyDay({ controller, day }: { controller: HistoricController; day: Date }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: sp(12),
+        px: sp(16),
+        textAlign: 'center',
+      }}
+    >
+      <p style={{ ...AppTextStyle.normalText, margin: 0 }}>{`Nenhum ticket em ${DateUtil.getDateStr(day)}`}</p>
+      <CommonButton
+        text="Limpar filtro"
+        size={ButtonSize.medium}
+        padding={10}
+        onPressed={() => controller.clearFilters()}
+      />
+    </Box>
+  );
+}
+
+// The two filters side by side while their texts fit there; one above the other at large text sizes.
+const filterSlot = { flex: `1 1 ${sp(150)}`, minWidth: 0 } as const;
+
 function HistoricContent({ controller }: { controller: HistoricController }) {
   return (
     <>
-      <Box sx={{ display: 'flex', gap: sp(12), px: sp(16), pb: sp(16) }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: sp(12), px: sp(16), pb: sp(16) }}>
+        <Box sx={filterSlot}>
           <DateField controller={controller} />
         </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={filterSlot}>
           <p style={labelStyle}>Status</p>
           <CommonDropDownButton
             dense
@@ -115,7 +147,9 @@ function HistoricContent({ controller }: { controller: HistoricController }) {
           />
         </Box>
       </Box>
-      {controller.shownTickets.length === 0 ? (
+      {controller.shownTickets.length === 0 && controller.selectedDate !== undefined ? (
+        <EmptyDay controller={controller} day={controller.selectedDate} />
+      ) : controller.shownTickets.length === 0 ? (
         <WithoutResults message="Sem tickets no seu histórico" />
       ) : (
         <HistoricList controller={controller} />
@@ -125,13 +159,13 @@ function HistoricContent({ controller }: { controller: HistoricController }) {
 }
 
 /** All of the student's tickets, newest first, narrowed to one status or to one day. */
-export function HistoricScreen({ tickets, onTicketChanged }: HistoricScreenProps) {
+export function HistoricScreen({ tickets, onTicketChanged, keptAt }: HistoricScreenProps) {
   const controller = useProvider(historicProvider);
   takeTickets(controller, tickets);
   controller.tellChangesTo(onTicketChanged);
 
   return (
-    <StudentListPage heading="Histórico" headingMargin={`${sp(16)} ${sp(16)} ${sp(12)}`}>
+    <StudentListPage keptAt={keptAt} heading="Histórico" headingMargin={`${sp(16)} ${sp(16)} ${sp(12)}`}>
       <ScreenState isLoading={controller.isLoading}>{() => <HistoricContent controller={controller} />}</ScreenState>
     </StudentListPage>
   );

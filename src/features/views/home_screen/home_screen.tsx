@@ -9,6 +9,7 @@ import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import MenuRounded from '@mui/icons-material/MenuRounded';
 import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
+import { keepAreaOffline } from '@/core/services/offline_cache';
 import { useIsFrontPage, useNavigator } from '@/core/navigation/navigation_context';
 import { useProvidedController } from '@/core/services/provider_registry';
 import { sameEntries, sameItems, useNotifierValue } from '@/core/services/use_notifier';
@@ -19,11 +20,12 @@ import { settings } from '@/core/settings';
 import { Loader } from '@/core/utils/loader';
 import { markWhenPainted, TimingMark } from '@/core/utils/timing_marks';
 import { AppTextStyle } from '@/features/resources/theme/app_text_styles';
-import { amber, grey, linkBlue, sp } from '@/features/resources/theme/palette';
+import { grey, linkBlue, sp } from '@/features/resources/theme/palette';
 import { Alert } from '@/features/resources/widgets/alert';
 import { ButtonSize, CommonButton } from '@/features/resources/widgets/common_button_widget';
 import { CommonTicketWidget } from '@/features/resources/widgets/common_ticket_widget';
 import { CommonTileOptions } from '@/features/resources/widgets/common_tile_options';
+import { KeptNotice } from '@/features/resources/widgets/kept_notice';
 import { ScreenState } from '@/features/resources/widgets/screen_state';
 import type { HomeController } from './home_controller';
 import { useFreshTickets } from './use_fresh_tickets';
@@ -258,6 +260,7 @@ function OtherOptions({ controller }: { controller: HomeController }) {
             void navigator
               .pushNamed('/historic', {
                 tickets: controller.allTickets,
+                keptAt: controller.keptAt,
                 // A change there may be stored after the history closed: the home then asks the server again.
                 onTicketChanged: () => {
                   if (controller.inFront) void controller.refreshQuietly();
@@ -269,7 +272,9 @@ function OtherOptions({ controller }: { controller: HomeController }) {
         <CommonTileOptions
           icon={<MenuRounded />}
           title="Autorizações Permanentes"
-          onTap={() => void navigator.pushNamed('/permanents', { permanents: controller.permanents })}
+          onTap={() =>
+            void navigator.pushNamed('/permanents', { permanents: controller.permanents, keptAt: controller.keptAt })
+          }
         />
       </Box>
     </>
@@ -301,24 +306,14 @@ function HomeContent({ controller }: { controller: HomeController }) {
   );
 }
 
-/** Under the title bar while the home shows the load kept on the device: the door still gets its QR code. */
-function KeptNotice({ keptAt }: { keptAt: Date }) {
-  return (
-    <Box
-      role="status"
-      sx={{ px: sp(16), py: sp(8), backgroundColor: amber, color: '#000000', fontSize: sp(14), fontWeight: 600 }}
-    >
-      {`Sem conexão. Dados de ${clockTime(keptAt)}.`}
-    </Box>
-  );
-}
-
 /** The student home: today's tickets, the request, the menu and the feedback invitation. */
 function HomeScreen() {
   // Opening the home on a later day than the remembered one takes the new day.
   const today = useRememberedDay(true);
   const controller = useProvidedController(homeProvider, (c) => {
-    void c.loadData();
+    // The student's other screens must open with no network too: their files are stored once the home's
+    // own requests are done, so they never compete with them.
+    void c.loadData().then(() => keepAreaOffline('student'));
   });
   // Deferred: the end of the load draws the whole home, cards and all, and a notification draws at once
   // and in one piece. As a deferred value it is drawn in slices that let the browser paint and answer

@@ -10,6 +10,8 @@ import type { PermanentsScreenController } from './permanents_screen_controller'
 
 interface PermanentsScreenProps {
   permanents: PermanentModel[];
+  /** Opened from the home's kept load: when it was saved. */
+  keptAt?: Date;
 }
 
 /** The screen's initialisation step: the home's list itself, taken before the first paint; no notification. */
@@ -18,13 +20,13 @@ function takeList(controller: PermanentsScreenController, permanents: PermanentM
 }
 
 /** The student's permanent authorizations, in the server's order, as the home last loaded them. */
-export function PermanentsScreen({ permanents }: PermanentsScreenProps) {
+export function PermanentsScreen({ permanents, keptAt }: PermanentsScreenProps) {
   // The list never changes while the screen is open: nothing to watch.
   const controller = useProvidedController(permanentsProvider);
   takeList(controller, permanents);
 
   return (
-    <StudentListPage heading="Autorizações permanentes" headingMargin={`${sp(16)} ${sp(20)} ${sp(8)}`}>
+    <StudentListPage keptAt={keptAt} heading="Autorizações permanentes" headingMargin={`${sp(16)} ${sp(20)} ${sp(8)}`}>
       {controller.permanents.length === 0 ? (
         <WithoutResults message="Sem tickets permanentes no momento" />
       ) : (

@@ -63,7 +63,7 @@ export function RequestTicket({ title, isCae, studentId, orderDinner, orderLunch
         <Toolbar>
           <BackButton />
           {/* Beside the arrow, not the page's name: that is the heading below. */}
-          <Box component="span" sx={{ fontSize: sp(20), fontWeight: 700, m: 0 }}>
+          <Box component="span" sx={{ fontSize: sp(20), fontWeight: 700, m: 0, minWidth: 0, overflowWrap: 'anywhere' }}>
             {title ?? 'Voltar'}
           </Box>
         </Toolbar>

@@ -74,9 +74,9 @@ describe('daily report', () => {
       'Cancelado',
     ]);
     expect(sections()).toEqual([
-      ['Em análise', ['Almoço - Médio, Total: 1']],
-      ['Utilizado', ['Almoço - Superior, Total: 3', 'Almoço - Médio, Total: 1']],
-      ['Cancelado', ['Jantar - Médio, Total: 1']],
+      ['Em análise', ['Almoço - Médio Total: 1']],
+      ['Utilizado', ['Almoço - Superior Total: 3', 'Almoço - Médio Total: 1']],
+      ['Cancelado', ['Jantar - Médio Total: 1']],
     ]);
   });
 
@@ -85,8 +85,8 @@ describe('daily report', () => {
     await serveDays({ '2026-01-05': day });
     await openReport(false);
     expect(sections()).toEqual([
-      ['Utilizado', ['Almoço - Superior, Total: 3', 'Almoço - Médio, Total: 1']],
-      ['Utilização autorizada', ['Jantar - Médio, Total: 1']],
+      ['Utilizado', ['Almoço - Superior Total: 3', 'Almoço - Médio Total: 1']],
+      ['Utilização autorizada', ['Jantar - Médio Total: 1']],
     ]);
   });
 
@@ -105,15 +105,15 @@ describe('daily report', () => {
   it('a group opens its students, the last one first, under the day and status of that ticket', async () => {
     await serveDays({ '2026-01-05': seededDay });
     await openReport(true);
-    fireEvent.click(screen.getByRole('button', { name: 'Almoço - Superior, Total: 3' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Almoço - Superior Total: 3' }));
     const heading = await screen.findByRole('heading', { level: 1, name: /^Almoço - Superior/ });
     expect(heading).toHaveTextContent('Almoço - Superior05/01/2026');
     expect(within(screen.getByRole('main')).getByText('Utilizado')).toBeInTheDocument();
     const rows = within(screen.getByRole('list', { name: 'Tickets' })).getAllByRole('listitem');
     expect(rows.map((row) => row.textContent)).toEqual([
-      '2020IC.QLR0006Aluno 6Estágio',
-      '2020IC.QLR0005Aluno 5Estágio',
-      '2020IC.QLR0002Aluno 2Estágio',
+      '2020IC.QLR0006 Aluno 6 Estágio',
+      '2020IC.QLR0005 Aluno 5 Estágio',
+      '2020IC.QLR0002 Aluno 2 Estágio',
     ]);
   });
 
@@ -159,7 +159,7 @@ describe('choosing the day', () => {
     expect(within(picker).getByText('sex., 9 de jan.')).toBeInTheDocument();
     fireEvent.click(within(picker).getByRole('button', { name: 'OK' }));
     expect(await screen.findByText('Data: 09/01/2026')).toBeInTheDocument();
-    expect(sections()).toEqual([['Utilizado', ['Jantar - Médio, Total: 1']]]);
+    expect(sections()).toEqual([['Utilizado', ['Jantar - Médio Total: 1']]]);
     expect(dailyRequests(sent)).toEqual(['2026-01-05', '2026-01-09']);
   });
 

@@ -42,7 +42,8 @@ export function AddNewClassScreen() {
           overflowY: 'auto',
           display: 'flex',
           flexDirection: 'column',
-          justifyContent: 'flex-end',
+          // The form starts at the top, where the eye lands after the title, not under a blank screen.
+          justifyContent: 'flex-start',
           px: sp(16),
           py: sp(25),
           textAlign: 'left',

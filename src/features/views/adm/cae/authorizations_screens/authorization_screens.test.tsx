@@ -56,7 +56,7 @@ const search = (text: string) =>
   fireEvent.change(screen.getByRole('searchbox', { name: 'Busca' }), { target: { value: text } });
 
 async function openClass(name: string) {
-  fireEvent.click(screen.getByRole('button', { name: new RegExp(`^Turma: ${name},`) }));
+  fireEvent.click(screen.getByRole('button', { name: new RegExp(`^Turma: ${name} `) }));
   await screen.findByRole('heading', { level: 1, name });
   await screen.findAllByRole('listitem');
 }
@@ -83,7 +83,7 @@ describe('class list', () => {
   it('counts students, not authorizations, class by class in name order', async () => {
     await serve();
     await openClasses();
-    expect(tiles()).toEqual(['Turma: A1, Total: 2', 'Turma: B1, Total: 1', 'Turma: B2, Total: 1']);
+    expect(tiles()).toEqual(['Turma: A1 Total: 2', 'Turma: B1 Total: 1', 'Turma: B2 Total: 1']);
   });
 
   it('a failed load shows the error panel and message, and its button goes back home', async () => {
@@ -105,9 +105,9 @@ describe('evaluating a class', () => {
     await openClasses();
     await openClass('A1');
     expect(rows()).toEqual([
-      'A10001Almoço - (Seg, Qua)Estágio',
-      'A10001Jantar - (Sex)Estágio',
-      'A10002Almoço - (Ter)Estágio',
+      'A10001 Almoço - (Seg, Qua) Estágio',
+      'A10001 Jantar - (Sex) Estágio',
+      'A10002 Almoço - (Ter) Estágio',
     ]);
     expect(marks()).toEqual(['true', 'true', 'true']);
     expect(screen.getByRole('checkbox', { name: 'Selecionar todos' })).toHaveAttribute('aria-checked', 'true');
@@ -128,7 +128,7 @@ describe('evaluating a class', () => {
     expect(screen.getByRole('heading', { level: 1, name: 'A1' })).toBeInTheDocument();
     await act(() => defined(held[0]).release());
     expect(await screen.findByText('Tickets aprovados com sucesso')).toBeInTheDocument();
-    await waitFor(() => expect(tiles()).toEqual(['Turma: A1, Total: 1', 'Turma: B1, Total: 1', 'Turma: B2, Total: 1']));
+    await waitFor(() => expect(tiles()).toEqual(['Turma: A1 Total: 1', 'Turma: B1 Total: 1', 'Turma: B2 Total: 1']));
     expect(held).toHaveLength(1);
     expect(decisions(sent)).toEqual([['1', ['A10001 Almoço', 'A10001 Jantar']]]);
 
@@ -138,9 +138,9 @@ describe('evaluating a class', () => {
     await waitFor(() => expect(held).toHaveLength(2));
     await act(() => defined(held[1]).release());
     expect(await screen.findByText('Tickets recusados com sucesso')).toBeInTheDocument();
-    await waitFor(() => expect(tiles()).toContain('Turma: A1, Total: 0'));
+    await waitFor(() => expect(tiles()).toContain('Turma: A1 Total: 0'));
     expect(decisions(sent)[1]).toEqual(['2', ['A10002 Almoço']]);
-    fireEvent.click(screen.getByRole('button', { name: /^Turma: A1,/ }));
+    fireEvent.click(screen.getByRole('button', { name: /^Turma: A1 / }));
     expect(await screen.findByText('Nenhuma solicitação encontrada')).toBeInTheDocument();
   });
 
@@ -153,9 +153,9 @@ describe('evaluating a class', () => {
     expect(marks()).toEqual(['false', 'true', 'false']);
     fireEvent.click(screen.getByText('Aprovar'));
     await waitFor(() => expect(decisions(sent)).toEqual([['1', ['A10001 Jantar']]]));
-    await waitFor(() => expect(tiles()).toContain('Turma: A1, Total: 2'));
+    await waitFor(() => expect(tiles()).toContain('Turma: A1 Total: 2'));
     await openClass('A1');
-    expect(rows()).toEqual(['A10001Almoço - (Seg, Qua)Estágio', 'A10002Almoço - (Ter)Estágio']);
+    expect(rows()).toEqual(['A10001 Almoço - (Seg, Qua) Estágio', 'A10002 Almoço - (Ter) Estágio']);
   });
 
   it('a failed decision says so in its own words, shows no success and leaves the class as it was', async () => {
@@ -169,7 +169,7 @@ describe('evaluating a class', () => {
     expect(rows()).toEqual(['B10001Almoço - (Qui)Estágio']);
     fireEvent.click(screen.getByRole('button', { name: 'Voltar' }));
     await screen.findByText('Turmas');
-    expect(tiles()).toEqual(['Turma: A1, Total: 2', 'Turma: B1, Total: 1', 'Turma: B2, Total: 1']);
+    expect(tiles()).toEqual(['Turma: A1 Total: 2', 'Turma: B1 Total: 1', 'Turma: B2 Total: 1']);
     expect(screen.queryByText('Voltar para a tela de início')).not.toBeInTheDocument();
   });
 
@@ -177,12 +177,12 @@ describe('evaluating a class', () => {
     await serve();
     await openClasses();
     search('b');
-    expect(tiles()).toEqual(['Turma: B1, Total: 1', 'Turma: B2, Total: 1']);
+    expect(tiles()).toEqual(['Turma: B1 Total: 1', 'Turma: B2 Total: 1']);
     await openClass('B2');
     fireEvent.click(screen.getByText('Aprovar'));
-    await waitFor(() => expect(tiles()).toEqual(['Turma: B1, Total: 1', 'Turma: B2, Total: 0']));
+    await waitFor(() => expect(tiles()).toEqual(['Turma: B1 Total: 1', 'Turma: B2 Total: 0']));
     search('');
-    expect(tiles()).toEqual(['Turma: A1, Total: 2', 'Turma: B1, Total: 1', 'Turma: B2, Total: 0']);
+    expect(tiles()).toEqual(['Turma: A1 Total: 2', 'Turma: B1 Total: 1', 'Turma: B2 Total: 0']);
   });
 
   it.each([
@@ -198,7 +198,7 @@ describe('evaluating a class', () => {
       () => act(() => navigator.truncate(1)),
     );
     await waitFor(() => expect(screen.queryByRole('heading', { level: 1, name: 'A1' })).not.toBeInTheDocument());
-    expect(tiles()).toEqual(['Turma: A1, Total: 2', 'Turma: B1, Total: 1', 'Turma: B2, Total: 1']);
+    expect(tiles()).toEqual(['Turma: A1 Total: 2', 'Turma: B1 Total: 1', 'Turma: B2 Total: 1']);
     expect(decisions(sent)).toEqual([]);
   });
 
@@ -221,7 +221,7 @@ describe('evaluating a class', () => {
     const selectAll = screen.getByRole('checkbox', { name: 'Selecionar todos' });
     fireEvent.click(selectAll);
     search('0002');
-    expect(rows()).toEqual(['A10002Almoço - (Ter)Estágio']);
+    expect(rows()).toEqual(['A10002 Almoço - (Ter) Estágio']);
     fireEvent.click(selectAll);
     expect(selectAll).toHaveAttribute('aria-checked', 'true');
     search('');

@@ -41,7 +41,7 @@ function search(text: string) {
 }
 
 async function openClass(name: string) {
-  fireEvent.click(screen.getByRole('button', { name: new RegExp(`^Turma: ${name.replace('.', '\\.')},`) }));
+  fireEvent.click(screen.getByRole('button', { name: new RegExp(`^Turma: ${name.replace('.', '\\.')} `) }));
   const heading = await screen.findByRole('heading', { level: 1, name });
   // The rows come with the screen's first notification, a moment after its title.
   await waitFor(() => expect(screen.getAllByRole('checkbox').length).toBeGreaterThan(1));
@@ -61,7 +61,7 @@ describe('class list', () => {
   it('lists each class with its total, in code-unit order', async () => {
     await serve(threeClasses);
     await openClasses();
-    expect(tiles()).toEqual(['Turma: A1, Total: 2', 'Turma: B1, Total: 1', 'Turma: B2, Total: 2']);
+    expect(tiles()).toEqual(['Turma: A1 Total: 2', 'Turma: B1 Total: 1', 'Turma: B2 Total: 2']);
   });
 
   it('a failed load shows the error panel and message; its button goes back', async () => {
@@ -91,21 +91,21 @@ describe('evaluating a class', () => {
       ['3', '{"status_id":2}'],
     ]);
     fireEvent.click(screen.getByRole('button', { name: 'Voltar' }));
-    await waitFor(() => expect(tiles()).toEqual(['Turma: B1, Total: 1', 'Turma: B2, Total: 2']));
+    await waitFor(() => expect(tiles()).toEqual(['Turma: B1 Total: 1', 'Turma: B2 Total: 2']));
   });
 
   it('with a search in the class list, the second visible class is the one adjusted', async () => {
     await serve(threeClasses);
     await openClasses();
     search('b');
-    expect(tiles()).toEqual(['Turma: B1, Total: 1', 'Turma: B2, Total: 2']);
+    expect(tiles()).toEqual(['Turma: B1 Total: 1', 'Turma: B2 Total: 2']);
     await openClass('B2');
     fireEvent.click(screen.getByText('Recusar'));
     await waitFor(() => expect(screen.getByText('Nenhuma solicitação encontrada')).toBeInTheDocument());
     fireEvent.click(screen.getByRole('button', { name: 'Voltar' }));
-    await waitFor(() => expect(tiles()).toEqual(['Turma: B1, Total: 1']));
+    await waitFor(() => expect(tiles()).toEqual(['Turma: B1 Total: 1']));
     search('');
-    expect(tiles()).toEqual(['Turma: A1, Total: 2', 'Turma: B1, Total: 1']);
+    expect(tiles()).toEqual(['Turma: A1 Total: 2', 'Turma: B1 Total: 1']);
   });
 
   it('after approving some, the total shows how many are left; a failed one stays', async () => {
@@ -119,12 +119,9 @@ describe('evaluating a class', () => {
     fireEvent.click(screen.getByRole('checkbox', { name: /^B20002 / }));
     fireEvent.click(screen.getByText('Aprovar'));
     await waitFor(() => expect(screen.queryByRole('checkbox', { name: /^B20001 / })).not.toBeInTheDocument());
-    expect(screen.getByRole('checkbox', { name: 'B20002 Ana Rocha Lima, Almoço' })).toHaveAttribute(
-      'aria-checked',
-      'true',
-    );
+    expect(screen.getByRole('checkbox', { name: /^B20002 Almoço: / })).toHaveAttribute('aria-checked', 'true');
     fireEvent.click(screen.getByRole('button', { name: 'Voltar' }));
-    await waitFor(() => expect(tiles()).toContain('Turma: B2, Total: 1'));
+    await waitFor(() => expect(tiles()).toContain('Turma: B2 Total: 1'));
   });
 
   it('the arrow hands back every pending request, also those a search hides', async () => {
@@ -134,7 +131,7 @@ describe('evaluating a class', () => {
     search('0002');
     expect(screen.getAllByRole('listitem')).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: 'Voltar' }));
-    await waitFor(() => expect(tiles()).toEqual(['Turma: A1, Total: 2', 'Turma: B1, Total: 1', 'Turma: B2, Total: 2']));
+    await waitFor(() => expect(tiles()).toEqual(['Turma: A1 Total: 2', 'Turma: B1 Total: 1', 'Turma: B2 Total: 2']));
   });
 
   it('the back gesture without a decision hands back nothing: the count stays as before', async () => {
@@ -144,7 +141,7 @@ describe('evaluating a class', () => {
     fireEvent.click(screen.getByRole('checkbox', { name: 'Selecionar todos' }));
     act(() => navigator.truncate(1));
     await waitFor(() => expect(screen.queryByRole('heading', { level: 1, name: 'B2' })).not.toBeInTheDocument());
-    expect(tiles()).toEqual(['Turma: A1, Total: 2', 'Turma: B1, Total: 1', 'Turma: B2, Total: 2']);
+    expect(tiles()).toEqual(['Turma: A1 Total: 2', 'Turma: B1 Total: 1', 'Turma: B2 Total: 2']);
   });
 
   it('the back gesture after decisions hands back what the arrow does: decided requests leave the count', async () => {
@@ -154,7 +151,7 @@ describe('evaluating a class', () => {
     fireEvent.click(screen.getByText('Aprovar'));
     await waitFor(() => expect(screen.queryByRole('checkbox', { name: 'B20001' })).not.toBeInTheDocument());
     act(() => navigator.truncate(1));
-    await waitFor(() => expect(tiles()).toEqual(['Turma: A1, Total: 2', 'Turma: B1, Total: 1', 'Turma: B2, Total: 1']));
+    await waitFor(() => expect(tiles()).toEqual(['Turma: A1 Total: 2', 'Turma: B1 Total: 1', 'Turma: B2 Total: 1']));
   });
 
   it('with nothing selected, "Aprovar" and "Recusar" only say so', async () => {

@@ -23,14 +23,27 @@ export function lastSelectableDay(today: Date): Date {
   return new Date(today.getFullYear(), 11, 31);
 }
 
+// A day's cell is 44 design pixels while seven of them fit the dialog, and a seventh of its width when
+// they do not (a 320 px screen, or 200 % text): the calendar never runs past the dialog's edge.
+const dayCell = `min(${sp(44)}, calc((100cqw - 2px) / 7))`;
 const pickerColours = {
   '--rdp-accent-color': primaryGreen,
   '--rdp-accent-background-color': green[50],
-  '--rdp-day-width': sp(44),
-  '--rdp-day-height': sp(44),
-  '--rdp-day_button-width': sp(42),
-  '--rdp-day_button-height': sp(42),
+  '--rdp-day-width': dayCell,
+  '--rdp-day-height': dayCell,
+  '--rdp-day_button-width': `calc(${dayCell} - 2px)`,
+  '--rdp-day_button-height': `calc(${dayCell} - 2px)`,
+  '--rdp-nav-height': 'auto',
 } as CSSProperties;
+
+/** The caption's month and year lists and the arrows wrap onto more lines rather than leave the dialog. */
+const fittingCaption = {
+  '& .rdp-root': { maxWidth: '100%' },
+  '& .rdp-month_caption': { height: 'auto', minHeight: sp(44), flexWrap: 'wrap' },
+  '& .rdp-dropdowns': { flexWrap: 'wrap' },
+  '& .rdp-months': { maxWidth: '100%' },
+  '& .rdp-weekday, & .rdp-day': { fontSize: sp(13) },
+} as const;
 
 function selectionText(range: DateRange | undefined): string {
   if (!range?.from) return 'Primeiro e último dia';
@@ -38,9 +51,10 @@ function selectionText(range: DateRange | undefined): string {
   return `${DateUtil.getDateStr(range.from)} até ${DateUtil.getDateStr(end)}`;
 }
 
-function PeriodRangeDialog({ today }: { today: Date }) {
+function PeriodRangeDialog({ today, current }: { today: Date; current?: Period }) {
   const close = useCloseRoute();
-  const [range, setRange] = useState<DateRange | undefined>();
+  // It opens on the period the report shows, so a change starts from what is on the screen.
+  const [range, setRange] = useState<DateRange | undefined>(current && { from: current.start, to: current.end });
   const last = lastSelectableDay(today);
   return (
     <Box role="group" aria-label="Escolher o período do relatório">
@@ -52,7 +66,16 @@ function PeriodRangeDialog({ today }: { today: Date }) {
           {selectionText(range)}
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'center', px: sp(8), pt: sp(8) }}>
+      <Box
+        sx={{
+          display: 'flex',
+          justifyContent: 'center',
+          px: sp(8),
+          pt: sp(8),
+          containerType: 'inline-size',
+          ...fittingCaption,
+        }}
+      >
         <DayPicker
           mode="range"
           locale={ptBR}
@@ -61,7 +84,7 @@ function PeriodRangeDialog({ today }: { today: Date }) {
           // A third tap starts a new range instead of stretching the one chosen.
           resetOnSelect
           today={today}
-          defaultMonth={today}
+          defaultMonth={current?.end ?? today}
           startMonth={firstSelectableDay}
           endMonth={last}
           disabled={[{ before: firstSelectableDay }, { after: last }]}
@@ -87,7 +110,13 @@ function PeriodRangeDialog({ today }: { today: Date }) {
   );
 }
 
-/** The confirmed period, or nothing when the picker is cancelled or dismissed. */
-export function showPeriodPicker(navigator: NavigatorState, today: Date): Promise<Period | undefined> {
-  return navigator.showDialog<Period>('Escolher o período do relatório', () => <PeriodRangeDialog today={today} />);
+/** The confirmed period, or nothing when the picker is cancelled or dismissed; it opens on `current`. */
+export function showPeriodPicker(
+  navigator: NavigatorState,
+  today: Date,
+  current?: Period,
+): Promise<Period | undefined> {
+  return navigator.showDialog<Period>('Escolher o período do relatório', () => (
+    <PeriodRangeDialog today={today} current={current} />
+  ));
 }

@@ -57,7 +57,7 @@ async function openReport(
 }
 
 function tiles() {
-  return screen.queryAllByRole('button', { name: /, Total: / }).map((tile) => tile.getAttribute('aria-label'));
+  return screen.queryAllByRole('button', { name: / Total: / }).map((tile) => tile.getAttribute('aria-label'));
 }
 
 async function openPicker() {
@@ -77,9 +77,9 @@ describe('period report', () => {
 
   it('shows the used tickets by meal and public, and a tile opens its students', async () => {
     await openReport(new Date(2026, 0, 15, 9, 30));
-    expect(tiles()).toEqual(['Almoço - Superior, Total: 2', 'Jantar - Médio, Total: 1']);
+    expect(tiles()).toEqual(['Almoço - Superior Total: 2', 'Jantar - Médio Total: 1']);
     expect(screen.queryByRole('heading', { level: 2 })).not.toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'Almoço - Superior, Total: 2' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Almoço - Superior Total: 2' }));
     const heading = await screen.findByRole('heading', { level: 1, name: /^Almoço - Superior/ });
     expect(heading).toHaveTextContent('05/01/2026');
     const rows = within(screen.getByRole('list', { name: 'Tickets' })).getAllByRole('listitem');
@@ -93,7 +93,7 @@ describe('period report', () => {
       'Refeições utilizadas por dia de 01/01/2026 a 15/01/2026: 2 almoços e 1 jantares',
     );
     const figure = screen.getByRole('figure');
-    const firstTile = defined(screen.getAllByRole('button', { name: /, Total: / })[0]);
+    const firstTile = defined(screen.getAllByRole('button', { name: / Total: / })[0]);
     expect(figure.compareDocumentPosition(firstTile)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
   });
 
@@ -155,7 +155,9 @@ describe('choosing the period', () => {
   it('a range chosen in this year is shown and loaded', async () => {
     const { sent } = await openReport(new Date(2026, 0, 15, 9, 30));
     const picker = await openPicker();
-    expect(within(picker).getByRole('button', { name: 'Salvar' })).toBeDisabled();
+    // It opens on the period on the screen, which may be saved as it is.
+    expect(within(picker).getByText('01/01/2026 até 15/01/2026')).toBeInTheDocument();
+    expect(within(picker).getByRole('button', { name: 'Salvar' })).toBeEnabled();
     fireEvent.click(day(picker, /, 2 de janeiro de 2026/));
     fireEvent.click(day(picker, /, 9 de janeiro de 2026/));
     expect(within(picker).getByText('02/01/2026 até 09/01/2026')).toBeInTheDocument();

@@ -56,7 +56,7 @@ export function PeriodReportScreen() {
   const choosePeriod = async () => {
     // The calendar's code comes with the first tap on the pencil.
     const { showPeriodPicker } = await import('./period_range_dialog');
-    const chosen = await showPeriodPicker(navigator, DateUtil.dateTimeNow);
+    const chosen = await showPeriodPicker(navigator, DateUtil.dateTimeNow, period);
     const next = chosen ?? period;
     if (chosen) setPeriod(chosen);
     // A cancelled picker loads the same period again.

@@ -70,7 +70,10 @@ export function EvaluationBody({
   );
 }
 
-/** "Recusar" and "Aprovar", side by side at the foot of the screen. */
+// Each button takes half the bar while its label fits there, and the whole bar when it does not.
+const decisionSlot = { flex: `1 1 ${sp(140)}`, minWidth: 0 } as const;
+
+/** "Recusar" and "Aprovar", side by side at the foot of the screen; one above the other when large text needs it. */
 export function DecisionBar({
   onRefuse,
   onApprove,
@@ -86,8 +89,8 @@ export function DecisionBar({
   approveTextStyle?: CSSProperties;
 }) {
   return (
-    <BottomActionBar sx={{ display: 'flex', gap: sp(10), px: sp(20), pb: sp(10) }}>
-      <Box sx={{ flex: 1 }}>
+    <BottomActionBar sx={{ display: 'flex', flexWrap: 'wrap', gap: sp(10), px: sp(20), pb: sp(10) }}>
+      <Box sx={decisionSlot}>
         <CommonButton
           text="Recusar"
           size={ButtonSize.medium}
@@ -98,7 +101,7 @@ export function DecisionBar({
           onPressed={onRefuse}
         />
       </Box>
-      <Box sx={{ flex: 1 }}>
+      <Box sx={decisionSlot}>
         <CommonButton
           text="Aprovar"
           size={ButtonSize.medium}

@@ -42,7 +42,6 @@ const TicketRow = memo(function TicketRow({
       description={ticket.justification}
       isSelected={selected}
       showCheckbox
-      label={`${[ticket.student, ticket.studentName].filter((part) => part !== '').join(' ')}, ${ticket.meal}`}
       onTap={() => onToggle(ticket)}
     />
   );

@@ -44,6 +44,8 @@ function QrScreen() {
             <IconButton
               color="inherit"
               aria-label="Enviar tickets validados"
+              // Once all is sent the button goes: the focus moves to the total it changed.
+              data-focus-next="qr-total"
               onClick={() => void controller.uploadTickets()}
             >
               <FileUploadOutlined sx={{ fontSize: 30 }} />
@@ -51,7 +53,10 @@ function QrScreen() {
           </Box>
         )}
       </PageTitleBar>
-      <Box sx={{ flex: 1, minHeight: 0, m: sp(20), display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, m: sp(20), display: 'flex', flexDirection: 'column', overflowY: 'auto' }}
+      >
         <DoorNotices
           clockWarning={controller.clockWarning}
           onLogin={() => void navigator.pushNamedAndRemoveAll('/admLogin')}
@@ -129,7 +134,12 @@ function QrScreen() {
             </Box>
           )}
         </Box>
-        <Box component="p" data-testid="qr-total" sx={{ m: 0, mt: sp(12), fontSize: sp(22), lineHeight: 1.2 }}>
+        <Box
+          component="p"
+          id="qr-total"
+          data-testid="qr-total"
+          sx={{ m: 0, mt: sp(12), fontSize: sp(22), lineHeight: 1.2 }}
+        >
           Total Validados: {controller.validatedCount}
         </Box>
         <SetAsideLists />

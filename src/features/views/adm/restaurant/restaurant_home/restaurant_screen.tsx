@@ -85,7 +85,7 @@ function RestaurantScreen() {
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, overflowY: 'auto', px: sp(20), display: 'flex', flexDirection: 'column' }}>
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: sp(20), display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ height: sp(20), flexShrink: 0 }} />
         <Box
           component="img"

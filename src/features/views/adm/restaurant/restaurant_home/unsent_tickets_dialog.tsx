@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useCloseRoute } from '@/core/navigation/navigation_context';
+import { useCloseRoute, useRouteTitleId } from '@/core/navigation/navigation_context';
 import type { NavigatorState } from '@/core/navigation/navigator';
 import { AppTextStyle } from '@/features/resources/theme/app_text_styles';
 import { errorRed, sp } from '@/features/resources/theme/palette';
@@ -19,13 +19,13 @@ export const otherAccountQuestion = (count: number) =>
 /** Asked before validated tickets are thrown away. True only for the `confirm` button. */
 function DiscardDialog({ text, confirm }: { text: string; confirm: string }) {
   const close = useCloseRoute();
+  // The question names the alert dialog the stack draws around it: one dialog, named by what it asks.
+  const titleId = useRouteTitleId();
   return (
-    <Box
-      role="alertdialog"
-      aria-label={text}
-      sx={{ backgroundColor: '#FFFFFF', borderRadius: '10px', p: sp(16), width: sp(320), maxWidth: '100%' }}
-    >
-      <p style={{ ...AppTextStyle.normalText, textAlign: 'center', padding: sp(8), margin: 0 }}>{text}</p>
+    <Box sx={{ backgroundColor: '#FFFFFF', borderRadius: '10px', p: sp(16), width: sp(320), maxWidth: '100%' }}>
+      <p id={titleId} style={{ ...AppTextStyle.normalText, textAlign: 'center', padding: sp(8), margin: 0 }}>
+        {text}
+      </p>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: sp(4), mt: sp(8) }}>
         <CommonButton
           text="Cancelar"
@@ -49,6 +49,7 @@ async function ask(navigator: NavigatorState, text: string, confirm: string): Pr
   return (
     (await navigator.push<boolean>({
       kind: 'dialog',
+      alert: true,
       build: () => <DiscardDialog text={text} confirm={confirm} />,
     })) === true
   );

@@ -35,7 +35,6 @@ const AuthorizationRow = memo(function AuthorizationRow({
       description={row.justification}
       isSelected={selected}
       showCheckbox
-      label={`${row.matricula}, ${row.meal}`}
       onTap={() => onToggle(row)}
     />
   );

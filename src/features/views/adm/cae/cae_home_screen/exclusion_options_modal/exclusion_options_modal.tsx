@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useNavigator } from '@/core/navigation/navigation_context';
-import { sp } from '@/features/resources/theme/palette';
+import { errorRed, sp } from '@/features/resources/theme/palette';
 import { showBilhetorAlert } from '@/features/resources/widgets/bilhetor_alert';
 import { ButtonSize, CommonButton } from '@/features/resources/widgets/common_button_widget';
 import type { CaeController } from '../cae_controller';
@@ -39,7 +39,8 @@ export function ExclusionOptionsModal({ controller }: { controller: CaeControlle
   return (
     <Box
       sx={{
-        height: sp(260),
+        minHeight: sp(260),
+        py: sp(16),
         px: sp(16),
         display: 'flex',
         flexDirection: 'column',
@@ -58,11 +59,15 @@ export function ExclusionOptionsModal({ controller }: { controller: CaeControlle
             text={wipe.label}
             size={ButtonSize.medium}
             fullWidth
+            // Each wipes a whole table: red, as what cannot be undone, not the green of harmless actions.
+            textStyle={{ fontSize: sp(16), fontWeight: 500, color: '#FFFFFF' }}
+            style={{ backgroundColor: errorRed, '&:hover': { backgroundColor: errorRed, filter: 'brightness(0.95)' } }}
             onPressed={() =>
               void showBilhetorAlert(navigator, {
                 title: wipe.title,
                 message: wipe.message,
                 onConfirm: () => wipe.run(controller),
+                destructive: true,
               })
             }
           />
