@@ -166,7 +166,7 @@ describe('evaluating a class', () => {
     expect(await screen.findByText('Não foi possível recusar as autorizações permanentes.')).toBeInTheDocument();
     expect(screen.queryByText('Tickets recusados com sucesso')).not.toBeInTheDocument();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Recusar' })).toBeEnabled());
-    expect(rows()).toEqual(['B10001Almoço - (Qui)Estágio']);
+    expect(rows()).toEqual(['B10001 Almoço - (Qui) Estágio']);
     fireEvent.click(screen.getByRole('button', { name: 'Voltar' }));
     await screen.findByText('Turmas');
     expect(tiles()).toEqual(['Turma: A1 Total: 2', 'Turma: B1 Total: 1', 'Turma: B2 Total: 1']);
