@@ -64,12 +64,12 @@ test('the student shows the QR code of today’s dinner, and the door validates 
   await expect.poll(() => screen.totalText()).toBe('Total Validados: 1');
   await saveEngineScreenshot(door, 'door-verdict');
   // Still in view: once the verdict is gone the scanner reads it again and refuses it; the total stays.
-  await expect.poll(() => door.count(screen.validatedBefore(ticket.id)), { timeout: 30_000 }).toBe(1);
+  await expect.poll(() => door.count(screen.validatedBefore), { timeout: 30_000 }).toBe(1);
   expect(await screen.totalText()).toBe('Total Validados: 1');
 
-  await door.click(screen.upload);
+  // Online, the door uploads each validation at once (the 30 s upload behind it): the server has it used.
+  await expect.poll(() => ticketIn(server, 'quelora', ticket.id)?.status_id, { timeout: 60_000 }).toBe(5);
   await expect.poll(() => door.count(screen.upload)).toBe(0);
-  expect(ticketIn(server, 'quelora', ticket.id)?.status_id, 'used on the server').toBe(5);
 });
 
 interface DailyTicket extends TicketJson {

@@ -127,10 +127,8 @@ export class EngineQrScreen {
     return this.page.evaluate(() => document.querySelector('[data-testid="qr-total"]')?.textContent?.trim() ?? '');
   }
 
-  /** The scanner's refusal of a code it validated already. */
-  validatedBefore(ticketId: number): Target {
-    return { text: `Ticket ${ticketId} já foi validado antes.`, within: { testId: 'qr-message' } };
-  }
+  /** The amber verdict of a code this phone validated already. */
+  readonly validatedBefore: Target = { text: 'Já validado neste aparelho', within: { testId: 'qr-verdict' } };
 }
 
 export class EngineCaeHome {
