@@ -135,5 +135,8 @@ export default defineConfig({
     sourcemap: false,
     // Pictures stay files of their own (cached by the service worker) instead of text inside the first script.
     assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),
+    // The first script (React, MUI and the shell, about 500 KB raw) is held to its limit on the wire by
+    // scripts/check-size.mjs (gzip, the login route's first download); the raw-size warning says less.
+    chunkSizeWarningLimit: 600,
   },
 });
