@@ -184,6 +184,7 @@ describe('QR screen', () => {
     renderRoute('/qrCode');
     expect(await screen.findByRole('alert')).toHaveTextContent('Nenhuma câmera foi encontrada neste aparelho.');
     expect(screen.queryByText('Escaneie um QR Code')).not.toBeInTheDocument();
+    expect(screen.queryByTestId('qr-aim')).not.toBeInTheDocument();
   });
 
   it('asks for the rear camera as a preference, and leaving the screen stops the camera and the decoder', async () => {

@@ -69,23 +69,26 @@ function QrScreen() {
             text sizes the camera may give way entirely to the block's lines. */}
         <Box sx={{ flex: '1 1 0', minHeight: verdict ? 0 : sp(96), position: 'relative', overflow: 'hidden' }}>
           <QrScannerView key={controller.qrKey} onQRViewCreated={onQRViewCreated} onProblemChange={setCameraProblem} />
-          <Box
-            aria-hidden
-            data-testid="qr-aim"
-            sx={{
-              position: 'absolute',
-              top: '50%',
-              left: '50%',
-              transform: 'translate(-50%, -50%)',
-              height: '70%',
-              maxWidth: '70%',
-              aspectRatio: '1',
-              border: '3px solid rgba(255, 255, 255, 0.9)',
-              borderRadius: '12px',
-              boxShadow: '0 0 0 2px rgba(0, 0, 0, 0.5)',
-              pointerEvents: 'none',
-            }}
-          />
+          {/* The aim frame would sit over the camera problem's text and button. */}
+          {!cameraProblem && (
+            <Box
+              aria-hidden
+              data-testid="qr-aim"
+              sx={{
+                position: 'absolute',
+                top: '50%',
+                left: '50%',
+                transform: 'translate(-50%, -50%)',
+                height: '70%',
+                maxWidth: '70%',
+                aspectRatio: '1',
+                border: '3px solid rgba(255, 255, 255, 0.9)',
+                borderRadius: '12px',
+                boxShadow: '0 0 0 2px rgba(0, 0, 0, 0.5)',
+                pointerEvents: 'none',
+              }}
+            />
+          )}
           {controller.torchAvailable && (
             <IconButton
               aria-label={controller.torchOn ? 'Apagar a luz' : 'Acender a luz'}
