@@ -17,10 +17,12 @@ const cameraProblemText: Record<CameraProblem, string> = {
 export interface QrScannerViewProps {
   /** Called with the scanner's handle once the camera shows a picture. */
   onQRViewCreated: (controller: QrViewController) => void;
+  /** Told when a camera problem starts showing and (with null) when it is gone, so the screen can drop its scan hint. */
+  onProblemChange?: (problem: CameraProblem | null) => void;
 }
 
 /** The rear camera's picture, decoding every code in view; tells the user plainly when there is no camera. */
-export function QrScannerView({ onQRViewCreated }: QrScannerViewProps) {
+export function QrScannerView({ onQRViewCreated, onProblemChange }: QrScannerViewProps) {
   const videoRef = useRef<HTMLVideoElement>(null);
   const onCreated = useRef(onQRViewCreated);
   const [problem, setProblem] = useState<CameraProblem | null>(null);
@@ -29,6 +31,10 @@ export function QrScannerView({ onQRViewCreated }: QrScannerViewProps) {
   useEffect(() => {
     onCreated.current = onQRViewCreated;
   }, [onQRViewCreated]);
+
+  useEffect(() => {
+    onProblemChange?.(problem);
+  }, [problem, onProblemChange]);
 
   useEffect(() => {
     const video = videoRef.current;

@@ -179,10 +179,12 @@ describe('QR screen', () => {
     await waitFor(() => expect(getUserMedia).toHaveBeenCalledTimes(2));
   });
 
-  it('without any camera says so', async () => {
+  it('without any camera says so, and drops the scan hint', async () => {
     await store({});
     renderRoute('/qrCode');
     expect(await screen.findByRole('alert')).toHaveTextContent('Nenhuma câmera foi encontrada neste aparelho.');
+    expect(screen.queryByText('Escaneie um QR Code')).not.toBeInTheDocument();
+    expect(screen.queryByTestId('qr-aim')).not.toBeInTheDocument();
   });
 
   it('asks for the rear camera as a preference, and leaving the screen stops the camera and the decoder', async () => {

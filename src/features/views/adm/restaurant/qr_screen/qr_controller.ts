@@ -9,7 +9,7 @@ import { doorSoundOn, signal } from '../door/door_signal';
 import { ValidationStore } from '../door/validation_store';
 import type { Refusal, ShownVerdict } from '../door/verdict';
 
-const scanMessage = 'Escaneie um QR Code';
+export const scanMessage = 'Escaneie um QR Code';
 const processingMessage = 'Processando QRCode...';
 const saveFailedMessage = 'Erro ao salvar o ticket. Tente novamente.';
 const authorizedStatus = ticketStatusDescription[TicketStatus.authorized];

@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import FileUploadOutlined from '@mui/icons-material/FileUploadOutlined';
@@ -8,13 +8,14 @@ import { useNavigator } from '@/core/navigation/navigation_context';
 import { useProvider } from '@/core/services/provider_registry';
 import { qrProvider } from '@/core/services/providers/restaurant_providers';
 import { useNotifier } from '@/core/services/use_notifier';
-import type { QrViewController } from '@/core/services/qr_scanner/qr_scanner';
+import type { CameraProblem, QrViewController } from '@/core/services/qr_scanner/qr_scanner';
 import { QrScannerView } from '@/core/services/qr_scanner/qr_scanner_view';
 import { errorRed, sp } from '@/features/resources/theme/palette';
 import { QrCodeResult } from '@/features/resources/widgets/qr_code_result';
 import { PageTitleBar } from '@/features/resources/widgets/page_title_bar';
 import { DoorNotices, SetAsideLists } from '../door/door_notices';
 import { verdictTitle } from '../door/verdict';
+import { scanMessage } from './qr_controller';
 
 /** The restaurant door: scans ticket QR codes, shows each verdict for three seconds, uploads on request. */
 function QrScreen() {
@@ -26,6 +27,7 @@ function QrScreen() {
   // notice, read through the controller's getters: the screen follows the whole store.
   useNotifier(controller.store);
   const onQRViewCreated = useCallback((handle: QrViewController) => controller.onQRViewCreated(handle), [controller]);
+  const [cameraProblem, setCameraProblem] = useState<CameraProblem | null>(null);
 
   // Leaving the screen releases the camera even if the controller outlives this mount.
   useEffect(() => () => controller.qrViewController?.dispose(), [controller]);
@@ -33,6 +35,8 @@ function QrScreen() {
   // Earlier days' tickets wait too: the button shows whenever anything is still to be sent.
   const waiting = controller.store.waitingCount;
   const verdict = controller.showResult ? controller.verdict : undefined;
+  // With no camera picture the hint to scan is false advice; a notice (upload, save failure) still shows.
+  const message = cameraProblem && controller.message === scanMessage ? null : controller.message;
   return (
     <>
       <PageTitleBar title="QR CODE">
@@ -64,24 +68,27 @@ function QrScreen() {
         {/* The camera takes what the verdict leaves: while a verdict shows the decoder rests, so at large
             text sizes the camera may give way entirely to the block's lines. */}
         <Box sx={{ flex: '1 1 0', minHeight: verdict ? 0 : sp(96), position: 'relative', overflow: 'hidden' }}>
-          <QrScannerView key={controller.qrKey} onQRViewCreated={onQRViewCreated} />
-          <Box
-            aria-hidden
-            data-testid="qr-aim"
-            sx={{
-              position: 'absolute',
-              top: '50%',
-              left: '50%',
-              transform: 'translate(-50%, -50%)',
-              height: '70%',
-              maxWidth: '70%',
-              aspectRatio: '1',
-              border: '3px solid rgba(255, 255, 255, 0.9)',
-              borderRadius: '12px',
-              boxShadow: '0 0 0 2px rgba(0, 0, 0, 0.5)',
-              pointerEvents: 'none',
-            }}
-          />
+          <QrScannerView key={controller.qrKey} onQRViewCreated={onQRViewCreated} onProblemChange={setCameraProblem} />
+          {/* The aim frame would sit over the camera problem's text and button. */}
+          {!cameraProblem && (
+            <Box
+              aria-hidden
+              data-testid="qr-aim"
+              sx={{
+                position: 'absolute',
+                top: '50%',
+                left: '50%',
+                transform: 'translate(-50%, -50%)',
+                height: '70%',
+                maxWidth: '70%',
+                aspectRatio: '1',
+                border: '3px solid rgba(255, 255, 255, 0.9)',
+                borderRadius: '12px',
+                boxShadow: '0 0 0 2px rgba(0, 0, 0, 0.5)',
+                pointerEvents: 'none',
+              }}
+            />
+          )}
           {controller.torchAvailable && (
             <IconButton
               aria-label={controller.torchOn ? 'Apagar a luz' : 'Acender a luz'}
@@ -119,19 +126,21 @@ function QrScreen() {
               verdict={{ kind: verdict.kind, title: verdictTitle(verdict) }}
             />
           ) : (
-            <Box
-              component="p"
-              data-testid="qr-message"
-              role={controller.saveFailed ? 'alert' : undefined}
-              sx={{
-                m: 0,
-                fontSize: sp(16),
-                textAlign: 'center',
-                ...(controller.saveFailed && { color: errorRed, fontWeight: 600 }),
-              }}
-            >
-              {controller.message}
-            </Box>
+            message !== null && (
+              <Box
+                component="p"
+                data-testid="qr-message"
+                role={controller.saveFailed ? 'alert' : undefined}
+                sx={{
+                  m: 0,
+                  fontSize: sp(16),
+                  textAlign: 'center',
+                  ...(controller.saveFailed && { color: errorRed, fontWeight: 600 }),
+                }}
+              >
+                {message}
+              </Box>
+            )
           )}
         </Box>
         <Box
