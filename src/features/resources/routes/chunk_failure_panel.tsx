@@ -4,6 +4,7 @@ import alertImage from '@/assets/images/alert.svg';
 import { useCloseRoute, useNavigator } from '@/core/navigation/navigation_context';
 import { AppUpdate, type ChunkFailure } from '@/core/services/app_update';
 import { AppTextStyle } from '../theme/app_text_styles';
+import { centredPanel } from '../theme/layouts';
 import { sp } from '../theme/palette';
 import { ButtonSize, CommonButton, outlinedLook } from '../widgets/common_button_widget';
 
@@ -30,13 +31,8 @@ export function ChunkFailurePanel({ cause, retry }: ChunkFailurePanelProps) {
     <Box
       component="main"
       sx={{
-        flex: 1,
+        ...centredPanel,
         overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
         gap: sp(12),
         p: sp(16),
       }}

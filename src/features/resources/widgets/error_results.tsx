@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import alertImage from '@/assets/images/alert.svg';
 import { useCloseRoute, useNavigator } from '@/core/navigation/navigation_context';
 import { AppTextStyle } from '../theme/app_text_styles';
+import { centredPanel } from '../theme/layouts';
 import { sp } from '../theme/palette';
 import { AppMessage } from './app_message';
 import { ButtonSize, CommonButton } from './common_button_widget';
@@ -20,16 +21,7 @@ export function ErrorResults({ buttonText, message, onTap, goToLogin, isPageHead
   const navigator = useNavigator();
   const close = useCloseRoute();
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-      }}
-    >
+    <Box sx={centredPanel}>
       <img src={alertImage} alt="" style={{ width: sp(120), height: 'auto' }} />
       <Message style={{ ...AppTextStyle.normalText, margin: `${sp(12)} 0 0` }}>{message}</Message>
       <Box sx={{ m: sp(8), width: sp(200) }}>

@@ -1,9 +1,10 @@
 import Box from '@mui/material/Box';
 import { AppTextStyle } from '../theme/app_text_styles';
+import { centredPanel } from '../theme/layouts';
 
 export function WithoutResults({ message }: { message: string }) {
   return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}>
+    <Box sx={centredPanel}>
       <p style={{ ...AppTextStyle.normalText, margin: 0 }}>{message}</p>
     </Box>
   );

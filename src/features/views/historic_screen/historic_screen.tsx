@@ -9,6 +9,7 @@ import { DateUtil } from '@/core/utils/date_util';
 import type { Ticket } from '@/features/models/ticket';
 import { grey, primaryGreen, sp } from '@/features/resources/theme/palette';
 import { AppTextStyle } from '@/features/resources/theme/app_text_styles';
+import { centredPanel } from '@/features/resources/theme/layouts';
 import { ButtonSize, CommonButton } from '@/features/resources/widgets/common_button_widget';
 import { CommonDropDownButton } from '@/features/resources/widgets/common_dropdown_widget';
 import { fieldTextStyle } from '@/features/resources/widgets/common_text_field';
@@ -103,16 +104,7 @@ function HistoricList({ controller }: { controller: HistoricController }) {
 function EmptyDay({ controller, day }: { controller: HistoricController; day: Date }) {
   return (
     <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: sp(12),
-        px: sp(16),
-        textAlign: 'center',
-      }}
+      sx={{ ...centredPanel, gap: sp(12), px: sp(16) }}
     >
       <p style={{ ...AppTextStyle.normalText, margin: 0 }}>{`Nenhum ticket em ${DateUtil.getDateStr(day)}`}</p>
       <CommonButton
