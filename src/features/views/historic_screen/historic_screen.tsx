@@ -103,9 +103,7 @@ function HistoricList({ controller }: { controller: HistoricController }) {
 /** A day with no ticket: it says which day, and the way back to the whole history. */
 function EmptyDay({ controller, day }: { controller: HistoricController; day: Date }) {
   return (
-    <Box
-      sx={{ ...centredPanel, gap: sp(12), px: sp(16) }}
-    >
+    <Box sx={{ ...centredPanel, gap: sp(12), px: sp(16) }}>
       <p style={{ ...AppTextStyle.normalText, margin: 0 }}>{`Nenhum ticket em ${DateUtil.getDateStr(day)}`}</p>
       <CommonButton
         text="Limpar filtro"
