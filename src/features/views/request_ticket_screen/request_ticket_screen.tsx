@@ -32,6 +32,17 @@ export interface RequestTicketProps {
 
 const labelStyle = { fontSize: sp(14), fontWeight: 600, color: grey[800], margin: `${sp(16)} 0 ${sp(6)}` } as const;
 
+/** Both kinds of day chip: they grow with the text, so a larger text size keeps the mark inside. */
+const dayChipSx = {
+  borderRadius: '4px',
+  fontWeight: 500,
+  fontSize: sp(14),
+  height: 'auto',
+  minHeight: sp(32),
+  '& .MuiChip-label': { py: sp(4) },
+  '& .MuiChip-icon': { fontSize: sp(18) },
+} as const;
+
 /** A dropdown under its label, which names it. */
 function LabelledDropDown({
   id,
@@ -69,9 +80,7 @@ function HeldDayChip({ abbreviation, describedBy }: { abbreviation: string; desc
       // Disabled keeps it out of reach; the click is only there so the chip keeps the role of a button.
       onClick={() => undefined}
       sx={{
-        borderRadius: '4px',
-        fontWeight: 500,
-        fontSize: sp(14),
+        ...dayChipSx,
         borderStyle: 'dashed',
         // Faded by opacity, its text would fall below a readable contrast: grey instead.
         '&.Mui-disabled': { opacity: 1, color: grey[700], borderColor: grey[500], backgroundColor: grey[100] },
@@ -162,9 +171,7 @@ export function RequestTicket({ title, isCae, studentId, orderDinner, orderLunch
                     icon={selected ? <Check sx={{ '&&': { color: green[700] } }} /> : undefined}
                     onClick={() => controller.onDaysChanged(day.abbreviation, !selected)}
                     sx={{
-                      borderRadius: '4px',
-                      fontWeight: 500,
-                      fontSize: sp(14),
+                      ...dayChipSx,
                       // A tapped chip keeps the light selected green, so its check mark stays readable.
                       '&.MuiChip-colorPrimary:hover, &.MuiChip-colorPrimary.Mui-focusVisible': {
                         backgroundColor: green[400],
