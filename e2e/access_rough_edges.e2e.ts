@@ -1,8 +1,10 @@
 import { Meal } from '../domain/codes.ts';
+import type { Locator } from '@playwright/test';
 import { expect, saveScreenshot, test } from './fixtures.ts';
 import { AdmLoginPage } from './pages/adm_login_page.ts';
 import { LoginPage } from './pages/login_page.ts';
 import { askPermanent, freshStudent, STUDENT_PASSWORD } from './support/campus.ts';
+import { defined } from '../src/test/defined.ts';
 
 test.describe('with the camera refused, the door shows the problem and no hint to scan', () => {
   for (const { width, height, text, picture } of [
@@ -82,6 +84,47 @@ test.describe('a student asking again for a permanent already held', () => {
       await expect(request.heldDay('Ter')).toBeDisabled();
       await expect(request.weekDay('Qui')).toHaveAttribute('aria-pressed', 'true');
       await expect(request.heading).toBeVisible();
+    });
+  }
+});
+
+test.describe("the history's date picker keeps the year caret apart from the month arrows", () => {
+  // Where the arrows fit beside the month's name they keep a clear gap from its caret; where they do not, they
+  // take the line below rather than slide under it.
+  for (const { width, text, arrows } of [
+    { width: 320, text: '100%', arrows: 'beside' },
+    { width: 360, text: '200%', arrows: 'below' },
+  ] as const) {
+    test(`${width} × 640, ${text} text: the arrows ${arrows} the month`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 640 });
+      await page.addInitScript((size) => {
+        document.addEventListener('DOMContentLoaded', () => {
+          document.documentElement.style.fontSize = size;
+        });
+      }, text);
+      const home = await (await LoginPage.open(page)).loginAsStudent('2020IC.QLR0002', STUDENT_PASSWORD);
+      await expect(home.todaysMeals).toBeVisible();
+      const picker = await (await home.openHistory()).openDatePicker();
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      const box = async (locator: Locator) => defined(await locator.boundingBox(), 'a box on the screen');
+      const [dialog, caret, previous, next] = await Promise.all(
+        [picker.root, picker.yearSwitch, picker.previousMonth, picker.nextMonth].map(box),
+      );
+      const [d, c, p, n] = [defined(dialog), defined(caret), defined(previous), defined(next)];
+      // A thumb aiming at one must not land on the other: a clear gap between the two touch areas.
+      if (arrows === 'beside') {
+        expect(p.y).toBeLessThan(c.y + c.height);
+        expect(p.x - (c.x + c.width)).toBeGreaterThanOrEqual(12);
+      } else {
+        expect(p.y).toBeGreaterThanOrEqual(c.y + c.height);
+      }
+      for (const control of [c, p, n]) {
+        expect(control.x).toBeGreaterThanOrEqual(d.x);
+        expect(control.x + control.width).toBeLessThanOrEqual(d.x + d.width);
+      }
+      expect(d.x).toBeGreaterThanOrEqual(0);
+      expect(d.x + d.width).toBeLessThanOrEqual(width);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
     });
   }
 });
