@@ -124,7 +124,9 @@ test.describe("the history's date picker keeps the year caret apart from the mon
       }
       expect(d.x).toBeGreaterThanOrEqual(0);
       expect(d.x + d.width).toBeLessThanOrEqual(width);
-      expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(
+        0,
+      );
     });
   }
 });
