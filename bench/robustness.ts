@@ -10,7 +10,9 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { CAMPUSES, databaseFile, QUELORA_CAMPUS } from '../server/src/campuses.ts';
-import { localDay } from '../e2e/support/campus.ts';
+import { CampusDb } from '../server/src/db/campus_db.ts';
+import { weekIdOfDay } from '../server/src/dates.ts';
+import { dailyTicket, dayFromToday, lunchDecision, permanentDay } from '../server/src/request_bodies.ts';
 import { loginSpray, slowFlood } from './robustness_limits.ts';
 import { runBench, Targets } from './support/figures.ts';
 import { startServerProcess, type ServerProcess } from './support/server_process.ts';
@@ -40,29 +42,8 @@ function generator(seed: number) {
   };
 }
 
-const dayFromToday = (offset: number): string => {
-  const now = new Date();
-  return localDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset, 12));
-};
-const weekIdOf = (day: string) => ((new Date(`${day}T12:00:00`).getDay() + 6) % 7) + 1;
-const WEEK_NAMES = ['Segunda-Feira', 'Terça-Feira', 'Quarta-Feira', 'Quinta-Feira', 'Sexta-Feira', 'Sábado', 'Domingo'];
-
-function ticketRequest(studentId: number, day: string, mealId: number, statusId = 1, isCae = 0) {
-  return {
-    student_id: studentId,
-    week_id: weekIdOf(day),
-    meal_id: mealId,
-    status_id: statusId,
-    is_cae: isCae,
-    justification_id: 1,
-    solicitation_day: `${dayFromToday(0)} 08:00:00.000`,
-    use_day: WEEK_NAMES[weekIdOf(day) - 1],
-    use_day_date: `${day} 11:30:00.000`,
-    payment_day: '',
-    text: 'Aula no contraturno',
-    is_permanent: 0,
-  };
-}
+const ticketRequest = (studentId: number, day: string, mealId: number, statusId = 1, isCae = 0) =>
+  dailyTicket(studentId, day, { meal_id: mealId, status_id: statusId, is_cae: isCae, text: 'Aula no contraturno' });
 
 interface Answer {
   status: number;
@@ -156,26 +137,8 @@ const RAW_BODIES = [
 function fuzzProbes(ids: FuzzIds, random: ReturnType<typeof generator>): () => Probe {
   const today = dayFromToday(0);
   const pastDay = dayFromToday(-400);
-  const permanent = (studentId: number, authorized = 0, statusId = 1) => ({
-    permanent_days: [
-      {
-        student_id: studentId,
-        week_id: 6,
-        meal_id: 3,
-        justification_id: 1,
-        text: '',
-        use_day: 'Sábado',
-        use_day_date: '',
-        authorized,
-        status_id: statusId,
-      },
-    ],
-  });
-  const decision = {
-    authorizations: [
-      { matricula: '2020IC.QLR0001', idStudent: ids.student, text: '', meal_id: 2, meal: 'Almoço', days: '(Qui)' },
-    ],
-  };
+  const permanent = permanentDay;
+  const decision = lunchDecision(ids.student);
   // Valid requests of each role: the fuzz bends them into bad ones.
   const templates: Probe[] = [
     { role: 'student', method: 'POST', url: '/ticket', body: ticketRequest(ids.student, today, 2) },
@@ -200,7 +163,7 @@ function fuzzProbes(ids: FuzzIds, random: ReturnType<typeof generator>): () => P
       role: 'student',
       method: 'POST',
       url: '/ticket',
-      body: { ...ticketRequest(ids.student, today, 2), week_id: (weekIdOf(today) % 7) + 1 },
+      body: { ...ticketRequest(ids.student, today, 2), week_id: (weekIdOfDay(today) % 7) + 1 },
     },
     { role: 'student', method: 'POST', url: '/permanent', body: permanent(ids.student, 1, 2) },
     {
@@ -303,24 +266,9 @@ async function fuzz(report: Targets): Promise<boolean> {
     // Tickets to aim at, laid in beforehand: the fuzz then runs on settled data.
     const student = (await send(base, 'GET', '/me/2020IC.QLR0001', { cookie: tokens.student })).json as { id: number };
     const other = (await send(base, 'GET', '/me/2020IC.QLR0002', { cookie: tokens.other })).json as { id: number };
-    const setup = new Database(databaseFile(dataDir, quelora));
+    const setup = new CampusDb(databaseFile(dataDir, quelora));
     const lay = (studentId: number, day: string, meal: number, status: number) =>
-      Number(
-        setup
-          .prepare(
-            `INSERT INTO tickets (student_id, week_id, meal_id, status_id, is_cae, justification_id, solicitation_day,
-              use_day, use_day_date, payment_day, text, is_permanent) VALUES (?, ?, ?, ?, 0, 1, ?, ?, ?, '', '', 0)`,
-          )
-          .run(
-            studentId,
-            weekIdOf(day),
-            meal,
-            status,
-            `${day} 07:00:00.000`,
-            WEEK_NAMES[weekIdOf(day) - 1],
-            `${day} 11:30:00.000`,
-          ).lastInsertRowid,
-      );
+      setup.tickets.insert(dailyTicket(studentId, day, { meal_id: meal, status_id: status }));
     const ids: FuzzIds = {
       student: student.id,
       other: other.id,

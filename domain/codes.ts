@@ -41,6 +41,9 @@ export const OtherMeal = { breakfast: 1, lateSnack: 4 } as const;
 /** The `authorized` field of a permanent authorization: 0 undecided, 1 granted, anything else refused. */
 export const PermanentState = { inAnalysis: 0, authorized: 1, refused: 2 } as const;
 
+/** A student holds a permanent while it is undecided or granted: a second request of that meal and day is refused. */
+export const heldPermanentStates: readonly number[] = [PermanentState.inAnalysis, PermanentState.authorized];
+
 /** The `authorized` codes a campus sends for a refusal it draws with the refused picture; any other code has none. */
 export const refusedPermanentStates: readonly number[] = [PermanentState.refused, 3, 4];
 

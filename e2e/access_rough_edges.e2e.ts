@@ -1,5 +1,10 @@
+import { Meal } from '../domain/codes.ts';
+import type { Locator } from '@playwright/test';
 import { expect, saveScreenshot, test } from './fixtures.ts';
 import { AdmLoginPage } from './pages/adm_login_page.ts';
+import { LoginPage } from './pages/login_page.ts';
+import { askPermanent, freshStudent, STUDENT_PASSWORD } from './support/campus.ts';
+import { defined } from '../src/test/defined.ts';
 
 test.describe('with the camera refused, the door shows the problem and no hint to scan', () => {
   for (const { width, height, text, picture } of [
@@ -22,6 +27,106 @@ test.describe('with the camera refused, the door shows the problem and no hint t
       await expect(page.getByText('Escaneie um QR Code')).toHaveCount(0);
       await expect(screen.total).toHaveText('Total Validados: 0');
       await saveScreenshot(page, picture);
+    });
+  }
+});
+
+test.describe('a student asking again for a permanent already held', () => {
+  for (const { width, height, text, picture } of [
+    { width: 414, height: 736, text: '100%', picture: 'request-ticket-held-days.png' },
+    { width: 360, height: 640, text: '200%', picture: 'request-ticket-held-days-large-text.png' },
+  ]) {
+    test(`${width} × ${height}, ${text} text: held days marked and out of reach, a later duplicate named`, async ({
+      page,
+      server,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await page.addInitScript((size) => {
+        document.addEventListener('DOMContentLoaded', () => {
+          document.documentElement.style.fontSize = size;
+        });
+      }, text);
+      const { matricula } = await freshStudent(server.baseUrl);
+      // Lunch on Monday and Wednesday, asked before this visit; dinner on Friday, whose day stays free for lunch.
+      await askPermanent(server.baseUrl, matricula, Meal.lunch, [1, 3], 3);
+      await askPermanent(server.baseUrl, matricula, Meal.dinner, [5], 3);
+
+      const home = await (await LoginPage.open(page)).loginAsStudent(matricula, STUDENT_PASSWORD);
+      await expect(home.todaysMeals).toBeVisible();
+      const request = await (await home.requestTicket()).waitForMeals();
+      await request.permanent.check();
+      await request.choose('Refeição', 'Almoço (11:00 às 13:30)');
+      for (const day of ['Seg', 'Qua']) {
+        await expect(request.heldDay(day)).toBeDisabled();
+        await expect(request.heldDay(day)).toHaveAccessibleDescription(
+          'Você já tem Almoço permanente nos dias marcados.',
+        );
+      }
+      for (const day of ['Ter', 'Qui', 'Sex']) await expect(request.weekDay(day)).toBeEnabled();
+      await page
+        .getByRole('group', { name: 'Dias da semana' })
+        .evaluate((days) => days.scrollIntoView({ block: 'center' }));
+      await saveScreenshot(page, picture);
+
+      await request.choose('Refeição', 'Jantar (18:00 às 19:30)');
+      await expect(request.heldDay('Sex')).toBeDisabled();
+      await expect(request.weekDay('Seg')).toBeEnabled();
+
+      // Tuesday's lunch asked from another phone after the home loaded: the screen does not know it yet.
+      await askPermanent(server.baseUrl, matricula, Meal.lunch, [2], 3);
+      await request.choose('Refeição', 'Almoço (11:00 às 13:30)');
+      await request.weekDay('Ter').click();
+      await request.weekDay('Qui').click();
+      await request.choose('Justificativa', 'Estágio');
+      await request.send.click();
+      await expect(page.getByText('Você já tem Almoço permanente em ter.')).toBeVisible();
+      await expect(page.getByText('Erro ao solicitar Ticket')).toHaveCount(0);
+      await expect(request.heldDay('Ter')).toBeDisabled();
+      await expect(request.weekDay('Qui')).toHaveAttribute('aria-pressed', 'true');
+      await expect(request.heading).toBeVisible();
+    });
+  }
+});
+
+test.describe("the history's date picker keeps the year caret apart from the month arrows", () => {
+  // Where the arrows fit beside the month's name they keep a clear gap from its caret; where they do not, they
+  // take the line below rather than slide under it.
+  for (const { width, text, arrows } of [
+    { width: 320, text: '100%', arrows: 'beside' },
+    { width: 360, text: '200%', arrows: 'below' },
+  ] as const) {
+    test(`${width} × 640, ${text} text: the arrows ${arrows} the month`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 640 });
+      await page.addInitScript((size) => {
+        document.addEventListener('DOMContentLoaded', () => {
+          document.documentElement.style.fontSize = size;
+        });
+      }, text);
+      const home = await (await LoginPage.open(page)).loginAsStudent('2020IC.QLR0002', STUDENT_PASSWORD);
+      await expect(home.todaysMeals).toBeVisible();
+      const picker = await (await home.openHistory()).openDatePicker();
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      const box = async (locator: Locator) => defined(await locator.boundingBox(), 'a box on the screen');
+      const [dialog, caret, previous, next] = await Promise.all(
+        [picker.root, picker.yearSwitch, picker.previousMonth, picker.nextMonth].map(box),
+      );
+      const [d, c, p, n] = [defined(dialog), defined(caret), defined(previous), defined(next)];
+      // A thumb aiming at one must not land on the other: a clear gap between the two touch areas.
+      if (arrows === 'beside') {
+        expect(p.y).toBeLessThan(c.y + c.height);
+        expect(p.x - (c.x + c.width)).toBeGreaterThanOrEqual(12);
+      } else {
+        expect(p.y).toBeGreaterThanOrEqual(c.y + c.height);
+      }
+      for (const control of [c, p, n]) {
+        expect(control.x).toBeGreaterThanOrEqual(d.x);
+        expect(control.x + control.width).toBeLessThanOrEqual(d.x + d.width);
+      }
+      expect(d.x).toBeGreaterThanOrEqual(0);
+      expect(d.x + d.width).toBeLessThanOrEqual(width);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(
+        0,
+      );
     });
   }
 });

@@ -105,6 +105,10 @@ for (const layout of layouts) {
         await page.keyboard.press('Escape');
         await request.permanent.check();
         await expect(request.weekDay('Seg')).toBeVisible();
+        // Her authorized Tuesday lunch: that chip is marked and out of reach.
+        await request.choose('Refeição', 'Almoço (11:00 às 13:30)');
+        await expect(request.heldDay('Ter')).toBeDisabled();
+        await axe.scan('permanent request with a day held');
         await request.send.click();
         await expect(page.locator('.snack-bar-container').getByRole('status').first()).toBeVisible();
         await axe.scan('permanent request with week days and a message');

@@ -1,14 +1,14 @@
 // Decisions that tell the truth on both sides, with answers that come late or fail: the CAE office hears
 // only what the server did, and the student's home shows a decision without "Atualizar".
 import type { Page } from '@playwright/test';
-import { Meal, PermanentState, TicketStatus } from '../domain/codes.ts';
+import { Meal, TicketStatus } from '../domain/codes.ts';
 import type { Ticket as TicketJson } from '../domain/records.ts';
 import { expect, saveScreenshot, test, updatingScreenshots } from './fixtures.ts';
 import { AdmLoginPage } from './pages/adm_login_page.ts';
 import type { ClassesPage } from './pages/classes_page.ts';
 import { LoginPage } from './pages/login_page.ts';
 import type { StudentHomePage } from './pages/student_home_page.ts';
-import { campusFetch, dayAt, getJson, localDay, studentId, ticketsOf } from './support/campus.ts';
+import { askPermanent, campusFetch, dayAt, freshStudent, getJson, localDay, ticketsOf } from './support/campus.ts';
 import { viewport } from './support/browser.ts';
 import { holdRoute } from './support/everyday.ts';
 
@@ -128,39 +128,6 @@ test.describe('the daily review with a slow server', () => {
     await pictures(page, 'cae-evaluate-mixed', 'desktop');
   });
 });
-
-/** A student with no standing authorization yet, and that student's id. */
-async function freshStudent(baseUrl: string): Promise<{ matricula: string; id: number }> {
-  const students = await getJson<{ matricula: string; id: number }[]>(`${quelora(baseUrl)}/students`);
-  for (const student of students.filter((s) => s.matricula.startsWith('2020IC.QLR'))) {
-    const own = await getJson<unknown[]>(`${quelora(baseUrl)}/permanent/${student.id}`);
-    if (own.length === 0) return student;
-  }
-  throw new Error('every demo student of 2020IC.QLR has a permanent');
-}
-
-/** The student's own standing request: `meal` on the week days, with one of the table's justifications. */
-async function askPermanent(baseUrl: string, matricula: string, meal: number, weeks: number[], justification: number) {
-  const id = await studentId(baseUrl, matricula);
-  const days = ['Segunda-Feira', 'Terça-Feira', 'Quarta-Feira', 'Quinta-Feira'];
-  const response = await campusFetch(`${quelora(baseUrl)}/permanent`, matricula, {
-    method: 'POST',
-    body: JSON.stringify({
-      permanent_days: weeks.map((week) => ({
-        student_id: id,
-        week_id: week,
-        meal_id: meal,
-        justification_id: justification,
-        text: '',
-        use_day: days[week - 1],
-        use_day_date: '',
-        authorized: PermanentState.inAnalysis,
-        status_id: TicketStatus.inAnalysis,
-      })),
-    }),
-  });
-  expect(response.status).toBe(201);
-}
 
 /** Students with something undecided in `name`, as a fresh load of the class list counts them. */
 async function studentsUndecided(baseUrl: string, name: string): Promise<number> {

@@ -87,10 +87,17 @@ function monthIndex(label: string): number {
 export class DatePickerDialog {
   readonly root: Locator;
   readonly calendar: Locator;
+  /** The caret beside the month's name that opens the years. */
+  readonly yearSwitch: Locator;
+  readonly previousMonth: Locator;
+  readonly nextMonth: Locator;
 
   constructor(readonly page: Page) {
     this.root = page.getByRole('dialog');
     this.calendar = this.root.getByRole('grid');
+    this.yearSwitch = this.root.getByRole('button', { name: /alternando para seleção de ano/ });
+    this.previousMonth = this.root.getByRole('button', { name: 'Mês anterior' });
+    this.nextMonth = this.root.getByRole('button', { name: 'Próximo mês' });
   }
 
   /** The month shown, as the calendar names it ("dezembro 2026"). */

@@ -41,6 +41,11 @@ export class RequestTicketPage<Back = StudentHomePage> {
     return this.page.getByRole('button', { name: short, exact: true });
   }
 
+  /** A week day the student holds already for the chosen meal, marked and out of reach. */
+  heldDay(short: string): Locator {
+    return this.page.getByRole('button', { name: `${short}, já solicitado`, exact: true });
+  }
+
   /** Sends the request; on success the app goes back to the home (or the search). */
   async submit(): Promise<Back> {
     await this.send.click();

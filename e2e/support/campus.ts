@@ -3,6 +3,7 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
+import { PermanentState, TicketStatus } from '../../domain/codes.ts';
 import type { Permanent, Ticket as TicketRecord } from '../../domain/records.ts';
 import { Ticket } from '../../src/features/models/ticket.ts';
 
@@ -104,6 +105,47 @@ export function dayAt(offset: number, hour = 12): Date {
 
 export async function studentId(baseUrl: string, matricula: string): Promise<number> {
   return (await getJson<{ id: number }>(`${baseUrl}/quelora/me/${matricula}`)).id;
+}
+
+/** A Quelora student with no standing authorization yet, and that student's id. */
+export async function freshStudent(baseUrl: string): Promise<{ matricula: string; id: number }> {
+  const students = await getJson<{ matricula: string; id: number }[]>(`${baseUrl}/quelora/students`);
+  for (const student of students.filter((s) => s.matricula.startsWith('2020IC.QLR'))) {
+    const own = await getJson<unknown[]>(`${baseUrl}/quelora/permanent/${student.id}`);
+    if (own.length === 0) return student;
+  }
+  throw new Error('every demo student of 2020IC.QLR has a permanent');
+}
+
+/**
+ * A Quelora student's own standing request, as another phone of theirs would send it: `meal` on the week
+ * days (1 Monday … 7 Sunday), with one of the table's justifications.
+ */
+export async function askPermanent(
+  baseUrl: string,
+  matricula: string,
+  meal: number,
+  weeks: number[],
+  justification: number,
+): Promise<void> {
+  const id = await studentId(baseUrl, matricula);
+  const response = await campusFetch(`${baseUrl}/quelora/permanent`, matricula, {
+    method: 'POST',
+    body: JSON.stringify({
+      permanent_days: weeks.map((week) => ({
+        student_id: id,
+        week_id: week,
+        meal_id: meal,
+        justification_id: justification,
+        text: '',
+        use_day: WEEK_DAY_NAMES[week - 1],
+        use_day_date: '',
+        authorized: PermanentState.inAnalysis,
+        status_id: TicketStatus.inAnalysis,
+      })),
+    }),
+  });
+  if (response.status !== 201) throw new Error(`permanent request of ${matricula}: ${response.status}`);
 }
 
 /** The tickets of one Quelora student, as the server sends them. */

@@ -1,13 +1,13 @@
-// The role table's fixture: the callers, the rows each test lays in a fresh database, the request
-// builders, and the check that runs one half of the table on both campuses.
+// The role table's fixture: the callers, the rows each test lays in a fresh database, the requests
+// (their bodies from request_bodies.ts), and the check that runs one half of the table on both campuses.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Meal, TicketStatus } from '../../domain/codes';
 import type { RequestTicket as NewTicket } from '../../domain/records';
 import { CampusDb } from './db/campus_db';
-import { weekDayName } from './db/tables';
 import { CAMPUSES, databaseFile } from './campuses';
-import { localDay, localTimestamp, weekIdOfDay } from './dates';
+import { localTimestamp } from './dates';
+import { dailyTicket, dayFromToday, lunchDecision } from './request_bodies';
 import {
   BRAVINA,
   QUELORA,
@@ -29,10 +29,7 @@ export const ACCOUNTS: Record<Exclude<Caller, 'nobody'>, string> = {
   restaurant: 'RESTAURANTE',
 };
 
-export const dayFromToday = (offset: number): string => {
-  const now = new Date();
-  return localDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset, 12));
-};
+export { dayFromToday };
 
 /** The tickets each row acts on, laid into the copy of the demo data before the row runs. */
 export interface Fixture {
@@ -52,24 +49,6 @@ export interface Fixture {
   authorizedOld: number;
 }
 
-function ticketOn(studentId: number, day: string, mealId: number, statusId: number): NewTicket {
-  const weekId = weekIdOfDay(day);
-  return {
-    student_id: studentId,
-    week_id: weekId,
-    meal_id: mealId,
-    status_id: statusId,
-    is_cae: 0,
-    justification_id: 1,
-    solicitation_day: `${day} 07:00:00.000`,
-    use_day: weekDayName(weekId),
-    use_day_date: `${day} 11:30:00.000`,
-    payment_day: '',
-    text: '',
-    is_permanent: 0,
-  };
-}
-
 function layFixture(dataDir: string, prefix: string): Fixture {
   const campus = CAMPUSES.find((c) => prefix.startsWith(c.prefix.replace(/\/$/, '')))!;
   const db = new CampusDb(databaseFile(dataDir, campus));
@@ -77,7 +56,7 @@ function layFixture(dataDir: string, prefix: string): Fixture {
     const student = db.users.byMatricula(ACCOUNTS.student)!.id;
     const other = db.users.byMatricula(ACCOUNTS['other student'])!.id;
     const add = (id: number, offset: number, meal: number, status: number) =>
-      db.tickets.insert(ticketOn(id, dayFromToday(offset), meal, status));
+      db.tickets.insert(dailyTicket(id, dayFromToday(offset), { meal_id: meal, status_id: status }));
     return db.transaction(() => ({
       student,
       other,
@@ -110,54 +89,26 @@ export const only = (role: Caller, status: number): Statuses => ({
 });
 export const nobodyMay: Statuses = only('nobody', 401);
 
-/** A daily request as the request screen writes it, for today. */
+/** A daily request of today as the request screen writes it: asked now, for now. */
 export function todaysRequest(
   studentId: number,
   statusId: number,
   isCae: number,
   mealId: number = Meal.lunch,
 ): NewTicket {
-  const now = new Date();
-  const day = localDay(now);
-  const weekId = weekIdOfDay(day);
-  return {
-    student_id: studentId,
-    week_id: weekId,
+  const now = localTimestamp(new Date());
+  return dailyTicket(studentId, dayFromToday(0), {
     meal_id: mealId,
     status_id: statusId,
     is_cae: isCae,
     justification_id: 2,
-    solicitation_day: localTimestamp(now),
-    use_day: weekDayName(weekId),
-    use_day_date: localTimestamp(now),
-    payment_day: '',
-    text: '',
-    is_permanent: 0,
-  };
+    solicitation_day: now,
+    use_day_date: now,
+  });
 }
 
-/** One week day of a permanent request (Saturday's dinner: the demo student has none open). */
-export const permanentDay = (studentId: number, authorized: number, statusId: number) => ({
-  permanent_days: [
-    {
-      student_id: studentId,
-      week_id: 6,
-      meal_id: Meal.dinner,
-      justification_id: 1,
-      text: '',
-      use_day: 'Sábado',
-      use_day_date: '',
-      authorized,
-      status_id: statusId,
-    },
-  ],
-});
-
-export const decision = (f: Fixture) => ({
-  authorizations: [
-    { matricula: ACCOUNTS.student, idStudent: f.student, text: '', meal_id: Meal.lunch, meal: 'Almoço', days: '(Qui)' },
-  ],
-});
+export { permanentDay } from './request_bodies';
+export const decision = (f: Fixture) => lunchDecision(f.student);
 
 export const status = (id: number) => ({ status_id: id });
 export const confirm = (id: number, mealId: number) => ({ status_id: id, meal_id: mealId });

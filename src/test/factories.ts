@@ -4,13 +4,14 @@
  */
 import { Meal, PermanentState, TicketStatus, ticketStatusDescription } from '@domain/codes';
 import { Value } from '@sinclair/typebox/value';
-import { Ticket, type Authorization, type LoginAnswer, type Tables, type User } from '@domain/records';
+import { Ticket, type Authorization, type LoginAnswer, type Permanent, type Tables, type User } from '@domain/records';
 
 export type TicketJson = Ticket;
 export type UserJson = User;
 export type LoginJson = LoginAnswer;
 export type TablesJson = Tables;
 export type AuthorizationJson = Authorization;
+export type PermanentJson = Permanent;
 
 const mealDescription: Readonly<Record<number, string>> = { [Meal.lunch]: 'Almoço', [Meal.dinner]: 'Jantar' };
 
@@ -99,6 +100,41 @@ export function authorizationJson(overrides: Partial<AuthorizationJson> = {}): A
     justification_description: 'Estágio',
     meal_description: mealDescription[mealId] ?? 'Refeição',
     type: 'Integrado',
+    ...overrides,
+  };
+}
+
+const weekDayDescription: Readonly<Record<number, string>> = {
+  1: 'Segunda-Feira',
+  2: 'Terça-Feira',
+  3: 'Quarta-Feira',
+  4: 'Quinta-Feira',
+  5: 'Sexta-Feira',
+  6: 'Sábado',
+  7: 'Domingo',
+};
+
+/**
+ * One permanent authorization as "/permanent/{idStudent}" sends it: by default student 7's undecided lunch of
+ * Monday. The meal and week-day texts follow the ids unless given.
+ */
+export function permanentJson(overrides: Partial<PermanentJson> = {}): PermanentJson {
+  const mealId = overrides.meal_id ?? Meal.lunch;
+  const weekId = overrides.week_id ?? 1;
+  return {
+    id: 1,
+    student_id: 7,
+    meal_id: mealId,
+    week_id: weekId,
+    justification_id: 3,
+    authorized: PermanentState.inAnalysis,
+    status_id: TicketStatus.inAnalysis,
+    text: '',
+    use_day: weekDayDescription[weekId] ?? '',
+    use_day_date: '',
+    justification_description: 'Estágio',
+    meal_description: mealDescription[mealId] ?? 'Refeição',
+    week_description: weekDayDescription[weekId] ?? '',
     ...overrides,
   };
 }

@@ -1,6 +1,6 @@
 // Permanent authorizations: a student's list, the CAE office's review and its decisions.
 import type Database from 'better-sqlite3';
-import { PermanentDecision, PermanentState, TicketStatus } from '../../../domain/codes';
+import { heldPermanentStates, PermanentDecision, PermanentState, TicketStatus } from '../../../domain/codes';
 import { Authorization, Permanent, RequestPermanent } from '../../../domain/records';
 
 export type NewPermanent = RequestPermanent;
@@ -81,7 +81,7 @@ function prepare(db: Database.Database) {
     ),
     open: db.prepare<[number, number, number], Id>(
       `SELECT id FROM permanents WHERE student_id = ? AND meal_id = ? AND week_id = ?
-       AND authorized IN (${PermanentState.inAnalysis}, ${PermanentState.authorized}) LIMIT 1`,
+       AND authorized IN (${heldPermanentStates.join(', ')}) LIMIT 1`,
     ),
     deleteAll: db.prepare('DELETE FROM permanents'),
     dates: db.prepare<[], PermanentDates>('SELECT id, week_id, use_day, use_day_date FROM permanents'),

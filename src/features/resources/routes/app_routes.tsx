@@ -115,6 +115,7 @@ const routes: Record<string, ScreenBuilder> = {
       studentId={args.studentId}
       orderDinner={args.orderDinner}
       orderLunch={args.orderLunch}
+      permanents={args.permanents}
     />
   ),
   '/historic': (args) => (

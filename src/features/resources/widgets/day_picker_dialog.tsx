@@ -22,20 +22,32 @@ const pickerTexts = ptBR.components.MuiLocalizationProvider.defaultProps.localeT
 /**
  * The calendar takes the dialog's width instead of its fixed 320 px, its seven columns sharing it, so it
  * fits a 320 px screen and 200 % text; the month's height follows the width of its columns.
+ * In the header the month's name may wrap but never shrinks under its longest word and the year caret
+ * after it; a clear gap keeps that caret apart from the month arrows, which move to a line of their own
+ * when the two do not fit side by side.
  */
 const fittingCalendar = {
   width: 'auto',
   height: 'auto',
   maxHeight: 'none',
   containerType: 'inline-size',
-  '& .MuiPickersCalendarHeader-root': { pl: sp(16), pr: sp(4), minHeight: 'auto', maxHeight: 'none', my: sp(8) },
+  '& .MuiPickersCalendarHeader-root': {
+    pl: sp(16),
+    pr: sp(4),
+    minHeight: 'auto',
+    maxHeight: 'none',
+    my: sp(8),
+    flexWrap: 'wrap',
+    columnGap: sp(16),
+    rowGap: sp(4),
+  },
   '& .MuiPickersCalendarHeader-root .MuiIconButton-root': { p: sp(6), m: 0 },
-  '& .MuiPickersArrowSwitcher-root': { flexShrink: 0 },
+  '& .MuiPickersArrowSwitcher-root': { flexShrink: 0, ml: 'auto' },
   '& .MuiPickersCalendarHeader-labelContainer': {
     whiteSpace: 'normal',
     overflow: 'visible',
-    flex: '1 1 auto',
-    minWidth: 0,
+    flex: '1 1 0',
+    mr: 0,
     fontSize: sp(16),
     maxHeight: 'none',
   },
@@ -58,7 +70,8 @@ function DayPickerDialog({ initial, label }: { initial: Date; label: string }) {
   const [day, setDay] = useState(initial);
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={datePtBR} localeText={pickerTexts}>
-      <Box role="group" aria-label={label}>
+      {/* The usual calendar width where the screen has it, the dialog's whole width on a narrow one. */}
+      <Box role="group" aria-label={label} sx={{ width: sp(320), maxWidth: '100%' }}>
         <Box sx={{ backgroundColor: primaryGreen, color: '#FFFFFF', px: sp(24), py: sp(16) }}>
           <Box component="span" sx={{ display: 'block', fontSize: sp(12), fontWeight: 500 }}>
             {pickerTexts.datePickerToolbarTitle}

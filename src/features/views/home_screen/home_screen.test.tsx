@@ -7,7 +7,7 @@ import { renderRoute } from '@/test/shell';
 import { DateUtil } from '@/core/utils/date_util';
 import { homeProvider } from '@/core/services/providers/student_providers';
 import { releaseCampus, routes, serveCampus, type Reply, type Route, type SentRequest } from '@/test/fake_campus';
-import { tablesJson, ticketJson, userJson } from '@/test/factories';
+import { permanentJson, tablesJson, ticketJson, userJson } from '@/test/factories';
 import { feedbackAddress } from '@/core/settings';
 
 const user = userJson({ name: 'Ana Clara Rocha Lima' });
@@ -76,18 +76,19 @@ describe('HomeScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Solicitar ticket' }));
     expect(navigator.entries.at(-1)?.route.settings).toEqual({
       name: '/requestTicket',
-      arguments: { orderDinner: true, orderLunch: true },
+      arguments: { orderDinner: true, orderLunch: true, permanents: [] },
     });
   });
 
-  it("hands the request screen the flags of today's active tickets", async () => {
-    await student([ticketJson({ id: 1, meal_id: 2, status_id: 1, use_day_date: todayAt(11) })]);
+  it("hands the request screen the flags of today's active tickets and the permanents it loaded", async () => {
+    await student([ticketJson({ id: 1, meal_id: 2, status_id: 1, use_day_date: todayAt(11) })], (request) =>
+      request.path === '/permanent/7' ? { body: [permanentJson({ week_id: 3 })] } : undefined,
+    );
     const { navigator } = renderRoute('/home');
     fireEvent.click(await screen.findByRole('button', { name: 'Solicitar ticket' }));
-    expect(navigator.entries.at(-1)?.route.settings?.arguments).toEqual({
-      orderDinner: true,
-      orderLunch: false,
-    });
+    const { permanents, ...flags } = defined(navigator.entries.at(-1)?.route.settings?.arguments, 'arguments');
+    expect(flags).toEqual({ orderDinner: true, orderLunch: false });
+    expect(permanents?.map((permanent) => [permanent.mealId, permanent.weekId])).toEqual([[2, 3]]);
   });
 
   it('shows the error panel when the load fails; its button clears the store and opens the login', async () => {
@@ -271,7 +272,7 @@ describe('HomeScreen', () => {
 
         // The cancelled lunch no longer blocks a new one.
         fireEvent.click(screen.getByRole('button', { name: 'Solicitar ticket' }));
-        expect(navigator.entries.at(-1)?.route.settings?.arguments).toEqual({
+        expect(navigator.entries.at(-1)?.route.settings?.arguments).toMatchObject({
           orderDinner: true,
           orderLunch: true,
         });

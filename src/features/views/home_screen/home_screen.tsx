@@ -220,6 +220,7 @@ function HomeHeader({ controller }: { controller: HomeController }) {
               void navigator.pushNamed('/requestTicket', {
                 orderDinner: controller.orderDinner,
                 orderLunch: controller.orderLunch,
+                permanents: controller.permanents,
               })
             }
           />

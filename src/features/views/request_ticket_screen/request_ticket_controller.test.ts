@@ -3,8 +3,9 @@ import { SpecialNavigation } from '@/core/navigation/special_navigation';
 import { AppMessage } from '@/features/resources/widgets/app_message';
 import { defined } from '@/test/defined';
 import { releaseCampus, serveCampus, type Reply, type Route, type SentRequest } from '@/test/fake_campus';
-import { tablesJson, type TablesJson } from '@/test/factories';
-import { RequestTicketController } from './request_ticket_controller';
+import { PermanentModel } from '@/features/models/permanent_model';
+import { permanentJson, tablesJson, type PermanentJson, type TablesJson } from '@/test/factories';
+import { duplicatePermanentMessage, RequestTicketController } from './request_ticket_controller';
 
 let messages: string[];
 let moment: Date;
@@ -37,6 +38,8 @@ async function campus(
     meals?: TablesJson['meals'];
     stored?: Record<string, unknown>;
     send?: Route;
+    /** The other reads (the student's permanents); unanswered, a 404. */
+    read?: Route;
   } = {},
 ) {
   const fake = await serveCampus(
@@ -45,7 +48,7 @@ async function campus(
         return { body: tablesJson(options.meals ? { meals: options.meals } : {}) };
       }
       if (call.method === 'POST') return options.send?.(call) ?? { status: 201, body: {} };
-      return undefined;
+      return options.read?.(call);
     },
     { stored: options.stored ?? { idStudent: 7 } },
   );
@@ -344,5 +347,143 @@ describe('permanent request body', () => {
       use_day_date: '',
     });
     expect(messages).toEqual(['success: Requisição enviada com sucesso', 'nav: isCae']);
+  });
+});
+
+const held = (...rows: Partial<PermanentJson>[]) =>
+  rows.map((row, index) => PermanentModel.fromMap(permanentJson({ id: index + 1, ...row })));
+const lunch = 'Almoço (11:00 às 13:30)';
+const dinner = 'Jantar (18:00 às 19:30)';
+const heldWeekDays = (controller: RequestTicketController) =>
+  controller.weekDays.filter((day) => controller.isHeld(day.id)).map((day) => day.abbreviation);
+const chosen = (controller: RequestTicketController) => controller.chosenDays.map((day) => day.abbreviation);
+
+describe('duplicatePermanentMessage', () => {
+  it.each<[string, number[], boolean, string]>([
+    ['Almoço', [1, 3], false, 'Você já tem Almoço permanente em seg, qua.'],
+    ['Jantar', [6], false, 'Você já tem Jantar permanente em sáb.'],
+    ['Almoço', [2, 4, 5, 7], false, 'Você já tem Almoço permanente em ter, qui, sex, dom.'],
+    ['Almoço', [], false, 'Você já tem Almoço permanente em um dos dias escolhidos.'],
+    ['Jantar', [], true, 'Este estudante já tem Jantar permanente em um dos dias escolhidos.'],
+  ])('%s on %j (CAE: %s): "%s"', (meal, days, isCae, text) => {
+    expect(duplicatePermanentMessage(meal, days, isCae)).toBe(text);
+  });
+});
+
+describe('days held already', () => {
+  // Monday lunch undecided, Wednesday lunch granted, Friday lunch refused, Tuesday dinner granted.
+  const home = () =>
+    held(
+      { meal_id: 2, week_id: 1, authorized: 0 },
+      { meal_id: 2, week_id: 3, authorized: 1 },
+      { meal_id: 2, week_id: 5, authorized: 2 },
+      { meal_id: 3, week_id: 2, authorized: 1 },
+    );
+
+  it.each<[string, string | undefined, string[]]>([
+    ['no meal chosen', undefined, []],
+    ['lunch: the undecided and the granted day, not the refused one', lunch, ['Seg', 'Qua']],
+    ['dinner', dinner, ['Ter']],
+  ])('%s: %s marks %j', async (_label, meal, days) => {
+    const { controller } = await campus();
+    controller.takePermanents(home(), false);
+    if (meal) controller.onMealsChanged(meal);
+    expect(heldWeekDays(controller)).toEqual(days);
+  });
+
+  it('a held day cannot be chosen, and a chosen day is dropped when another meal holds it', async () => {
+    const { controller } = await campus();
+    controller.takePermanents(home(), false);
+    controller.onPermanentChanged(true);
+    controller.onMealsChanged(lunch);
+    controller.onDaysChanged('Seg', true);
+    controller.onDaysChanged('Ter', true);
+    expect(chosen(controller)).toEqual(['Ter']);
+    controller.onMealsChanged(dinner);
+    expect(chosen(controller)).toEqual([]);
+    expect(heldWeekDays(controller)).toEqual(['Ter']);
+  });
+
+  it.each<[string, boolean, Route, string[], string[]]>([
+    [
+      "the student's own list, read when the home gave none",
+      false,
+      (call) => (call.path === '/permanent/7' ? { body: [permanentJson({ week_id: 4 })] } : undefined),
+      ['GET /permanent/7'],
+      ['Qui'],
+    ],
+    ['nothing marked when that read fails, and no message', false, () => ({ status: 500 }), ['GET /permanent/7'], []],
+    ['no read for the CAE office, which may not read it', true, () => ({ body: [permanentJson()] }), [], []],
+  ])('%s', async (_label, isCae, read, reads, days) => {
+    const { controller, sent } = await campus({ read });
+    controller.takePermanents(undefined, isCae);
+    controller.onMealsChanged(lunch);
+    await vi.waitFor(() =>
+      expect(sent.filter((call) => call.path.startsWith('/permanent')).map((c) => `${c.method} ${c.path}`)).toEqual(
+        reads,
+      ),
+    );
+    await vi.waitFor(() => expect(heldWeekDays(controller)).toEqual(days));
+    expect(messages).toEqual([]);
+  });
+});
+
+describe('a permanent request refused as a duplicate', () => {
+  const refused: Route = () => ({ status: 409, body: { statusCode: 409, error: 'Já existe' } });
+
+  it.each<[string, boolean, Route | undefined, string, string[]]>([
+    [
+      'the list read again names the day held since the home loaded',
+      false,
+      () => ({ body: [permanentJson({ week_id: 2, authorized: 1 })] }),
+      'error: Você já tem Almoço permanente em ter.',
+      ['Seg'],
+    ],
+    [
+      'the list cannot be read again',
+      false,
+      () => ({ status: 500 }),
+      'error: Você já tem Almoço permanente em um dos dias escolhidos.',
+      ['Seg', 'Ter'],
+    ],
+    [
+      'for the CAE office, which cannot read it',
+      true,
+      undefined,
+      'error: Este estudante já tem Almoço permanente em um dos dias escolhidos.',
+      ['Seg', 'Ter'],
+    ],
+  ])('%s: the message and the days left chosen', async (_label, isCae, read, message, left) => {
+    const { controller, sent } = await campus({ send: refused, ...(read ? { read } : {}) });
+    controller.takePermanents(isCae ? undefined : [], isCae);
+    controller.onMealsChanged(lunch);
+    controller.onJustificationChanged('Estágio');
+    controller.onPermanentChanged(true);
+    controller.onDaysChanged('Seg', true);
+    controller.onDaysChanged('Ter', true);
+    await controller.onTapSendRequest(isCae, true, true, 42);
+    expect(messages).toEqual([message]);
+    expect(chosen(controller)).toEqual(left);
+    expect(sent.some((call) => call.method === 'GET' && call.path.startsWith('/permanent'))).toBe(!isCae);
+  });
+
+  it('any other refusal still says "Erro ao solicitar Ticket", and a later duplicate is told as such', async () => {
+    let status = 500;
+    const { controller } = await campus({ send: () => ({ status }), read: () => ({ body: [] }) });
+    controller.takePermanents([], false);
+    controller.onMealsChanged(dinner);
+    controller.onJustificationChanged('Estágio');
+    controller.onPermanentChanged(true);
+    controller.onDaysChanged('Sab', true);
+    await controller.onTapSendRequest(false, true, true);
+    status = 409;
+    await controller.onTapSendRequest(false, true, true);
+    status = 503;
+    await controller.onTapSendRequest(false, true, true);
+    expect(messages).toEqual([
+      'error: Erro ao solicitar Ticket',
+      'error: Você já tem Jantar permanente em um dos dias escolhidos.',
+      'error: Erro ao solicitar Ticket',
+    ]);
   });
 });

@@ -1,5 +1,5 @@
-import { Meal, PermanentState, TicketStatus, WeekDay } from '@domain/codes';
-import { RepositoryException } from '@/core/exceptions/repository_exception';
+import { heldPermanentStates, Meal, PermanentState, TicketStatus, WeekDay } from '@domain/codes';
+import { refusalStatus, RepositoryException } from '@/core/exceptions/repository_exception';
 import { SpecialNavigation } from '@/core/navigation/special_navigation';
 import { ChangeNotifier } from '@/core/services/change_notifier';
 import { getPreferences } from '@/core/services/preferences';
@@ -9,6 +9,7 @@ import { TextEditingController } from '@/core/utils/text_editing_controller';
 import { DaysTicketDto } from '@/features/dto/days_ticket_dto';
 import { RequestPermanent } from '@/features/dto/request_permanent';
 import { RequestTicketModel } from '@/features/dto/request_ticket_model';
+import type { PermanentModel } from '@/features/models/permanent_model';
 import { TablesModel } from '@/features/models/tables_model';
 import { RequestTablesApiImpl } from '@/features/repositories/request_tables/request_tables_api_impl';
 import { TicketsApiRepositoryImpl } from '@/features/repositories/tickets/tickets_api_repository_impl';
@@ -21,6 +22,27 @@ const mealHours: Readonly<Record<string, string>> = {
   Almoço: ' (11:00 às 13:30)',
   Jantar: ' (18:00 às 19:30)',
 };
+
+/** The week days as the app's texts shorten them ("seg ter qua …"). */
+const shortDayNames: Readonly<Record<number, string>> = {
+  [WeekDay.monday]: 'seg',
+  [WeekDay.tuesday]: 'ter',
+  [WeekDay.wednesday]: 'qua',
+  [WeekDay.thursday]: 'qui',
+  [WeekDay.friday]: 'sex',
+  [WeekDay.saturday]: 'sáb',
+  [WeekDay.sunday]: 'dom',
+};
+
+/**
+ * What a permanent request the server refused as a duplicate says: the meal and the week days (ids, in week
+ * order) already held; none known, it says only that one of the chosen days is.
+ */
+export function duplicatePermanentMessage(meal: string, days: readonly number[], isCae: boolean): string {
+  const who = isCae ? 'Este estudante já tem' : 'Você já tem';
+  const where = days.length === 0 ? 'um dos dias escolhidos' : days.map((day) => shortDayNames[day] ?? '').join(', ');
+  return `${who} ${meal} permanente em ${where}.`;
+}
 
 /** Monday 1 … Sunday 7, as the server numbers week days (the clock counts Sunday 0). */
 function weekIdOf(date: Date): number {
@@ -48,8 +70,14 @@ export class RequestTicketController extends ChangeNotifier {
     new DaysTicketDto({ id: WeekDay.sunday, description: 'Domingo', abbreviation: 'Dom' }),
   ];
   chosenDays: DaysTicketDto[] = [];
+  /** The student's undecided and granted permanents: their days cannot be asked for again with their meal. */
+  heldPermanents: readonly PermanentModel[] = [];
+  /** The last send was refused because a chosen day is held already. */
+  refusedAsDuplicate = false;
 
   private sending = false;
+  /** The meal names without the hours added to the dropdown's texts, by meal id. */
+  private mealNames = new Map<number, string>();
 
   constructor() {
     super();
@@ -72,6 +100,7 @@ export class RequestTicketController extends ChangeNotifier {
       meals.pop();
       meals.shift();
       this.meals = meals;
+      this.mealNames = new Map(tables.meals.map((meal) => [meal.id, meal.description]));
       this.justifications = tables.justifications;
       this.notifyListeners();
     } catch (error) {
@@ -83,7 +112,54 @@ export class RequestTicketController extends ChangeNotifier {
 
   onMealsChanged(description: string): void {
     this.selectedMeal = this.meals.find((meal) => meal.description === description);
+    this.dropHeldDays();
     this.notifyListeners();
+  }
+
+  /**
+   * The screen's initialisation step: the permanents the home loaded; opened without them, the student's
+   * own are asked for (the CAE office cannot read a student's list).
+   */
+  takePermanents(permanents: readonly PermanentModel[] | undefined, isCae: boolean): void {
+    if (permanents) this.holdPermanents(permanents);
+    else if (!isCae) void this.loadPermanents();
+  }
+
+  /** Loads the student's permanents; failing, the days stay unmarked and the server still refuses a duplicate. */
+  async loadPermanents(): Promise<void> {
+    const id = (await getPreferences()).getInt('idStudent');
+    if (id === undefined) return;
+    try {
+      this.holdPermanents(await new TicketsApiRepositoryImpl().findAllPermanents(id));
+    } catch (error) {
+      log('Erro ao buscar autorizações permanentes do usuário', error);
+    }
+  }
+
+  /** The chosen meal's name, without the hours the dropdown adds. */
+  get mealName(): string | undefined {
+    const meal = this.selectedMeal;
+    return meal && (this.mealNames.get(meal.id) ?? meal.description);
+  }
+
+  /** True when the student holds the chosen meal on this week day already. */
+  isHeld(weekId: number): boolean {
+    const meal = this.selectedMeal;
+    return (
+      meal !== undefined &&
+      this.heldPermanents.some((permanent) => permanent.mealId === meal.id && permanent.weekId === weekId)
+    );
+  }
+
+  private holdPermanents(permanents: readonly PermanentModel[]): void {
+    this.heldPermanents = permanents.filter((permanent) => heldPermanentStates.includes(permanent.authorized));
+    this.dropHeldDays();
+    this.notifyListeners();
+  }
+
+  /** A held day cannot stay chosen: the server would refuse the whole request for it. */
+  private dropHeldDays(): void {
+    this.chosenDays = this.chosenDays.filter((day) => !this.isHeld(day.id));
   }
 
   onJustificationChanged(description: string): void {
@@ -104,7 +180,7 @@ export class RequestTicketController extends ChangeNotifier {
   onDaysChanged(abbreviation: string, selected: boolean): void {
     if (selected && !this.selectedDays(abbreviation)) {
       const day = this.weekDays.find((candidate) => candidate.abbreviation === abbreviation);
-      if (day) this.chosenDays.push(day);
+      if (day && !this.isHeld(day.id)) this.chosenDays.push(day);
     } else if (!selected && this.selectedDays(abbreviation)) {
       this.chosenDays = this.chosenDays.filter((day) => day.abbreviation !== abbreviation);
     }
@@ -140,6 +216,7 @@ export class RequestTicketController extends ChangeNotifier {
     studentId?: number,
   ): Promise<void> {
     this.hasError = false;
+    this.refusedAsDuplicate = false;
     this.notifyListeners();
     const meal = this.selectedMeal;
     if (this.selectedJustification === undefined || meal === undefined) {
@@ -175,6 +252,10 @@ export class RequestTicketController extends ChangeNotifier {
       );
     }
 
+    if (this.hasError && this.refusedAsDuplicate) {
+      await this.explainDuplicate(meal, isCae);
+      return;
+    }
     if (this.hasError) {
       AppMessage.i.showError('Erro ao solicitar Ticket');
       return;
@@ -235,9 +316,21 @@ export class RequestTicketController extends ChangeNotifier {
       await new TicketsApiRepositoryImpl().requestPermanent(permanents);
     } catch (error) {
       this.hasError = true;
+      this.refusedAsDuplicate = refusalStatus(error) === 409;
       this.notifyListeners();
       log('Erro ao solicitar Ticket', error);
     }
+  }
+
+  /**
+   * Says which chosen days the server found held. The home's list may predate a request made since (on another
+   * phone, or by the CAE office), so the student's list is read again; those days then show as held.
+   */
+  private async explainDuplicate(meal: TablesModel, isCae: boolean): Promise<void> {
+    const chosen = this.chosenDays;
+    if (!isCae) await this.loadPermanents();
+    const held = chosen.filter((day) => this.isHeld(day.id)).map((day) => day.id);
+    AppMessage.i.showError(duplicatePermanentMessage(this.mealName ?? meal.description, held, isCae));
   }
 
   override dispose(): void {

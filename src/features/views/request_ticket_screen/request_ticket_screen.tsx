@@ -7,8 +7,10 @@ import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Toolbar from '@mui/material/Toolbar';
 import Check from '@mui/icons-material/Check';
+import EventAvailable from '@mui/icons-material/EventAvailable';
 import { useProvider } from '@/core/services/provider_registry';
 import { requestTicketProvider } from '@/core/services/providers/student_providers';
+import type { PermanentModel } from '@/features/models/permanent_model';
 import { AppTextStyle } from '@/features/resources/theme/app_text_styles';
 import { green, grey, sp } from '@/features/resources/theme/palette';
 import { BackButton } from '@/features/resources/widgets/back_button';
@@ -24,11 +26,23 @@ export interface RequestTicketProps {
   studentId?: number;
   orderDinner?: boolean;
   orderLunch?: boolean;
+  /** The student's permanents as the home loaded them; absent, the student's own are asked for. */
+  permanents?: PermanentModel[];
 }
 
 const labelStyle = { fontSize: sp(14), fontWeight: 600, color: grey[800], margin: `${sp(16)} 0 ${sp(6)}` } as const;
 
-/** Asks for a lunch or dinner ticket, today only or on chosen week days, with a justification. */
+/** Both kinds of day chip: they grow with the text, so a larger text size keeps the mark inside. */
+const dayChipSx = {
+  borderRadius: '4px',
+  fontWeight: 500,
+  fontSize: sp(14),
+  height: 'auto',
+  minHeight: sp(32),
+  '& .MuiChip-label': { py: sp(4) },
+  '& .MuiChip-icon': { fontSize: sp(18) },
+} as const;
+
 /** A dropdown under its label, which names it. */
 function LabelledDropDown({
   id,
@@ -53,9 +67,35 @@ function LabelledDropDown({
   );
 }
 
-export function RequestTicket({ title, isCae, studentId, orderDinner, orderLunch }: RequestTicketProps) {
-  const controller = useProvider(requestTicketProvider);
+/** A day the student holds already for the chosen meal: marked, and not to be picked again. */
+function HeldDayChip({ abbreviation, describedBy }: { abbreviation: string; describedBy: string }) {
+  return (
+    <Chip
+      label={abbreviation}
+      aria-label={`${abbreviation}, já solicitado`}
+      aria-describedby={describedBy}
+      icon={<EventAvailable aria-hidden />}
+      variant="outlined"
+      disabled
+      // Disabled keeps it out of reach; the click is only there so the chip keeps the role of a button.
+      onClick={() => undefined}
+      sx={{
+        ...dayChipSx,
+        borderStyle: 'dashed',
+        // Faded by opacity, its text would fall below a readable contrast: grey instead.
+        '&.Mui-disabled': { opacity: 1, color: grey[700], borderColor: grey[500], backgroundColor: grey[100] },
+        '& .MuiChip-icon': { color: grey[700] },
+      }}
+    />
+  );
+}
+
+/** Asks for a lunch or dinner ticket, today only or on chosen week days, with a justification. */
+export function RequestTicket({ title, isCae, studentId, orderDinner, orderLunch, permanents }: RequestTicketProps) {
+  const controller = useProvider(requestTicketProvider, (c) => c.takePermanents(permanents, isCae ?? false));
   const ids = useId();
+  const heldNote = `${ids}-held`;
+  const anyHeld = controller.weekDays.some((day) => controller.isHeld(day.id));
 
   return (
     <>
@@ -118,6 +158,9 @@ export function RequestTicket({ title, isCae, studentId, orderDinner, orderLunch
               sx={{ display: 'flex', flexWrap: 'wrap', gap: sp(8), mt: sp(4) }}
             >
               {controller.weekDays.map((day) => {
+                if (controller.isHeld(day.id)) {
+                  return <HeldDayChip key={day.id} abbreviation={day.abbreviation} describedBy={heldNote} />;
+                }
                 const selected = controller.selectedDays(day.abbreviation);
                 return (
                   <Chip
@@ -128,9 +171,7 @@ export function RequestTicket({ title, isCae, studentId, orderDinner, orderLunch
                     icon={selected ? <Check sx={{ '&&': { color: green[700] } }} /> : undefined}
                     onClick={() => controller.onDaysChanged(day.abbreviation, !selected)}
                     sx={{
-                      borderRadius: '4px',
-                      fontWeight: 500,
-                      fontSize: sp(14),
+                      ...dayChipSx,
                       // A tapped chip keeps the light selected green, so its check mark stays readable.
                       '&.MuiChip-colorPrimary:hover, &.MuiChip-colorPrimary.Mui-focusVisible': {
                         backgroundColor: green[400],
@@ -143,6 +184,11 @@ export function RequestTicket({ title, isCae, studentId, orderDinner, orderLunch
                 );
               })}
             </Box>
+          )}
+          {controller.isPermanent && anyHeld && (
+            <p id={heldNote} style={{ ...AppTextStyle.smallText, margin: `${sp(8)} 0 0`, color: grey[800] }}>
+              {`Você já tem ${controller.mealName ?? ''} permanente nos dias marcados.`}
+            </p>
           )}
 
           <LabelledDropDown
