@@ -37,3 +37,23 @@ export async function holdRoute(
 export async function atNoon({ page }: { page: Page }): Promise<void> {
   await page.clock.setFixedTime(dayAt(0, 12));
 }
+
+/**
+ * Replaces the screen wake lock with one that writes down each request and release, before the app
+ * loads; the returned function reads what it wrote.
+ */
+export async function recordWakeLock(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const calls: string[] = [];
+    (window as unknown as { wakeCalls: string[] }).wakeCalls = calls;
+    Object.defineProperty(navigator, 'wakeLock', {
+      value: {
+        request: (type: string) => {
+          calls.push(`request ${type}`);
+          return Promise.resolve({ released: false, release: () => Promise.resolve(void calls.push('release')) });
+        },
+      },
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { wakeCalls: string[] }).wakeCalls);
+}
