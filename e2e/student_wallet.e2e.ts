@@ -5,7 +5,7 @@ import { expect, saveScreenshot, test } from './fixtures.ts';
 import type { StudentHomePage } from './pages/student_home_page.ts';
 import { logout } from './pages/student_logout.ts';
 import { payloadOf, todaysAuthorizedDinner } from './support/campus.ts';
-import { atNoon, joao, recordWakeLock } from './support/everyday.ts';
+import { atNoon, joao, offerInstall, recordWakeLock } from './support/everyday.ts';
 import { readQrCodes } from './support/qr_reader.ts';
 
 test.beforeEach(atNoon);
@@ -17,24 +17,6 @@ async function textAt(page: Page, size: string): Promise<void> {
       document.documentElement.style.fontSize = root;
     });
   }, size);
-}
-
-/**
- * What Chromium fires when the app may be installed: an event with `prompt()` and the person's answer.
- * Each `prompt()` is counted on the page.
- */
-function offerInstall(page: Page, outcome: 'accepted' | 'dismissed' = 'accepted'): Promise<void> {
-  return page.evaluate((answer) => {
-    const counted = window as unknown as { prompts?: number };
-    const event = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
-      prompt: () => {
-        counted.prompts = (counted.prompts ?? 0) + 1;
-        return Promise.resolve();
-      },
-      userChoice: Promise.resolve({ outcome: answer }),
-    });
-    window.dispatchEvent(event);
-  }, outcome);
 }
 
 const prompts = (page: Page) => page.evaluate(() => (window as unknown as { prompts?: number }).prompts ?? 0);

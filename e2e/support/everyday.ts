@@ -57,3 +57,21 @@ export async function recordWakeLock(page: Page): Promise<() => Promise<string[]
   });
   return () => page.evaluate(() => (window as unknown as { wakeCalls: string[] }).wakeCalls);
 }
+
+/**
+ * What Chromium fires when the app may be installed: an event with `prompt()` and the person's answer.
+ * Each `prompt()` is counted on the page.
+ */
+export function offerInstall(page: Page, outcome: 'accepted' | 'dismissed' = 'accepted'): Promise<void> {
+  return page.evaluate((answer) => {
+    const counted = window as unknown as { prompts?: number };
+    const event = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+      prompt: () => {
+        counted.prompts = (counted.prompts ?? 0) + 1;
+        return Promise.resolve();
+      },
+      userChoice: Promise.resolve({ outcome: answer }),
+    });
+    window.dispatchEvent(event);
+  }, outcome);
+}

@@ -52,7 +52,7 @@ function QrCodeDialog({ ticket, payload }: { ticket: Ticket; payload: string }) 
       <p style={line}>{`${ticket.meal} - ${DateUtil.ticketDay(DateUtil.calendarDate(ticket.useDayDate))}`}</p>
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: sp(8) }}>
         <Button
-          variant="outlined"
+          variant="text"
           startIcon={<FullscreenRounded />}
           onClick={() => void showQrCodeFullScreen(navigator, ticket, payload)}
           sx={{ fontSize: sp(15), minHeight: sp(48), '& .MuiButton-startIcon > *': { fontSize: sp(22) } }}
