@@ -45,7 +45,11 @@ export function InstallEntry() {
           Instalar o app
         </Box>
       </ButtonBase>
-      <IconButton aria-label="Dispensar" onClick={() => offer.dismiss()} sx={{ flexShrink: 0, mr: sp(4) }}>
+      <IconButton
+        aria-label="Dispensar"
+        onClick={() => offer.dismiss()}
+        sx={{ flexShrink: 0, width: sp(48), height: sp(48), mr: sp(4) }}
+      >
         <Close sx={{ fontSize: sp(22), color: '#000000' }} />
       </IconButton>
     </Box>
