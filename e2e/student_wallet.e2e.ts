@@ -28,7 +28,7 @@ async function cardTops(home: StudentHomePage): Promise<number[]> {
 test.describe('"Instalar o app" on the home, at both sizes', () => {
   for (const { width, height, text, picture } of [
     { width: 414, height: 736, text: '100%', picture: 'student-home-install.png' },
-    { width: 360, height: 640, text: '200%', picture: 'student-home-install-large-text.png' },
+    { width: 360, height: 640, text: '200%' },
   ]) {
     test(`${width} × ${height}, ${text} text: shown when the browser offers it, whole, the cards unmoved`, async ({
       page,
@@ -48,6 +48,13 @@ test.describe('"Instalar o app" on the home, at both sizes', () => {
         const box = await part.boundingBox();
         expect(box && box.x >= 0 && box.x + box.width <= width).toBe(true);
       }
+      // Its words stay whole: at most "Instalar" over "o app", never a word broken in two.
+      const lines = await home.installButton.evaluate((button) => {
+        const range = document.createRange();
+        range.selectNodeContents(button.querySelector('span') ?? button);
+        return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      });
+      expect(lines).toBeLessThanOrEqual(2);
       expect(
         await home.installButton.evaluate((button) => {
           const label = button.querySelector('span');
@@ -56,7 +63,8 @@ test.describe('"Instalar o app" on the home, at both sizes', () => {
           );
         }),
       ).toBe(true);
-      await saveScreenshot(page, picture);
+      // The 200 % pictures are taken where every text is checked whole (access_large_text).
+      if (picture) await saveScreenshot(page, picture);
       await home.installButton.click();
       expect(await prompts(page)).toBe(1);
       await expect(home.installButton).toHaveCount(0);
@@ -104,8 +112,8 @@ test.describe('once answered, the install entry never comes back, not after a re
 test.describe('"Tela cheia": the code as large as the screen allows, readable, the whole of it on the screen', () => {
   for (const { width, height, text, picture } of [
     { width: 414, height: 736, text: '100%', picture: 'student-qr-full-screen.png' },
-    { width: 360, height: 640, text: '200%', picture: 'student-qr-full-screen-large-text.png' },
-    { width: 640, height: 360, text: '200%', picture: 'student-qr-full-screen-landscape-large-text.png' },
+    { width: 360, height: 640, text: '200%' },
+    { width: 640, height: 360, text: '200%' },
   ]) {
     test(`${width} × ${height}, ${text} text`, async ({ page, server }) => {
       await page.setViewportSize({ width, height });
@@ -141,7 +149,8 @@ test.describe('"Tela cheia": the code as large as the screen allows, readable, t
       expect(await full.root.evaluate((root) => getComputedStyle(root).backgroundColor)).toBe('rgb(255, 255, 255)');
       const codes = await readQrCodes(await page.screenshot());
       expect(codes.map((code) => code.text)).toEqual([payloadOf(dinner)]);
-      await saveScreenshot(page, picture);
+      // The 200 % pictures are taken where every text is checked whole (access_large_text).
+      if (picture) await saveScreenshot(page, picture);
     });
   }
 });

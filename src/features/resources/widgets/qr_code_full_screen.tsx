@@ -11,7 +11,7 @@ import { grey, sp } from '../theme/palette';
 import { TicketQrCode } from './ticket_qr_code';
 
 /** "Almoço · 21/12/2026" */
-export function ticketHeadline(ticket: Ticket): string {
+function ticketHeadline(ticket: Ticket): string {
   return `${ticket.meal} · ${DateUtil.getDateStr(DateUtil.calendarDate(ticket.useDayDate))}`;
 }
 

@@ -32,8 +32,8 @@ export function InstallEntry() {
           flex: 1,
           minWidth: 0,
           justifyContent: 'flex-start',
-          gap: sp(14),
-          px: sp(18),
+          gap: sp(10),
+          px: sp(12),
           py: sp(12),
           minHeight: sp(48),
           textAlign: 'left',
@@ -41,14 +41,15 @@ export function InstallEntry() {
         }}
       >
         <InstallMobileRounded sx={{ fontSize: sp(24), color: '#000000' }} />
-        <Box component="span" sx={{ fontSize: sp(16), fontWeight: 600, color: '#000000', overflowWrap: 'anywhere' }}>
+        <Box component="span" sx={{ fontSize: sp(16), fontWeight: 600, color: '#000000', overflowWrap: 'break-word' }}>
           Instalar o app
         </Box>
       </ButtonBase>
       <IconButton
         aria-label="Dispensar"
         onClick={() => offer.dismiss()}
-        sx={{ flexShrink: 0, width: sp(48), height: sp(48), mr: sp(4) }}
+        // A finger's size, which need not grow with the text: the room goes to "Instalar o app".
+        sx={{ flexShrink: 0, width: 48, height: 48, mr: '4px' }}
       >
         <Close sx={{ fontSize: sp(22), color: '#000000' }} />
       </IconButton>
