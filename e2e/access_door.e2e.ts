@@ -2,7 +2,7 @@
 // keeps the screen on while it is open.
 import { expect, test } from './fixtures.ts';
 import { payloadOf, todaysAuthorizedDinner } from './support/campus.ts';
-import { atNoon, joao } from './support/everyday.ts';
+import { atNoon, joao, recordWakeLock } from './support/everyday.ts';
 import { readQrCodes } from './support/qr_reader.ts';
 
 test.beforeEach(atNoon);
@@ -33,20 +33,8 @@ test('at the door with no network, the home shows the kept tickets and the QR co
 });
 
 test('the ticket QR code keeps the screen on while it is open', async ({ page }) => {
-  await page.addInitScript(() => {
-    const calls: string[] = [];
-    (window as unknown as { wakeCalls: string[] }).wakeCalls = calls;
-    Object.defineProperty(navigator, 'wakeLock', {
-      value: {
-        request: (type: string) => {
-          calls.push(`request ${type}`);
-          return Promise.resolve({ released: false, release: () => Promise.resolve(void calls.push('release')) });
-        },
-      },
-    });
-  });
+  const calls = await recordWakeLock(page);
   const home = await joao(page);
-  const calls = () => page.evaluate(() => (window as unknown as { wakeCalls: string[] }).wakeCalls);
   const dialog = await home.card(0).showQrCode();
   await expect.poll(calls).toEqual(['request screen']);
   await dialog.close();

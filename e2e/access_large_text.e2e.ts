@@ -5,6 +5,7 @@ import { expect, saveScreenshot, test } from './fixtures.ts';
 import { AdmLoginPage } from './pages/adm_login_page.ts';
 import { LoginPage } from './pages/login_page.ts';
 import { dayAt } from './support/campus.ts';
+import { offerInstall } from './support/everyday.ts';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -116,4 +117,23 @@ test('the CAE screens keep every text whole: both evaluations, the search, the r
   await expect(period.heading).toBeVisible();
   await period.openRangePicker();
   await expectWhole(page, 'cae-range-picker-large-text.png');
+});
+
+test('the student wallet keeps every text whole: the install entry, the QR dialog and the code in full screen, upright and sideways', async ({
+  page,
+}) => {
+  const home = await (await LoginPage.open(page)).loginAsStudent('2020IC.QLR0002', 'aluno123');
+  await expect(home.cards).toHaveCount(2);
+  await offerInstall(page);
+  await home.installButton.scrollIntoViewIfNeeded();
+  await expectWhole(page, 'student-home-install-large-text.png');
+
+  const dialog = await home.card(0).showQrCode();
+  await dialog.root.getByRole('button', { name: 'Tela cheia' }).scrollIntoViewIfNeeded();
+  await expectWhole(page, 'student-qr-dialog-large-text.png');
+  const full = await dialog.openFullScreen();
+  await expectWhole(page, 'student-qr-full-screen-large-text.png');
+  await page.setViewportSize({ width: 640, height: 360 });
+  await expect(full.code).toBeInViewport({ ratio: 1 });
+  await expectWhole(page, 'student-qr-full-screen-landscape-large-text.png');
 });

@@ -1,7 +1,7 @@
 // Fingers: every small control takes a 48 × 48 px tap, and a message never covers the bottom buttons.
 import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { atNoon, joao } from './support/everyday.ts';
+import { atNoon, joao, offerInstall } from './support/everyday.ts';
 
 test.beforeEach(atNoon);
 
@@ -30,7 +30,14 @@ test('every small control takes a finger: 48 × 48 px at least, however small it
   await expectTouchArea(home.card(0).qrButton);
   const dialog = await home.card(0).showQrCode();
   await expectTouchArea(dialog.root.getByRole('button', { name: 'Fechar' }));
+  await expectTouchArea(dialog.root.getByRole('button', { name: 'Tela cheia' }));
+  const full = await dialog.openFullScreen();
+  await expectTouchArea(full.closeButton);
+  await full.close();
   await dialog.close();
+  await offerInstall(page);
+  await expectTouchArea(home.installButton);
+  await expectTouchArea(home.dismissInstallButton);
   const request = await (await home.requestTicket()).waitForMeals();
   await request.permanent.check();
   await expectTouchArea(page.getByRole('button', { name: 'Voltar' }));

@@ -11,6 +11,7 @@ import { expect, test } from './fixtures.ts';
 import { AdmLoginPage } from './pages/adm_login_page.ts';
 import { LoginPage } from './pages/login_page.ts';
 import { dayAt } from './support/campus.ts';
+import { offerInstall } from './support/everyday.ts';
 
 type Contrast = 'no-preference' | 'more';
 
@@ -91,7 +92,14 @@ for (const layout of layouts) {
         const qr = await home.card(0).showQrCode();
         await expect(qr.code).toBeVisible();
         await axe.scan('ticket QR dialog');
+        const full = await qr.openFullScreen();
+        await expect(full.closeButton).toBeVisible();
+        await axe.scan('ticket QR code in full screen');
+        await full.close();
         await qr.close();
+        await offerInstall(page);
+        await expect(home.installButton).toBeVisible();
+        await axe.scan('home with the install entry');
         const question = await home.card(1).confirmPresence();
         await expect(question.root).toBeVisible();
         await axe.scan('presence question');

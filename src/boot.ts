@@ -1,8 +1,12 @@
 // The app's first module (index.html names it first, and the build keeps that order in the one entry
 // script): before the rest is evaluated it starts reading the stored login, and for a student the home's
 // requests and the code of the home, which the login check will open.
+import { InstallOffer } from './core/services/install_offer';
 import { getPreferences } from './core/services/preferences';
 import { sendHomeRequestsEarly } from './features/views/home_screen/home_requests';
+
+// The browser may offer to install the app before any screen is drawn: the offer waits for the student home.
+InstallOffer.i.watch();
 
 getPreferences().then(
   (preferences) => {

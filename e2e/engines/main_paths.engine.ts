@@ -72,6 +72,37 @@ test('the student shows the QR code of today’s dinner, and the door validates 
   await expect.poll(() => door.count(screen.upload)).toBe(0);
 });
 
+test('the student opens the QR code in full screen: the whole code, read back from the screen, and back to the dialog', async ({
+  openEnginePhone,
+  server,
+}) => {
+  const ticket = await todaysAuthorizedDinner(server.baseUrl);
+  const phone = await openEnginePhone();
+  const home = await (await EngineLogin.open(phone)).loginAsStudent(student, 'aluno123');
+  await expect.poll(() => phone.count(home.todaysMeals)).toBe(1);
+  await home.showQrCode();
+  await home.openFullScreen();
+  await expect
+    .poll(async () => (await readQrCodes(await phone.screenshot())).map((code) => code.isValid && code.text), {
+      message: 'the full-screen code decodes to the payload',
+    })
+    .toEqual([payloadOf(ticket)]);
+  // Square, inside the screen, and nearly as wide as the screen's margins allow.
+  const [width, height, left, top, screenWidth, screenHeight] = await phone.evaluate(() => {
+    const code = document.querySelector('[data-testid="ticket-qr-full-screen"] [data-testid="ticket-qr"]');
+    const box = code?.getBoundingClientRect();
+    return box ? [box.width, box.height, box.left, box.top, window.innerWidth, window.innerHeight] : [];
+  });
+  expect(Math.abs(width! - height!)).toBeLessThanOrEqual(1);
+  expect(width).toBeGreaterThan(0.8 * (Math.min(screenWidth!, screenHeight!) - 32));
+  expect(left! >= 0 && top! >= 0 && left! + width! <= screenWidth! && top! + height! <= screenHeight!).toBe(true);
+  await saveEngineScreenshot(phone, 'student-qr-full-screen');
+
+  await phone.click({ role: 'button', name: 'Fechar', within: home.fullScreen });
+  await expect.poll(() => phone.count(home.fullScreen)).toBe(0);
+  await expect.poll(() => phone.count(home.qrDialog)).toBe(1);
+});
+
 interface DailyTicket extends TicketJson {
   is_permanent: number;
 }

@@ -83,6 +83,14 @@ export class EngineStudentHome {
     await this.page.click({ role: 'button', name: 'Mostrar QR code' });
     await this.page.waitFor({ role: 'img', name: 'QR code do ticket', within: this.qrDialog });
   }
+
+  readonly fullScreen: Target = { testId: 'ticket-qr-full-screen' };
+
+  /** "Tela cheia" in the QR dialog, waiting for the code over the whole screen. */
+  async openFullScreen(): Promise<void> {
+    await this.page.click({ role: 'button', name: 'Tela cheia', within: this.qrDialog });
+    await this.page.waitFor({ role: 'img', name: 'QR code do ticket', within: this.fullScreen });
+  }
 }
 
 export class EngineRestaurantHome {

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { QrFullScreen } from './qr_full_screen.ts';
 
 /** The ticket's QR code that the student shows at the restaurant. */
 export class QrDialog {
@@ -12,6 +13,13 @@ export class QrDialog {
 
   text(text: string): Locator {
     return this.root.getByText(text);
+  }
+
+  async openFullScreen(): Promise<QrFullScreen> {
+    await this.root.getByRole('button', { name: 'Tela cheia' }).click();
+    const full = new QrFullScreen(this.page);
+    await full.code.waitFor();
+    return full;
   }
 
   async close(): Promise<void> {

@@ -13,6 +13,8 @@ export class StudentHomePage {
   readonly requestButton: Locator;
   readonly refreshButton: Locator;
   readonly logoutButton: Locator;
+  readonly installButton: Locator;
+  readonly dismissInstallButton: Locator;
 
   constructor(readonly page: Page) {
     this.todaysMeals = page.getByText('Suas refeições de hoje');
@@ -21,6 +23,8 @@ export class StudentHomePage {
     this.requestButton = page.getByRole('button', { name: 'Solicitar ticket', exact: true });
     this.refreshButton = page.getByRole('button', { name: 'Atualizar' });
     this.logoutButton = page.getByRole('button', { name: 'Sair' });
+    this.installButton = page.getByRole('button', { name: 'Instalar o app' });
+    this.dismissInstallButton = page.getByRole('button', { name: 'Dispensar' });
   }
 
   greeting(name: string): Locator {

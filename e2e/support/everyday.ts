@@ -37,3 +37,41 @@ export async function holdRoute(
 export async function atNoon({ page }: { page: Page }): Promise<void> {
   await page.clock.setFixedTime(dayAt(0, 12));
 }
+
+/**
+ * Replaces the screen wake lock with one that writes down each request and release, before the app
+ * loads; the returned function reads what it wrote.
+ */
+export async function recordWakeLock(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const calls: string[] = [];
+    (window as unknown as { wakeCalls: string[] }).wakeCalls = calls;
+    Object.defineProperty(navigator, 'wakeLock', {
+      value: {
+        request: (type: string) => {
+          calls.push(`request ${type}`);
+          return Promise.resolve({ released: false, release: () => Promise.resolve(void calls.push('release')) });
+        },
+      },
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { wakeCalls: string[] }).wakeCalls);
+}
+
+/**
+ * What Chromium fires when the app may be installed: an event with `prompt()` and the person's answer.
+ * Each `prompt()` is counted on the page.
+ */
+export function offerInstall(page: Page, outcome: 'accepted' | 'dismissed' = 'accepted'): Promise<void> {
+  return page.evaluate((answer) => {
+    const counted = window as unknown as { prompts?: number };
+    const event = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+      prompt: () => {
+        counted.prompts = (counted.prompts ?? 0) + 1;
+        return Promise.resolve();
+      },
+      userChoice: Promise.resolve({ outcome: answer }),
+    });
+    window.dispatchEvent(event);
+  }, outcome);
+}

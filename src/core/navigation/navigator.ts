@@ -28,6 +28,8 @@ export interface AppRoute {
   label?: string;
   /** A question that needs an answer before going on (announced as an alert dialog). */
   alert?: boolean;
+  /** A dialog that covers the whole screen, edge to edge, drawing its own surface and safe areas. */
+  fullScreen?: boolean;
 }
 
 export interface StackEntry {

@@ -89,9 +89,14 @@ function RouteLayer({ entry, covered, pushed, inert, onDismiss }: RouteLayerProp
       );
     case 'dialog':
       return (
-        <div inert={inert} className="route-modal" data-entry={entry.id}>
+        <div
+          inert={inert}
+          className={route.fullScreen ? 'route-modal route-modal--full' : 'route-modal'}
+          data-entry={entry.id}
+        >
           <Dialog
             open
+            fullScreen={route.fullScreen}
             disablePortal
             // The root navigator hands the focus back to the opener itself, once the dialog is gone.
             disableRestoreFocus
@@ -103,7 +108,7 @@ function RouteLayer({ entry, covered, pushed, inert, onDismiss }: RouteLayerProp
                 'aria-label': route.label,
                 ...(route.transparent
                   ? { elevation: 0, sx: { background: 'transparent', boxShadow: 'none', overflow: 'visible' } }
-                  : { sx: { borderRadius: '10px' } }),
+                  : { sx: { borderRadius: route.fullScreen ? 0 : '10px' } }),
               },
             }}
           >

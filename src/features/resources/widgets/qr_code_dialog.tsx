@@ -1,63 +1,21 @@
-import type { ReactNode } from 'react';
-import QRCode from 'qrcode';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Close from '@mui/icons-material/Close';
+import FullscreenRounded from '@mui/icons-material/FullscreenRounded';
 import type { NavigatorState } from '@/core/navigation/navigator';
-import { useCloseRoute, useRouteTitleId } from '@/core/navigation/navigation_context';
+import { useCloseRoute, useNavigator, useRouteTitleId } from '@/core/navigation/navigation_context';
 import { DateUtil } from '@/core/utils/date_util';
 import { useScreenWakeLock } from '@/core/utils/wake_lock';
 import type { Ticket } from '@/features/models/ticket';
 import { AppTextStyle } from '../theme/app_text_styles';
 import { sp } from '../theme/palette';
-
-/** Light modules kept around the code on every side. */
-const quietMargin = 10;
-
-/** The path of the dark modules, one unit square per module, shifted by the quiet margin. */
-function modulePath(modules: { size: number; get(row: number, col: number): number | boolean }): string {
-  const parts: string[] = [];
-  for (let row = 0; row < modules.size; row += 1) {
-    let col = 0;
-    while (col < modules.size) {
-      if (!modules.get(row, col)) {
-        col += 1;
-        continue;
-      }
-      // Runs of dark modules in a row become one rectangle, which keeps the path short.
-      const start = col;
-      while (col < modules.size && modules.get(row, col)) col += 1;
-      parts.push(`M${start + quietMargin} ${row + quietMargin}h${col - start}v1h${start - col}z`);
-    }
-  }
-  return parts.join('');
-}
-
-/**
- * The QR code of `text`: level L, the smallest version that holds it, black square modules on a
- * transparent background with a quiet margin; it takes the whole width it is given.
- */
-function showQrCode(text: string): ReactNode {
-  const code = QRCode.create(text, { errorCorrectionLevel: 'L' });
-  const side = code.modules.size + 2 * quietMargin;
-  return (
-    <svg
-      role="img"
-      aria-label="QR code do ticket"
-      data-testid="ticket-qr"
-      data-version={code.version}
-      viewBox={`0 0 ${side} ${side}`}
-      width="100%"
-      shapeRendering="crispEdges"
-      style={{ display: 'block', aspectRatio: '1 / 1' }}
-    >
-      <path d={modulePath(code.modules)} fill="#000000" />
-    </svg>
-  );
-}
+import { showQrCodeFullScreen } from './qr_code_full_screen';
+import { TicketQrCode } from './ticket_qr_code';
 
 function QrCodeDialog({ ticket, payload }: { ticket: Ticket; payload: string }) {
   const close = useCloseRoute();
+  const navigator = useNavigator();
   const titleId = useRouteTitleId();
   // The door's reader needs the code on screen however long the queue is.
   useScreenWakeLock();
@@ -86,11 +44,22 @@ function QrCodeDialog({ ticket, payload }: { ticket: Ticket; payload: string }) 
       <h2 id={titleId} style={{ fontSize: sp(20), fontWeight: 700, textAlign: 'center', margin: 0 }}>
         Validação de ticket
       </h2>
-      <Box sx={{ display: 'flex', justifyContent: 'center', width: '100%' }}>{showQrCode(payload)}</Box>
+      <Box sx={{ display: 'flex', justifyContent: 'center', width: '100%' }}>
+        <TicketQrCode text={payload} margin={10} />
+      </Box>
       <p style={line}>{ticket.student}</p>
       <p style={line}>{ticket.studentName}</p>
       <p style={line}>{`${ticket.meal} - ${DateUtil.ticketDay(DateUtil.calendarDate(ticket.useDayDate))}`}</p>
-      <Box sx={{ height: sp(12) }} />
+      <Box sx={{ display: 'flex', justifyContent: 'center', mt: sp(8) }}>
+        <Button
+          variant="text"
+          startIcon={<FullscreenRounded />}
+          onClick={() => void showQrCodeFullScreen(navigator, ticket, payload)}
+          sx={{ fontSize: sp(15), minHeight: sp(48), '& .MuiButton-startIcon > *': { fontSize: sp(22) } }}
+        >
+          Tela cheia
+        </Button>
+      </Box>
     </Box>
   );
 }

@@ -28,6 +28,7 @@ import { CommonTileOptions } from '@/features/resources/widgets/common_tile_opti
 import { KeptNotice } from '@/features/resources/widgets/kept_notice';
 import { ScreenState } from '@/features/resources/widgets/screen_state';
 import type { HomeController } from './home_controller';
+import { InstallEntry } from './install_entry';
 import { useFreshTickets } from './use_fresh_tickets';
 
 function FeedbackInvitation({ address }: { address: string }) {
@@ -277,6 +278,7 @@ function OtherOptions({ controller }: { controller: HomeController }) {
             void navigator.pushNamed('/permanents', { permanents: controller.permanents, keptAt: controller.keptAt })
           }
         />
+        <InstallEntry />
       </Box>
     </>
   );
