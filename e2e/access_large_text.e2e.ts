@@ -50,6 +50,19 @@ function cutTexts(page: Page): Promise<string[]> {
       if (ownText && box.width > 0 && (box.right > window.innerWidth + 1 || box.left < -1) && !scrollsSideways(element))
         faults.push(`past the screen: ${text.slice(0, 60)}`);
     }
+    // A word split over two lines is cut too ("Autoriza / ções"); lines may break only at spaces and hyphens.
+    const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.parentElement?.closest('[aria-hidden="true"], svg')) continue;
+      const content = node.textContent ?? '';
+      for (const word of content.matchAll(/[^\s-]{2,}/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        if (lines.size > 1) faults.push(`word broken: ${word[0]}`);
+      }
+    }
     return faults;
   });
 }
@@ -119,11 +132,13 @@ test('the CAE screens keep every text whole: both evaluations, the search, the r
   await expectWhole(page, 'cae-range-picker-large-text.png');
 });
 
-test('the student wallet keeps every text whole: the install entry, the QR dialog and the code in full screen, upright and sideways', async ({
+test('the student home and wallet keep every text whole: the option tiles, the install entry, the QR dialog and the code in full screen, upright and sideways', async ({
   page,
 }) => {
   const home = await (await LoginPage.open(page)).loginAsStudent('2020IC.QLR0002', 'aluno123');
   await expect(home.cards).toHaveCount(2);
+  await page.getByRole('button', { name: 'Autorizações Permanentes' }).scrollIntoViewIfNeeded();
+  await expectWhole(page, 'student-home-tiles-large-text.png');
   await offerInstall(page);
   await home.installButton.scrollIntoViewIfNeeded();
   await expectWhole(page, 'student-home-install-large-text.png');

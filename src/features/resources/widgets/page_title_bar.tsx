@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
@@ -15,6 +15,17 @@ interface PageTitleBarProps {
   heading?: boolean;
   /** Actions at the end of the bar. */
   children?: ReactNode;
+}
+
+/** An enrolment such as "2020IC.QLR0001" may break after its dots at large text sizes, not inside its parts. */
+export function breakableAfterDots(title: ReactNode): ReactNode {
+  if (typeof title !== 'string' || !title.includes('.')) return title;
+  return title.split(/(?<=\.)/).map((part, index) => (
+    <Fragment key={index}>
+      {index > 0 && <wbr />}
+      {part}
+    </Fragment>
+  ));
 }
 
 /** The title bar of a pushed page: back arrow, title, and the page's actions. */
@@ -36,7 +47,7 @@ export function PageTitleBar({ title, backResult, light = false, heading = true,
             overflowWrap: 'anywhere',
           }}
         >
-          {title}
+          {breakableAfterDots(title)}
         </Box>
         {children}
       </Toolbar>

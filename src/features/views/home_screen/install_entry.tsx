@@ -37,6 +37,8 @@ export function InstallEntry() {
           py: sp(12),
           minHeight: sp(48),
           textAlign: 'left',
+          // A <button> does not inherit the page's font by itself.
+          fontFamily: 'inherit',
           '&.Mui-focusVisible': { outline: '2px solid rgba(0,0,0,0.4)', outlineOffset: '-2px' },
         }}
       >

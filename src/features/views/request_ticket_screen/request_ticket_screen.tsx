@@ -16,6 +16,7 @@ import { green, grey, sp } from '@/features/resources/theme/palette';
 import { BackButton } from '@/features/resources/widgets/back_button';
 import { ButtonSize, CommonButton } from '@/features/resources/widgets/common_button_widget';
 import { CommonDropDownButton } from '@/features/resources/widgets/common_dropdown_widget';
+import { breakableAfterDots } from '@/features/resources/widgets/page_title_bar';
 import { CommonTextField } from '@/features/resources/widgets/common_text_field';
 import { Form } from '@/features/resources/widgets/form';
 import { BottomActionBar } from '@/features/resources/widgets/bottom_action_bar';
@@ -104,7 +105,7 @@ export function RequestTicket({ title, isCae, studentId, orderDinner, orderLunch
           <BackButton />
           {/* Beside the arrow, not the page's name: that is the heading below. */}
           <Box component="span" sx={{ fontSize: sp(20), fontWeight: 700, m: 0, minWidth: 0, overflowWrap: 'anywhere' }}>
-            {title ?? 'Voltar'}
+            {breakableAfterDots(title ?? 'Voltar')}
           </Box>
         </Toolbar>
       </AppBar>
