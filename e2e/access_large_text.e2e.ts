@@ -5,6 +5,7 @@ import { expect, saveScreenshot, test } from './fixtures.ts';
 import { AdmLoginPage } from './pages/adm_login_page.ts';
 import { LoginPage } from './pages/login_page.ts';
 import { dayAt } from './support/campus.ts';
+import { cutTexts } from './support/text_fit.ts';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -17,41 +18,6 @@ test.beforeEach(async ({ page }) => {
     });
   });
 });
-
-/**
- * The texts of the top page or dialog that are cut: wider than an element that clips them, or reaching
- * past the screen's sides (outside any box that scrolls sideways).
- */
-function cutTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const layers = [...document.querySelectorAll<HTMLElement>('.route-page:not([aria-hidden]), .route-modal')];
-    const top = layers.at(-1);
-    if (!top) return ['no screen'];
-    const scrollsSideways = (element: HTMLElement) => {
-      for (let node = element.parentElement; node && node !== top; node = node.parentElement) {
-        const { overflowX } = getComputedStyle(node);
-        if ((overflowX === 'auto' || overflowX === 'scroll') && node.scrollWidth > node.clientWidth) return true;
-      }
-      return false;
-    };
-    const faults: string[] = [];
-    for (const element of top.querySelectorAll<HTMLElement>('*')) {
-      const text = element.textContent.trim();
-      if (text === '' || element.closest('[aria-hidden="true"], svg')) continue;
-      const style = getComputedStyle(element);
-      if (style.visibility === 'hidden' || style.display === 'none') continue;
-      const clips = style.overflowX !== 'visible' && style.clip === 'auto' && element.clientWidth > 1;
-      if (clips && element.scrollWidth > element.clientWidth + 1) faults.push(`cut: ${text.slice(0, 60)}`);
-      const box = element.getBoundingClientRect();
-      const ownText = [...element.childNodes].some(
-        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
-      );
-      if (ownText && box.width > 0 && (box.right > window.innerWidth + 1 || box.left < -1) && !scrollsSideways(element))
-        faults.push(`past the screen: ${text.slice(0, 60)}`);
-    }
-    return faults;
-  });
-}
 
 async function expectWhole(page: Page, picture: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
