@@ -20,25 +20,33 @@ const targetShare = 0.25;
 // Against the bare video of the same camera, round by round: the machine's load moves under both alike.
 const targetRatio = 1.5;
 
-/** CPU seconds used so far by every process of the browser. */
-async function browserCpuSeconds(browser: Browser): Promise<number> {
+/** Shares of one core: the whole browser, and its GPU process (where, without a GPU, frames are composited). */
+interface Shares {
+  share: number;
+  compositor: number;
+}
+
+/** CPU seconds used so far by every process of the browser, and by its GPU process alone. */
+async function browserCpuSeconds(browser: Browser): Promise<{ all: number; gpu: number }> {
   const session = await browser.newBrowserCDPSession();
   try {
     const { processInfo } = await session.send('SystemInfo.getProcessInfo');
-    return processInfo.reduce((sum, process) => sum + process.cpuTime, 0);
+    const sum = (processes: typeof processInfo) => processes.reduce((total, process) => total + process.cpuTime, 0);
+    return { all: sum(processInfo), gpu: sum(processInfo.filter((process) => process.type === 'GPU')) };
   } finally {
     await session.detach();
   }
 }
 
-/** The share of one core the browser used over the window, after a warm-up. */
-async function coreShare(browser: Browser, page: Page): Promise<number> {
+/** The shares of one core the browser used over the window, after a warm-up. */
+async function coreShare(browser: Browser, page: Page): Promise<Shares> {
   await page.waitForTimeout(warmUpMs);
-  const cpuBefore = await browserCpuSeconds(browser);
+  const before = await browserCpuSeconds(browser);
   const started = performance.now();
   await page.waitForTimeout(windowMs);
-  const cpuAfter = await browserCpuSeconds(browser);
-  return (cpuAfter - cpuBefore) / ((performance.now() - started) / 1000);
+  const after = await browserCpuSeconds(browser);
+  const seconds = (performance.now() - started) / 1000;
+  return { share: (after.all - before.all) / seconds, compositor: (after.gpu - before.gpu) / seconds };
 }
 
 const playing = (page: Page) =>
@@ -60,8 +68,8 @@ async function countFrames(page: Page): Promise<void> {
   });
 }
 
-/** The share of one core for a page that shows the camera and does nothing else. */
-async function cameraAlone(browser: Browser, baseUrl: string): Promise<number> {
+/** The shares of one core for a page that shows the camera and does nothing else. */
+async function cameraAlone(browser: Browser, baseUrl: string): Promise<Shares> {
   const page = await openBenchPage(browser, baseUrl);
   try {
     await page.goto(`${baseUrl}/camera-alone`);
@@ -90,8 +98,8 @@ async function cameraAlone(browser: Browser, baseUrl: string): Promise<number> {
   }
 }
 
-/** The share of one core for the QR screen, ready for a code, and the frames it decoded per second. */
-async function qrScreen(browser: Browser, baseUrl: string): Promise<{ share: number; fps: number }> {
+/** The shares of one core for the QR screen, ready for a code, and the frames it decoded per second. */
+async function qrScreen(browser: Browser, baseUrl: string): Promise<Shares & { fps: number }> {
   const page = await openBenchPage(browser, baseUrl);
   try {
     await countFrames(page);
@@ -101,9 +109,9 @@ async function qrScreen(browser: Browser, baseUrl: string): Promise<{ share: num
     const frames = () => page.evaluate(() => (window as unknown as { __framesDecoded: number }).__framesDecoded);
     const framesBefore = await frames();
     const started = performance.now();
-    const share = await coreShare(browser, page);
+    const shares = await coreShare(browser, page);
     const fps = ((await frames()) - framesBefore) / ((performance.now() - started) / 1000);
-    return { share, fps };
+    return { ...shares, fps };
   } finally {
     await page.context().close();
   }
@@ -117,13 +125,13 @@ async function main(): Promise<void> {
     const camera = path.join(dir, 'blank.y4m');
     await makeBlankVideo(camera, { width: 640, height: 480, fps: 30, frames: 30 });
     browser = await chromium.launch(launchOptions(camera));
-    const alone: number[] = [];
-    const qr: { share: number; fps: number }[] = [];
+    const alone: Shares[] = [];
+    const qr: (Shares & { fps: number })[] = [];
     for (let round = 0; round < rounds; round++) {
       alone.push(await cameraAlone(browser, server.baseUrl));
       qr.push(await qrScreen(browser, server.baseUrl));
     }
-    const cameraShare = median(alone);
+    const cameraShare = median(alone.map((r) => r.share));
     const qrShare = median(qr.map((r) => r.share));
 
     const pct = (share: number) => `${(share * 100).toFixed(1)} % of one core`;
@@ -132,9 +140,13 @@ async function main(): Promise<void> {
       `QR screen at rest, blank 640 × 480 camera, whole browser, medians of ${rounds} windows of ${windowMs / 1000} s.`,
     );
     report.note(`camera alone: ${pct(cameraShare)}`);
+    report.note(
+      `compositor (GPU process): QR screen ${pct(median(qr.map((r) => r.compositor)))}, ` +
+        `camera alone ${pct(median(alone.map((r) => r.compositor)))}`,
+    );
     report.note(`frames decoded: ${median(qr.map((r) => r.fps)).toFixed(1)} per second`);
     report.check(`QR screen ready for a code: ${pct(qrShare)}`, `≤ ${targetShare * 100} %`, qrShare <= targetShare);
-    const ratios = qr.map((r, round) => r.share / (alone[round] ?? Number.NaN));
+    const ratios = qr.map((r, round) => r.share / (alone[round]?.share ?? Number.NaN));
     report.check(
       `QR screen = ${median(ratios).toFixed(2)}× the camera alone (rounds ${ratios.map((r) => r.toFixed(2)).join(', ')})`,
       `≤ ${targetRatio}× median`,

@@ -65,7 +65,11 @@ export function QrScannerView({ onQRViewCreated, onProblemChange }: QrScannerVie
       sx={{
         position: 'relative',
         width: '100%',
-        height: '100%',
+        // A camera problem's panel takes the height its text needs, however large the user's text is.
+        height: problem ? 'auto' : '100%',
+        minHeight: '100%',
+        display: problem ? 'flex' : 'block',
+        flexDirection: 'column',
         overflow: 'hidden',
         borderRadius: '8px',
         backgroundColor: '#000000',
@@ -82,8 +86,7 @@ export function QrScannerView({ onQRViewCreated, onProblemChange }: QrScannerVie
         <Box
           role="alert"
           sx={{
-            position: 'absolute',
-            inset: 0,
+            flex: '1 0 auto',
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
@@ -94,8 +97,9 @@ export function QrScannerView({ onQRViewCreated, onProblemChange }: QrScannerVie
             textAlign: 'center',
           }}
         >
-          <NoPhotographyOutlined sx={{ fontSize: 48 }} />
-          <Box component="p" sx={{ m: 0, fontSize: 16, lineHeight: 1.4 }}>
+          {/* In rem: core has no design sizes, and the panel follows the user's text size. */}
+          <NoPhotographyOutlined sx={{ fontSize: '3rem' }} />
+          <Box component="p" sx={{ m: 0, fontSize: '1rem', lineHeight: 1.4 }}>
             {cameraProblemText[problem]}
           </Box>
           <Button variant="contained" onClick={retry}>

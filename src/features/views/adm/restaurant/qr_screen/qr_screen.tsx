@@ -66,8 +66,16 @@ function QrScreen() {
           onLogin={() => void navigator.pushNamedAndRemoveAll('/admLogin')}
         />
         {/* The camera takes what the verdict leaves: while a verdict shows the decoder rests, so at large
-            text sizes the camera may give way entirely to the block's lines. */}
-        <Box sx={{ flex: '1 1 0', minHeight: verdict ? 0 : sp(96), position: 'relative', overflow: 'hidden' }}>
+            text sizes the camera may give way entirely to the block's lines. A camera problem's panel is
+            never squeezed: the box grows to hold it and the screen scrolls. */}
+        <Box
+          sx={{
+            flex: cameraProblem ? '1 0 auto' : '1 1 0',
+            minHeight: verdict ? 0 : sp(96),
+            position: 'relative',
+            overflow: 'hidden',
+          }}
+        >
           <QrScannerView key={controller.qrKey} onQRViewCreated={onQRViewCreated} onProblemChange={setCameraProblem} />
           {/* The aim frame would sit over the camera problem's text and button. */}
           {!cameraProblem && (
@@ -113,7 +121,8 @@ function QrScreen() {
           aria-live="polite"
           sx={{
             flex: '0 1 auto',
-            minHeight: `min(${sp(150)}, 40vh)`,
+            // No verdict comes without a camera: the room is not held then, so the total stays near.
+            minHeight: cameraProblem ? 0 : `min(${sp(150)}, 40vh)`,
             mt: sp(12),
             display: 'flex',
             alignItems: 'center',
