@@ -94,11 +94,14 @@ export const firstPath: readonly FirstPage[] = [
  * The styles of the first path, collected by drawing each of its pages with the app's own tree and
  * theme: the build puts them in the page, so the browser inserts none of them while those pages open.
  */
+let app: App | undefined;
+
 export async function firstPathStyles(pages: readonly FirstPage[] = firstPath): Promise<StyleChunk[]> {
   // Every page draws at once, with no loader for its code.
   await loadScreenChunksForTests();
   const cache = collectingStyleCache();
-  const app = new App();
+  // The app hands its keys to the singletons once per process.
+  app ??= new App();
   // The pages' development log has no reader here.
   setLogSink(() => undefined);
   try {
