@@ -90,13 +90,13 @@ export const firstPath: readonly FirstPage[] = [
   { route: '/qrCode', pushed: true },
 ];
 
+let app: App | undefined;
+
 /**
  * The styles of the first path, collected by drawing each of its pages with the app's own tree and
  * theme: the build puts them in the page, so the browser inserts none of them while those pages open.
  */
-let app: App | undefined;
-
-export async function firstPathStyles(pages: readonly FirstPage[] = firstPath): Promise<StyleChunk[]> {
+export async function firstPathStyles(): Promise<StyleChunk[]> {
   // Every page draws at once, with no loader for its code.
   await loadScreenChunksForTests();
   const cache = collectingStyleCache();
@@ -105,7 +105,7 @@ export async function firstPathStyles(pages: readonly FirstPage[] = firstPath): 
   // The pages' development log has no reader here.
   setLogSink(() => undefined);
   try {
-    for (const page of pages) drawPage(app, cache, page);
+    for (const page of firstPath) drawPage(app, cache, page);
   } finally {
     setLogSink(null);
   }
