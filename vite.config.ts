@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstPathStyles } from './config/first_path_styles.ts';
 import { offlineFiles } from './config/offline_files.ts';
 import { precompress } from './config/precompress.ts';
 import { assetCacheName, offlineAreasFile } from './src/core/services/offline_names.ts';
@@ -119,7 +120,14 @@ export const alias = [
 ];
 
 export default defineConfig({
-  plugins: [react(), offline.plugin, pwa, campusBasesFile(), precompress()],
+  plugins: [
+    react(),
+    offline.plugin,
+    pwa,
+    campusBasesFile(),
+    firstPathStyles({ alias, module: '/src/features/app/first_path_styles.tsx' }),
+    precompress(),
+  ],
   resolve: { alias },
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),

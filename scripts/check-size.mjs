@@ -1,5 +1,5 @@
-// Size of the first download of the login route: the scripts, module preloads and style sheets that
-// dist/index.html loads directly, each gzip-compressed as a server would send it. Fails above the limit.
+// Size of the first download of the login route: dist/index.html and the scripts, module preloads and
+// style sheets it loads directly, each gzip-compressed as a server would send it. Fails above the limit.
 import { readFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -54,6 +54,11 @@ const rows = local.map((url) => {
   }
   return { url, raw: data.length, gzip };
 });
+
+// The page itself counts too: it carries the first screens' styles.
+const htmlGzip = gzipSync(html, { level: constants.Z_BEST_COMPRESSION }).length;
+total += htmlGzip;
+rows.unshift({ url: '/index.html', raw: Buffer.byteLength(html), gzip: htmlGzip });
 
 const kb = (bytes) => (bytes / 1024).toFixed(1);
 for (const row of rows) console.log(`  ${row.url}  ${kb(row.raw)} KB raw, ${kb(row.gzip)} KB gzip`);

@@ -23,10 +23,14 @@ export class AdmLoginPage {
   }
 
   /** Fills and sends the form; the caller checks where it led. */
-  async submitStaff(username: string, password: string, campus = 'Quelora'): Promise<void> {
+  async fillStaff(username: string, password: string, campus = 'Quelora'): Promise<void> {
     await this.username.fill(username);
     await this.password.fill(password);
     await pickOption(this.page, /Selecione seu campus/, campus);
+  }
+
+  async submitStaff(username: string, password: string, campus = 'Quelora'): Promise<void> {
+    await this.fillStaff(username, password, campus);
     await this.submit.click();
   }
 

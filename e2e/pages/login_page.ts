@@ -24,11 +24,15 @@ export class LoginPage {
     return new LoginPage(page);
   }
 
-  /** Fills and sends the form; the caller checks where it led. */
-  async submitStudent(matricula: string, password: string, campus = 'Quelora'): Promise<void> {
+  async fillStudent(matricula: string, password: string, campus = 'Quelora'): Promise<void> {
     await this.matricula.fill(matricula);
     await this.password.fill(password);
     await pickOption(this.page, /Selecione seu campus/, campus);
+  }
+
+  /** Fills and sends the form; the caller checks where it led. */
+  async submitStudent(matricula: string, password: string, campus = 'Quelora'): Promise<void> {
+    await this.fillStudent(matricula, password, campus);
     await this.submit.click();
   }
 

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useNotifierValue } from '@/core/services/use_notifier';
 import Dialog from '@mui/material/Dialog';
 import type { AppRoute, NavigatorKey, RouteGenerator, StackEntry } from './navigator';
@@ -69,6 +69,42 @@ interface RouteLayerProps {
   onDismiss: () => void;
 }
 
+/** A dialog route's frame, drawn in place among the stack's layers. */
+export function RouteDialog({
+  route,
+  titleId,
+  onClose,
+  children,
+}: {
+  route: AppRoute;
+  titleId: string;
+  onClose?: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Dialog
+      open
+      fullScreen={route.fullScreen}
+      disablePortal
+      // The root navigator hands the focus back to the opener itself, once the dialog is gone.
+      disableRestoreFocus
+      onClose={onClose}
+      role={route.alert ? 'alertdialog' : 'dialog'}
+      aria-labelledby={route.label === undefined ? titleId : undefined}
+      slotProps={{
+        paper: {
+          'aria-label': route.label,
+          ...(route.transparent
+            ? { elevation: 0, sx: { background: 'transparent', boxShadow: 'none', overflow: 'visible' } }
+            : { sx: { borderRadius: route.fullScreen ? 0 : '10px' } }),
+        },
+      }}
+    >
+      <RouteTitleIdContext.Provider value={titleId}>{children}</RouteTitleIdContext.Provider>
+    </Dialog>
+  );
+}
+
 function RouteLayer({ entry, covered, pushed, inert, onDismiss }: RouteLayerProps) {
   const { route } = entry;
   const titleId = `route-title-${entry.id}`;
@@ -94,26 +130,9 @@ function RouteLayer({ entry, covered, pushed, inert, onDismiss }: RouteLayerProp
           className={route.fullScreen ? 'route-modal route-modal--full' : 'route-modal'}
           data-entry={entry.id}
         >
-          <Dialog
-            open
-            fullScreen={route.fullScreen}
-            disablePortal
-            // The root navigator hands the focus back to the opener itself, once the dialog is gone.
-            disableRestoreFocus
-            onClose={dismiss}
-            role={route.alert ? 'alertdialog' : 'dialog'}
-            aria-labelledby={route.label === undefined ? titleId : undefined}
-            slotProps={{
-              paper: {
-                'aria-label': route.label,
-                ...(route.transparent
-                  ? { elevation: 0, sx: { background: 'transparent', boxShadow: 'none', overflow: 'visible' } }
-                  : { sx: { borderRadius: route.fullScreen ? 0 : '10px' } }),
-              },
-            }}
-          >
-            <RouteTitleIdContext.Provider value={titleId}>{entry.element}</RouteTitleIdContext.Provider>
-          </Dialog>
+          <RouteDialog route={route} titleId={titleId} onClose={dismiss}>
+            {entry.element}
+          </RouteDialog>
         </div>
       );
     case 'sheet':

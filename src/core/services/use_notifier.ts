@@ -17,7 +17,9 @@ function useSubscribe(notifier: ChangeNotifier): (onChange: () => void) => () =>
  * its controller; one that shows a few fields selects them with `useNotifierValue` instead.
  */
 export function useNotifier(notifier: ChangeNotifier): number {
-  return useSyncExternalStore(useSubscribe(notifier), () => notifier.version);
+  const version = () => notifier.version;
+  // The same read on the server: the build renders the first screens there to collect their styles.
+  return useSyncExternalStore(useSubscribe(notifier), version, version);
 }
 
 /**
@@ -43,7 +45,7 @@ export function useNotifierValue<N extends ChangeNotifier, V>(
     last.current = { value, notifier, version, select };
     return value;
   };
-  return useSyncExternalStore(useSubscribe(notifier), snapshot);
+  return useSyncExternalStore(useSubscribe(notifier), snapshot, snapshot);
 }
 
 /** Equality of two lists item by item (`Object.is`), for a selector that builds its list on each read. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import type { NavigatorKey } from '../navigation/navigator';
+import type { AppRoute, NavigatorKey } from '../navigation/navigator';
 import { SetOnce } from './set_once';
 import { errorRed, primaryGreen, sp } from '@/features/resources/theme/palette';
 import './loader.css';
@@ -33,6 +33,15 @@ export class Loader {
     this.key.set(key);
   }
 
+  /** The blocking loader's dialog route. */
+  static readonly route: AppRoute = {
+    kind: 'dialog',
+    transparent: true,
+    dismissible: false,
+    label: 'Carregando',
+    build: () => Loader.loader(),
+  };
+
   static loader(): ReactNode {
     return <TwistingDots size={60} />;
   }
@@ -46,13 +55,7 @@ export class Loader {
     // Loaders gone with a cleared stack are forgotten.
     const onStack = new Set(navigator.entries.map((entry) => entry.id));
     this.shownLoaders = this.shownLoaders.filter((id) => onStack.has(id));
-    void navigator.push({
-      kind: 'dialog',
-      transparent: true,
-      dismissible: false,
-      label: 'Carregando',
-      build: () => Loader.loader(),
-    });
+    void navigator.push(Loader.route);
     // The entry just pushed is the top one.
     const pushed = navigator.entries.at(-1);
     if (pushed) this.shownLoaders.push(pushed.id);

@@ -9,7 +9,7 @@ const snapshot = () => DateUtil.dateTimeNow.getTime();
  * `refreshOnOpen` the screen's opening itself takes a later calendar day (before the first paint).
  */
 export function useRememberedDay(refreshOnOpen = false): Date {
-  const time = useSyncExternalStore(subscribe, snapshot);
+  const time = useSyncExternalStore(subscribe, snapshot, snapshot);
   useLayoutEffect(() => {
     if (refreshOnOpen) DateUtil.refreshDay();
   }, [refreshOnOpen]);

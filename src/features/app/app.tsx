@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useLayoutEffect, useState, type ReactNode } 
 import { ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { NavigatorKey } from '@/core/navigation/navigator';
+import { NavigatorKey, type AppRoute } from '@/core/navigation/navigator';
 import { RootNavigator } from '@/core/navigation/root_navigator';
 import { SpecialNavigation } from '@/core/navigation/special_navigation';
 import { Loader } from '@/core/utils/loader';
@@ -67,6 +67,8 @@ function AppFrame({ children }: { children: ReactNode }) {
   );
 }
 
+const authCheckRoute: AppRoute = { kind: 'page', settings: { name: '/' }, build: () => <AuthCheck /> };
+
 /** The root: made once per process; hands the stack and messenger keys to the three singletons. */
 export class App {
   readonly navigatorKey = new NavigatorKey();
@@ -78,17 +80,14 @@ export class App {
     AppMessage.i.scaffoldMessengerKey = this.messengerKey;
   }
 
-  build(): ReactNode {
+  /** The whole app; its first page is the login check unless another is given (the build's style collection). */
+  build(home: AppRoute = authCheckRoute): ReactNode {
     return (
       <ThemeProvider theme={TicketTheme.ticketTheme}>
         <CssBaseline />
         <GlobalStyles styles={contrastStyles} />
         <AppFrame>
-          <RootNavigator
-            navigatorKey={this.navigatorKey}
-            home={{ kind: 'page', settings: { name: '/' }, build: () => <AuthCheck /> }}
-            generateRoute={AppRouter.generateRoute}
-          />
+          <RootNavigator navigatorKey={this.navigatorKey} home={home} generateRoute={AppRouter.generateRoute} />
         </AppFrame>
         <LaterSnackBarHost messengerKey={this.messengerKey} />
       </ThemeProvider>

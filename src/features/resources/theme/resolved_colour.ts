@@ -29,5 +29,10 @@ function subscribe(onChange: () => void): () => void {
 
 /** Whether the system asks for more contrast now; a part that draws its own colours redraws on a change. */
 export function useMoreContrast(): boolean {
-  return useSyncExternalStore(subscribe, () => contrastQuery()?.matches ?? false);
+  // Rendered without a window by the build that collects the first screens' styles: the usual contrast.
+  return useSyncExternalStore(
+    subscribe,
+    () => contrastQuery()?.matches ?? false,
+    () => false,
+  );
 }
