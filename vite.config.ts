@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { offlineFiles } from './config/offline_files.ts';
 import { precompress } from './config/precompress.ts';
+import { appPreload } from './config/app_preload.ts';
 import { assetCacheName, offlineAreasFile } from './src/core/services/offline_names.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -12,6 +13,7 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 const offline = offlineFiles({
   // Loaded by every start right after the first screen: the messenger and the service worker's registration.
   shellModules: [
+    'src/main.tsx',
     'src/features/resources/widgets/snack_bar_host.tsx',
     'virtual:pwa-register',
     'workbox-window.prod.es5.mjs',
@@ -119,7 +121,7 @@ export const alias = [
 ];
 
 export default defineConfig({
-  plugins: [react(), offline.plugin, pwa, campusBasesFile(), precompress()],
+  plugins: [react(), appPreload('src/main.tsx'), offline.plugin, pwa, campusBasesFile(), precompress()],
   resolve: { alias },
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),
