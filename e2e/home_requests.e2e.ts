@@ -20,10 +20,7 @@ function homeRequests(page: Page): string[] {
 
 test.describe('the home asks for each of its answers once', () => {
   const openings: [string, (page: Page, baseUrl: string) => Promise<StudentHomePage>][] = [
-    [
-      'after the login',
-      async (page) => (await LoginPage.open(page)).loginAsStudent(matricula, 'aluno123'),
-    ],
+    ['after the login', async (page) => (await LoginPage.open(page)).loginAsStudent(matricula, 'aluno123')],
     [
       'with a stored login',
       async (page, baseUrl) => {

@@ -43,7 +43,12 @@ function recordingSteps(sent: SentRequest[], readLogin: () => Promise<Preference
 describe('boot', () => {
   it.each([
     ['a student', student, ['/me/2020IC.QLR0007', '/ticket/7', '/permanent/7'], ['home', 'app']],
-    ['a student on the first visit after the login', { matricula: '2020IC.QLR0007' }, ['/me/2020IC.QLR0007'], ['home', 'app']],
+    [
+      'a student on the first visit after the login',
+      { matricula: '2020IC.QLR0007' },
+      ['/me/2020IC.QLR0007'],
+      ['home', 'app'],
+    ],
     ['the restaurant', { username: 'RESTAURANTE', matricula: 'x' }, [], ['app']],
     ['nobody (the login screen)', {}, [], ['app']],
   ])("for %s sends %j before the app's code is evaluated and loads %j", async (_, stored, paths, loads) => {
@@ -87,7 +92,7 @@ describe('boot', () => {
       routes({ 'GET /me/2020IC.QLR0007': { status: 401, body: { error: 'no session' } } }),
       { tickets: [], hasError: true },
     ],
-  ])("the home takes the early answers, %s, and asks for nothing again", async (_, server, outcome) => {
+  ])('the home takes the early answers, %s, and asks for nothing again', async (_, server, outcome) => {
     const { sent } = await serveCampus(server, { stored: student });
     await boot(recordingSteps(sent).steps);
     const controller = new HomeController();
@@ -100,10 +105,7 @@ describe('boot', () => {
 
   it("a failed early request is the home's failure once; the next load asks again", async () => {
     let offline = true;
-    const { sent } = await serveCampus(
-      (request) => (offline ? 'offline' : campus(request)),
-      { stored: student },
-    );
+    const { sent } = await serveCampus((request) => (offline ? 'offline' : campus(request)), { stored: student });
     await boot(recordingSteps(sent).steps);
     const controller = new HomeController();
     await controller.loadData();

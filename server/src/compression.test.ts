@@ -47,7 +47,7 @@ describe('compressed answers', () => {
 
   it.each([
     ['the permanents', async () => `/permanent/${(await student(DEMO)).id}`],
-    ['the week days', async () => '/tables'],
+    ['the week days', () => Promise.resolve('/tables')],
   ])('compresses %s, an answer of a few hundred bytes', async (_case, path) => {
     const url = await path();
     const plain = await get(url, DEMO);
