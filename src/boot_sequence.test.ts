@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { forgetEarlyAnswersForTests } from '@/core/services/dio_client';
+import { forgetEarlyAnswers } from '@/core/services/dio_client';
 import { getPreferences, type Preferences } from '@/core/services/preferences';
 import { releaseCampus, routes, serveCampus, type SentRequest } from '@/test/fake_campus';
 import { ticketJson, userJson } from '@/test/factories';
@@ -7,7 +7,7 @@ import { HomeController } from '@/features/views/home_screen/home_controller';
 import { boot, loginReadWaitMs } from './boot_sequence';
 
 afterEach(() => {
-  forgetEarlyAnswersForTests();
+  forgetEarlyAnswers();
   releaseCampus();
 });
 
