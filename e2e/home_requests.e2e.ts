@@ -57,9 +57,13 @@ test.describe('the home asks for each of its answers once', () => {
         .getEntriesByType('resource')
         .filter((entry) => /\/quelora\/(me|ticket|permanent)\//.test(entry.name))
         .map((entry) => entry.startTime),
+      // The home's own code is on its way by then too.
+      homeCode: performance
+        .getEntriesByType('resource')
+        .find((entry) => /\/assets\/home_screen-[^/]*\.js$/.test(entry.name))?.startTime,
     }));
     expect(order.sent).toHaveLength(3);
     expect(order.evaluated).toBeDefined();
-    for (const start of order.sent) expect(start).toBeLessThan(order.evaluated!);
+    for (const start of [...order.sent, order.homeCode]) expect(start).toBeLessThan(order.evaluated!);
   });
 });

@@ -3,15 +3,29 @@
 // is evaluated, which would hold the page's thread for a few hundred milliseconds on a slow phone.
 import { getPreferences } from './core/services/preferences';
 import { boot } from './boot_sequence';
+import { firstScreenFilesMeta } from './core/services/offline_names';
 
 // The text's faces are fetched now rather than when the first screen's text is laid out: a screen drawn
 // in the fallback face and redrawn in Open Sans a moment later moves its lines (the wider fallback wraps
 // the home's greeting under its button).
 for (const weight of [400, 500, 600, 700]) document.fonts.load(`${weight} 1em "Open Sans"`).catch(() => undefined);
 
+/** Downloads the student home's files (listed in the page by the build) without running them. */
+function preloadHome(): Promise<void> {
+  const files = document.querySelector<HTMLMetaElement>(`meta[name="${firstScreenFilesMeta}"]`)?.content ?? '';
+  for (const href of files.split(' ').filter(Boolean)) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.append(link);
+  }
+  return Promise.resolve();
+}
+
 void boot({
   readLogin: getPreferences,
   loadApp: () => import('./main'),
-  // The same module the home's route loads later, which then finds it on its way or already here.
-  loadHome: () => import('./features/views/home_screen/home_screen'),
+  // The home's route imports them later, and finds them here or on their way.
+  loadHome: preloadHome,
 });
