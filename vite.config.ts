@@ -121,7 +121,14 @@ export const alias = [
 ];
 
 export default defineConfig({
-  plugins: [react(), appPreload('src/main.tsx', 'src/features/views/home_screen/home_screen.tsx'), offline.plugin, pwa, campusBasesFile(), precompress()],
+  plugins: [
+    react(),
+    appPreload('src/main.tsx', 'src/features/views/home_screen/home_screen.tsx'),
+    offline.plugin,
+    pwa,
+    campusBasesFile(),
+    precompress(),
+  ],
   resolve: { alias },
   define: {
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),
