@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { firstPathStyles } from './config/first_path_styles.ts';
 import { offlineFiles } from './config/offline_files.ts';
 import { precompress } from './config/precompress.ts';
+import { appPreload } from './config/app_preload.ts';
 import { assetCacheName, offlineAreasFile } from './src/core/services/offline_names.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -13,6 +14,7 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 const offline = offlineFiles({
   // Loaded by every start right after the first screen: the messenger and the service worker's registration.
   shellModules: [
+    'src/main.tsx',
     'src/features/resources/widgets/snack_bar_host.tsx',
     'virtual:pwa-register',
     'workbox-window.prod.es5.mjs',
@@ -122,6 +124,7 @@ export const alias = [
 export default defineConfig({
   plugins: [
     react(),
+    appPreload('src/main.tsx', 'src/features/views/home_screen/home_screen.tsx'),
     offline.plugin,
     pwa,
     campusBasesFile(),

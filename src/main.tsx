@@ -6,26 +6,18 @@ import '@fontsource/open-sans/latin-600.css';
 import '@fontsource/open-sans/latin-700.css';
 import { App } from './features/app/app';
 import { ProviderScope } from './core/services/provider_scope';
-import { getPreferences, requestPersistentStorage } from './core/services/preferences';
+import { requestPersistentStorage } from './core/services/preferences';
 import { registerServiceWorker } from './core/services/service_worker';
 import { refreshDayOnForeground } from './core/utils/foreground_day';
 import { markOnce, TimingMark } from './core/utils/timing_marks';
 
-// The first draw waits for the stored login's read, begun by ./boot (a few milliseconds), so that a
-// student's requests leave before the draw takes the page's thread; a store slow to answer does not hold
-// the app back for longer than this.
-const firstDrawWaitMs = 100;
-
+// Evaluated by ./boot once the stored login is read and a student's home requests have left.
 function main(): void {
   const app = new App();
   // A transition lets React split the first draw into short slices, so a tap or a paint is never held
   // back for the whole tree.
-  const draw = () => {
-    const root = createRoot(document.getElementById('root')!);
-    startTransition(() => root.render(<ProviderScope>{app.build()}</ProviderScope>));
-  };
-  const waited = new Promise<void>((resolve) => setTimeout(resolve, firstDrawWaitMs));
-  void Promise.race([getPreferences().then(undefined, () => undefined), waited]).then(draw);
+  const root = createRoot(document.getElementById('root')!);
+  startTransition(() => root.render(<ProviderScope>{app.build()}</ProviderScope>));
   // The restaurant keeps validated tickets on the device: ask the browser not to evict them.
   void requestPersistentStorage();
   // Works offline after one visit: the restaurant door often has no network.

@@ -45,6 +45,19 @@ describe('compressed answers', () => {
     expect(decode[encoding]!(packed.rawPayload).equals(plain.rawPayload)).toBe(true);
   });
 
+  it.each([
+    ['the permanents', async () => `/permanent/${(await student(DEMO)).id}`],
+    ['the week days', () => Promise.resolve('/tables')],
+  ])('compresses %s, an answer of a few hundred bytes', async (_case, path) => {
+    const url = await path();
+    const plain = await get(url, DEMO);
+    expect(plain.rawPayload.length).toBeGreaterThanOrEqual(COMPRESSED_FROM_BYTES);
+    const packed = await get(url, DEMO, 'br');
+    expect(packed.headers['content-encoding']).toBe('br');
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length * 0.7);
+    expect(zlib.brotliDecompressSync(packed.rawPayload).equals(plain.rawPayload)).toBe(true);
+  });
+
   it('compresses the period report, the answer SQLite writes in one piece', async () => {
     const url = `/tickets-period?month_initial=${dayFromToday(-30)}&month_final=${dayFromToday(0)}`;
     const plain = await get(url, 'CAE');
@@ -54,7 +67,7 @@ describe('compressed answers', () => {
   });
 
   it.each([
-    ['an answer under 1 KB', '/me/2020IC.QLR0001', DEMO, 'br'],
+    ['an answer too small to gain (the user, 90 bytes)', '/me/2020IC.QLR0001', DEMO, 'br'],
     ['a client that accepts none of them', '/tables', DEMO, 'deflate'],
     ['a client that asks for none', '/tables', DEMO, 'identity'],
   ])('sends %s as it is', async (_case, url, account, accepted) => {

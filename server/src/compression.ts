@@ -1,17 +1,25 @@
-// A campus API's JSON answers of 1 KB or more go out compressed (brotli, else gzip) to a client that
-// accepts it: a student's ticket list shrinks to a tenth, the period report to less. Smaller answers
-// cost more to compress than they save. Registered in each campus's scope, so the built app's files,
-// compressed once by the build, are left to their own copies.
+// A campus API's JSON answers of 200 bytes or more go out compressed (brotli, else gzip) to a client that
+// accepts it: a student's ticket list shrinks to an eighth, a list of two permanents (500 bytes) to 40 %,
+// the period report to less. Under that, brotli saves fewer bytes than the two headers it adds (a 90-byte
+// user is 86 bytes compressed). Registered in each campus's scope, so the built app's files, compressed
+// once by the build, are left to their own copies.
+import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
 
-export const COMPRESSED_FROM_BYTES = 1024;
+export const COMPRESSED_FROM_BYTES = 200;
+/**
+ * Brotli's quality 5 costs what the plugin's 4 does on these answers (0.08 ms for a 4 KB list) and
+ * writes them 2–5 % smaller; from 9 on it costs ten to a hundred times more for 1–2 % less.
+ */
+const brotliQuality = 5;
 
 export async function registerCompression(app: FastifyInstance): Promise<void> {
   await app.register(compress, {
     global: true,
     encodings: ['br', 'gzip'],
     threshold: COMPRESSED_FROM_BYTES,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: brotliQuality } },
     customTypes: /^application\/json(?:;|$)/,
     // Request bodies are taken as sent: the app never compresses them, and inflating them would let a
     // small body grow past the body limit's intent before anything checks it.

@@ -5,7 +5,7 @@ import {
   DioClient,
   DioException,
   earlyAnswerLifeMs,
-  forgetEarlyAnswersForTests,
+  forgetEarlyAnswers,
   joinUrl,
   responseTimeoutMs,
   sendEarly,
@@ -13,7 +13,7 @@ import {
 import { getPreferences } from './preferences';
 
 afterEach(() => {
-  forgetEarlyAnswersForTests();
+  forgetEarlyAnswers();
   releaseCampus();
   vi.unstubAllEnvs();
   vi.useRealTimers();

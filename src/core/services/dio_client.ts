@@ -69,8 +69,8 @@ export function sendEarly(baseUrl: string, path: string): void {
   }, earlyAnswerLifeMs);
 }
 
-/** Forgets every answer asked for early (tests). */
-export function forgetEarlyAnswersForTests(): void {
+/** Forgets every answer asked for early: at a logout, so the next person on the phone never takes one. */
+export function forgetEarlyAnswers(): void {
   earlyAnswers.clear();
 }
 

@@ -9,3 +9,6 @@ export const assetCacheName = 'zirpa-assets';
 
 /** Written by the build: area name → the files that area needs with no network, beyond the shell. */
 export const offlineAreasFile = 'offline-areas.json';
+
+/** The page's `<meta>` listing, as the build wrote them, the files of the home a stored login opens. */
+export const firstScreenFilesMeta = 'first-screen-files';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { UnauthorizedException } from '@/core/exceptions/unauthorized_exception';
-import { responseTimeoutMs } from '@/core/services/dio_client';
+import { DioClient, responseTimeoutMs, sendEarly } from '@/core/services/dio_client';
 import { bravina, releaseCampus, serveCampus, type Answer } from '@/test/fake_campus';
 import { AuthApiRepositoryImpl } from './auth_api_repository_impl';
 
@@ -75,5 +75,17 @@ describe('AuthApiRepositoryImpl.logout', () => {
     await expect(new AuthApiRepositoryImpl().logout()).resolves.toBeUndefined();
     expect(sent).toMatchObject([{ method: 'POST', url: `${bravina}logout`, body: undefined }]);
     expect(logged).toEqual(lines);
+  });
+
+  it('drops the answers asked for at the start: the next login on the phone asks for its own', async () => {
+    const { sent } = await serveCampus({ body: { id: 7 } });
+    sendEarly(bravina, '/me/2020IC.QLR0007');
+    await new AuthApiRepositoryImpl().logout();
+    await new DioClient().get('/me/2020IC.QLR0007');
+    expect(sent.map((call) => `${call.method} ${call.path}`)).toEqual([
+      'GET /me/2020IC.QLR0007',
+      'POST /logout',
+      'GET /me/2020IC.QLR0007',
+    ]);
   });
 });

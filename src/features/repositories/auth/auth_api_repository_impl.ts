@@ -1,6 +1,6 @@
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { UnauthorizedException } from '@/core/exceptions/unauthorized_exception';
-import { DioClient, DioException } from '@/core/services/dio_client';
+import { DioClient, DioException, forgetEarlyAnswers } from '@/core/services/dio_client';
 import { announceSiteDataCleared } from '@/core/services/site_data';
 import { log } from '@/core/utils/log';
 import { AuthModel } from '@/features/models/auth_model';
@@ -17,6 +17,8 @@ export class AuthApiRepositoryImpl implements AuthApiRepository {
   }
 
   async logout(): Promise<void> {
+    // The last login's answers asked for at the start, if still untaken.
+    forgetEarlyAnswers();
     try {
       await new DioClient().post('/logout');
       // The answer cleared the site's storage, the offline service worker with it.

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { forgetEarlyAnswersForTests } from '@/core/services/dio_client';
+import { forgetEarlyAnswers } from '@/core/services/dio_client';
 import { getPreferences } from '@/core/services/preferences';
 import { releaseCampus, routes, serveCampus } from '@/test/fake_campus';
 import { ticketJson, userJson } from '@/test/factories';
@@ -7,7 +7,7 @@ import { HomeController } from './home_controller';
 import { sendHomeRequestsEarly } from './home_requests';
 
 afterEach(() => {
-  forgetEarlyAnswersForTests();
+  forgetEarlyAnswers();
   releaseCampus();
 });
 
