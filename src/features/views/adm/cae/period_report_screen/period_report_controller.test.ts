@@ -91,6 +91,34 @@ describe('PeriodReportController loading', () => {
     expect(logs.some((line) => line.message === 'Erro ao buscar dados' && line.error !== undefined)).toBe(true);
   });
 
+  it('a screen closed while its period loads stops the request and shows no error', async () => {
+    const { sent, logs } = await serveCampus('never');
+    const controller = new PeriodReportController();
+    const load = controller.loadPeriodTickets('2026-01-01', '2026-01-15');
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    controller.dispose();
+    await load;
+    expect(controller.hasError).toBe(false);
+    expect(logs.some((line) => line.message === 'Erro ao buscar dados')).toBe(false);
+  });
+
+  it('a period chosen while another loads shows the chosen one only', async () => {
+    const { sent } = await serveCampus((request) =>
+      request.url.includes('2026-01-01') ? 'never' : { body: [reportJson({ id: 8, meal: 'Jantar' })] },
+    );
+    const controller = new PeriodReportController();
+    const first = controller.loadPeriodTickets('2026-01-01', '2026-01-15');
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    const states: boolean[] = [];
+    controller.addListener(() => states.push(controller.isLoading));
+    await controller.loadPeriodTickets('2026-02-01', '2026-02-28');
+    await first;
+    expect(sent[0]?.signal?.aborted).toBe(true);
+    expect(states).toEqual([false]);
+    expect([...controller.view.groups.get('Utilizado')!]).toEqual([['Jantar - Médio', 1]]);
+    expect(controller.hasError).toBe(false);
+  });
+
   it('a reload turns loading on at once and off when the tickets are in', async () => {
     const { controller, sent } = await loaded();
     const states: boolean[] = [];
