@@ -3,6 +3,7 @@ import { Readable } from 'node:stream';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { Type } from '@sinclair/typebox';
 import { Ticket } from '../../../domain/records';
+import { STREAMED_IN_LARGE_PIECES } from '../compression';
 import { isCalendarDay } from '../dates';
 import { allow } from './access';
 import type { CampusContext } from './context';
@@ -48,6 +49,7 @@ export function reportRoutes(app: CampusApp, { db }: CampusContext): void {
     '/tickets-period',
     {
       onRequest: allow('cae'),
+      compress: STREAMED_IN_LARGE_PIECES,
       schema: {
         querystring: fields({ month_initial: dayText, month_final: dayText }),
         response: answers(Type.Array(Ticket)),
