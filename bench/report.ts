@@ -218,6 +218,20 @@ async function main(): Promise<void> {
       wire = answer;
     }
 
+    // The answer's bytes alone, read as they arrive and dropped: what the server and the connection take,
+    // under the worker's reading and grouping.
+    const bytesOnly: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      bytesOnly.push(
+        await page.evaluate(async (query: string) => {
+          const start = performance.now();
+          const reader = (await fetch(`/quelora/tickets-period?${query}&bytes=${Math.random()}`)).body!.getReader();
+          while (!(await reader.read()).done);
+          return performance.now() - start;
+        }, period),
+      );
+    }
+
     const cdp = await page.context().newCDPSession(page);
     const loads: number[] = [];
     const exports: number[] = [];
@@ -275,6 +289,7 @@ async function main(): Promise<void> {
     );
     const runList = (times: number[]) => `runs ${times.map((t) => t.toFixed(0)).join(', ')}`;
     report.note(`server answer read as JSON in the page in one piece: median ${ms(median(answers))}`);
+    report.note(`server answer's bytes alone, read as they arrive: median ${ms(median(bytesOnly))}; ${runList(bytesOnly)}`);
     report.note(
       `period answer on the wire: ${wire.encoding}, ${(wire.encoded / wire.tickets).toFixed(1)} bytes a ticket ` +
         `(${(wire.encoded / 2 ** 20).toFixed(2)} MB for ${wire.tickets.toLocaleString('en')} tickets; ` +
