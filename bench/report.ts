@@ -289,7 +289,9 @@ async function main(): Promise<void> {
     );
     const runList = (times: number[]) => `runs ${times.map((t) => t.toFixed(0)).join(', ')}`;
     report.note(`server answer read as JSON in the page in one piece: median ${ms(median(answers))}`);
-    report.note(`server answer's bytes alone, read as they arrive: median ${ms(median(bytesOnly))}; ${runList(bytesOnly)}`);
+    report.note(
+      `server answer's bytes alone, read as they arrive: median ${ms(median(bytesOnly))}; ${runList(bytesOnly)}`,
+    );
     report.note(
       `period answer on the wire: ${wire.encoding}, ${(wire.encoded / wire.tickets).toFixed(1)} bytes a ticket ` +
         `(${(wire.encoded / 2 ** 20).toFixed(2)} MB for ${wire.tickets.toLocaleString('en')} tickets; ` +

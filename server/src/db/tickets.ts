@@ -131,9 +131,7 @@ function prepare(db: Database.Database) {
         pageJsonSql(`${DAY} <= @endDay AND ${afterKey('after')} AND NOT ${afterKey('end')}`),
       )
       .pluck(),
-    periodLastPageJson: db
-      .prepare<[PageFrom], Buffer>(pageJsonSql(`${DAY} <= @last AND ${afterKey('after')}`))
-      .pluck(),
+    periodLastPageJson: db.prepare<[PageFrom], Buffer>(pageJsonSql(`${DAY} <= @last AND ${afterKey('after')}`)).pluck(),
     activeOfDay: db.prepare<[number, number, string], Id>(
       `SELECT t.id FROM tickets t WHERE t.student_id = ? AND t.meal_id = ? AND ${DAY} = ? AND t.status_id IN (${ACTIVE_STATUSES}) LIMIT 1`,
     ),

@@ -19,8 +19,7 @@ export type PeriodReply =
   | { kind: 'failed'; id: number; error: WireError };
 
 export type WireError =
-  | { request: DioExceptionType; message: string; status?: number; data?: unknown }
-  | { name: string; message: string };
+  { request: DioExceptionType; message: string; status?: number; data?: unknown } | { name: string; message: string };
 
 /** Either end of the conversation: the worker's global scope, or the screen's `Worker`. */
 export interface PeriodPort {
@@ -36,7 +35,9 @@ export function wireError(error: unknown): WireError {
       ...(error.response ? { status: error.response.status, data: error.response.data } : {}),
     };
   }
-  return error instanceof Error ? { name: error.name, message: error.message } : { name: 'Error', message: String(error) };
+  return error instanceof Error
+    ? { name: error.name, message: error.message }
+    : { name: 'Error', message: String(error) };
 }
 
 const errorKinds: Record<string, new (message: string) => Error> = { SyntaxError, TypeError, RangeError };
