@@ -1,7 +1,8 @@
 // How fast the period report answers for a large campus's month: 200,000 used tickets (5,000 students,
 // two meals a day) from the first of this month
 // to today, seeded straight into the campus database and served by the substitute server. Timed in the
-// page: from the tap on "Relatório por Período" to the frame that shows the groups, and from the tap on
+// page: from the tap on "Relatório por Período" to the frame that shows the groups (the answer fetched,
+// read and grouped by the screen's worker), and from the tap on
 // the CSV or the spreadsheet in the save menu to the moment that file is handed over; the page's heap
 // once the groups are shown. Medians of 5.
 // Run with `npm run bench:report` (it builds the app first).
@@ -194,12 +195,38 @@ async function main(): Promise<void> {
     // The server's answer alone, read as JSON in the page: the floor under the first figure.
     const period = `month_initial=${day(new Date(today.getFullYear(), today.getMonth(), 1))}&month_final=${day(today)}`;
     const answers: number[] = [];
+    let wire = { encoding: '', encoded: 0, decoded: 0, tickets: 0 };
     for (let run = 0; run < runs; run++) {
-      answers.push(
+      const answer = await page.evaluate(async (query: string) => {
+        const url = new URL(`/quelora/tickets-period?${query}&run=${Math.random()}`, location.href).href;
+        const start = performance.now();
+        const response = await fetch(url);
+        const tickets = (await response.json()) as unknown[];
+        const ms = performance.now() - start;
+        if (tickets.length === 0) throw new Error('no tickets served');
+        // The bytes that came over the connection, and what they unpacked to.
+        const timing = performance.getEntriesByName(url)[0] as PerformanceResourceTiming | undefined;
+        return {
+          ms,
+          encoding: response.headers.get('content-encoding') ?? 'none',
+          encoded: timing?.encodedBodySize ?? 0,
+          decoded: timing?.decodedBodySize ?? 0,
+          tickets: tickets.length,
+        };
+      }, period);
+      answers.push(answer.ms);
+      wire = answer;
+    }
+
+    // The answer's bytes alone, read as they arrive and dropped: what the server and the connection take,
+    // under the worker's reading and grouping.
+    const bytesOnly: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      bytesOnly.push(
         await page.evaluate(async (query: string) => {
           const start = performance.now();
-          const tickets = (await (await fetch(`/quelora/tickets-period?${query}`)).json()) as unknown[];
-          if (tickets.length === 0) throw new Error('no tickets served');
+          const reader = (await fetch(`/quelora/tickets-period?${query}&bytes=${Math.random()}`)).body!.getReader();
+          while (!(await reader.read()).done);
           return performance.now() - start;
         }, period),
       );
@@ -261,7 +288,15 @@ async function main(): Promise<void> {
       `Period report of ${usedTickets.toLocaleString('en')} used tickets (${students} students); daily review of ${dailyRequests.toLocaleString('en')} requests.`,
     );
     const runList = (times: number[]) => `runs ${times.map((t) => t.toFixed(0)).join(', ')}`;
-    report.note(`server answer read as JSON in the page (the floor): median ${ms(median(answers))}`);
+    report.note(`server answer read as JSON in the page in one piece: median ${ms(median(answers))}`);
+    report.note(
+      `server answer's bytes alone, read as they arrive: median ${ms(median(bytesOnly))}; ${runList(bytesOnly)}`,
+    );
+    report.note(
+      `period answer on the wire: ${wire.encoding}, ${(wire.encoded / wire.tickets).toFixed(1)} bytes a ticket ` +
+        `(${(wire.encoded / 2 ** 20).toFixed(2)} MB for ${wire.tickets.toLocaleString('en')} tickets; ` +
+        `${(wire.decoded / wire.tickets).toFixed(0)} bytes a ticket unpacked)`,
+    );
     report.check(
       `tap → groups shown: median ${ms(median(loads))}; ${runList(loads)}`,
       `≤ ${loadTargetMs} ms median`,

@@ -142,6 +142,31 @@ test('the CAE office opens a class of the daily review and approves one request'
   await expect.poll(() => phone.count(classes.tile(className, ofClass))).toBe(0);
 });
 
+type PeriodTicket = TicketJson & { meal_description: string; type: string };
+
+test("the CAE office's period report shows this month's groups, read by its worker", async ({
+  openEnginePhone,
+  server,
+}) => {
+  const today = new Date();
+  const first = localDay(new Date(today.getFullYear(), today.getMonth(), 1));
+  const used = (
+    await getJson<PeriodTicket[]>(
+      `${server.baseUrl}/quelora/tickets-period?month_initial=${first}&month_final=${localDay(today)}`,
+    )
+  ).filter((t) => t.status_id === 5);
+  const totals = new Map<string, number>();
+  for (const t of used) {
+    const key = `${t.meal_description} - ${t.type}`;
+    totals.set(key, (totals.get(key) ?? 0) + 1);
+  }
+  expect(totals.size).toBeGreaterThan(1);
+
+  const phone = await openEnginePhone();
+  const report = await (await (await EngineLogin.open(phone)).loginAsCae()).openPeriodReport();
+  for (const [key, total] of totals) await expect.poll(() => phone.count(report.tile(key, total))).toBe(1);
+});
+
 test('after one online visit the restaurant home starts with the server gone', async ({ openEnginePhone, server }) => {
   const phone = await openEnginePhone();
   const restaurant = await (await EngineLogin.open(phone)).loginAsRestaurant();

@@ -146,6 +146,21 @@ export class EngineCaeHome {
     await this.page.click({ text: 'Tickets Diários' });
     return new EngineClasses(this.page);
   }
+
+  async openPeriodReport(): Promise<EnginePeriodReport> {
+    await this.page.click({ text: 'Relatório por Período' });
+    return new EnginePeriodReport(this.page);
+  }
+}
+
+/** This month's used tickets by meal and public, read by the screen's worker. */
+export class EnginePeriodReport {
+  constructor(readonly page: EnginePage) {}
+
+  /** A group's tile: "meal - public" and its total. */
+  tile(key: string, total: number): Target {
+    return { role: 'button', name: `${key} Total: ${total}` };
+  }
 }
 
 export class EngineClasses {

@@ -58,12 +58,20 @@ describe('compressed answers', () => {
     expect(zlib.brotliDecompressSync(packed.rawPayload).equals(plain.rawPayload)).toBe(true);
   });
 
-  it('compresses the period report, the answer SQLite writes in one piece', async () => {
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['deflate', undefined],
+  ])('streams the period report, written a page at a time, asked with "%s" in %s', async (accepted, encoding) => {
     const url = `/tickets-period?month_initial=${dayFromToday(-30)}&month_final=${dayFromToday(0)}`;
     const plain = await get(url, 'CAE');
-    const packed = await get(url, 'CAE', 'br');
-    expect(packed.headers['content-encoding']).toBe('br');
-    expect(zlib.brotliDecompressSync(packed.rawPayload).equals(plain.rawPayload)).toBe(true);
+    const packed = await get(url, 'CAE', accepted);
+    expect(packed.statusCode).toBe(200);
+    expect(packed.headers['content-encoding']).toBe(encoding);
+    expect(packed.headers['content-type']).toMatch(/^application\/json/);
+    const body = encoding === undefined ? packed.rawPayload : decode[encoding]!(packed.rawPayload);
+    expect(body.equals(plain.rawPayload)).toBe(true);
+    expect((JSON.parse(plain.body) as unknown[]).length).toBeGreaterThan(0);
   });
 
   it.each([

@@ -14,13 +14,30 @@ export const COMPRESSED_FROM_BYTES = 200;
  */
 const brotliQuality = 5;
 
+const answers = {
+  encodings: ['br', 'gzip'] as ('br' | 'gzip')[],
+  threshold: COMPRESSED_FROM_BYTES,
+  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: brotliQuality } },
+  customTypes: /^application\/json(?:;|$)/,
+};
+
+/**
+ * A route's options for an answer streamed in large pieces (the period's pages): the compressor takes a
+ * whole piece in one step on its own thread while the next piece is written. With the usual 16 KB of
+ * output a step, a piece took several steps, each waiting for the main thread to be free, and writing
+ * and compressing took turns instead of running together.
+ */
+export const STREAMED_IN_LARGE_PIECES = {
+  ...answers,
+  // Quality 4 here: on a month's tens of megabytes, 5 takes half as long again for 12 % fewer bytes.
+  brotliOptions: { chunkSize: 1 << 20, params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  zlibOptions: { chunkSize: 1 << 20 },
+};
+
 export async function registerCompression(app: FastifyInstance): Promise<void> {
   await app.register(compress, {
     global: true,
-    encodings: ['br', 'gzip'],
-    threshold: COMPRESSED_FROM_BYTES,
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: brotliQuality } },
-    customTypes: /^application\/json(?:;|$)/,
+    ...answers,
     // Request bodies are taken as sent: the app never compresses them, and inflating them would let a
     // small body grow past the body limit's intent before anything checks it.
     globalDecompression: false,

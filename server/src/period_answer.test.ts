@@ -145,6 +145,21 @@ describe('the period answer', () => {
     expect(now.body).toBe(JSON.stringify(db.tickets.ofPeriod(first, last)));
   });
 
+  // The route writes the answer in pages of thousands; small pages put their bounds inside ties of the
+  // same use date, between days and at the period's ends.
+  it.each([
+    [1, '2021-03-01', '2021-03-31'],
+    [2, '2021-03-01', '2021-03-31'],
+    [7, '2021-03-04', '2021-03-04'],
+    [13, '1900-01-01', '2999-12-31'],
+    [240, '2021-03-01', '2021-03-31'],
+    [5000, '1900-01-01', '2999-12-31'],
+    [3, '1999-01-01', '1999-12-31'],
+  ])('in pages of %i tickets, %s to %s, is the same bytes as in one piece', (pageSize, first, last) => {
+    const pieces = [...db.tickets.ofPeriodJsonPieces(first, last, pageSize)];
+    expect(Buffer.concat(pieces).equals(db.tickets.ofPeriodJson(first, last))).toBe(true);
+  });
+
   it.each(['2021-03-04', '2021-03-15', '1999-01-01', today()])(
     'is byte for byte the earlier answer for the day review of %s',
     async (day) => {

@@ -15,6 +15,9 @@ beforeEach(async () => {
   // The door's lists are one store for the whole app: each test starts with its own.
   const { ValidationStore } = await import('@/features/views/adm/restaurant/door/validation_store');
   ValidationStore.resetForTests();
+  const { setPeriodWorkerForTests } = await import('@/features/views/adm/cae/period_report_screen/period_source');
+  const { inProcessPeriodWorker } = await import('./in_process_period_worker');
+  setPeriodWorkerForTests(inProcessPeriodWorker);
 });
 
 afterEach(() => {

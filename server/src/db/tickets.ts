@@ -65,7 +65,40 @@ function jsonArraySql(where: string): string {
             SELECT ${TICKET_JSON} AS ticket ${TICKET_FROM} WHERE ${where})`;
 }
 
+/**
+ * A row after the key (day, use date, id). The day's bound comes alone first, so the day index seeks to
+ * the key's day; only that day's rows before the key are read past.
+ */
+function afterKey(key: 'after' | 'end'): string {
+  return `(${DAY} >= @${key}Day AND (${DAY} > @${key}Day OR t.use_day_date > @${key}Date
+           OR (t.use_day_date = @${key}Date AND t.id > @${key}Id)))`;
+}
+
+/** The rows of `where` as JSON objects joined by commas, in the period's order; empty for none. */
+function pageJsonSql(where: string): string {
+  return `SELECT CAST(COALESCE(group_concat(ticket, ','), '') AS BLOB) FROM (
+            SELECT ${TICKET_JSON} AS ticket ${TICKET_FROM} WHERE ${where} ORDER BY ${DAY}, t.use_day_date, t.id)`;
+}
+
 type Id = { id: number };
+interface PageKey {
+  day: string;
+  date: string;
+  id: number;
+}
+/** A page of the period: its last day, and the key its first row comes after. */
+interface PageFrom {
+  last: string;
+  afterDay: string;
+  afterDate: string;
+  afterId: number;
+}
+/** The key of a page's last row. */
+interface PageTo {
+  endDay: string;
+  endDate: string;
+  endId: number;
+}
 export type TicketDates = Pick<
   Ticket,
   'id' | 'week_id' | 'use_day' | 'use_day_date' | 'solicitation_day' | 'payment_day'
@@ -86,6 +119,19 @@ function prepare(db: Database.Database) {
     ofPeriodJson: db
       .prepare<[string, string], Buffer>(jsonArraySql(`${DAY} BETWEEN ? AND ? ORDER BY ${DAY}, t.use_day_date, t.id`))
       .pluck(),
+    // The period in pages, each after the last one's (day, use date, id): the day index gives both the
+    // seek to a page's start and its order. A page's last key comes first, so its JSON is written once.
+    periodPageEnd: db.prepare<[PageFrom & { offset: number }], PageKey>(
+      `SELECT ${DAY} AS day, t.use_day_date AS date, t.id AS id FROM tickets t
+       WHERE ${DAY} <= @last AND ${afterKey('after')}
+       ORDER BY ${DAY}, t.use_day_date, t.id LIMIT 1 OFFSET @offset`,
+    ),
+    periodPageJson: db
+      .prepare<[PageFrom & PageTo], Buffer>(
+        pageJsonSql(`${DAY} <= @endDay AND ${afterKey('after')} AND NOT ${afterKey('end')}`),
+      )
+      .pluck(),
+    periodLastPageJson: db.prepare<[PageFrom], Buffer>(pageJsonSql(`${DAY} <= @last AND ${afterKey('after')}`)).pluck(),
     activeOfDay: db.prepare<[number, number, string], Id>(
       `SELECT t.id FROM tickets t WHERE t.student_id = ? AND t.meal_id = ? AND ${DAY} = ? AND t.status_id IN (${ACTIVE_STATUSES}) LIMIT 1`,
     ),
@@ -159,6 +205,34 @@ export class Tickets {
    */
   ofPeriodJson(first: string, last: string): Buffer {
     return one(this.sql.ofPeriodJson.get(first, last));
+  }
+
+  /**
+   * `ofPeriodJson(first, last)` in pieces of at most `pageSize` tickets, each read when asked for: the
+   * first piece goes out while the rest are still to be written, and the server answers others in
+   * between. The pieces joined are the same bytes. Each page starts after the last one's row, so a
+   * ticket written meanwhile is in the answer or not, but none is sent twice or left out.
+   */
+  *ofPeriodJsonPieces(first: string, last: string, pageSize: number): Generator<Buffer> {
+    if (!Number.isInteger(pageSize) || pageSize < 1) throw new RangeError('a page holds at least one ticket');
+    yield Buffer.from('[');
+    // Before every row of the period: its first day, an empty use date, no id.
+    let from: PageFrom = { last, afterDay: first, afterDate: '', afterId: 0 };
+    let written = false;
+    for (;;) {
+      const end = this.sql.periodPageEnd.get({ ...from, offset: pageSize - 1 });
+      const page = end
+        ? this.sql.periodPageJson.get({ ...from, endDay: end.day, endDate: end.date, endId: end.id })
+        : this.sql.periodLastPageJson.get(from);
+      if (page !== undefined && page.length > 0) {
+        if (written) yield Buffer.from(',');
+        yield page;
+        written = true;
+      }
+      if (!end) break;
+      from = { last, afterDay: end.day, afterDate: end.date, afterId: end.id };
+    }
+    yield Buffer.from(']');
   }
 
   /** True when the student has a ticket of this meal on this day in one of the active statuses. */

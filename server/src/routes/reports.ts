@@ -1,12 +1,26 @@
 // Tickets by day and by period: the CAE office's review and reports, and the restaurant's lists.
+import { Readable } from 'node:stream';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { Type } from '@sinclair/typebox';
 import { Ticket } from '../../../domain/records';
+import { STREAMED_IN_LARGE_PIECES } from '../compression';
 import { isCalendarDay } from '../dates';
 import { allow } from './access';
 import type { CampusContext } from './context';
 import { fail, type CampusApp } from './reply';
 import { answers, dayText, fields } from './schemas';
 import { entityTag, matchesTag } from './entity_tag';
+
+/** Tickets in one page of the period's answer: about 2 MB of JSON, written in some 20 ms. */
+const PERIOD_PAGE_TICKETS = 4000;
+
+/** The period's answer in pieces, the server free for other requests between two pages. */
+async function* periodPieces(db: CampusContext['db'], first: string, last: string): AsyncGenerator<Buffer> {
+  for (const piece of db.tickets.ofPeriodJsonPieces(first, last, PERIOD_PAGE_TICKETS)) {
+    yield piece;
+    await nextTurn();
+  }
+}
 
 export function reportRoutes(app: CampusApp, { db }: CampusContext): void {
   app.get(
@@ -35,6 +49,7 @@ export function reportRoutes(app: CampusApp, { db }: CampusContext): void {
     '/tickets-period',
     {
       onRequest: allow('cae'),
+      compress: STREAMED_IN_LARGE_PIECES,
       schema: {
         querystring: fields({ month_initial: dayText, month_final: dayText }),
         response: answers(Type.Array(Ticket)),
@@ -43,10 +58,12 @@ export function reportRoutes(app: CampusApp, { db }: CampusContext): void {
     async (request, reply) => {
       const { month_initial: first, month_final: last } = request.query;
       if (!isCalendarDay(first) || !isCalendarDay(last) || first > last) return fail(reply, 400, 'Período inválido');
-      // The same bytes as the rows serialized, in a fraction of the time. Fastify sends a buffer as it is,
-      // past the answer's serializer, which is what the type's cast stands for.
-      const json = db.tickets.ofPeriodJson(first, last);
-      return reply.type('application/json; charset=utf-8').send(json as unknown as Ticket[]);
+      // The same bytes as the rows serialized, written by SQLite a page at a time as the answer goes
+      // out: a campus's month is tens of megabytes, whose first piece the app reads while the rest is
+      // written. Fastify sends a stream as it is, past the answer's serializer, which is what the type's
+      // cast stands for.
+      const pieces = Readable.from(periodPieces(db, first, last));
+      return reply.type('application/json; charset=utf-8').send(pieces as unknown as Ticket[]);
     },
   );
 }

@@ -129,6 +129,40 @@ async function send(
   body?: unknown,
   conditional?: { etag: string | undefined },
 ): Promise<DioResponse> {
+  const { response, abort, where } = await open(url, method, body, conditional);
+  if (response.status === 304 && conditional?.etag !== undefined) {
+    return { status: 304, data: null, headers: response.headers };
+  }
+  const text = await readBody(response, abort, where);
+  try {
+    const data = decode(text);
+    return conditional
+      ? { status: response.status, data, headers: response.headers }
+      : { status: response.status, data };
+  } catch (cause) {
+    // Not a request error: the endpoint passes a malformed answer on unchanged.
+    throw new Error(`${where}: answer is not JSON`, { cause });
+  }
+}
+
+/**
+ * A GET of `url` whose body is handed over piece by piece as it arrives, for an answer too long to hold
+ * as one text. It fails as `send` does: the same `DioException` for a refusal, a timeout or no
+ * connection. `signal` stops it; a stopped request ends with the error its abort caused.
+ */
+export async function* getPieces(url: string, signal?: AbortSignal): AsyncGenerator<Uint8Array, void, undefined> {
+  const { response, abort, where } = await open(url, 'GET', undefined, undefined, signal);
+  yield* bodyPieces(response, abort, where);
+}
+
+/** The request sent and its headers in; a status outside 200–299 (but an expected 304) thrown. */
+async function open(
+  url: string,
+  method: Method,
+  body?: unknown,
+  conditional?: { etag: string | undefined },
+  signal?: AbortSignal,
+): Promise<{ response: Response; abort: AbortController; where: string }> {
   const where = `${method} ${url}`;
   // A relative address would reach the app's own origin; without a campus there is no server.
   if (!URL.canParse(url)) throw new DioException('connectionError', `${where}: no server address`);
@@ -143,6 +177,10 @@ async function send(
   if (ifNoneMatch !== undefined) init.headers = { 'If-None-Match': ifNoneMatch };
 
   const abort = new AbortController();
+  if (signal) {
+    if (signal.aborted) abort.abort();
+    else signal.addEventListener('abort', () => abort.abort(), { once: true });
+  }
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
@@ -161,25 +199,13 @@ async function send(
     clearTimeout(timer);
   }
 
-  if (response.status === 304 && ifNoneMatch !== undefined) {
-    return { status: 304, data: null, headers: response.headers };
-  }
+  if (response.status === 304 && ifNoneMatch !== undefined) return { response, abort, where };
   if (!response.ok) {
     throw new DioException('badResponse', `${where}: status ${response.status}`, {
       response: { status: response.status, data: await errorBody(response, abort) },
     });
   }
-
-  const text = await readBody(response, abort, where);
-  try {
-    const data = decode(text);
-    return conditional
-      ? { status: response.status, data, headers: response.headers }
-      : { status: response.status, data };
-  } catch (cause) {
-    // Not a request error: the endpoint passes a malformed answer on unchanged.
-    throw new Error(`${where}: answer is not JSON`, { cause });
-  }
+  return { response, abort, where };
 }
 
 /**
@@ -187,31 +213,45 @@ async function send(
  * nothing for `responseTimeoutMs` is cut and fails as a request error, so no screen waits forever.
  */
 async function readBody(response: Response, abort: AbortController, where: string): Promise<string> {
-  const stream = response.body;
-  if (!stream) return '';
-  const reader = stream.getReader();
   const decoder = new TextDecoder();
   let text = '';
-  for (;;) {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const stalled = new Promise<'stalled'>((resolve) => {
-      timer = setTimeout(() => resolve('stalled'), responseTimeoutMs);
-    });
-    let next: ReadableStreamReadResult<Uint8Array> | 'stalled';
-    try {
-      next = await Promise.race([reader.read(), stalled]);
-    } catch (cause) {
-      throw new DioException('connectionError', `${where}: answer interrupted`, { cause });
-    } finally {
-      clearTimeout(timer);
+  for await (const piece of bodyPieces(response, abort, where)) text += decoder.decode(piece, { stream: true });
+  return text + decoder.decode();
+}
+
+/** The body's pieces as they arrive, cut as `readBody` says when one stalls. */
+async function* bodyPieces(response: Response, abort: AbortController, where: string): AsyncGenerator<Uint8Array> {
+  const stream = response.body;
+  if (!stream) return;
+  const reader = stream.getReader();
+  let done = false;
+  try {
+    for (;;) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const stalled = new Promise<'stalled'>((resolve) => {
+        timer = setTimeout(() => resolve('stalled'), responseTimeoutMs);
+      });
+      let next: ReadableStreamReadResult<Uint8Array> | 'stalled';
+      try {
+        next = await Promise.race([reader.read(), stalled]);
+      } catch (cause) {
+        throw new DioException('connectionError', `${where}: answer interrupted`, { cause });
+      } finally {
+        clearTimeout(timer);
+      }
+      if (next === 'stalled') {
+        abort.abort();
+        throw new DioException('receiveTimeout', `${where}: answer stalled for ${responseTimeoutMs} ms`);
+      }
+      if (next.done) {
+        done = true;
+        return;
+      }
+      yield next.value;
     }
-    if (next === 'stalled') {
-      abort.abort();
-      reader.cancel().catch(() => undefined);
-      throw new DioException('receiveTimeout', `${where}: answer stalled for ${responseTimeoutMs} ms`);
-    }
-    if (next.done) return text + decoder.decode();
-    text += decoder.decode(next.value, { stream: true });
+  } finally {
+    // A reader left early (a stall, or a caller that stopped reading) lets the connection go.
+    if (!done) reader.cancel().catch(() => undefined);
   }
 }
 

@@ -28,10 +28,16 @@ const listLogLimit = 1000;
  * message to an attached inspector, and a thousand of them took a tenth of a second of a report's load.
  */
 export function logEach(records: readonly unknown[]): void {
-  if (records.length === 0) return;
+  const entry = listLogEntry(records);
+  if (entry !== undefined) log(entry);
+}
+
+/** The one entry `logEach` writes for `records`, made where they are (a worker) to be logged elsewhere. */
+export function listLogEntry(records: readonly unknown[]): string | undefined {
+  if (records.length === 0) return undefined;
   const written = Math.min(records.length, listLogLimit);
   const lines: string[] = [];
   for (let index = 0; index < written; index++) lines.push(String(records[index]));
   if (records.length > written) lines.push(`… e mais ${records.length - written} registros`);
-  log(lines.join('\n'));
+  return lines.join('\n');
 }

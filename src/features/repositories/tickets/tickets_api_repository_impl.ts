@@ -38,6 +38,11 @@ const tickets = (data: unknown) => jsonList(data, Ticket.fromMap, 'Tickets');
 const ignored = () => undefined;
 
 export class TicketsApiRepositoryImpl implements TicketsApiRepository {
+  /** The period's address under the campus link; both days "yyyy-MM-dd". */
+  static periodPath(monthInitial: string, monthFinal: string): string {
+    return `/tickets-period?month_initial=${monthInitial}&month_final=${monthFinal}`;
+  }
+
   findAllTickets(idStudent: number): Promise<Ticket[]> {
     return call('Erro ao buscar tickets do usuário', (client) => client.get(StudentPaths.tickets(idStudent)), tickets);
   }
@@ -73,7 +78,7 @@ export class TicketsApiRepositoryImpl implements TicketsApiRepository {
   findPeriodTickets(monthInitial: string, monthFinal: string): Promise<Ticket[]> {
     return call(
       'Erro ao buscar tickets',
-      (client) => client.get(`/tickets-period?month_initial=${monthInitial}&month_final=${monthFinal}`),
+      (client) => client.get(TicketsApiRepositoryImpl.periodPath(monthInitial, monthFinal)),
       tickets,
     );
   }

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import { useNavigator } from '@/core/navigation/navigation_context';
 import { useProvider } from '@/core/services/provider_registry';
@@ -10,6 +10,7 @@ import { PageTitleBar } from '@/features/resources/widgets/page_title_bar';
 import { loadStates, ScreenState } from '@/features/resources/widgets/screen_state';
 import { WithoutResults } from '@/features/resources/widgets/without_results';
 import { ReportGroupList } from '../report_groups/report_group_list';
+import { groupCounts } from '../report_groups/report_groups';
 import { ReportHeading } from '../report_groups/report_heading';
 
 const loadFailure = 'Erro ao carregar relatório diário';
@@ -31,6 +32,9 @@ export function DailyReportScreen({ isCae }: DailyReportScreenProps) {
     if (failed) AppMessage.i.showError(loadFailure);
   }, [failed]);
 
+  const { ticketsByStatus } = controller;
+  const counts = useMemo(() => groupCounts(ticketsByStatus), [ticketsByStatus]);
+
   const chooseDay = async () => {
     // The calendar's code comes with the first tap on the pencil.
     const { showReportDatePicker } = await import('./report_date_dialog');
@@ -49,11 +53,15 @@ export function DailyReportScreen({ isCae }: DailyReportScreenProps) {
                 chooseLabel="Escolher a data"
                 onChoose={chooseDay}
               />
-              {controller.ticketsByStatus.size === 0 ? (
+              {ticketsByStatus.size === 0 ? (
                 <WithoutResults message="Nenhuma solicitação encontrada" />
               ) : (
                 <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: sp(20) }}>
-                  <ReportGroupList groups={controller.ticketsByStatus} showStatus />
+                  <ReportGroupList
+                    groups={counts}
+                    ticketsOf={(status, key) => ticketsByStatus.get(status)?.get(key) ?? []}
+                    showStatus
+                  />
                 </Box>
               )}
             </>

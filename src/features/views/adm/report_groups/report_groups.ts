@@ -6,6 +6,16 @@ import type { ScreenArguments } from '@/features/resources/routes/screen_argumen
 /** Status text → group key ("meal - public") → tickets; both levels keep the order of first appearance. */
 export type TicketsByStatus = Map<string, Map<string, Ticket[]>>;
 
+/** What a list of groups shows: status text → group key → how many tickets, in the same orders. */
+export type GroupCounts = ReadonlyMap<string, ReadonlyMap<string, number>>;
+
+/** The sizes of `groups`, in their order. */
+export function groupCounts(groups: TicketsByStatus): GroupCounts {
+  return new Map(
+    [...groups].map(([status, byKey]) => [status, new Map([...byKey].map(([key, list]) => [key, list.length]))]),
+  );
+}
+
 function groupKey(ticket: Ticket): string {
   return `${ticket.meal} - ${ticket.type}`;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reportTicket, type ReportRow } from '@/test/report_tickets';
 import { csvFileName, periodCsv } from './period_csv';
+import { periodLines } from './period_lines';
 
 const header = 'DATA,DIA,REFEIÇÃO,PÚBLICO,QUANTIDADE,VALOR,TOTAL';
 
@@ -10,7 +11,7 @@ function closing(total: string, days: number, meals: number): string[] {
 
 let nextId = 1;
 function csvOf(...rows: Omit<ReportRow, 'id'>[]): string[] {
-  return periodCsv(rows.map((row) => reportTicket({ id: nextId++, ...row }))).split('\r\n');
+  return periodCsv(periodLines(rows.map((row) => reportTicket({ id: nextId++, ...row })))).split('\r\n');
 }
 
 describe('period CSV', () => {
@@ -25,14 +26,14 @@ describe('period CSV', () => {
   });
 
   it('rows end with CRLF, the last row with nothing', () => {
-    const text = periodCsv([reportTicket({ id: 1 })]);
+    const text = periodCsv(periodLines([reportTicket({ id: 1 })]));
     expect(text.split('\r\n')).toHaveLength(6);
     expect(text.replaceAll('\r\n', '')).not.toMatch(/[\r\n]/);
     expect(text.endsWith('QNT. REFEIÇÕES,1,,,,,')).toBe(true);
   });
 
   it('with no ticket writes the header and the closing rows: 0.0, 0 days, 0 meals', () => {
-    expect(periodCsv([]).split('\r\n')).toEqual([header, ...closing('0.0', 0, 0)]);
+    expect(periodCsv(periodLines([])).split('\r\n')).toEqual([header, ...closing('0.0', 0, 0)]);
   });
 
   it.each([
@@ -92,7 +93,7 @@ describe('period CSV', () => {
     ['a carriage return inside', 'Almoço\rextra', '"Almoço\rextra"'],
     ['a bar', 'Almoço | extra', 'Almoço | extra'],
   ])('a meal name with %s is written %j', (_, meal, written) => {
-    const text = periodCsv([reportTicket({ id: 1, meal })]);
+    const text = periodCsv(periodLines([reportTicket({ id: 1, meal })]));
     expect(text.split('\r\n')[1]).toBe(`05/01/2026,Segunda-Feira,${written},Médio,1,11.25,11.25`);
   });
 
@@ -104,7 +105,7 @@ describe('period CSV', () => {
     ['a tab', '\tMédio', "'\tMédio"],
     ['a carriage return', '\rMédio', `"'\rMédio"`],
   ])('a public that begins with %s gets a leading apostrophe', (_, type, written) => {
-    const text = periodCsv([reportTicket({ id: 1, type })]);
+    const text = periodCsv(periodLines([reportTicket({ id: 1, type })]));
     expect(text.split('\r\n')[1]).toBe(`05/01/2026,Segunda-Feira,Almoço,${written},1,11.25,11.25`);
   });
 
@@ -128,7 +129,7 @@ describe('period CSV', () => {
     ['not a calendar day', '2026-02-30 11:30:00.000'],
     ['words', 'amanhã ao meio-dia'],
   ])('stops at a use date that does not read as a day (%s)', (_, date) => {
-    expect(() => periodCsv([reportTicket({ id: 1 }), reportTicket({ id: 2, date })])).toThrow(RangeError);
+    expect(() => periodCsv(periodLines([reportTicket({ id: 1 }), reportTicket({ id: 2, date })]))).toThrow(RangeError);
   });
 });
 

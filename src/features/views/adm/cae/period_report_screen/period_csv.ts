@@ -1,5 +1,4 @@
-import { periodColumns, periodLines, reportFileStem } from './period_lines';
-import type { Ticket } from '@/features/models/ticket';
+import { periodColumns, reportFileStem, type PeriodLines } from './period_lines';
 
 /** A decimal amount of the file; written with a point and at least one digit after it. */
 class Money {
@@ -37,8 +36,7 @@ function cellText(cell: Cell): string {
  * The period's CSV: one priced line per day, day name, meal and public, in that order, then the grand
  * total, the number of days and the number of meals. Rows end with CRLF, except the last.
  */
-export function periodCsv(tickets: readonly Ticket[]): string {
-  const { lines, totalCents, days, meals } = periodLines(tickets);
+export function periodCsv({ lines, totalCents, days, meals }: PeriodLines): string {
   const rows: Cell[][] = [[...periodColumns]];
   for (const line of lines) {
     rows.push([

@@ -4,7 +4,7 @@ import { AppMessage, MessengerKey, type SnackBarRequest } from '@/features/resou
 import { defined } from '@/test/defined';
 import { releaseCampus, serveCampus, type SentRequest } from '@/test/fake_campus';
 import { installFileSystem, removeFileSystem, type FileSystemOptions } from '@/test/memory_file_system';
-import { reportJson, reportTicket } from '@/test/report_tickets';
+import { reportJson } from '@/test/report_tickets';
 import { PeriodReportController } from './period_report_controller';
 
 const shown: SnackBarRequest[] = [];
@@ -48,12 +48,20 @@ describe('PeriodReportController loading', () => {
     expect(sent.map((r: SentRequest) => r.url.replace(/.*\//, ''))).toEqual([
       'tickets-period?month_initial=2026-01-01&month_final=2026-01-15',
     ]);
-    expect(controller.tickets.map((t) => t.id)).toEqual([1, 3, 5]);
-    expect([...controller.ticketsByStatus.keys()]).toEqual(['Utilizado']);
-    const groups = controller.ticketsByStatus.get('Utilizado')!;
-    expect([...groups].map(([key, list]) => [key, list.map((t) => t.id)])).toEqual([
-      ['Almoço - Médio', [1, 5]],
-      ['Jantar - Médio', [3]],
+    expect([...controller.view.groups].map(([status, groups]) => [status, [...groups]])).toEqual([
+      [
+        'Utilizado',
+        [
+          ['Almoço - Médio', 2],
+          ['Jantar - Médio', 1],
+        ],
+      ],
+    ]);
+    const ids = async (key: string) => (await controller.ticketsOf('Utilizado', key)).map((t) => t.id);
+    expect([await ids('Almoço - Médio'), await ids('Jantar - Médio'), await ids('Almoço - Superior')]).toEqual([
+      [1, 5],
+      [3],
+      [],
     ]);
     expect(controller.isLoading).toBe(false);
     expect(controller.hasError).toBe(false);
@@ -79,8 +87,36 @@ describe('PeriodReportController loading', () => {
     const { controller, logs } = await loaded({ status: 500 });
     expect(controller.isLoading).toBe(false);
     expect(controller.hasError).toBe(true);
-    expect(controller.tickets).toEqual([]);
+    expect(controller.view.groups.size).toBe(0);
     expect(logs.some((line) => line.message === 'Erro ao buscar dados' && line.error !== undefined)).toBe(true);
+  });
+
+  it('a screen closed while its period loads stops the request and shows no error', async () => {
+    const { sent, logs } = await serveCampus('never');
+    const controller = new PeriodReportController();
+    const load = controller.loadPeriodTickets('2026-01-01', '2026-01-15');
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    controller.dispose();
+    await load;
+    expect(controller.hasError).toBe(false);
+    expect(logs.some((line) => line.message === 'Erro ao buscar dados')).toBe(false);
+  });
+
+  it('a period chosen while another loads shows the chosen one only', async () => {
+    const { sent } = await serveCampus((request) =>
+      request.url.includes('2026-01-01') ? 'never' : { body: [reportJson({ id: 8, meal: 'Jantar' })] },
+    );
+    const controller = new PeriodReportController();
+    const first = controller.loadPeriodTickets('2026-01-01', '2026-01-15');
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    const states: boolean[] = [];
+    controller.addListener(() => states.push(controller.isLoading));
+    await controller.loadPeriodTickets('2026-02-01', '2026-02-28');
+    await first;
+    expect(sent[0]?.signal?.aborted).toBe(true);
+    expect(states).toEqual([false]);
+    expect([...controller.view.groups.get('Utilizado')!]).toEqual([['Jantar - Médio', 1]]);
+    expect(controller.hasError).toBe(false);
   });
 
   it('a reload turns loading on at once and off when the tickets are in', async () => {
@@ -121,8 +157,10 @@ describe('PeriodReportController.exportCSV', () => {
   });
 
   it('exporting twice on one day leaves one file with the later content', async () => {
-    const { fs, controller } = await exported();
-    controller.tickets.push(reportTicket({ id: 9 }));
+    let body = mixed;
+    const { fs, controller } = await exported({}, () => ({ body }));
+    body = [...mixed, reportJson({ id: 9 })];
+    await controller.loadPeriodTickets('2026-01-01', '2026-01-15');
     await controller.exportCSV();
     expect([...fs.files.keys()]).toEqual([fileName()]);
     expect(await fs.stored(fileName())).toContain('QNT. REFEIÇÕES,4,,,,,');
@@ -163,13 +201,15 @@ describe('PeriodReportController.exportCSV', () => {
 
   it('a write that fails keeps the file of an earlier export as it was', async () => {
     const fs = installFileSystem();
-    const { controller } = await loaded();
+    let body = mixed;
+    const { controller } = await loaded(() => ({ body }));
     await controller.exportCSV();
     const before = await fs.stored(fileName());
     removeFileSystem();
     const failing = installFileSystem({ failWrites: true });
     failing.files.set(fileName(), new Blob([before!]));
-    controller.tickets.push(reportTicket({ id: 9 }));
+    body = [...mixed, reportJson({ id: 9 })];
+    await controller.loadPeriodTickets('2026-01-01', '2026-01-15');
     await controller.exportCSV();
     expect(await failing.stored(fileName())).toBe(before);
   });

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Menu from '@mui/material/Menu';
@@ -17,7 +17,6 @@ import { WithoutResults } from '@/features/resources/widgets/without_results';
 import { ReportGroupList } from '../../report_groups/report_group_list';
 import { ReportHeading } from '../../report_groups/report_heading';
 import type { Period } from './period_range_dialog';
-import { usedMealsPerDay } from './used_meals_per_day';
 import { BottomActionBar } from '@/features/resources/widgets/bottom_action_bar';
 import { loadSpreadsheetWriter, type PeriodReportController } from './period_report_controller';
 
@@ -47,11 +46,8 @@ export function PeriodReportScreen() {
     if (failed) AppMessage.i.showError(loadFailure);
   }, [failed]);
 
-  const { tickets, isLoading } = controller;
-  const days = useMemo(
-    () => (isLoading ? [] : usedMealsPerDay(tickets, period.start, period.end)),
-    [tickets, isLoading, period],
-  );
+  // The chart's days come with the groups, counted by the worker for the period it was asked.
+  const { groups, days } = controller.view;
 
   const choosePeriod = async () => {
     // The calendar's code comes with the first tap on the pencil.
@@ -79,7 +75,7 @@ export function PeriodReportScreen() {
                 chooseLabel="Escolher o período"
                 onChoose={choosePeriod}
               />
-              {controller.ticketsByStatus.size === 0 ? (
+              {groups.size === 0 ? (
                 <WithoutResults message="Nenhuma solicitação encontrada" />
               ) : (
                 // Room at the bottom so the save button never covers the last tile.
@@ -89,7 +85,11 @@ export function PeriodReportScreen() {
                       <UsedMealsChart days={days} />
                     </Suspense>
                   )}
-                  <ReportGroupList groups={controller.ticketsByStatus} showStatus={false} />
+                  <ReportGroupList
+                    groups={groups}
+                    ticketsOf={(status, key) => controller.ticketsOf(status, key)}
+                    showStatus={false}
+                  />
                 </Box>
               )}
             </>

@@ -3,12 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { readSheet, sheetDifferences } from '@/test/period_spreadsheet';
 import { reportTicket, type ReportRow } from '@/test/report_tickets';
 import { periodCsv } from './period_csv';
+import { periodLines } from './period_lines';
 import { periodXlsx, xlsxFileName, xlsxType } from './period_xlsx';
 
 async function sheetOf(rows: Omit<ReportRow, 'id'>[]) {
-  const tickets = rows.map((row, n) => reportTicket({ id: n + 1, ...row }));
-  const blob = await periodXlsx(tickets);
-  return { blob, sheet: await readSheet(await blob.arrayBuffer()), csv: periodCsv(tickets) };
+  const lines = periodLines(rows.map((row, n) => reportTicket({ id: n + 1, ...row })));
+  const blob = await periodXlsx(lines);
+  return { blob, sheet: await readSheet(await blob.arrayBuffer()), csv: periodCsv(lines) };
 }
 
 const busyPeriod: Omit<ReportRow, 'id'>[] = [

@@ -1,6 +1,5 @@
 import writeXlsxFile, { type Cell, type SheetData } from 'write-excel-file/browser';
-import type { Ticket } from '@/features/models/ticket';
-import { periodColumns, periodLines, reportFileStem } from './period_lines';
+import { periodColumns, reportFileStem, type PeriodLines } from './period_lines';
 
 export const xlsxType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -33,8 +32,7 @@ const text = (value: string): Cell => ({ value, type: String, ...(value.length >
  * a text cell is never read as a formula, so nothing is added before them. The header is bold and stays
  * in view while scrolling; each column is as wide as its longest content.
  */
-function periodSheet(tickets: readonly Ticket[]): { data: SheetData; widths: number[] } {
-  const { lines, totalCents, days, meals } = periodLines(tickets);
+function periodSheet({ lines, totalCents, days, meals }: PeriodLines): { data: SheetData; widths: number[] } {
   const widths: number[] = periodColumns.map((title) => title.length * boldCapitals);
   const fit = (column: number, length: number, scale = 1) => {
     widths[column] = Math.max(widths[column] ?? 0, length * scale);
@@ -76,8 +74,8 @@ function periodSheet(tickets: readonly Ticket[]): { data: SheetData; widths: num
 }
 
 /** The period's spreadsheet as a file's content. */
-export async function periodXlsx(tickets: readonly Ticket[]): Promise<Blob> {
-  const { data, widths } = periodSheet(tickets);
+export async function periodXlsx(lines: PeriodLines): Promise<Blob> {
+  const { data, widths } = periodSheet(lines);
   const blob = await writeXlsxFile(
     data,
     {
