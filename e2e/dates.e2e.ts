@@ -57,6 +57,13 @@ for (const zone of zones) {
 
     // The door, in the same zone, shown that code by its camera.
     const doorPhone = await openPhone({ ...phone, video: { qrText: code.text } });
+    // The server's clock as the phones' own: the real one may be half a day from their noon, which the
+    // door rightly reports as a wrong clock and then decides by the server's day instead.
+    await doorPhone.route(/\/quelora\//, async (route) => {
+      const response = await route.fetch().catch(() => undefined);
+      if (!response) return route.abort();
+      await route.fulfill({ response, headers: { ...response.headers(), date: phone.clock.toUTCString() } });
+    });
     const restaurant = await (await AdmLoginPage.open(doorPhone)).loginAsRestaurant();
     const screen = await restaurant.openQrScreen();
     await expect(screen.panel.getByText('TICKET VALIDADO')).toBeVisible();
