@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import NoPhotographyOutlined from '@mui/icons-material/NoPhotographyOutlined';
@@ -32,7 +32,8 @@ export function QrScannerView({ onQRViewCreated, onProblemChange }: QrScannerVie
     onCreated.current = onQRViewCreated;
   }, [onQRViewCreated]);
 
-  useEffect(() => {
+  // Before the paint: the screen's hint and aim frame go in the same frame as the problem shows.
+  useLayoutEffect(() => {
     onProblemChange?.(problem);
   }, [problem, onProblemChange]);
 
