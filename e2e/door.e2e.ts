@@ -27,6 +27,7 @@ import {
   showCode,
   ticketIn,
   ticketsOfDay,
+  vibrationTimes,
   vibrations,
 } from './support/door.ts';
 import type { RunningServer } from './support/server.ts';
@@ -280,11 +281,22 @@ test('a code held in view gives one verdict and one vibration per read, each sho
   await expect(already).toBeVisible();
   const shownAt = await page.evaluate(() => performance.now());
   expect(await vibrations(page)).toBe(2);
-  await expect(already).toBeHidden({ timeout: 10_000 });
-  const hiddenAt = await page.evaluate(() => performance.now());
+  // Looked for on every frame: the code still in view brings the same verdict back about half a second
+  // later, a gap the usual polling of a locator can step over.
+  const hiddenAt = await page
+    .waitForFunction(
+      () =>
+        !document.querySelector('[data-testid="qr-verdict"]')?.textContent?.includes('Já validado neste aparelho')
+          ? performance.now()
+          : false,
+      null,
+      { polling: 'raf', timeout: 10_000 },
+    )
+    .then((handle) => handle.jsonValue() as Promise<number>);
   // Its full three seconds (less the polling of this test), never cut short by a later frame.
   expect(hiddenAt - shownAt).toBeGreaterThan(2500);
-  expect(await vibrations(page)).toBe(2);
+  // No vibration while it showed (the next read's may have come since).
+  expect((await vibrationTimes(page)).filter((time) => time <= hiddenAt)).toHaveLength(2);
   await expect(screen.total).toHaveText('Total Validados: 1');
 });
 

@@ -73,8 +73,13 @@ export async function recordVibrations(page: Page): Promise<void> {
   });
 }
 
+/** When each vibration came, in the page's time. */
+export async function vibrationTimes(page: Page): Promise<number[]> {
+  return page.evaluate(() => (window as unknown as { zirpaVibrations: number[] }).zirpaVibrations);
+}
+
 export async function vibrations(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { zirpaVibrations: number[] }).zirpaVibrations.length);
+  return (await vibrationTimes(page)).length;
 }
 
 /** From now on, until `failStoredTickets(page, false)`, every write of the validated list fails as on a full disk. */
