@@ -1,13 +1,15 @@
 // A student's first visit, counted on the server's sockets: every byte that crossed the wire, HTTP headers,
 // the API and the service worker's own downloads included, from the first request until the student home
-// shows its cards and the service worker is active with its cache filled. `npm run bench:wire`.
+// shows its cards, the service worker is active with its cache filled and the student's other screens are
+// stored for use offline. `npm run bench:wire`.
 import { chromium, type Request } from 'playwright-core';
 import { LoginPage } from '../e2e/pages/login_page.ts';
 import { launchOptions, openBenchPage } from '../e2e/support/browser.ts';
 import { kb, runBench, Targets } from './support/figures.ts';
 import { startServer } from '../e2e/support/server.ts';
 
-const targetBytes = 350 * 1024;
+// 350 KB before the first visit also stored the student's other screens for offline use (about 75 KB).
+const targetBytes = 420 * 1024;
 // Sent as they are, the JSON answers were their own size: the bytes compression must bring them to.
 const jsonTargetPercent = 15;
 
@@ -24,6 +26,17 @@ async function main(): Promise<void> {
     // Installed means every file of its precache is stored; ready means it is also active.
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
+    });
+    // The home then keeps the student's other screens for use offline: part of the first visit, and
+    // counted only once they are all stored, so every run counts the same files.
+    await page.evaluate(async () => {
+      const areas = (await (await fetch('/offline-areas.json')).json()) as Record<string, string[]>;
+      const files = areas.student ?? [];
+      for (;;) {
+        const stored = await Promise.all(files.map((url) => caches.match(url)));
+        if (stored.every(Boolean)) return;
+        await new Promise((resolve) => setTimeout(resolve, 250));
+      }
     });
     await page.waitForLoadState('networkidle');
     const { sent, received } = server.wireBytes();
