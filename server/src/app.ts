@@ -6,6 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerBuiltApp } from './built_app';
 import { registerCompression } from './compression';
 import { CampusDb } from './db/campus_db';
+import { PeriodWriters, type PeriodWritersOptions } from './db/period_writers';
 import { CAMPUSES, databaseFile, type Campus } from './campuses';
 import {
   DEFAULT_CONNECTION_LIMITS,
@@ -50,6 +51,8 @@ export interface ServerOptions extends OpenOptions {
    * count the client's address from X-Forwarded-For instead of the proxy's. Off unless given.
    */
   trustProxy?: string | string[];
+  /** How the period report's pages are written: threads, tickets a page, their queries. */
+  periodWriters?: PeriodWritersOptions;
 }
 
 /**
@@ -98,9 +101,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
   capConnectionsPerAddress(app.server, connectionLimits.perAddress);
-  app.addHook('onClose', (_instance, done) => {
+  const periodWriters = new PeriodWriters(options.periodWriters);
+  app.addHook('onClose', async () => {
+    // The writers' connections first: their reads end before the files they read are closed.
+    await periodWriters.close();
     for (const db of dbs.values()) db.close();
-    done();
   });
 
   // JSON bodies as Fastify parses them (prototype poisoning refused), except that an empty body is
@@ -147,7 +152,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       async (scope) => {
         // The API's answers only: the built app's files are compressed once, by the build.
         await registerCompression(scope);
-        campusRoutes(scope, { db, campus, now, loginLimits });
+        campusRoutes(scope, { db, campus, now, loginLimits, periodWriters });
       },
       { prefix: campus.prefix.replace(/\/$/, '') },
     );
