@@ -51,8 +51,8 @@ export interface ServerOptions extends OpenOptions {
    * count the client's address from X-Forwarded-For instead of the proxy's. Off unless given.
    */
   trustProxy?: string | string[];
-  /** How the period report's pages are written: threads, tickets a page, their queries. */
-  periodWriters?: PeriodWritersOptions;
+  /** The period report's page writers, or how they are made (threads, tickets a page); closed with the server. */
+  periodWriters?: PeriodWriters | PeriodWritersOptions;
 }
 
 /**
@@ -101,7 +101,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
   capConnectionsPerAddress(app.server, connectionLimits.perAddress);
-  const periodWriters = new PeriodWriters(options.periodWriters);
+  const periodWriters =
+    options.periodWriters instanceof PeriodWriters ? options.periodWriters : new PeriodWriters(options.periodWriters);
   app.addHook('onClose', async () => {
     // The writers' connections first: their reads end before the files they read are closed.
     await periodWriters.close();
@@ -136,6 +137,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    // A streamed answer that fails before its first bytes leave was already given its compression's
+    // header; the error's own body is another answer, encoded (or not) on its own.
+    reply.removeHeader('content-encoding');
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ statusCode: 500, error: 'Internal Server Error' });

@@ -58,6 +58,7 @@ const CLOSE = Buffer.from(']');
 export class PeriodWriters {
   private readonly pool: WorkerPool<PageJob, Uint8Array>;
   private readonly pageTickets: number;
+  private written = 0;
 
   constructor(options: PeriodWritersOptions = {}) {
     this.pageTickets = options.pageTickets ?? 4000;
@@ -78,6 +79,11 @@ export class PeriodWriters {
     return this.pool.busy;
   }
 
+  /** Pages written since these writers started, for every answer. */
+  get pagesWritten(): number {
+    return this.written;
+  }
+
   /**
    * The JSON array of `db.tickets.ofPeriod(first, last)`, the same bytes as `ofPeriodJson`, in pieces
    * read in the answer's order. Two pages a worker are asked for ahead of the one awaited; once the
@@ -93,7 +99,7 @@ export class PeriodWriters {
         if (next.done) return;
         const written = this.pool.run({ file: db.file, page: next.value }, stop.signal);
         // Each is awaited in its turn; one given up when the reader stops is no unhandled failure.
-        written.catch(() => undefined);
+        written.then(() => this.written++).catch(() => undefined);
         ahead.push(written);
       }
     };
