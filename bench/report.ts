@@ -12,6 +12,7 @@ import { launchOptions, openBenchPage } from '../e2e/support/browser.ts';
 import { localDay as day } from '../e2e/support/campus.ts';
 import { median, ms, runBench, Targets } from './support/figures.ts';
 import { seedBusyDay, seedBusyMonth } from './support/busy_campus.ts';
+import { periodServerParts } from './support/period_server_parts.ts';
 import { startSeededServer } from './support/seeded_server.ts';
 
 const usedTickets = Number(process.env.BENCH_TICKETS ?? 200_000);
@@ -99,7 +100,8 @@ async function main(): Promise<void> {
     await entry.waitFor();
 
     // The server's answer alone, read as JSON in the page: the floor under the first figure.
-    const period = `month_initial=${day(new Date(today.getFullYear(), today.getMonth(), 1))}&month_final=${day(today)}`;
+    const firstDay = day(new Date(today.getFullYear(), today.getMonth(), 1));
+    const period = `month_initial=${firstDay}&month_final=${day(today)}`;
     const answers: number[] = [];
     let wire = { encoding: '', encoded: 0, decoded: 0, tickets: 0 };
     for (let run = 0; run < runs; run++) {
@@ -172,6 +174,9 @@ async function main(): Promise<void> {
       await entry.waitFor();
     }
 
+    // The server's share, measured beside the idle server: where its time for the answer goes.
+    const parts = await periodServerParts(dataDir, firstDay, day(today), runs);
+
     // The daily review: from the tap on "Tickets Diários" to the frame that shows the class tiles. Its
     // requests are written now, beside the running server, so the period above did not carry them.
     seedBusyDay(dataDir, today, dailyRequests, dailyClasses);
@@ -197,6 +202,10 @@ async function main(): Promise<void> {
     report.note(`server answer read as JSON in the page in one piece: median ${ms(median(answers))}`);
     report.note(
       `server answer's bytes alone, read as they arrive: median ${ms(median(bytesOnly))}; ${runList(bytesOnly)}`,
+    );
+    report.note(
+      `server, ${parts.pages} pages: written by the page writers alone ${ms(parts.pagesMs)}; compressed alone ` +
+        `${ms(parts.compressionMs)}; written and compressed together ${ms(parts.answerMs)} (medians)`,
     );
     report.note(
       `period answer on the wire: ${wire.encoding}, ${(wire.encoded / wire.tickets).toFixed(1)} bytes a ticket ` +
