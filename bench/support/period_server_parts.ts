@@ -35,7 +35,12 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
-export async function periodServerParts(dataDir: string, first: string, last: string, runs: number): Promise<ServerParts> {
+export async function periodServerParts(
+  dataDir: string,
+  first: string,
+  last: string,
+  runs: number,
+): Promise<ServerParts> {
   const quelora = CAMPUSES.find((campus) => campus.key === 'quelora')!;
   const db = new CampusDb(databaseFile(dataDir, quelora));
   const writers = new PeriodWriters();

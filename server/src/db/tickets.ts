@@ -106,7 +106,9 @@ export interface PeriodPage {
 }
 
 /** A page's rows as JSON, up to its last row's key. */
-export const PERIOD_PAGE_JSON_SQL = pageJsonSql(`${DAY} <= @endDay AND ${afterKey('after')} AND NOT ${afterKey('end')}`);
+export const PERIOD_PAGE_JSON_SQL = pageJsonSql(
+  `${DAY} <= @endDay AND ${afterKey('after')} AND NOT ${afterKey('end')}`,
+);
 /** The period's last page's rows as JSON, to its last day. */
 export const PERIOD_LAST_PAGE_JSON_SQL = pageJsonSql(`${DAY} <= @last AND ${afterKey('after')}`);
 

@@ -50,7 +50,7 @@ describe('JsonObjectStream', () => {
     for (let cut = 1; cut < answer.length; cut++) expect(readAll(cutAt(answer, [cut]))).toEqual(expected);
   });
 
-  it('reads the same objects whichever two bytes the server\'s answer is cut after', () => {
+  it("reads the same objects whichever two bytes the server's answer is cut after", () => {
     const answer = bytes(JSON.stringify(expected));
     for (let first = 1; first < answer.length; first += 3) {
       for (let second = first + 1; second < answer.length; second += 2) {
