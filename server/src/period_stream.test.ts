@@ -3,10 +3,13 @@
 // the writing of the pages it will not read.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Readable, Writable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { Meal, TicketStatus, WeekDay } from '../../domain/codes';
+import { STREAMED_IN_LARGE_PIECES } from './compression';
 import { CampusDb } from './db/campus_db';
 import { PeriodWriters } from './db/period_writers';
 import { PERIOD_LAST_PAGE_JSON_SQL, PERIOD_PAGE_JSON_SQL } from './db/tickets';
@@ -160,5 +163,35 @@ describe('the period answer as it streams', () => {
     await expect.poll(() => writers.busy, { timeout: 10_000 }).toBe(0);
     expect(writers.pagesWritten).toBeGreaterThan(0);
     expect(writers.pagesWritten).toBeLessThan(tickets / 20 / 2);
+  });
+
+  it('sends its first compressed piece while most of a month is still to be written', async () => {
+    const server = await freshServer();
+    app = server.app;
+    addTickets(server.dataDir, 20_000);
+    const db = new CampusDb(databaseFile(server.dataDir, quelora));
+    const writers = new PeriodWriters();
+    try {
+      let written = 0;
+      let writtenAtFirstPiece: number | undefined;
+      const json = async function* () {
+        for await (const piece of writers.answer(db, '2021-03-01', '2021-03-31')) {
+          written += piece.length;
+          yield piece;
+        }
+      };
+      const whole = new Writable({
+        write(_piece, _encoding, done) {
+          writtenAtFirstPiece ??= written;
+          done();
+        },
+      });
+      await pipeline(Readable.from(json()), zlib.createBrotliCompress(STREAMED_IN_LARGE_PIECES.brotliOptions), whole);
+      expect(written).toBeGreaterThan(8_000_000);
+      expect(writtenAtFirstPiece).toBeLessThan(written / 2);
+    } finally {
+      await writers.close();
+      db.close();
+    }
   });
 });
