@@ -6,14 +6,13 @@
 // the CSV or the spreadsheet in the save menu to the moment that file is handed over; the page's heap
 // once the groups are shown. Medians of 5.
 // Run with `npm run bench:report` (it builds the app first).
-import Database from 'better-sqlite3';
 import { chromium, type Download, type Page } from 'playwright-core';
-import { Meal, TicketStatus, WeekDay } from '../domain/codes.ts';
-import { CAMPUSES, databaseFile } from '../server/src/campuses.ts';
 import { AdmLoginPage } from '../e2e/pages/adm_login_page.ts';
 import { launchOptions, openBenchPage } from '../e2e/support/browser.ts';
 import { localDay as day } from '../e2e/support/campus.ts';
 import { median, ms, runBench, Targets } from './support/figures.ts';
+import { seedBusyDay, seedBusyMonth } from './support/busy_campus.ts';
+import { periodServerParts } from './support/period_server_parts.ts';
 import { startSeededServer } from './support/seeded_server.ts';
 
 const usedTickets = Number(process.env.BENCH_TICKETS ?? 200_000);
@@ -27,98 +26,6 @@ const heapTargetMb = 100;
 const dailyRequests = 20_000;
 const dailyClasses = 50;
 const dailyTargetMs = 1_000;
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-const weekNames = ['Segunda-Feira', 'Terça-Feira', 'Quarta-Feira', 'Quinta-Feira', 'Sexta-Feira', 'Sábado', 'Domingo'];
-
-/** Written straight into Quelora's database: students who never log in, and their tickets. */
-function inserts(db: Database.Database) {
-  return {
-    insertStudent: db.prepare('INSERT INTO students (matricula, name, type, password_hash) VALUES (?, ?, ?, ?)'),
-    insertTicket: db.prepare(
-      `INSERT INTO tickets (student_id, week_id, meal_id, status_id, is_cae, justification_id, solicitation_day,
-                            use_day, use_day_date, payment_day, text, is_permanent)
-       VALUES (?, ?, ?, ?, 0, 1, ?, ?, ?, '', '', 0)`,
-    ),
-  };
-}
-
-/** Replaces the month's tickets of Quelora by `usedTickets` used ones, spread over its days and meals. */
-function seedBusyMonth(dataDir: string, today: Date): void {
-  const quelora = CAMPUSES.find((campus) => campus.key === 'quelora')!;
-  const db = new Database(databaseFile(dataDir, quelora));
-  try {
-    const days: Date[] = [];
-    for (let d = new Date(today.getFullYear(), today.getMonth(), 1); d <= today; d.setDate(d.getDate() + 1)) {
-      days.push(new Date(d));
-    }
-    const { insertStudent, insertTicket } = inserts(db);
-    db.transaction(() => {
-      const first = days[0];
-      if (!first) throw new Error('no day in this month');
-      db.prepare('DELETE FROM tickets WHERE substr(use_day_date, 1, 10) BETWEEN ? AND ?').run(day(first), day(today));
-      const ids: number[] = [];
-      for (let n = 1; n <= students; n++) {
-        // Not a valid password hash: these students never log in.
-        const type = n % 3 === 0 ? 'Superior' : 'Médio';
-        ids.push(Number(insertStudent.run(`2099BE.QLR${pad(n, 4)}`, `Aluno ${n}`, type, '-').lastInsertRowid));
-      }
-      for (let n = 0; n < usedTickets; n++) {
-        const date = days[n % days.length] ?? first;
-        const meal = n % 4 === 3 ? Meal.dinner : Meal.lunch;
-        const week = ((date.getDay() + 6) % 7) + WeekDay.monday;
-        insertTicket.run(
-          ids[n % ids.length],
-          week,
-          meal,
-          TicketStatus.used,
-          `${day(date)} 07:10:00.000`,
-          weekNames[week - 1],
-          `${day(date)} ${meal === Meal.lunch ? '11' : '18'}:30:00.000`,
-        );
-      }
-    })();
-    // Into the database file itself, as a campus server's long-written data would be, not left in the log.
-    db.pragma('wal_checkpoint(TRUNCATE)');
-  } finally {
-    db.close();
-  }
-}
-
-/** Adds `dailyRequests` requests of today waiting for a decision, two meals of each of their students. */
-function seedBusyDay(dataDir: string, today: Date): void {
-  const quelora = CAMPUSES.find((campus) => campus.key === 'quelora')!;
-  const db = new Database(databaseFile(dataDir, quelora));
-  try {
-    const { insertStudent, insertTicket } = inserts(db);
-    db.transaction(() => {
-      const perClass = dailyRequests / 2 / dailyClasses;
-      const week = ((today.getDay() + 6) % 7) + WeekDay.monday;
-      for (let n = 0; n < dailyRequests / 2; n++) {
-        const klass = `2098R${pad(Math.floor(n / perClass) + 1)}.QLR`;
-        const id = Number(
-          insertStudent.run(`${klass}${pad((n % perClass) + 1, 4)}`, `Aluno ${n}`, 'Médio', '-').lastInsertRowid,
-        );
-        for (const [meal, hour] of [
-          [Meal.lunch, '11'],
-          [Meal.dinner, '18'],
-        ] as const) {
-          insertTicket.run(
-            id,
-            week,
-            meal,
-            TicketStatus.inAnalysis,
-            `${day(today)} 07:00:00.000`,
-            weekNames[week - 1],
-            `${day(today)} ${hour}:30:00.000`,
-          );
-        }
-      }
-    })();
-  } finally {
-    db.close();
-  }
-}
 
 interface BenchWindow {
   __bench: { tap: number; handedAt: number; downloads: number; arm(selector: string): void; shown?: Promise<number> };
@@ -181,7 +88,7 @@ async function main(): Promise<void> {
   let dataDir = '';
   const server = await startSeededServer((dir) => {
     dataDir = dir;
-    seedBusyMonth(dir, today);
+    seedBusyMonth(dir, today, usedTickets);
   });
   const { baseUrl } = server;
   const browser = await chromium.launch(launchOptions());
@@ -193,7 +100,8 @@ async function main(): Promise<void> {
     await entry.waitFor();
 
     // The server's answer alone, read as JSON in the page: the floor under the first figure.
-    const period = `month_initial=${day(new Date(today.getFullYear(), today.getMonth(), 1))}&month_final=${day(today)}`;
+    const firstDay = day(new Date(today.getFullYear(), today.getMonth(), 1));
+    const period = `month_initial=${firstDay}&month_final=${day(today)}`;
     const answers: number[] = [];
     let wire = { encoding: '', encoded: 0, decoded: 0, tickets: 0 };
     for (let run = 0; run < runs; run++) {
@@ -266,9 +174,12 @@ async function main(): Promise<void> {
       await entry.waitFor();
     }
 
+    // The server's share, measured beside the idle server: where its time for the answer goes.
+    const parts = await periodServerParts(dataDir, firstDay, day(today), runs);
+
     // The daily review: from the tap on "Tickets Diários" to the frame that shows the class tiles. Its
     // requests are written now, beside the running server, so the period above did not carry them.
-    seedBusyDay(dataDir, today);
+    seedBusyDay(dataDir, today, dailyRequests, dailyClasses);
     const daily = page.getByText('Tickets Diários', { exact: true });
     const reviews: number[] = [];
     for (let run = 0; run < runs; run++) {
@@ -291,6 +202,10 @@ async function main(): Promise<void> {
     report.note(`server answer read as JSON in the page in one piece: median ${ms(median(answers))}`);
     report.note(
       `server answer's bytes alone, read as they arrive: median ${ms(median(bytesOnly))}; ${runList(bytesOnly)}`,
+    );
+    report.note(
+      `server, ${parts.pages} pages: written by the page writers alone ${ms(parts.pagesMs)}; compressed alone ` +
+        `${ms(parts.compressionMs)}; written and compressed together ${ms(parts.answerMs)} (medians)`,
     );
     report.note(
       `period answer on the wire: ${wire.encoding}, ${(wire.encoded / wire.tickets).toFixed(1)} bytes a ticket ` +

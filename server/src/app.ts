@@ -6,6 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerBuiltApp } from './built_app';
 import { registerCompression } from './compression';
 import { CampusDb } from './db/campus_db';
+import { PeriodWriters, type PeriodWritersOptions } from './db/period_writers';
 import { CAMPUSES, databaseFile, type Campus } from './campuses';
 import {
   DEFAULT_CONNECTION_LIMITS,
@@ -50,6 +51,8 @@ export interface ServerOptions extends OpenOptions {
    * count the client's address from X-Forwarded-For instead of the proxy's. Off unless given.
    */
   trustProxy?: string | string[];
+  /** The period report's page writers, or how they are made (threads, tickets a page); closed with the server. */
+  periodWriters?: PeriodWriters | PeriodWritersOptions;
 }
 
 /**
@@ -98,9 +101,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
   capConnectionsPerAddress(app.server, connectionLimits.perAddress);
-  app.addHook('onClose', (_instance, done) => {
+  const periodWriters =
+    options.periodWriters instanceof PeriodWriters ? options.periodWriters : new PeriodWriters(options.periodWriters);
+  app.addHook('onClose', async () => {
+    // The writers' connections first: their reads end before the files they read are closed.
+    await periodWriters.close();
     for (const db of dbs.values()) db.close();
-    done();
   });
 
   // JSON bodies as Fastify parses them (prototype poisoning refused), except that an empty body is
@@ -131,6 +137,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    // A streamed answer that fails before its first bytes leave was already given its compression's
+    // header; the error's own body is another answer, encoded (or not) on its own.
+    reply.removeHeader('content-encoding');
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ statusCode: 500, error: 'Internal Server Error' });
@@ -147,7 +156,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       async (scope) => {
         // The API's answers only: the built app's files are compressed once, by the build.
         await registerCompression(scope);
-        campusRoutes(scope, { db, campus, now, loginLimits });
+        campusRoutes(scope, { db, campus, now, loginLimits, periodWriters });
       },
       { prefix: campus.prefix.replace(/\/$/, '') },
     );

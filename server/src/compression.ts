@@ -30,7 +30,15 @@ const answers = {
 export const STREAMED_IN_LARGE_PIECES = {
   ...answers,
   // Quality 4 here: on a month's tens of megabytes, 5 takes half as long again for 12 % fewer bytes.
-  brotliOptions: { chunkSize: 1 << 20, params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  // A window of 512 KB (2^19): at this quality brotli sends its output a window-sized block at a time,
+  // which with its default of 4 MB came out in bursts of some 8 MB of JSON, the first only after 10 MB
+  // were written and the last only at the end. Now a piece goes out about every page, the app reads
+  // the answer as it is written, and this quality's matches, found near, lose nothing (a month of
+  // 200,000 tickets is 8.2 bytes a ticket, against 9.3).
+  brotliOptions: {
+    chunkSize: 1 << 20,
+    params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_LGWIN]: 19 },
+  },
   zlibOptions: { chunkSize: 1 << 20 },
 };
 

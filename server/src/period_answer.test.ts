@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Meal, OtherMeal, TicketStatus, WeekDay } from '../../domain/codes';
 import { Ticket, type RequestTicket as NewTicket } from '../../domain/records';
 import { CampusDb } from './db/campus_db';
+import { PeriodWriters } from './db/period_writers';
 import { CAMPUSES, databaseFile } from './campuses';
 import { QUELORA, freshServer, removeTempDirs, tempDir, today, type Client } from './test_support';
 
@@ -155,9 +156,15 @@ describe('the period answer', () => {
     [240, '2021-03-01', '2021-03-31'],
     [5000, '1900-01-01', '2999-12-31'],
     [3, '1999-01-01', '1999-12-31'],
-  ])('in pages of %i tickets, %s to %s, is the same bytes as in one piece', (pageSize, first, last) => {
-    const pieces = [...db.tickets.ofPeriodJsonPieces(first, last, pageSize)];
-    expect(Buffer.concat(pieces).equals(db.tickets.ofPeriodJson(first, last))).toBe(true);
+  ])('in pages of %i tickets, %s to %s, is the same bytes as in one piece', async (pageTickets, first, last) => {
+    const writers = new PeriodWriters({ pageTickets, threads: 2 });
+    try {
+      const pieces: Buffer[] = [];
+      for await (const piece of writers.answer(db, first, last)) pieces.push(piece);
+      expect(Buffer.concat(pieces).equals(db.tickets.ofPeriodJson(first, last))).toBe(true);
+    } finally {
+      await writers.close();
+    }
   });
 
   it.each(['2021-03-04', '2021-03-15', '1999-01-01', today()])(

@@ -61,6 +61,11 @@ export class CampusDb {
     this.db.close();
   }
 
+  /** The database file, for readers that open their own connection to it. */
+  get file(): string {
+    return this.db.name;
+  }
+
   /** The connection's journal mode and synchronous level (2 = FULL). */
   durability(): { journalMode: string; synchronous: number } {
     return {

@@ -99,6 +99,19 @@ interface PageTo {
   endDate: string;
   endId: number;
 }
+/** The bounds of one page of the period; the period's last page has no last row's key and runs to its end. */
+export interface PeriodPage {
+  from: PageFrom;
+  to?: PageTo;
+}
+
+/** A page's rows as JSON, up to its last row's key. */
+export const PERIOD_PAGE_JSON_SQL = pageJsonSql(
+  `${DAY} <= @endDay AND ${afterKey('after')} AND NOT ${afterKey('end')}`,
+);
+/** The period's last page's rows as JSON, to its last day. */
+export const PERIOD_LAST_PAGE_JSON_SQL = pageJsonSql(`${DAY} <= @last AND ${afterKey('after')}`);
+
 export type TicketDates = Pick<
   Ticket,
   'id' | 'week_id' | 'use_day' | 'use_day_date' | 'solicitation_day' | 'payment_day'
@@ -120,18 +133,13 @@ function prepare(db: Database.Database) {
       .prepare<[string, string], Buffer>(jsonArraySql(`${DAY} BETWEEN ? AND ? ORDER BY ${DAY}, t.use_day_date, t.id`))
       .pluck(),
     // The period in pages, each after the last one's (day, use date, id): the day index gives both the
-    // seek to a page's start and its order. A page's last key comes first, so its JSON is written once.
+    // seek to a page's start and its order. A page's last key comes first, so its JSON is written once,
+    // by the period's writers (period_writers.ts) on their own connections.
     periodPageEnd: db.prepare<[PageFrom & { offset: number }], PageKey>(
       `SELECT ${DAY} AS day, t.use_day_date AS date, t.id AS id FROM tickets t
        WHERE ${DAY} <= @last AND ${afterKey('after')}
        ORDER BY ${DAY}, t.use_day_date, t.id LIMIT 1 OFFSET @offset`,
     ),
-    periodPageJson: db
-      .prepare<[PageFrom & PageTo], Buffer>(
-        pageJsonSql(`${DAY} <= @endDay AND ${afterKey('after')} AND NOT ${afterKey('end')}`),
-      )
-      .pluck(),
-    periodLastPageJson: db.prepare<[PageFrom], Buffer>(pageJsonSql(`${DAY} <= @last AND ${afterKey('after')}`)).pluck(),
     activeOfDay: db.prepare<[number, number, string], Id>(
       `SELECT t.id FROM tickets t WHERE t.student_id = ? AND t.meal_id = ? AND ${DAY} = ? AND t.status_id IN (${ACTIVE_STATUSES}) LIMIT 1`,
     ),
@@ -208,31 +216,21 @@ export class Tickets {
   }
 
   /**
-   * `ofPeriodJson(first, last)` in pieces of at most `pageSize` tickets, each read when asked for: the
-   * first piece goes out while the rest are still to be written, and the server answers others in
-   * between. The pieces joined are the same bytes. Each page starts after the last one's row, so a
-   * ticket written meanwhile is in the answer or not, but none is sent twice or left out.
+   * The bounds of the pages of at most `pageSize` tickets that `ofPeriod(first, last)` is written in, each
+   * found when asked for. Each page starts after the last one's row, so a ticket written meanwhile is in
+   * one page or in none, never in two.
    */
-  *ofPeriodJsonPieces(first: string, last: string, pageSize: number): Generator<Buffer> {
+  *periodPages(first: string, last: string, pageSize: number): Generator<PeriodPage> {
     if (!Number.isInteger(pageSize) || pageSize < 1) throw new RangeError('a page holds at least one ticket');
-    yield Buffer.from('[');
     // Before every row of the period: its first day, an empty use date, no id.
     let from: PageFrom = { last, afterDay: first, afterDate: '', afterId: 0 };
-    let written = false;
     for (;;) {
       const end = this.sql.periodPageEnd.get({ ...from, offset: pageSize - 1 });
-      const page = end
-        ? this.sql.periodPageJson.get({ ...from, endDay: end.day, endDate: end.date, endId: end.id })
-        : this.sql.periodLastPageJson.get(from);
-      if (page !== undefined && page.length > 0) {
-        if (written) yield Buffer.from(',');
-        yield page;
-        written = true;
-      }
       if (!end) break;
+      yield { from, to: { endDay: end.day, endDate: end.date, endId: end.id } };
       from = { last, afterDay: end.day, afterDate: end.date, afterId: end.id };
     }
-    yield Buffer.from(']');
+    yield { from };
   }
 
   /** True when the student has a ticket of this meal on this day in one of the active statuses. */

@@ -1,5 +1,7 @@
-// What the routes of one campus share: its database, where it is served, the clock and the login limit.
+// What the routes of one campus share: its database, where it is served, the clock, the login limit and
+// the period report's writers.
 import type { CampusDb } from '../db/campus_db';
+import type { PeriodWriters } from '../db/period_writers';
 import type { Campus } from '../campuses';
 import { localDay } from '../dates';
 import type { LoginLimits } from '../login_guard';
@@ -10,6 +12,8 @@ export interface CampusContext {
   /** The server's clock: today's day for the ticket rules, and session expiry. */
   now: () => Date;
   loginLimits: LoginLimits;
+  /** Writes the period report's pages, on threads the campuses share. */
+  periodWriters: PeriodWriters;
 }
 
 /** Today and yesterday as "yyyy-MM-dd", in the server's local time. */

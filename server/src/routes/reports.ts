@@ -1,6 +1,5 @@
 // Tickets by day and by period: the CAE office's review and reports, and the restaurant's lists.
 import { Readable } from 'node:stream';
-import { setImmediate as nextTurn } from 'node:timers/promises';
 import { Type } from '@sinclair/typebox';
 import { Ticket } from '../../../domain/records';
 import { STREAMED_IN_LARGE_PIECES } from '../compression';
@@ -11,18 +10,7 @@ import { fail, type CampusApp } from './reply';
 import { answers, dayText, fields } from './schemas';
 import { entityTag, matchesTag } from './entity_tag';
 
-/** Tickets in one page of the period's answer: about 2 MB of JSON, written in some 20 ms. */
-const PERIOD_PAGE_TICKETS = 4000;
-
-/** The period's answer in pieces, the server free for other requests between two pages. */
-async function* periodPieces(db: CampusContext['db'], first: string, last: string): AsyncGenerator<Buffer> {
-  for (const piece of db.tickets.ofPeriodJsonPieces(first, last, PERIOD_PAGE_TICKETS)) {
-    yield piece;
-    await nextTurn();
-  }
-}
-
-export function reportRoutes(app: CampusApp, { db }: CampusContext): void {
+export function reportRoutes(app: CampusApp, { db, periodWriters }: CampusContext): void {
   app.get(
     '/tickets-daily',
     {
@@ -62,7 +50,7 @@ export function reportRoutes(app: CampusApp, { db }: CampusContext): void {
       // out: a campus's month is tens of megabytes, whose first piece the app reads while the rest is
       // written. Fastify sends a stream as it is, past the answer's serializer, which is what the type's
       // cast stands for.
-      const pieces = Readable.from(periodPieces(db, first, last));
+      const pieces = Readable.from(periodWriters.answer(db, first, last));
       return reply.type('application/json; charset=utf-8').send(pieces as unknown as Ticket[]);
     },
   );

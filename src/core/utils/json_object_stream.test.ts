@@ -41,8 +41,22 @@ describe('JsonObjectStream', () => {
     expect(readAll(cutAt(data, cuts))).toEqual(expected);
   });
 
-  it('reads the same objects whichever single byte the answer is cut after', () => {
-    for (let cut = 1; cut < data.length; cut++) expect(readAll(cutAt(data, [cut]))).toEqual(expected);
+  // The server writes no space between values: there a piece's last "}," is most often the split
+  // between two objects, but may lie in a string or in a nested value.
+  it.each([
+    ['with spaces between values', data],
+    ['as the server writes it', bytes(JSON.stringify(expected))],
+  ])('reads the same objects whichever single byte the answer is cut after, %s', (_name, answer) => {
+    for (let cut = 1; cut < answer.length; cut++) expect(readAll(cutAt(answer, [cut]))).toEqual(expected);
+  });
+
+  it("reads the same objects whichever two bytes the server's answer is cut after", () => {
+    const answer = bytes(JSON.stringify(expected));
+    for (let first = 1; first < answer.length; first += 3) {
+      for (let second = first + 1; second < answer.length; second += 2) {
+        expect(readAll(cutAt(answer, [first, second]))).toEqual(expected);
+      }
+    }
   });
 
   it('hands each object over with the piece that completes it, not at the end', () => {
@@ -68,6 +82,9 @@ describe('JsonObjectStream', () => {
     ['nothing at all', ''],
     ['an array of numbers', '[1,2]'],
     ['an array of texts', '["a"]'],
+    ['a number among the objects', '[{"a":1},2,{"b":3},{"c":4}]'],
+    ['an array among the objects', '[{"a":1},[{"b":2}],{"c":3},{"d":4}]'],
+    ['null among the objects', '[{"a":1},null,{"c":3},{"d":4}]'],
     ['a comma after the last object', '[{"a":1},]'],
     ['a comma before the first object', '[,{"a":1}]'],
     ['two objects with no comma', '[{"a":1}{"b":2}]'],

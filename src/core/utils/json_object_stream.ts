@@ -6,6 +6,11 @@
 // written in script. A piece that ends inside an element keeps that element's text for the next piece,
 // which reads it again from its start: nothing of a string, an escape or a number is carried between
 // pieces, and UTF-8 split between pieces is joined by the decoder.
+//
+// A piece is first tried whole: everything up to its last "}," handed to JSON.parse as one batch,
+// with no character looked at in script. Where that "}," lies inside a string or a nested value, the
+// batch cannot parse (a string or a bracket is left open); the piece is then read element by element,
+// which also names whatever is wrong.
 
 const openBrace = 0x7b;
 const closeBrace = 0x7d;
@@ -18,6 +23,24 @@ const comma = 0x2c;
 /** Space, tab, line feed and carriage return: the whitespace JSON allows between values. */
 function isSpace(code: number): boolean {
   return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
+}
+
+function skipSpace(text: string, from: number): number {
+  let at = from;
+  while (at < text.length && isSpace(text.charCodeAt(at))) at++;
+  return at;
+}
+
+/** The index just past the last character of `text` before `end` that is not whitespace. */
+function skipSpaceBack(text: string, end: number): number {
+  let at = end;
+  while (at > 0 && isSpace(text.charCodeAt(at - 1))) at--;
+  return at;
+}
+
+/** A JSON object: not null, not an array. */
+function isObject(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** What may come next between the array's elements. */
@@ -45,6 +68,46 @@ export class JsonObjectStream {
 
   private read(piece: string): unknown[] {
     const text = this.text + piece;
+    return this.batch(text) ?? this.elements(text);
+  }
+
+  /** The whole elements of `text`, up to its end or its last "},", in one JSON.parse; undefined where that does not do. */
+  private batch(text: string): unknown[] | undefined {
+    let at = skipSpace(text, 0);
+    let expect = this.expect;
+    if (expect === 'array' && text.charCodeAt(at) === openBracket) {
+      expect = 'first';
+      at = skipSpace(text, at + 1);
+    } else if (expect === 'separator' && text.charCodeAt(at) === comma) {
+      expect = 'element';
+      at = skipSpace(text, at + 1);
+    }
+    if ((expect !== 'first' && expect !== 'element') || text.charCodeAt(at) !== openBrace) return undefined;
+    // A piece that ends on an object's close may complete it: that one is handed over now, not with
+    // the next piece.
+    const end = skipSpaceBack(text, text.length);
+    const closes = end > at && text.charCodeAt(end - 1) === closeBrace;
+    return (closes ? this.batchTo(text, at, end) : undefined) ?? this.batchTo(text, at, text.lastIndexOf('},') + 1);
+  }
+
+  /** The elements of `text` from `at` to `cut` as one batch, or undefined when they do not parse as objects. */
+  private batchTo(text: string, at: number, cut: number): unknown[] | undefined {
+    if (cut <= at) return undefined;
+    let objects: unknown[];
+    try {
+      // The text is an array's brackets around what lies between them: it parses to an array or not at all.
+      objects = JSON.parse(`[${text.slice(at, cut)}]`) as unknown[];
+    } catch {
+      return undefined;
+    }
+    if (!objects.every(isObject)) return undefined;
+    this.text = text.slice(cut);
+    this.offset += cut;
+    this.expect = 'separator';
+    return objects;
+  }
+
+  private elements(text: string): unknown[] {
     const length = text.length;
     let at = 0;
     // The whole elements of this piece, to be parsed in one call.
