@@ -69,6 +69,35 @@ describe('HomeScreen', () => {
     expect(within(defined(cards[1])).getByRole('button', { name: 'Confirmar Presença' })).toBeInTheDocument();
   });
 
+  it('draws the greeting and the cards first and the options after them, never the empty text meanwhile', async () => {
+    await student([
+      ticketJson({ id: 30, meal_id: 3, status_id: 4, use_day_date: todayAt(18) }),
+      ticketJson({ id: 22, meal_id: 2, status_id: 1, use_day_date: todayAt(11) }),
+    ]);
+    // Every state the page went through, as the browser would paint it after each change.
+    const seen: { cards: string[]; empty: boolean; options: boolean }[] = [];
+    const observer = new MutationObserver(() =>
+      seen.push({
+        cards: screen.queryAllByTestId('ticket-card').map((card) => card.dataset.ticketId ?? ''),
+        empty: screen.queryByText(/Nenhum ticket/) !== null,
+        options: screen.queryByText('Outras opções') !== null,
+      }),
+    );
+    observer.observe(document.body, { subtree: true, childList: true });
+    try {
+      renderRoute('/home');
+      expect(await screen.findByText('Outras opções')).toBeInTheDocument();
+    } finally {
+      observer.disconnect();
+    }
+    expect(seen.some((state) => state.empty)).toBe(false);
+    // Each state that shows cards shows both, in order; the options come only with them, and later.
+    const withCards = seen.filter((state) => state.cards.length > 0);
+    expect(withCards.every((state) => state.cards.join() === '30,22')).toBe(true);
+    expect(seen.filter((state) => state.options).every((state) => state.cards.length === 2)).toBe(true);
+    expect(withCards[0]?.options).toBe(false);
+  });
+
   it('shows the empty text without tickets and opens the request with both meals allowed', async () => {
     await student([]);
     const { navigator } = renderRoute('/home');
@@ -253,7 +282,7 @@ describe('HomeScreen', () => {
         await screen.findByRole('button', { name: 'Cancelar' });
         expect(screen.getByRole('button', { name: 'Solicitar ticket' })).toBeInTheDocument();
 
-        fireEvent.click(screen.getByText('Histórico'));
+        fireEvent.click(await screen.findByText('Histórico'));
         const history = await screen.findByRole('list', { name: 'Histórico' });
         fireEvent.click(within(history).getByRole('button', { name: 'Cancelar' }));
         const dialog = await screen.findByRole('alertdialog', { name: 'Cancelar Ticket?' });

@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, type ReactNode } from 'react';
+import { startTransition, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -18,7 +18,7 @@ import { DateUtil } from '@/core/utils/date_util';
 import { useRememberedDay } from '@/core/utils/use_remembered_day';
 import { settings } from '@/core/settings';
 import { Loader } from '@/core/utils/loader';
-import { markWhenPainted, TimingMark } from '@/core/utils/timing_marks';
+import { afterPaint, markWhenPainted, TimingMark } from '@/core/utils/timing_marks';
 import { AppTextStyle } from '@/features/resources/theme/app_text_styles';
 import { grey, linkBlue, sp } from '@/features/resources/theme/palette';
 import { Alert } from '@/features/resources/widgets/alert';
@@ -292,19 +292,51 @@ function Feedback({ address }: { address: string }) {
   );
 }
 
+// The build draws the home on the server to collect its styles: there it is drawn whole at once.
+const drawnWholeAtOnce = typeof window === 'undefined';
+
+/**
+ * Whether the parts below the cards are drawn yet. The home is drawn in two slices: the greeting and the
+ * cards first, the rest in a transition of its own once they are on the screen. The whole home in one
+ * commit was one long task of drawing, style and layout that held back the cards' first paint.
+ */
+function useRestOfHome(): boolean {
+  const [drawn, setDrawn] = useState(drawnWholeAtOnce);
+  useEffect(() => {
+    if (drawn) return undefined;
+    return afterPaint(() => startTransition(() => setDrawn(true)));
+  }, [drawn]);
+  useEffect(() => {
+    // The student's other screens must open with no network too. Their files are stored once the home
+    // is on the screen, so that fetching and storing them never competes with drawing it.
+    if (drawn) return afterPaint(() => void keepAreaOffline('student'));
+    return undefined;
+  }, [drawn]);
+  return drawn;
+}
+
+const contentStyle = { flex: 1, overflowY: 'auto', px: sp(16), pt: sp(16), pb: sp(8) } as const;
+const ticketsColumnStyle = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  textAlign: 'left',
+} as const;
+
 function HomeContent({ controller }: { controller: HomeController }) {
   const feedback = settings.feedbackUrl;
+  const restDrawn = useRestOfHome();
   return (
     <>
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: sp(16), pt: sp(16), pb: sp(8) }}>
+      <Box component="main" sx={contentStyle}>
         <HomeHeader controller={controller} />
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'left' }}>
+        <Box sx={ticketsColumnStyle}>
           <TicketsTitle controller={controller} />
           <HomeTickets controller={controller} />
-          <OtherOptions controller={controller} />
+          {restDrawn && <OtherOptions controller={controller} />}
         </Box>
       </Box>
-      {feedback !== undefined && <Feedback address={feedback} />}
+      {restDrawn && feedback !== undefined && <Feedback address={feedback} />}
     </>
   );
 }
@@ -313,11 +345,7 @@ function HomeContent({ controller }: { controller: HomeController }) {
 function HomeScreen() {
   // Opening the home on a later day than the remembered one takes the new day.
   const today = useRememberedDay(true);
-  const controller = useProvidedController(homeProvider, (c) => {
-    // The student's other screens must open with no network too: their files are stored once the home's
-    // own requests are done, so they never compete with them.
-    void c.loadData().then(() => keepAreaOffline('student'));
-  });
+  const controller = useProvidedController(homeProvider, (c) => void c.loadData());
   // Deferred: the end of the load draws the whole home, cards and all, and a notification draws at once
   // and in one piece. As a deferred value it is drawn in slices that let the browser paint and answer
   // taps in between; the loader stays on the screen until the home is ready to take its place.
