@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
+import { styled } from '@mui/material/styles';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import MenuRounded from '@mui/icons-material/MenuRounded';
@@ -84,6 +85,39 @@ function HomeTicketCard({ controller, mealId }: { controller: HomeController; me
 const bold = { fontSize: sp(16), fontWeight: 700, margin: 0 } as const;
 const column = { display: 'flex', flexDirection: 'column', gap: sp(8) } as const;
 
+// The parts drawn on every load and refresh have fixed styles, made once here rather than worked out
+// again on each draw.
+const RefreshPlace = styled('div')({ height: sp(100), display: 'flex' });
+const EmptyPlace = styled('div')({
+  display: 'flex',
+  justifyContent: 'center',
+  paddingTop: sp(16),
+  paddingBottom: sp(16),
+});
+const emptyTextStyle = {
+  ...AppTextStyle.smallText,
+  color: grey[500],
+  textAlign: 'center',
+  maxWidth: sp(200),
+  margin: 0,
+} as const;
+const CardColumn = styled('div')(column);
+const HeaderRow = styled('div')({
+  display: 'flex',
+  flexWrap: 'wrap',
+  justifyContent: 'space-between',
+  alignItems: 'center',
+  gap: sp(12),
+});
+const Greeting = styled('div')({ minWidth: 0, flex: '1 1 10em' });
+const RequestPlace = styled('div')({ flexShrink: 0 });
+const TitleRow = styled('div')({
+  display: 'flex',
+  justifyContent: 'space-between',
+  alignItems: 'center',
+  marginBottom: sp(8),
+});
+
 /** The card of each meal of today, named by meal and ticket: a new ticket of a meal is a new card. */
 const cardKeys = (controller: HomeController) =>
   [...controller.ticketsByMeal.entries()].flatMap(([mealId, [ticket]]) => (ticket ? [`${mealId}-${ticket.id}`] : []));
@@ -116,15 +150,13 @@ function HomeTicketsFrame({
   const reloading = useNotifierValue(controller, (c) => c.isReloading);
   return (
     <>
-      {reloading && <Box sx={{ height: sp(100), display: 'flex' }}>{Loader.refreshLoader()}</Box>}
+      {reloading && <RefreshPlace>{Loader.refreshLoader()}</RefreshPlace>}
       {!reloading && !shown && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: sp(16) }}>
-          <p style={{ ...AppTextStyle.smallText, color: grey[500], textAlign: 'center', maxWidth: sp(200), margin: 0 }}>
-            Nenhum ticket, faça sua solicitação e aguarde ser aprovado.
-          </p>
-        </Box>
+        <EmptyPlace>
+          <p style={emptyTextStyle}>Nenhum ticket, faça sua solicitação e aguarde ser aprovado.</p>
+        </EmptyPlace>
       )}
-      {shown && <Box sx={{ ...column, display: reloading ? 'none' : 'flex' }}>{cards}</Box>}
+      {shown && <CardColumn style={reloading ? { display: 'none' } : undefined}>{cards}</CardColumn>}
     </>
   );
 }
@@ -132,14 +164,14 @@ function HomeTicketsFrame({
 // The parts below show no value that changes, or select the few they show: a refresh or the history's
 // changes pass them by, and their buttons read the controller when tapped.
 
+const TitleDay = styled('span')({ flex: 1, fontSize: sp(20), fontWeight: 600 });
+
 function HomeTitleBar({ controller, day }: { controller: HomeController; day: string }) {
   const navigator = useNavigator();
   return (
     <AppBar>
       <Toolbar>
-        <Box component="span" sx={{ flex: 1, fontSize: sp(20), fontWeight: 600 }}>
-          {day}
-        </Box>
+        <TitleDay>{day}</TitleDay>
         <IconButton
           aria-label="Sair"
           edge="end"
@@ -159,12 +191,14 @@ function HomeTitleBar({ controller, day }: { controller: HomeController; day: st
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 const clockTime = (moment: Date) => `${twoDigits(moment.getHours())}:${twoDigits(moment.getMinutes())}`;
 
+const UpdatedRow = styled('div')({ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: sp(8) });
+
 /** When the tickets shown were answered, and the offer to be told of decisions while away. */
 function UpdatedAt({ controller }: { controller: HomeController }) {
   const updatedAt = useNotifierValue(controller, (c) => c.updatedAt);
   const offer = useNotifierValue(controller, (c) => c.offerNotifications);
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: sp(8) }}>
+    <UpdatedRow>
       {updatedAt && (
         <p style={{ ...AppTextStyle.smallText, color: grey[700], margin: `${sp(2)} 0 0` }}>
           {`Atualizado às ${clockTime(updatedAt)}`}
@@ -188,9 +222,11 @@ function UpdatedAt({ controller }: { controller: HomeController }) {
           Avisar-me
         </Button>
       )}
-    </Box>
+    </UpdatedRow>
   );
 }
+
+const dividerStyle = { my: sp(16) } as const;
 
 function HomeHeader({ controller }: { controller: HomeController }) {
   const navigator = useNavigator();
@@ -199,21 +235,13 @@ function HomeHeader({ controller }: { controller: HomeController }) {
   return (
     <>
       {/* With large text the button moves under the greeting instead of squeezing it letter by letter. */}
-      <Box
-        sx={{
-          display: 'flex',
-          flexWrap: 'wrap',
-          justifyContent: 'space-between',
-          alignItems: 'center',
-          gap: sp(12),
-        }}
-      >
-        <Box sx={{ minWidth: 0, flex: '1 1 10em' }}>
+      <HeaderRow>
+        <Greeting>
           <h1 style={{ ...AppTextStyle.largeText, margin: 0, overflowWrap: 'anywhere' }}>{`Olá, ${username}`}</h1>
           <p style={{ ...AppTextStyle.smallText, margin: `${sp(2)} 0 0` }}>{matricula}</p>
           <UpdatedAt controller={controller} />
-        </Box>
-        <Box sx={{ flexShrink: 0 }}>
+        </Greeting>
+        <RequestPlace>
           <CommonButton
             text="Solicitar ticket"
             size={ButtonSize.small}
@@ -225,16 +253,16 @@ function HomeHeader({ controller }: { controller: HomeController }) {
               })
             }
           />
-        </Box>
-      </Box>
-      <Divider sx={{ my: sp(16) }} />
+        </RequestPlace>
+      </HeaderRow>
+      <Divider sx={dividerStyle} />
     </>
   );
 }
 
 function TicketsTitle({ controller }: { controller: HomeController }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mb: sp(8) }}>
+    <TitleRow>
       <h2 style={bold}>Suas refeições de hoje</h2>
       <Button
         variant="text"
@@ -244,7 +272,7 @@ function TicketsTitle({ controller }: { controller: HomeController }) {
       >
         Atualizar
       </Button>
-    </Box>
+    </TitleRow>
   );
 }
 
@@ -315,27 +343,34 @@ function useRestOfHome(): boolean {
   return drawn;
 }
 
-const contentStyle = { flex: 1, overflowY: 'auto', px: sp(16), pt: sp(16), pb: sp(8) } as const;
-const ticketsColumnStyle = {
+const Content = styled('main')({
+  flex: 1,
+  overflowY: 'auto',
+  paddingLeft: sp(16),
+  paddingRight: sp(16),
+  paddingTop: sp(16),
+  paddingBottom: sp(8),
+});
+const TicketsColumn = styled('div')({
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'stretch',
   textAlign: 'left',
-} as const;
+});
 
 function HomeContent({ controller }: { controller: HomeController }) {
   const feedback = settings.feedbackUrl;
   const restDrawn = useRestOfHome();
   return (
     <>
-      <Box component="main" sx={contentStyle}>
+      <Content>
         <HomeHeader controller={controller} />
-        <Box sx={ticketsColumnStyle}>
+        <TicketsColumn>
           <TicketsTitle controller={controller} />
           <HomeTickets controller={controller} />
           {restDrawn && <OtherOptions controller={controller} />}
-        </Box>
-      </Box>
+        </TicketsColumn>
+      </Content>
       {restDrawn && feedback !== undefined && <Feedback address={feedback} />}
     </>
   );
