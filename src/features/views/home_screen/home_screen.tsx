@@ -323,22 +323,22 @@ function Feedback({ address }: { address: string }) {
 // The build draws the home on the server to collect its styles: there it is drawn whole at once.
 const drawnWholeAtOnce = typeof window === 'undefined';
 
+/** The home's slices, drawn one after the other: the greeting, today's cards, then the rest. */
+const HomeSlice = { greeting: 1, cards: 2, rest: 3 } as const;
+
 /**
- * Whether the parts below the cards are drawn yet. The home is drawn in two slices: the greeting and the
- * cards first, the rest in a transition of its own once they are on the screen. The whole home in one
- * commit was one long task of drawing, style and layout that held back the cards' first paint.
+ * How many of the home's slices are drawn. Each one after the first comes in a transition of its own
+ * once the one before is painted: the whole home in one commit was one long task of drawing, style and
+ * layout that held back the cards' first paint, and its first frame laid out the whole page at once.
+ * The cards come with their title, so the title never shows over an empty list.
  */
-function useRestOfHome(): boolean {
-  const [drawn, setDrawn] = useState(drawnWholeAtOnce);
+function useHomeSlices(): number {
+  const [drawn, setDrawn] = useState<number>(drawnWholeAtOnce ? HomeSlice.rest : HomeSlice.greeting);
   useEffect(() => {
-    if (drawn) return undefined;
-    return afterPaint(() => startTransition(() => setDrawn(true)));
-  }, [drawn]);
-  useEffect(() => {
+    if (drawn < HomeSlice.rest) return afterPaint(() => startTransition(() => setDrawn(drawn + 1)));
     // The student's other screens must open with no network too. Their files are stored once the home
     // is on the screen, so that fetching and storing them never competes with drawing it.
-    if (drawn) return afterPaint(() => void keepAreaOffline('student'));
-    return undefined;
+    return afterPaint(() => void keepAreaOffline('student'));
   }, [drawn]);
   return drawn;
 }
@@ -360,16 +360,19 @@ const TicketsColumn = styled('div')({
 
 function HomeContent({ controller }: { controller: HomeController }) {
   const feedback = settings.feedbackUrl;
-  const restDrawn = useRestOfHome();
+  const drawn = useHomeSlices();
+  const restDrawn = drawn >= HomeSlice.rest;
   return (
     <>
       <Content>
         <HomeHeader controller={controller} />
-        <TicketsColumn>
-          <TicketsTitle controller={controller} />
-          <HomeTickets controller={controller} />
-          {restDrawn && <OtherOptions controller={controller} />}
-        </TicketsColumn>
+        {drawn >= HomeSlice.cards && (
+          <TicketsColumn>
+            <TicketsTitle controller={controller} />
+            <HomeTickets controller={controller} />
+            {restDrawn && <OtherOptions controller={controller} />}
+          </TicketsColumn>
+        )}
       </Content>
       {restDrawn && feedback !== undefined && <Feedback address={feedback} />}
     </>
