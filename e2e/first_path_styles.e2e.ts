@@ -20,7 +20,10 @@ const student: Step[] = [
     opens: 'the student home with its cards',
     run: async (page) => {
       await new LoginPage(page).submit.click();
-      await expect(new StudentHomePage(page).cards.first()).toBeVisible();
+      const home = new StudentHomePage(page);
+      await expect(home.cards.first()).toBeVisible();
+      // A first visit: the student was never asked about notifications, so the home offers them.
+      await expect(home.notifyButton).toBeVisible();
     },
   },
 ];
@@ -51,6 +54,9 @@ for (const [who, steps] of [
 ] as const) {
   test(`the first screens of ${who} open without inserting a style`, async ({ openPhone }) => {
     const page = await openPhone({ video: 'blank' });
+    // The phone was never asked about notifications, as on a first visit (the test's browser refuses
+    // every permission it was not given): the student home then offers them.
+    await page.addInitScript(() => Object.defineProperty(Notification, 'permission', { get: () => 'default' }));
     await recordInsertedStyles(page);
     for (const step of steps) {
       if ('fills' in step) {

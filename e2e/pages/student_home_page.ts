@@ -15,6 +15,7 @@ export class StudentHomePage {
   readonly logoutButton: Locator;
   readonly installButton: Locator;
   readonly dismissInstallButton: Locator;
+  readonly notifyButton: Locator;
 
   constructor(readonly page: Page) {
     this.todaysMeals = page.getByText('Suas refeições de hoje');
@@ -25,6 +26,7 @@ export class StudentHomePage {
     this.logoutButton = page.getByRole('button', { name: 'Sair' });
     this.installButton = page.getByRole('button', { name: 'Instalar o app' });
     this.dismissInstallButton = page.getByRole('button', { name: 'Dispensar' });
+    this.notifyButton = page.getByRole('button', { name: 'Avisar-me' });
   }
 
   greeting(name: string): Locator {

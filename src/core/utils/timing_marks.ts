@@ -15,8 +15,21 @@ export function markOnce(name: string): void {
   performance.mark(name);
 }
 
+/**
+ * Runs `run` in the first task after the frame that shows what was just committed is painted; the
+ * returned function calls it off if it has not run yet.
+ */
+export function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /** Marks `name` once, in the first task after the frame that shows what was just committed is painted. */
 export function markWhenPainted(name: string): void {
   if (marked.has(name)) return;
-  requestAnimationFrame(() => setTimeout(() => markOnce(name), 0));
+  afterPaint(() => markOnce(name));
 }

@@ -69,6 +69,8 @@ function loadedHome(statuses: readonly TicketStatusId[]): FirstPage {
       home.orderLunch = statuses.length === 0;
       home.orderDinner = statuses.length < 2;
       home.updatedAt = new Date();
+      // A first visit offers "Avisar-me" beside the time.
+      home.offerNotifications = true;
       home.isLoading = false;
     },
   };

@@ -1,7 +1,7 @@
 import { TicketStatus } from '@domain/codes';
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { styled } from '@mui/material/styles';
 import Timer from '@mui/icons-material/Timer';
 import analysisImage from '@/assets/svg/status/analysis.svg';
 import awaitingPresenceImage from '@/assets/svg/status/awaiting_presence.svg';
@@ -69,34 +69,56 @@ function _checkTodayAction(text: string): boolean {
 
 const actionTextStyle = { fontSize: sp(16), fontWeight: 700, letterSpacing: '-1px' } as const;
 
-function DottedSeparator() {
-  return <Box aria-hidden sx={{ height: sp(60), borderLeft: `2px dotted ${grey[400]}`, flexShrink: 0 }} />;
-}
+// The card's parts have fixed styles, made once here: a style written in place is worked out again on
+// every draw of every card, and the home and the history draw many.
+
+const DottedSeparator = styled('div')({ height: sp(60), borderLeft: `2px dotted ${grey[400]}`, flexShrink: 0 });
+
+const ActionButton = styled(ButtonBase)({
+  width: '100%',
+  height: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  backgroundColor: 'transparent',
+  borderRadius: '0 8px 8px 0',
+  // A <button> does not inherit the page's font by itself.
+  fontFamily: 'inherit',
+  // Short touch feedback.
+  '& .MuiTouchRipple-rippleVisible': { animationDuration: '200ms' },
+  '& .MuiTouchRipple-childLeaving': { animationDuration: '200ms' },
+});
+
+const ActionContent = styled('div')({
+  flex: 1,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  textAlign: 'center',
+});
+
+const QrMark = styled('div')({
+  width: sp(50),
+  height: sp(50),
+  backgroundColor: linkBlue,
+  // The picture is used as a mask so it takes the tint whatever colours it was drawn in.
+  maskImage: `url("${qrUseImage}")`,
+  WebkitMaskImage: `url("${qrUseImage}")`,
+  maskSize: 'contain',
+  WebkitMaskSize: 'contain',
+  maskRepeat: 'no-repeat',
+  WebkitMaskRepeat: 'no-repeat',
+  maskPosition: 'center',
+  WebkitMaskPosition: 'center',
+});
+
+const NoAction = styled('div')({ width: sp(50), height: sp(50) });
 
 function ActionArea({ label, onTap, children }: { label: string; onTap: () => void; children: ReactNode }) {
   return (
-    <ButtonBase
-      onClick={onTap}
-      aria-label={label}
-      sx={{
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        backgroundColor: 'transparent',
-        borderRadius: '0 8px 8px 0',
-        // A <button> does not inherit the page's font by itself.
-        fontFamily: 'inherit',
-        // Short touch feedback.
-        '& .MuiTouchRipple-rippleVisible': { animationDuration: '200ms' },
-        '& .MuiTouchRipple-childLeaving': { animationDuration: '200ms' },
-      }}
-    >
-      <DottedSeparator />
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}>
-        {children}
-      </Box>
-    </ButtonBase>
+    <ActionButton onClick={onTap} aria-label={label}>
+      <DottedSeparator aria-hidden />
+      <ActionContent>{children}</ActionContent>
+    </ActionButton>
   );
 }
 
@@ -153,27 +175,11 @@ function actionWidget(
     case 'qr':
       return (
         <ActionArea label="Mostrar QR code" onTap={() => void showQrCodeDialog(navigator, ticket)}>
-          <Box
-            aria-hidden
-            sx={{
-              width: sp(50),
-              height: sp(50),
-              backgroundColor: linkBlue,
-              // The picture is used as a mask so it takes the tint whatever colours it was drawn in.
-              maskImage: `url("${qrUseImage}")`,
-              WebkitMaskImage: `url("${qrUseImage}")`,
-              maskSize: 'contain',
-              WebkitMaskSize: 'contain',
-              maskRepeat: 'no-repeat',
-              WebkitMaskRepeat: 'no-repeat',
-              maskPosition: 'center',
-              WebkitMaskPosition: 'center',
-            }}
-          />
+          <QrMark aria-hidden />
         </ActionArea>
       );
     case 'none':
-      return <Box sx={{ width: sp(50), height: sp(50) }} />;
+      return <NoAction />;
   }
 }
 
@@ -183,75 +189,75 @@ interface CommonTicketWidgetProps {
   historicController?: HistoricController;
 }
 
+const Card = styled('div')({
+  backgroundColor: grey[50],
+  borderRadius: '8px',
+  display: 'flex',
+  // With large text the action goes under the texts rather than over them.
+  flexWrap: 'wrap',
+  justifyContent: 'space-between',
+  alignItems: 'center',
+});
+
+const Texts = styled('div')({
+  flex: `1 1 ${sp(150)}`,
+  minWidth: 0,
+  margin: sp(16),
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'flex-start',
+  gap: sp(4),
+});
+
+const Day = styled('h3')({
+  margin: 0,
+  fontSize: sp(18),
+  fontWeight: 700,
+  letterSpacing: '-1px',
+  maxWidth: '100%',
+  overflowWrap: 'anywhere',
+});
+
+const Line = styled('div')({ display: 'flex', alignItems: 'center', gap: sp(4) });
+
+const ActionPlace = styled('div')({
+  width: sp(120),
+  height: sp(100),
+  flexShrink: 0,
+  marginLeft: 'auto',
+  marginRight: 'auto',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+});
+
+const small = { fontSize: sp(12) } as const;
+const timerStyle = { fontSize: sp(12), color: grey[500] } as const;
+const statusImageStyle = { width: sp(12), height: sp(12) } as const;
+
 /** One meal ticket with its date, meal and status, and the one action it allows today. */
 export function CommonTicketWidget({ ticket, onAction, historicController }: CommonTicketWidgetProps) {
   const navigator = useNavigator();
   const image = statusImageOf(ticket.idStatus);
-  const small = { fontSize: sp(12) } as const;
   return (
-    <Box
+    <Card
       data-testid="ticket-card"
       data-ticket-id={ticket.id}
       // A card drawn anew after its action (the home loads again) takes back the focus its action had.
       data-focus-place={`ticket-${ticket.id}`}
-      sx={{
-        backgroundColor: grey[50],
-        borderRadius: '8px',
-        display: 'flex',
-        // With large text the action goes under the texts rather than over them.
-        flexWrap: 'wrap',
-        justifyContent: 'space-between',
-        alignItems: 'center',
-      }}
     >
-      <Box
-        sx={{
-          flex: `1 1 ${sp(150)}`,
-          minWidth: 0,
-          m: sp(16),
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-start',
-          gap: sp(4),
-        }}
-      >
-        <Box
-          component="h3"
-          sx={{
-            m: 0,
-            fontSize: sp(18),
-            fontWeight: 700,
-            letterSpacing: '-1px',
-            maxWidth: '100%',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {DateUtil.ticketDay(_convertStringToDateTime(ticket.useDayDate))}
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: sp(4) }}>
-          <Timer sx={{ fontSize: sp(12), color: grey[500] }} />
+      <Texts>
+        <Day>{DateUtil.ticketDay(_convertStringToDateTime(ticket.useDayDate))}</Day>
+        <Line>
+          <Timer sx={timerStyle} />
           <span style={small}>{ticket.meal}</span>
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: sp(4) }}>
-          {image !== undefined && (
-            <img src={image} alt="" data-testid="status-image" style={{ width: sp(12), height: sp(12) }} />
-          )}
+        </Line>
+        <Line>
+          {image !== undefined && <img src={image} alt="" data-testid="status-image" style={statusImageStyle} />}
           <span style={small}>{ticket.status}</span>
-        </Box>
-      </Box>
-      <Box
-        sx={{
-          width: sp(120),
-          height: sp(100),
-          flexShrink: 0,
-          mx: 'auto',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {actionWidget(ticket.idStatus, onAction, ticket, navigator, historicController)}
-      </Box>
-    </Box>
+        </Line>
+      </Texts>
+      <ActionPlace>{actionWidget(ticket.idStatus, onAction, ticket, navigator, historicController)}</ActionPlace>
+    </Card>
   );
 }

@@ -62,11 +62,44 @@ describe('HomeScreen', () => {
     expect(await screen.findByText('Olá, Ana C. R. Lima')).toBeInTheDocument();
     expect(screen.getByText('2020IC.QLR0007')).toBeInTheDocument();
     expect(screen.getByText('Dia 13, quarta-feira')).toBeInTheDocument();
-    const cards = screen.getAllByTestId('ticket-card');
+    const cards = await screen.findAllByTestId('ticket-card');
     expect(cards.map((card) => card.dataset.ticketId)).toEqual(['30', '22']);
     expect(within(defined(cards[0])).getByRole('button', { name: 'Mostrar QR code' })).toBeInTheDocument();
     expect(within(defined(cards[1])).getByText('Confirmar presença')).toBeInTheDocument();
     expect(within(defined(cards[1])).getByRole('button', { name: 'Confirmar Presença' })).toBeInTheDocument();
+  });
+
+  it('draws the greeting, then the cards, then the options, never the empty text meanwhile', async () => {
+    await student([
+      ticketJson({ id: 30, meal_id: 3, status_id: 4, use_day_date: todayAt(18) }),
+      ticketJson({ id: 22, meal_id: 2, status_id: 1, use_day_date: todayAt(11) }),
+    ]);
+    // Every state the page went through, as the browser would paint it after each change.
+    const seen: { greeting: boolean; title: boolean; cards: string[]; empty: boolean; options: boolean }[] = [];
+    const observer = new MutationObserver(() =>
+      seen.push({
+        greeting: screen.queryByText('Olá, Ana C. R. Lima') !== null,
+        title: screen.queryByText('Suas refeições de hoje') !== null,
+        cards: screen.queryAllByTestId('ticket-card').map((card) => card.dataset.ticketId ?? ''),
+        empty: screen.queryByText(/Nenhum ticket/) !== null,
+        options: screen.queryByText('Outras opções') !== null,
+      }),
+    );
+    observer.observe(document.body, { subtree: true, childList: true });
+    try {
+      renderRoute('/home');
+      expect(await screen.findByText('Outras opções')).toBeInTheDocument();
+    } finally {
+      observer.disconnect();
+    }
+    expect(seen.some((state) => state.empty)).toBe(false);
+    // The greeting comes first; the list's title only with both cards, in order; the options after them.
+    expect(seen.some((state) => state.greeting && !state.title)).toBe(true);
+    expect(seen.filter((state) => state.title).every((state) => state.cards.join() === '30,22')).toBe(true);
+    const withCards = seen.filter((state) => state.cards.length > 0);
+    expect(withCards.every((state) => state.greeting)).toBe(true);
+    expect(seen.filter((state) => state.options).every((state) => state.cards.length === 2)).toBe(true);
+    expect(withCards[0]?.options).toBe(false);
   });
 
   it('shows the empty text without tickets and opens the request with both meals allowed', async () => {
@@ -253,7 +286,7 @@ describe('HomeScreen', () => {
         await screen.findByRole('button', { name: 'Cancelar' });
         expect(screen.getByRole('button', { name: 'Solicitar ticket' })).toBeInTheDocument();
 
-        fireEvent.click(screen.getByText('Histórico'));
+        fireEvent.click(await screen.findByText('Histórico'));
         const history = await screen.findByRole('list', { name: 'Histórico' });
         fireEvent.click(within(history).getByRole('button', { name: 'Cancelar' }));
         const dialog = await screen.findByRole('alertdialog', { name: 'Cancelar Ticket?' });
@@ -308,7 +341,7 @@ describe('HomeScreen without the server', () => {
     renderRoute('/home');
     expect(await screen.findByRole('status')).toHaveTextContent('Sem conexão. Dados de 12:00.');
     expect(screen.getByText('Olá, Ana C. R. Lima')).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'Mostrar QR code' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Mostrar QR code' }));
     expect(await screen.findByRole('dialog', { name: 'Validação de ticket' })).toBeInTheDocument();
   });
 

@@ -1,10 +1,11 @@
-import { useDeferredValue, useEffect, type ReactNode } from 'react';
+import { startTransition, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
+import { styled } from '@mui/material/styles';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import MenuRounded from '@mui/icons-material/MenuRounded';
@@ -18,7 +19,7 @@ import { DateUtil } from '@/core/utils/date_util';
 import { useRememberedDay } from '@/core/utils/use_remembered_day';
 import { settings } from '@/core/settings';
 import { Loader } from '@/core/utils/loader';
-import { markWhenPainted, TimingMark } from '@/core/utils/timing_marks';
+import { afterPaint, markWhenPainted, TimingMark } from '@/core/utils/timing_marks';
 import { AppTextStyle } from '@/features/resources/theme/app_text_styles';
 import { grey, linkBlue, sp } from '@/features/resources/theme/palette';
 import { Alert } from '@/features/resources/widgets/alert';
@@ -84,6 +85,39 @@ function HomeTicketCard({ controller, mealId }: { controller: HomeController; me
 const bold = { fontSize: sp(16), fontWeight: 700, margin: 0 } as const;
 const column = { display: 'flex', flexDirection: 'column', gap: sp(8) } as const;
 
+// The parts drawn on every load and refresh have fixed styles, made once here rather than worked out
+// again on each draw.
+const RefreshPlace = styled('div')({ height: sp(100), display: 'flex' });
+const EmptyPlace = styled('div')({
+  display: 'flex',
+  justifyContent: 'center',
+  paddingTop: sp(16),
+  paddingBottom: sp(16),
+});
+const emptyTextStyle = {
+  ...AppTextStyle.smallText,
+  color: grey[500],
+  textAlign: 'center',
+  maxWidth: sp(200),
+  margin: 0,
+} as const;
+const CardColumn = styled('div')(column);
+const HeaderRow = styled('div')({
+  display: 'flex',
+  flexWrap: 'wrap',
+  justifyContent: 'space-between',
+  alignItems: 'center',
+  gap: sp(12),
+});
+const Greeting = styled('div')({ minWidth: 0, flex: '1 1 10em' });
+const RequestPlace = styled('div')({ flexShrink: 0 });
+const TitleRow = styled('div')({
+  display: 'flex',
+  justifyContent: 'space-between',
+  alignItems: 'center',
+  marginBottom: sp(8),
+});
+
 /** The card of each meal of today, named by meal and ticket: a new ticket of a meal is a new card. */
 const cardKeys = (controller: HomeController) =>
   [...controller.ticketsByMeal.entries()].flatMap(([mealId, [ticket]]) => (ticket ? [`${mealId}-${ticket.id}`] : []));
@@ -116,15 +150,13 @@ function HomeTicketsFrame({
   const reloading = useNotifierValue(controller, (c) => c.isReloading);
   return (
     <>
-      {reloading && <Box sx={{ height: sp(100), display: 'flex' }}>{Loader.refreshLoader()}</Box>}
+      {reloading && <RefreshPlace>{Loader.refreshLoader()}</RefreshPlace>}
       {!reloading && !shown && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: sp(16) }}>
-          <p style={{ ...AppTextStyle.smallText, color: grey[500], textAlign: 'center', maxWidth: sp(200), margin: 0 }}>
-            Nenhum ticket, faça sua solicitação e aguarde ser aprovado.
-          </p>
-        </Box>
+        <EmptyPlace>
+          <p style={emptyTextStyle}>Nenhum ticket, faça sua solicitação e aguarde ser aprovado.</p>
+        </EmptyPlace>
       )}
-      {shown && <Box sx={{ ...column, display: reloading ? 'none' : 'flex' }}>{cards}</Box>}
+      {shown && <CardColumn style={reloading ? { display: 'none' } : undefined}>{cards}</CardColumn>}
     </>
   );
 }
@@ -132,14 +164,14 @@ function HomeTicketsFrame({
 // The parts below show no value that changes, or select the few they show: a refresh or the history's
 // changes pass them by, and their buttons read the controller when tapped.
 
+const TitleDay = styled('span')({ flex: 1, fontSize: sp(20), fontWeight: 600 });
+
 function HomeTitleBar({ controller, day }: { controller: HomeController; day: string }) {
   const navigator = useNavigator();
   return (
     <AppBar>
       <Toolbar>
-        <Box component="span" sx={{ flex: 1, fontSize: sp(20), fontWeight: 600 }}>
-          {day}
-        </Box>
+        <TitleDay>{day}</TitleDay>
         <IconButton
           aria-label="Sair"
           edge="end"
@@ -159,12 +191,14 @@ function HomeTitleBar({ controller, day }: { controller: HomeController; day: st
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 const clockTime = (moment: Date) => `${twoDigits(moment.getHours())}:${twoDigits(moment.getMinutes())}`;
 
+const UpdatedRow = styled('div')({ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: sp(8) });
+
 /** When the tickets shown were answered, and the offer to be told of decisions while away. */
 function UpdatedAt({ controller }: { controller: HomeController }) {
   const updatedAt = useNotifierValue(controller, (c) => c.updatedAt);
   const offer = useNotifierValue(controller, (c) => c.offerNotifications);
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: sp(8) }}>
+    <UpdatedRow>
       {updatedAt && (
         <p style={{ ...AppTextStyle.smallText, color: grey[700], margin: `${sp(2)} 0 0` }}>
           {`Atualizado às ${clockTime(updatedAt)}`}
@@ -188,9 +222,11 @@ function UpdatedAt({ controller }: { controller: HomeController }) {
           Avisar-me
         </Button>
       )}
-    </Box>
+    </UpdatedRow>
   );
 }
+
+const dividerStyle = { my: sp(16) } as const;
 
 function HomeHeader({ controller }: { controller: HomeController }) {
   const navigator = useNavigator();
@@ -199,21 +235,13 @@ function HomeHeader({ controller }: { controller: HomeController }) {
   return (
     <>
       {/* With large text the button moves under the greeting instead of squeezing it letter by letter. */}
-      <Box
-        sx={{
-          display: 'flex',
-          flexWrap: 'wrap',
-          justifyContent: 'space-between',
-          alignItems: 'center',
-          gap: sp(12),
-        }}
-      >
-        <Box sx={{ minWidth: 0, flex: '1 1 10em' }}>
+      <HeaderRow>
+        <Greeting>
           <h1 style={{ ...AppTextStyle.largeText, margin: 0, overflowWrap: 'anywhere' }}>{`Olá, ${username}`}</h1>
           <p style={{ ...AppTextStyle.smallText, margin: `${sp(2)} 0 0` }}>{matricula}</p>
           <UpdatedAt controller={controller} />
-        </Box>
-        <Box sx={{ flexShrink: 0 }}>
+        </Greeting>
+        <RequestPlace>
           <CommonButton
             text="Solicitar ticket"
             size={ButtonSize.small}
@@ -225,16 +253,16 @@ function HomeHeader({ controller }: { controller: HomeController }) {
               })
             }
           />
-        </Box>
-      </Box>
-      <Divider sx={{ my: sp(16) }} />
+        </RequestPlace>
+      </HeaderRow>
+      <Divider sx={dividerStyle} />
     </>
   );
 }
 
 function TicketsTitle({ controller }: { controller: HomeController }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mb: sp(8) }}>
+    <TitleRow>
       <h2 style={bold}>Suas refeições de hoje</h2>
       <Button
         variant="text"
@@ -244,7 +272,7 @@ function TicketsTitle({ controller }: { controller: HomeController }) {
       >
         Atualizar
       </Button>
-    </Box>
+    </TitleRow>
   );
 }
 
@@ -292,19 +320,61 @@ function Feedback({ address }: { address: string }) {
   );
 }
 
+// The build draws the home on the server to collect its styles: there it is drawn whole at once.
+const drawnWholeAtOnce = typeof window === 'undefined';
+
+/** The home's slices, drawn one after the other: the greeting, today's cards, then the rest. */
+const HomeSlice = { greeting: 1, cards: 2, rest: 3 } as const;
+
+/**
+ * How many of the home's slices are drawn. Each one after the first comes in a transition of its own
+ * once the one before is painted: the whole home in one commit was one long task of drawing, style and
+ * layout that held back the cards' first paint, and its first frame laid out the whole page at once.
+ * The cards come with their title, so the title never shows over an empty list.
+ */
+function useHomeSlices(): number {
+  const [drawn, setDrawn] = useState<number>(drawnWholeAtOnce ? HomeSlice.rest : HomeSlice.greeting);
+  useEffect(() => {
+    if (drawn < HomeSlice.rest) return afterPaint(() => startTransition(() => setDrawn(drawn + 1)));
+    // The student's other screens must open with no network too. Their files are stored once the home
+    // is on the screen, so that fetching and storing them never competes with drawing it.
+    return afterPaint(() => void keepAreaOffline('student'));
+  }, [drawn]);
+  return drawn;
+}
+
+const Content = styled('main')({
+  flex: 1,
+  overflowY: 'auto',
+  paddingLeft: sp(16),
+  paddingRight: sp(16),
+  paddingTop: sp(16),
+  paddingBottom: sp(8),
+});
+const TicketsColumn = styled('div')({
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  textAlign: 'left',
+});
+
 function HomeContent({ controller }: { controller: HomeController }) {
   const feedback = settings.feedbackUrl;
+  const drawn = useHomeSlices();
+  const restDrawn = drawn >= HomeSlice.rest;
   return (
     <>
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: sp(16), pt: sp(16), pb: sp(8) }}>
+      <Content>
         <HomeHeader controller={controller} />
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'left' }}>
-          <TicketsTitle controller={controller} />
-          <HomeTickets controller={controller} />
-          <OtherOptions controller={controller} />
-        </Box>
-      </Box>
-      {feedback !== undefined && <Feedback address={feedback} />}
+        {drawn >= HomeSlice.cards && (
+          <TicketsColumn>
+            <TicketsTitle controller={controller} />
+            <HomeTickets controller={controller} />
+            {restDrawn && <OtherOptions controller={controller} />}
+          </TicketsColumn>
+        )}
+      </Content>
+      {restDrawn && feedback !== undefined && <Feedback address={feedback} />}
     </>
   );
 }
@@ -313,11 +383,7 @@ function HomeContent({ controller }: { controller: HomeController }) {
 function HomeScreen() {
   // Opening the home on a later day than the remembered one takes the new day.
   const today = useRememberedDay(true);
-  const controller = useProvidedController(homeProvider, (c) => {
-    // The student's other screens must open with no network too: their files are stored once the home's
-    // own requests are done, so they never compete with them.
-    void c.loadData().then(() => keepAreaOffline('student'));
-  });
+  const controller = useProvidedController(homeProvider, (c) => void c.loadData());
   // Deferred: the end of the load draws the whole home, cards and all, and a notification draws at once
   // and in one piece. As a deferred value it is drawn in slices that let the browser paint and answer
   // taps in between; the loader stays on the screen until the home is ready to take its place.
