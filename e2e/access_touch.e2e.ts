@@ -54,6 +54,8 @@ test('a message never covers the bottom buttons or takes their taps', async ({ p
   await request.send.click();
   const message = page.locator('.snack-bar-container').getByRole('status').first();
   await expect(message).toBeVisible();
+  // Measured where it comes to rest, not while it slides in.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const [messageBox, buttonBox] = [await message.boundingBox(), await request.send.boundingBox()];
   expect(messageBox!.y + messageBox!.height).toBeLessThanOrEqual(buttonBox!.y);
   // Still showing, the message leaves the button its taps.
