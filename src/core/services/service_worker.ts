@@ -1,14 +1,13 @@
 import { settings } from '../settings';
 import { log } from '../utils/log';
-import { atSpareMoment } from '../utils/spare_moment';
 import { siteDataCleared } from './site_data';
 import { AppUpdate } from './app_update';
 
 const updateCheckMs = 30 * 60 * 1000;
 
 /**
- * Registers the offline service worker after the page has loaded and has a moment to spare, so it never
- * competes with the first screen. A new version waits in the browser and is offered ("Nova versão disponível"); it takes
+ * Registers the offline service worker after the page has loaded, so it never competes with the
+ * first screen. A new version waits in the browser and is offered ("Nova versão disponível"); it takes
  * over when the person taps "Atualizar" or when the app is next started (every window of it closed):
  * nothing is ever reloaded underneath a user, least of all the QR screen.
  */
@@ -32,11 +31,8 @@ export function registerServiceWorker(): void {
       })
       .catch((error: unknown) => log('Erro ao registrar o service worker', error));
   };
-  // Its script and workbox's are evaluated, and the worker started, once the first screen is drawn and
-  // the page idles: not between the slices of that screen's first render.
-  const later = () => void atSpareMoment(register);
-  if (document.readyState === 'complete') later();
-  else window.addEventListener('load', later, { once: true });
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
   // Registered again at once, so the next login on this phone (the restaurant's door) works offline
   // without a reload.
   window.addEventListener(siteDataCleared, register);
