@@ -7,6 +7,7 @@ import { firstPathStyles } from './config/first_path_styles.ts';
 import { offlineFiles } from './config/offline_files.ts';
 import { precompress } from './config/precompress.ts';
 import { appPreload } from './config/app_preload.ts';
+import { compileHints } from './config/compile_hints.ts';
 import { assetCacheName, offlineAreasFile } from './src/core/services/offline_names.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -125,6 +126,7 @@ export default defineConfig({
   plugins: [
     react(),
     appPreload('src/main.tsx', 'src/features/views/home_screen/home_screen.tsx'),
+    compileHints(['src/main.tsx']),
     offline.plugin,
     pwa,
     campusBasesFile(),

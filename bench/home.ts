@@ -27,6 +27,10 @@ interface Shown {
    * drawing the page. Empty for a page without the mark.
    */
   afterEvaluation: number[];
+  /** From the first script's import of the app's code to the end of its evaluation; NaN without the marks. */
+  appEvaluation: number;
+  /** From the navigation's start to the end of the app's code evaluation; NaN without the mark. */
+  appEvaluatedAt: number;
 }
 
 /** Times, from the navigation's start, the frame that first shows an element matching `selector`. */
@@ -62,15 +66,22 @@ async function shownAt(page: Page, url: string, selector: string): Promise<Shown
   });
   const at = (await handle.jsonValue()) as number;
   // The observer hears of a task once it has ended: the frame after the paint has.
-  const { tasks, evaluated } = await page.evaluate(() => ({
+  const { tasks, evaluated, imported } = await page.evaluate(() => ({
     tasks: [...((window as ProbeWindow).__longTasks ?? [])],
     evaluated: performance.getEntriesByName('app-evaluated')[0]?.startTime,
+    imported: performance.getEntriesByName('app-imported')[0]?.startTime,
   }));
   const longestFirst = (list: typeof tasks) => list.map((task) => task.duration).sort((a, b) => b - a);
   const drawing = tasks.filter(
     (task) => evaluated !== undefined && !(task.start <= evaluated && evaluated <= task.start + task.duration),
   );
-  return { at, longTasks: longestFirst(tasks), afterEvaluation: longestFirst(drawing) };
+  return {
+    at,
+    longTasks: longestFirst(tasks),
+    afterEvaluation: longestFirst(drawing),
+    appEvaluation: (evaluated ?? Number.NaN) - (imported ?? Number.NaN),
+    appEvaluatedAt: evaluated ?? Number.NaN,
+  };
 }
 
 async function firstPaintOfMinimal(browser: Browser, baseUrl: string): Promise<{ shown: Shown; fcp: number }> {
@@ -232,6 +243,11 @@ async function main(): Promise<void> {
     report.note(
       `longest task (the main script's evaluation): home median ${ms(median(cards.map(longest)))}, ` +
         `minimal MUI page median ${ms(median(baseline.map((b) => longest(b.shown))))}`,
+    );
+    const evaluations = cards.map((card) => card.appEvaluation);
+    report.note(
+      `the app's code, from the first script's import to the end of its evaluation: median ${ms(median(evaluations))} ` +
+        `(${ms(Math.min(...evaluations))}–${ms(Math.max(...evaluations))}), ended ${ms(median(cards.map((card) => card.appEvaluatedAt)))} after navigation`,
     );
     report.check(
       `longest task after the app's script, until the home cards are painted: median ${ms(median(homeLongest))}, ` +

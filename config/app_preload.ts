@@ -7,18 +7,12 @@
 // one more wait each on a slow network.
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { firstScreenFilesMeta } from '../src/core/services/offline_names.ts';
-
-type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], { handler: unknown }>['handler']>>[1];
+import { chunkOf, type Bundle } from './chunk_of.ts';
 
 /** The chunk of the module whose id ends with `moduleEnd`, with the chunks and style sheets it imports statically. */
 function filesOf(bundle: Bundle, moduleEnd: string): { scripts: string[]; styles: string[] } {
-  const start = Object.values(bundle).find(
-    (file) =>
-      file.type === 'chunk' &&
-      file.facadeModuleId !== null &&
-      file.facadeModuleId.replaceAll('\\', '/').endsWith(moduleEnd),
-  );
-  if (start === undefined || start.type !== 'chunk') throw new Error(`app-preload: no chunk for ${moduleEnd}`);
+  const start = chunkOf(bundle, moduleEnd);
+  if (start === undefined) throw new Error(`app-preload: no chunk for ${moduleEnd}`);
   const scripts: string[] = [];
   const styles = new Set<string>();
   const visit = (name: string) => {

@@ -3,6 +3,7 @@
 // run-time asset cache once a user of that area opens it, see src/core/services/offline_cache.ts).
 import path from 'node:path';
 import type { Plugin } from 'vite';
+import { chunkOf, type Bundle } from './chunk_of.ts';
 
 export interface OfflineFilesOptions {
   /** Modules loaded on every start besides the entry's own chunks (matched against the end of their id). */
@@ -19,7 +20,6 @@ export interface OfflineFiles {
   shellFiles: Set<string>;
 }
 
-type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], { handler: unknown }>['handler']>>[1];
 type Output = Bundle[string];
 
 // The .woff copies are for browsers without service workers; nothing here ever needs them.
@@ -53,12 +53,7 @@ function closure(bundle: Bundle, start: Output[]): Set<string> {
 
 function chunksOf(bundle: Bundle, moduleEnds: string[]): Output[] {
   return moduleEnds.map((end) => {
-    const chunk = Object.values(bundle).find(
-      (file) =>
-        file.type === 'chunk' &&
-        file.facadeModuleId !== null &&
-        file.facadeModuleId.replaceAll('\\', '/').endsWith(end),
-    );
+    const chunk = chunkOf(bundle, end);
     if (!chunk) throw new Error(`offline files: no chunk for ${end}`);
     return chunk;
   });

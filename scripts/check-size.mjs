@@ -52,8 +52,15 @@ const rows = local.map((url) => {
     if (text.includes(marker))
       problems.push(`${url} contains "${marker}": the history and the permanents load with their own routes`);
   }
-  return { url, raw: data.length, gzip };
+  return { url, raw: data.length, gzip, text };
 });
+
+// The app's code, the largest script here, asks Chromium to compile its functions while it downloads
+// (config/compile_hints.ts): without it they are compiled one by one while the first screen is built.
+const compileHint = '//# allFunctionsCalledOnLoad';
+const appCode = rows.filter((row) => /\.m?js$/.test(row.url)).sort((a, b) => b.raw - a.raw)[0];
+if (appCode && !appCode.text.startsWith(compileHint))
+  problems.push(`${appCode.url} does not start with "${compileHint}"`);
 
 // The page itself counts too: it carries the first screens' styles.
 const htmlGzip = gzipSync(html, { level: constants.Z_BEST_COMPRESSION }).length;

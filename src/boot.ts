@@ -5,6 +5,7 @@ import { InstallOffer } from './core/services/install_offer';
 import { getPreferences } from './core/services/preferences';
 import { boot } from './boot_sequence';
 import { firstScreenFilesMeta } from './core/services/offline_names';
+import { markOnce, TimingMark } from './core/utils/timing_marks';
 
 // The browser may offer to install the app before any screen is drawn: the offer waits for the student home.
 InstallOffer.i.watch();
@@ -29,7 +30,10 @@ function preloadHome(): Promise<void> {
 
 void boot({
   readLogin: getPreferences,
-  loadApp: () => import('./main'),
+  loadApp: () => {
+    markOnce(TimingMark.appImported);
+    return import('./main');
+  },
   // The home's route imports them later, and finds them here or on their way.
   loadHome: preloadHome,
 });

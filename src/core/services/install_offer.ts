@@ -1,4 +1,5 @@
 import { log } from '../utils/log';
+import { atSpareMoment } from '../utils/spare_moment';
 import { ChangeNotifier } from './change_notifier';
 import { siteDataCleared } from './site_data';
 
@@ -59,8 +60,23 @@ export class InstallOffer extends ChangeNotifier {
   }
 
   private event: InstallPromptEvent | undefined;
-  private answer = readAnswer();
+  private knownAnswer: Answer | undefined;
+  private answerRead = false;
   private stopWatching: (() => void) | undefined;
+
+  /**
+   * Read on first need: the first access to localStorage holds the page's thread while the browser loads
+   * the site's storage, and the first screen has no use for the answer.
+   */
+  private get answer(): Answer | undefined {
+    if (!this.answerRead) this.answer = readAnswer();
+    return this.knownAnswer;
+  }
+
+  private set answer(answer: Answer | undefined) {
+    this.knownAnswer = answer;
+    this.answerRead = true;
+  }
 
   /** Whether the home shows "Instalar o app". */
   get isOffered(): boolean {
@@ -86,7 +102,10 @@ export class InstallOffer extends ChangeNotifier {
     window.addEventListener('beforeinstallprompt', onOffer);
     window.addEventListener('appinstalled', onInstalled);
     window.addEventListener(siteDataCleared, onCleared);
+    // Known before a logout can clear the storage, yet read after the first screen.
+    const cancelRead = atSpareMoment(() => this.answer);
     this.stopWatching = () => {
+      cancelRead();
       window.removeEventListener('beforeinstallprompt', onOffer);
       window.removeEventListener('appinstalled', onInstalled);
       window.removeEventListener(siteDataCleared, onCleared);

@@ -48,3 +48,23 @@ it.each([
   // Only the shipped element when adopted; otherwise emotion writes the rule into an element of its own.
   expect(emotionRules()).toEqual(shipped ? [css] : ['', css]);
 });
+
+it('adopts the shipped global styles where the page put them, without moving them to the end of the head', async () => {
+  const name = titleName();
+  document.head.replaceChildren();
+  document.head.innerHTML = `${styleTags([
+    { key: 'css-global', names: ['g'], css: 'body{margin:0;}' },
+    { key: 'css', names: [name], css: `.css-${name}{color:green;}` },
+  ])}<link rel="modulepreload" href="/later.js">`;
+  const global = document.head.querySelector('style[data-emotion^="css-global "]');
+  const removed: Node[] = [];
+  const observer = new MutationObserver((records) => removed.push(...records.flatMap((r) => [...r.removedNodes])));
+  observer.observe(document.head, { childList: true });
+  const cache = createCache({ key: 'css' });
+  await Promise.resolve();
+  observer.disconnect();
+  expect(cache.inserted[name]).toBe(true);
+  // A style element taken out and put back has its rules parsed again by the browser.
+  expect(removed).not.toContain(global);
+  expect(document.head.firstElementChild).toBe(global);
+});

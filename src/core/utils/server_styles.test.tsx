@@ -61,14 +61,14 @@ describe('style elements for the page', () => {
   it.each([
     [
       [{ key: 'css', names: ['a1', 'b2'], css: '.css-a1{top:0;}.css-b2{left:0;}' }],
-      '<style data-emotion="css a1 b2">.css-a1{top:0;}.css-b2{left:0;}</style>',
+      '<style data-emotion="css a1 b2" data-s="">.css-a1{top:0;}.css-b2{left:0;}</style>',
     ],
     [
       [
         { key: 'css-global', names: ['g'], css: 'body{margin:0;}' },
         { key: 'css', names: ['a1'], css: '.css-a1{top:0;}' },
       ],
-      '<style data-emotion="css-global g">body{margin:0;}</style><style data-emotion="css a1">.css-a1{top:0;}</style>',
+      '<style data-emotion="css-global g" data-s="">body{margin:0;}</style><style data-emotion="css a1" data-s="">.css-a1{top:0;}</style>',
     ],
     [[], ''],
   ])('writes %j as its elements', (chunks, tags) => {

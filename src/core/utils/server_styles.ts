@@ -46,7 +46,9 @@ export function styleTags(chunks: readonly StyleChunk[]): string {
     .map((chunk) => {
       // Rules never hold this text; were one to, it would end the element early.
       if (/<\/style/i.test(chunk.css)) throw new Error(`A style of ${chunk.key} closes its own element`);
-      return `<style data-emotion="${[chunk.key, ...chunk.names].join(' ')}">${chunk.css}</style>`;
+      // `data-s` tells the cache the element is in its place already: without it the cache moves every
+      // such element to the end of the head when it is created, and the browser parses its rules again.
+      return `<style data-emotion="${[chunk.key, ...chunk.names].join(' ')}" data-s="">${chunk.css}</style>`;
     })
     .join('');
 }

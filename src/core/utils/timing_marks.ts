@@ -1,7 +1,10 @@
 // Marks on the page's performance timeline (User Timing), read by the speed benches and by any browser's
-// performance panel: when the app's scripts have run, when the student's cards are first on the screen.
+// performance panel: when the app's code is asked for and when it has run, when the student's cards are
+// first on the screen.
 
 export const TimingMark = {
+  /** The first script asks for the app's code (downloaded meanwhile, not yet run). */
+  appImported: 'app-imported',
   appEvaluated: 'app-evaluated',
   homeCardsPainted: 'home-cards-painted',
 } as const;

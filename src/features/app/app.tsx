@@ -6,6 +6,7 @@ import { NavigatorKey, type AppRoute } from '@/core/navigation/navigator';
 import { RootNavigator } from '@/core/navigation/root_navigator';
 import { SpecialNavigation } from '@/core/navigation/special_navigation';
 import { Loader } from '@/core/utils/loader';
+import { atSpareMoment } from '@/core/utils/spare_moment';
 import { AppMessage, MessengerKey } from '../resources/widgets/app_message';
 import { AppRouter } from '../resources/routes/app_routes';
 import { TicketTheme } from '../resources/theme/app_theme';
@@ -18,19 +19,10 @@ import './controls.css';
 // Messages are never needed for the first screen: their code loads once the page has a moment to spare
 // (a message asked for earlier waits for it), so it never competes with that screen's code and requests.
 const SnackBarHost = lazy(() => import('../resources/widgets/snack_bar_host'));
-const spareMomentTimeoutMs = 2000;
 
 function LaterSnackBarHost({ messengerKey }: { messengerKey: MessengerKey }) {
   const [wanted, setWanted] = useState(false);
-  useEffect(() => {
-    const want = () => setWanted(true);
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(want, { timeout: spareMomentTimeoutMs });
-      return () => cancelIdleCallback(handle);
-    }
-    const timer = setTimeout(want, 200);
-    return () => clearTimeout(timer);
-  }, []);
+  useEffect(() => atSpareMoment(() => setWanted(true)), []);
   if (!wanted) return null;
   return (
     <Suspense fallback={null}>

@@ -119,3 +119,43 @@ describe('"Instalar o app" on the student home', () => {
     expect(installButton()).toBeInTheDocument();
   });
 });
+
+describe('the phone’s answer in the storage', () => {
+  beforeEach(() => {
+    localStorage.setItem('zirpa.installOffer', 'dismissed');
+  });
+
+  it('is not read while the first screen is drawn, and is by the first spare moment', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const read = vi.spyOn(Storage.prototype, 'getItem');
+      InstallOffer.resetForTests();
+      InstallOffer.i.watch();
+      expect(read).not.toHaveBeenCalled();
+      vi.runOnlyPendingTimers();
+      expect(read).toHaveBeenCalledWith('zirpa.installOffer');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['read when the browser offers', () => offerInstall()],
+    ['read by the first spare moment, no offer having come', () => vi.runOnlyPendingTimers()],
+  ])('holds through a logout that clears the storage: %s', (_case, before) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      InstallOffer.resetForTests();
+      InstallOffer.i.watch();
+      before();
+      localStorage.clear();
+      announceSiteDataCleared();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(localStorage.getItem('zirpa.installOffer')).toBe('dismissed');
+    loadPage();
+    offerInstall();
+    expect(installButton()).not.toBeInTheDocument();
+  });
+});
