@@ -140,14 +140,7 @@ export function loadScreenChunksForTests(): Promise<unknown> {
   return Promise.all(screenChunks.map((load) => load()));
 }
 
-const preloadable: Partial<Record<string, { preload(): Promise<unknown> }>> = { '/home': HomeScreen };
-
 export const AppRouter = {
-  /** Starts loading the chunk of a route's screen before the route opens; a failure waits for the opening. */
-  preload(name: string): void {
-    preloadable[name]?.preload().catch(() => undefined);
-  },
-
   /** The content of a named route; an unknown name gives the route error page. */
   buildScreen(name: string, args?: ScreenArguments): ReactNode {
     const builder = Object.hasOwn(routes, name) ? routes[name] : undefined;
