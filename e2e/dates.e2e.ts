@@ -66,8 +66,7 @@ for (const zone of zones) {
     });
     const restaurant = await (await AdmLoginPage.open(doorPhone)).loginAsRestaurant();
     const screen = await restaurant.openQrScreen();
-    await expect(screen.panel.getByText('TICKET VALIDADO')).toBeVisible();
-    await expect(screen.panel.getByText(`Data de Uso: ${DateUtil.todayDate(day)}`)).toBeVisible();
+    await screen.expectShown('TICKET VALIDADO', { lines: [`Data de Uso: ${DateUtil.todayDate(day)}`] });
     await expect(screen.total).toHaveText('Total Validados: 1');
   });
 }

@@ -7,7 +7,7 @@ import { DateUtil } from '../src/core/utils/date_util.ts';
 import { expect, saveScreenshot, test } from './fixtures.ts';
 import { AdmLoginPage } from './pages/adm_login_page.ts';
 import { LoginPage } from './pages/login_page.ts';
-import type { QrScreenPage } from './pages/qr_screen_page.ts';
+import type { QrScreenPage, ShownVerdict } from './pages/qr_screen_page.ts';
 import type { RestaurantHomePage } from './pages/restaurant_home_page.ts';
 import { logout, logoutWithUnsent } from './pages/restaurant_logout.ts';
 import {
@@ -28,7 +28,6 @@ import {
   ticketIn,
   ticketsOfDay,
   vibrationTimes,
-  vibrations,
 } from './support/door.ts';
 import type { RunningServer } from './support/server.ts';
 
@@ -44,11 +43,10 @@ async function restaurantHome(page: Page): Promise<RestaurantHomePage> {
 }
 
 /** Shows `text` to the canvas camera until the screen gives its verdict, then takes it away again. */
-async function judge(screen: QrScreenPage, text: string, verdict: RegExp | string): Promise<void> {
+async function judge(screen: QrScreenPage, text: string, verdict: string): Promise<void> {
+  const after = (await screen.shownVerdicts()).length;
   await showCode(screen.page, text);
-  const shown =
-    typeof verdict === 'string' ? screen.page.getByText(verdict, { exact: true }) : screen.page.getByText(verdict);
-  await expect(shown).toBeVisible();
+  await screen.expectShown(verdict, { after });
   await showCode(screen.page, null);
   await expect(screen.message).toHaveText('Escaneie um QR Code', { timeout: 10_000 });
 }
@@ -79,8 +77,9 @@ test('leaving the QR screen during an upload and validating on the reopened one 
   // The reopened screen shows the running upload and the same lists.
   await expect(screen.message).toHaveText('Atualizando lista de tickets validados...');
   await expect(screen.total).toHaveText('Total Validados: 1');
+  const after = (await screen.shownVerdicts()).length;
   await showCode(page, payloadOf(second));
-  await expect(screen.panel.getByText('TICKET VALIDADO')).toBeVisible();
+  await screen.expectShown('TICKET VALIDADO', { after });
   await expect(screen.total).toHaveText('Total Validados: 2');
   await showCode(page, null);
 
@@ -165,7 +164,7 @@ test('an app started at 23:58 and opened on the QR screen at 00:01 takes the new
 
   await page.clock.setSystemTime(new Date(dayAt(0, 0).getTime() + 60_000));
   let screen = await home.openQrScreen();
-  await expect(screen.panel.getByText('TICKET VALIDADO')).toBeVisible();
+  await screen.expectShown('TICKET VALIDADO');
   await expect(screen.total).toHaveText('Total Validados: 1');
   expect((await storedPreferences(page)).lastValidationDate).toBe(localDay(new Date()));
   await screen.back();
@@ -195,7 +194,7 @@ test('a restaurant home left open overnight shows the new day in the morning and
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   await expect(home.date).toHaveText(DateUtil.todayDate(dayAt(0)));
   const screen = await home.openQrScreen();
-  await expect(screen.panel.getByText('TICKET VALIDADO')).toBeVisible();
+  await screen.expectShown('TICKET VALIDADO');
   await expect(screen.total).toHaveText('Total Validados: 1');
 });
 
@@ -218,7 +217,7 @@ test('a ticket whose write fails shows the error in red, is not counted, and the
 
   // The code is still in view: once the disk takes writes again, the next read validates it.
   await failStoredTickets(page, false);
-  await expect(screen.panel.getByText('TICKET VALIDADO')).toBeVisible({ timeout: 20_000 });
+  await screen.expectShown('TICKET VALIDADO', { timeout: 20_000 });
   await expect(screen.total).toHaveText('Total Validados: 1');
   await expect.poll(() => validatedToday(page)).toEqual([String(ticket.id)]);
 });
@@ -274,29 +273,19 @@ test('a code held in view gives one verdict and one vibration per read, each sho
   const page = await openPhone({ video: { qrText: payloadOf(ticket) } });
   await recordVibrations(page);
   const screen = await (await restaurantHome(page)).openQrScreen();
-  await expect(screen.panel.getByText('TICKET VALIDADO')).toBeVisible();
-  expect(await vibrations(page)).toBe(1);
-
-  const already = screen.verdict.getByText('Já validado neste aparelho');
-  await expect(already).toBeVisible();
-  const shownAt = await page.evaluate(() => performance.now());
-  expect(await vibrations(page)).toBe(2);
-  // Looked for on every frame: the code still in view brings the same verdict back about half a second
-  // later, a gap the usual polling of a locator can step over.
-  const hiddenAt = await page
-    .waitForFunction(
-      () =>
-        !document.querySelector('[data-testid="qr-verdict"]')?.textContent?.includes('Já validado neste aparelho')
-          ? performance.now()
-          : false,
-      null,
-      { polling: 'raf', timeout: 10_000 },
-    )
-    .then((handle) => handle.jsonValue() as Promise<number>);
-  // Its full three seconds (less the polling of this test), never cut short by a later frame.
-  expect(hiddenAt - shownAt).toBeGreaterThan(2500);
-  // No vibration while it showed (the next read's may have come since).
-  expect((await vibrationTimes(page)).filter((time) => time <= hiddenAt)).toHaveLength(2);
+  // Two reads of the code still in view, each shown and gone: the first validates it, the second finds it so.
+  await expect
+    .poll(async () => (await screen.shownVerdicts()).filter((verdict) => verdict.hiddenAt !== undefined).length)
+    .toBeGreaterThanOrEqual(2);
+  const [first, second] = (await screen.shownVerdicts()) as [ShownVerdict, ShownVerdict];
+  expect([first.headline, second.headline]).toEqual(['TICKET VALIDADO', 'Já validado neste aparelho']);
+  const vibrated = await vibrationTimes(page);
+  for (const verdict of [first, second]) {
+    // Its full three seconds, never cut short by a later frame of the same code.
+    expect(verdict.hiddenAt! - verdict.shownAt).toBeGreaterThan(2900);
+    // One vibration as it came (the signal and the drawing are a moment apart, in either order), none while it showed.
+    expect(vibrated.filter((time) => time > verdict.shownAt - 400 && time < verdict.hiddenAt!)).toHaveLength(1);
+  }
   await expect(screen.total).toHaveText('Total Validados: 1');
 });
 

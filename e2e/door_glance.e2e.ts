@@ -28,9 +28,10 @@ async function door(page: Page): Promise<{ home: RestaurantHomePage; screen: QrS
 }
 
 /** Shows `text` until the block gives `verdict`, then takes the code away and waits for the scanner. */
-async function judge(screen: QrScreenPage, text: string, verdict: string | RegExp): Promise<void> {
+async function judge(screen: QrScreenPage, text: string, verdict: string): Promise<void> {
+  const after = (await screen.shownVerdicts()).length;
   await showCode(screen.page, text);
-  await expect(screen.verdict).toHaveText(verdict);
+  await screen.expectShown(verdict, { after });
   await showCode(screen.page, null);
   await expect(screen.message).toHaveText('Escaneie um QR Code', { timeout: 10_000 });
 }

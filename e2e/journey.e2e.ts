@@ -82,7 +82,7 @@ test('a daily lunch ticket goes from request to use across the three roles', asy
   const doorPhone = await openPhone({ video: { qrText: payload }, clock: morning });
   const restaurant = await (await AdmLoginPage.open(doorPhone)).loginAsRestaurant('RESTAURANTE', 'rest123');
   const door = await restaurant.openQrScreen();
-  await expect(doorPhone.getByText('TICKET VALIDADO')).toBeVisible();
+  await door.expectShown('TICKET VALIDADO');
   await expect(doorPhone.getByText('Total Validados: 1')).toBeVisible();
   // Nothing waits once the server accepted it: the back arrow is the title bar's only button.
   await expect(door.titleBarButtons).toHaveCount(1);

@@ -35,9 +35,9 @@ test('a ticket of today is validated once, however long it stays in view', async
   await saveScreenshot(page, 'restaurant-home.png');
   const screen = await restaurant.openQrScreen();
 
-  await expect(screen.panel.getByText('TICKET VALIDADO')).toBeVisible();
-  await expect(screen.panel.getByText('Nome do Aluno: João Pedro Almeida Costa')).toBeVisible();
-  await expect(screen.panel.getByText('Refeição: Jantar')).toBeVisible();
+  await screen.expectShown('TICKET VALIDADO', {
+    lines: ['Nome do Aluno: João Pedro Almeida Costa', 'Refeição: Jantar'],
+  });
   await expect(screen.total).toHaveText('Total Validados: 1');
   await saveScreenshot(page, 'restaurant-qr-validated.png');
 
@@ -84,8 +84,8 @@ test('a code that is no ticket does not block the scanner: the next ticket is va
   const page = await openPhone({ video: { file } });
   const restaurant = await (await AdmLoginPage.open(page)).loginAsRestaurant('RESTAURANTE', 'rest123');
   const screen = await restaurant.openQrScreen();
-  await expect(screen.verdict).toHaveText('QR Code inválido');
-  await expect(screen.panel.getByText('TICKET VALIDADO')).toBeVisible();
+  await screen.expectShown('QR Code inválido');
+  await screen.expectShown('TICKET VALIDADO');
   await expect(screen.total).toHaveText('Total Validados: 1');
 });
 
@@ -121,7 +121,7 @@ test("the upload sends yesterday's tickets, then today's, as used; a server that
   });
   await page.reload();
   const screen = await restaurant.openQrScreen();
-  await expect(screen.panel.getByText('TICKET VALIDADO')).toBeVisible();
+  await screen.expectShown('TICKET VALIDADO');
   // The code leaves the camera's view after a few seconds; an upload message must not race a new read.
   await screen.waitUntilIdle();
 
@@ -216,7 +216,7 @@ test('after one visit the app starts, and the QR screen validates, with the netw
     .toBe('unreachable');
 
   const screen = await restaurant.openQrScreen();
-  await expect(screen.panel.getByText('TICKET VALIDADO')).toBeVisible();
+  await screen.expectShown('TICKET VALIDADO');
   await expect(screen.total).toHaveText('Total Validados: 1');
   await expect.poll(() => validatedToday(page)).toEqual([String(ticket.id)]);
 });
@@ -247,7 +247,7 @@ test('a ticket validated just before the browser is killed is still validated an
   const screen = await (
     await (await AdmLoginPage.open(page)).loginAsRestaurant('RESTAURANTE', 'rest123')
   ).openQrScreen();
-  await expect(screen.panel.getByText('TICKET VALIDADO')).toBeVisible();
+  await screen.expectShown('TICKET VALIDADO');
   const closed = new Promise((resolve) => context.once('close', resolve));
   process.kill(await browserPid(profile), 'SIGKILL');
   await closed;

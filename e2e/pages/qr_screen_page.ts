@@ -1,5 +1,17 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { RestaurantHomePage } from './restaurant_home_page.ts';
+
+/** A verdict block as it came on the screen, in the page's time. */
+export interface ShownVerdict {
+  headline: string;
+  /** Every line of the block. */
+  text: string;
+  shownAt: number;
+  /** Unset while it shows. */
+  hiddenAt?: number;
+}
+
+type VerdictWindow = Window & { zirpaVerdicts?: ShownVerdict[] };
 
 /** The restaurant's QR screen: the camera, the verdict and the tickets waiting to be uploaded. */
 export class QrScreenPage {
@@ -67,6 +79,58 @@ export class QrScreenPage {
       quietMs,
       { timeout: 60_000, polling: 250 },
     );
+  }
+
+  /**
+   * From now on, until the page is loaded again, records every verdict block the screen shows. A verdict
+   * shows for three seconds: a loaded machine's polling can step over one, the page's own record cannot.
+   */
+  static async recordVerdicts(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      const state = window as VerdictWindow;
+      if (state.zirpaVerdicts) return;
+      const verdicts: ShownVerdict[] = (state.zirpaVerdicts = []);
+      let showing: { block: Element; verdict: ShownVerdict } | undefined;
+      const look = () => {
+        const block = document.querySelector('[data-testid="qr-code-result"]');
+        const headline = block?.querySelector('[data-testid="qr-verdict"]')?.textContent ?? '';
+        if (showing && (showing.block !== block || showing.verdict.headline !== headline)) {
+          showing.verdict.hiddenAt = performance.now();
+          showing = undefined;
+        }
+        if (block && !showing) {
+          const verdict = { headline, text: (block as HTMLElement).innerText, shownAt: performance.now() };
+          verdicts.push(verdict);
+          showing = { block, verdict };
+        }
+      };
+      new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true });
+      look();
+    });
+  }
+
+  /** The verdicts shown since the screen was opened (see `recordVerdicts`). */
+  shownVerdicts(): Promise<ShownVerdict[]> {
+    return this.page.evaluate(() => [...((window as VerdictWindow).zirpaVerdicts ?? [])]);
+  }
+
+  /**
+   * Waits until a verdict with this headline and these lines has been shown, however briefly; with
+   * `after`, one shown after the first `after` verdicts of the record.
+   */
+  async expectShown(
+    headline: string,
+    { lines = [], after = 0, timeout }: { lines?: string[]; after?: number; timeout?: number } = {},
+  ): Promise<void> {
+    await expect
+      .poll(
+        async () =>
+          (await this.shownVerdicts())
+            .slice(after)
+            .some((verdict) => verdict.headline === headline && lines.every((line) => verdict.text.includes(line))),
+        { message: `a verdict "${headline}" ${lines.join(', ')}`, timeout },
+      )
+      .toBe(true);
   }
 
   /**

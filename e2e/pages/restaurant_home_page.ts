@@ -27,6 +27,7 @@ export class RestaurantHomePage {
 
   async openQrScreen(): Promise<QrScreenPage> {
     await this.title.waitFor();
+    await QrScreenPage.recordVerdicts(this.page);
     await this.validate.click();
     const screen = new QrScreenPage(this.page, this);
     await screen.heading.waitFor();

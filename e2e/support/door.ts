@@ -78,9 +78,6 @@ export async function vibrationTimes(page: Page): Promise<number[]> {
   return page.evaluate(() => (window as unknown as { zirpaVibrations: number[] }).zirpaVibrations);
 }
 
-export async function vibrations(page: Page): Promise<number> {
-  return (await vibrationTimes(page)).length;
-}
 
 /** From now on, until `failStoredTickets(page, false)`, every write of the validated list fails as on a full disk. */
 export async function failStoredTickets(page: Page, failing: boolean): Promise<void> {
