@@ -78,7 +78,6 @@ export async function vibrationTimes(page: Page): Promise<number[]> {
   return page.evaluate(() => (window as unknown as { zirpaVibrations: number[] }).zirpaVibrations);
 }
 
-
 /** From now on, until `failStoredTickets(page, false)`, every write of the validated list fails as on a full disk. */
 export async function failStoredTickets(page: Page, failing: boolean): Promise<void> {
   await page.evaluate((on) => {
