@@ -30,9 +30,9 @@ function preloadHome(): Promise<void> {
 
 void boot({
   readLogin: getPreferences,
-  loadApp: () => {
+  loadApp: (opensHome) => {
     markOnce(TimingMark.appImported);
-    return import('./main');
+    return import('./main').then((app) => app.start(opensHome));
   },
   // The home's route imports them later, and finds them here or on their way.
   loadHome: preloadHome,

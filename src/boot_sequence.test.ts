@@ -27,9 +27,9 @@ function recordingSteps(sent: SentRequest[], readLogin: () => Promise<Preference
     sentBeforeApp: () => sentBeforeApp,
     steps: {
       readLogin,
-      loadApp: () => {
+      loadApp: (opensHome: boolean) => {
         sentBeforeApp = sent.map((call) => call.path);
-        loaded.push('app');
+        loaded.push(opensHome ? 'app, opening the home' : 'app');
         return Promise.resolve();
       },
       loadHome: () => {
@@ -42,12 +42,12 @@ function recordingSteps(sent: SentRequest[], readLogin: () => Promise<Preference
 
 describe('boot', () => {
   it.each([
-    ['a student', student, ['/me/2020IC.QLR0007', '/ticket/7', '/permanent/7'], ['home', 'app']],
+    ['a student', student, ['/me/2020IC.QLR0007', '/ticket/7', '/permanent/7'], ['home', 'app, opening the home']],
     [
       'a student on the first visit after the login',
       { matricula: '2020IC.QLR0007' },
       ['/me/2020IC.QLR0007'],
-      ['home', 'app'],
+      ['home', 'app, opening the home'],
     ],
     ['the restaurant', { username: 'RESTAURANTE', matricula: 'x' }, [], ['app']],
     ['nobody (the login screen)', {}, [], ['app']],

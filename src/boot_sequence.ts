@@ -10,8 +10,11 @@ export const loginReadWaitMs = 100;
 export interface BootSteps {
   /** The stored login (the device's preferences). */
   readLogin(): Promise<Preferences>;
-  /** Evaluates the app's code, which draws the first screen. */
-  loadApp(): Promise<unknown>;
+  /**
+   * Evaluates the app's code, which draws the first screen; `opensHome` when the stored login opens the
+   * student home, whose code the app then imports at once instead of when the home's route is drawn.
+   */
+  loadApp(opensHome: boolean): Promise<unknown>;
   /** The student home's code, asked for early when the stored login opens it. */
   loadHome(): Promise<unknown>;
 }
@@ -39,5 +42,5 @@ export async function boot(steps: BootSteps, waitMs = loginReadWaitMs): Promise<
   clearTimeout(timer);
   late = true;
   if (opensHome) steps.loadHome().catch(() => undefined);
-  await steps.loadApp();
+  await steps.loadApp(opensHome);
 }

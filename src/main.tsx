@@ -5,14 +5,21 @@ import '@fontsource/open-sans/latin-500.css';
 import '@fontsource/open-sans/latin-600.css';
 import '@fontsource/open-sans/latin-700.css';
 import { App } from './features/app/app';
+import { AppRouter } from './features/resources/routes/app_routes';
 import { ProviderScope } from './core/services/provider_scope';
 import { requestPersistentStorage } from './core/services/preferences';
 import { registerServiceWorker } from './core/services/service_worker';
 import { refreshDayOnForeground } from './core/utils/foreground_day';
 import { markOnce, TimingMark } from './core/utils/timing_marks';
 
-// Evaluated by ./boot once the stored login is read and a student's home requests have left.
-function main(): void {
+/**
+ * Called by ./boot once the stored login is read and a student's home requests have left; `opensHome`
+ * when that login opens the student home.
+ */
+export function start(opensHome: boolean): void {
+  // Its files are downloaded already: evaluated now, the home is ready when the first draw reaches its
+  // route, instead of that draw ending on a loader and asking for the home's code only then.
+  if (opensHome) AppRouter.preloadHome().catch(() => undefined);
   const app = new App();
   // A transition lets React split the first draw into short slices, so a tap or a paint is never held
   // back for the whole tree.
@@ -26,5 +33,3 @@ function main(): void {
   refreshDayOnForeground();
   markOnce(TimingMark.appEvaluated);
 }
-
-main();

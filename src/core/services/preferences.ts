@@ -219,6 +219,7 @@ export class Preferences {
 
 let backend: PreferencesBackend | undefined;
 let instance: Promise<Preferences> | undefined;
+let loaded: Preferences | undefined;
 let persistenceAsked = false;
 
 /** The one preferences store of the process; the first call loads every stored key. */
@@ -226,12 +227,22 @@ export function getPreferences(): Promise<Preferences> {
   if (instance === undefined) {
     const loading = Preferences.load((backend ??= new IdbPreferencesBackend()));
     // A failed load is not remembered, so the next call tries again.
-    loading.catch(() => {
-      if (instance === loading) instance = undefined;
-    });
+    loading.then(
+      (preferences) => {
+        if (instance === loading) loaded = preferences;
+      },
+      () => {
+        if (instance === loading) instance = undefined;
+      },
+    );
     instance = loading;
   }
   return instance;
+}
+
+/** The store, when its load has ended already (the first script starts it): a screen can then decide at once. */
+export function loadedPreferences(): Preferences | undefined {
+  return loaded;
 }
 
 /** Asks the browser, once, not to evict the store under storage pressure. */
@@ -248,9 +259,11 @@ export async function requestPersistentStorage(): Promise<void> {
 export function setPreferencesBackendForTests(next: PreferencesBackend | undefined): void {
   backend = next;
   instance = undefined;
+  loaded = undefined;
 }
 
 export function resetPreferencesForTests(): void {
   instance = undefined;
+  loaded = undefined;
   persistenceAsked = false;
 }

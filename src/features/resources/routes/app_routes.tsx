@@ -141,6 +141,9 @@ export function loadScreenChunksForTests(): Promise<unknown> {
 }
 
 export const AppRouter = {
+  /** Loads the student home's code ahead of its route (a failure is the route's to show). */
+  preloadHome: (): Promise<unknown> => HomeScreen.preload(),
+
   /** The content of a named route; an unknown name gives the route error page. */
   buildScreen(name: string, args?: ScreenArguments): ReactNode {
     const builder = Object.hasOwn(routes, name) ? routes[name] : undefined;

@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { actAndSettle } from '@/test/act';
 import { renderShell } from '@/test/shell';
 import { releaseCampus, serveCampus } from '@/test/fake_campus';
 import { MemoryBackend } from '@/test/memory_preferences';
-import { setPreferencesBackendForTests } from '@/core/services/preferences';
+import { getPreferences, setPreferencesBackendForTests } from '@/core/services/preferences';
 import { AuthCheck } from './auth_check';
 import { AuthCheckController } from './auth_check_controller';
 
@@ -49,6 +49,27 @@ describe('AuthCheck', () => {
     await actAndSettle(() => open());
     expect(await screen.findByLabelText('Matrícula')).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+  });
+
+  it('with the store read already (by the first script), draws the chosen screen in its first render', async () => {
+    await storedLogin({});
+    await getPreferences();
+    renderShell(<AuthCheck />);
+    // No frame of the loader, and no second read to wait for.
+    expect(screen.getByLabelText('Matrícula')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+  });
+
+  it('a second mount of the same controller reads the store again, with the loader meanwhile', async () => {
+    await storedLogin({ matricula: '2020IC.QLR0001' });
+    const preferences = await getPreferences();
+    const controller = new AuthCheckController();
+    expect(controller).toMatchObject({ isLoggedIn: true, isLoading: false });
+    controller.check();
+    await preferences.clear();
+    controller.check();
+    expect(controller.isLoading).toBe(true);
+    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
   });
 
   it('replaces its own content with the chosen screen instead of pushing a route', async () => {

@@ -15,11 +15,8 @@ function firstRouteName(isLoggedIn: boolean, isCaeUser: boolean, isRestaurantUse
 /** Shows, in its own place on the stack, the home of the stored login or the student login. */
 export function AuthCheck() {
   const navigator = useNavigator();
-  const controller = useProvidedController(authCheckProvider, (c) => {
-    void c.verify();
-    // A reused controller shows the loader again until the store is read.
-    c.isLoading = true;
-  });
+  // A reused controller shows the loader again until the store is read.
+  const controller = useProvidedController(authCheckProvider, (c) => c.check());
   const decided = useNotifierValue(controller, (c) =>
     c.isLoading ? null : firstRouteName(c.isLoggedIn, c.isCaeUser, c.isRestaurantUser),
   );

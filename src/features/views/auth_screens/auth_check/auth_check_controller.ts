@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '@/core/services/change_notifier';
-import { getPreferences } from '@/core/services/preferences';
+import { getPreferences, loadedPreferences, type Preferences } from '@/core/services/preferences';
 import { log } from '@/core/utils/log';
 
 /** Decides the first screen from the stored login; the stored values are not checked with the server. */
@@ -8,18 +8,38 @@ export class AuthCheckController extends ChangeNotifier {
   isLoading = true;
   isCaeUser = false;
   isRestaurantUser = false;
+  /**
+   * Decided when made, from the store the first script has read already: the first screen is then drawn
+   * in the first render, without a frame of the loader and a second render to replace it.
+   */
+  private decidedAtCreation = false;
+
+  constructor() {
+    super();
+    const preferences = loadedPreferences();
+    if (preferences === undefined) return;
+    this.decide(preferences);
+    this.isLoading = false;
+    this.decidedAtCreation = true;
+  }
+
+  /**
+   * The check of a screen that has just opened: none when this controller was decided when made and this
+   * is its first screen; otherwise the loader until the store is read again.
+   */
+  check(): void {
+    if (this.decidedAtCreation) {
+      this.decidedAtCreation = false;
+      return;
+    }
+    void this.verify();
+    this.isLoading = true;
+  }
 
   async verify(): Promise<void> {
     const prefs = await getPreferences();
-    const matricula = prefs.getString('matricula');
-    const username = prefs.getString('username');
     log(`loading ${this.isLoading}`);
-    if (matricula !== undefined) this.isLoggedIn = true;
-    if (username !== undefined) {
-      this.isLoggedIn = true;
-      if (username === 'CAE') this.isCaeUser = true;
-      else this.isRestaurantUser = true;
-    }
+    this.decide(prefs);
     this.loading();
   }
 
@@ -27,5 +47,16 @@ export class AuthCheckController extends ChangeNotifier {
     this.isLoading = !this.isLoading;
     this.notifyListeners();
     log(`loading ${this.isLoading}`);
+  }
+
+  private decide(prefs: Preferences): void {
+    const matricula = prefs.getString('matricula');
+    const username = prefs.getString('username');
+    if (matricula !== undefined) this.isLoggedIn = true;
+    if (username !== undefined) {
+      this.isLoggedIn = true;
+      if (username === 'CAE') this.isCaeUser = true;
+      else this.isRestaurantUser = true;
+    }
   }
 }
