@@ -50,7 +50,8 @@ export class QrScreenPage {
     this.clockWarning = page.getByRole('alert').filter({ hasText: 'O relógio do aparelho está errado' });
     this.sessionExpired = page.getByRole('alert').filter({ hasText: 'Sessão expirada' });
     this.upload = page.getByRole('button', { name: 'Enviar tickets validados' });
-    this.cameraAlert = page.getByRole('alert');
+    // Not the clock's warning, the screen's other alert, which comes once the day's list is answered.
+    this.cameraAlert = page.getByRole('alert').filter({ hasText: /câmera/ });
     this.retryCamera = page.getByRole('button', { name: 'Tentar novamente' });
     this.titleBarButtons = page.getByRole('banner').getByRole('button');
     this.waiting = page.getByLabel('Tickets a enviar');
