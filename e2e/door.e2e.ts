@@ -7,7 +7,7 @@ import { DateUtil } from '../src/core/utils/date_util.ts';
 import { expect, saveScreenshot, test } from './fixtures.ts';
 import { AdmLoginPage } from './pages/adm_login_page.ts';
 import { LoginPage } from './pages/login_page.ts';
-import type { QrScreenPage, ShownVerdict } from './pages/qr_screen_page.ts';
+import type { ShownVerdict } from './pages/qr_screen_page.ts';
 import type { RestaurantHomePage } from './pages/restaurant_home_page.ts';
 import { logout, logoutWithUnsent } from './pages/restaurant_logout.ts';
 import {
@@ -23,6 +23,7 @@ import {
   addAuthorizedTicket,
   failStoredTickets,
   installCanvasCamera,
+  judge,
   recordVibrations,
   showCode,
   ticketIn,
@@ -40,15 +41,6 @@ async function restaurantHome(page: Page): Promise<RestaurantHomePage> {
   const home = await (await AdmLoginPage.open(page)).loginAsRestaurant();
   await expect(home.validate).toBeVisible();
   return home;
-}
-
-/** Shows `text` to the canvas camera until the screen gives its verdict, then takes it away again. */
-async function judge(screen: QrScreenPage, text: string, verdict: string): Promise<void> {
-  const after = (await screen.shownVerdicts()).length;
-  await showCode(screen.page, text);
-  await screen.expectShown(verdict, { after });
-  await showCode(screen.page, null);
-  await expect(screen.message).toHaveText('Escaneie um QR Code', { timeout: 10_000 });
 }
 
 test('leaving the QR screen during an upload and validating on the reopened one loses nothing', async ({

@@ -7,7 +7,7 @@ import { AdmLoginPage } from './pages/adm_login_page.ts';
 import type { QrScreenPage } from './pages/qr_screen_page.ts';
 import type { RestaurantHomePage } from './pages/restaurant_home_page.ts';
 import { dayAt, localDay, payloadOf, ticketsOf, todaysAuthorizedDinner, validatedToday } from './support/campus.ts';
-import { addAuthorizedTicket, installCanvasCamera, showCode, ticketIn, withCampusDb } from './support/door.ts';
+import { addAuthorizedTicket, installCanvasCamera, judge, showCode, ticketIn, withCampusDb } from './support/door.ts';
 import type { RunningServer } from './support/server.ts';
 
 /** A phone whose requests `page.route` always sees: no service worker stands between. */
@@ -25,15 +25,6 @@ async function door(page: Page): Promise<{ home: RestaurantHomePage; screen: QrS
   const screen = await home.openQrScreen();
   await listed;
   return { home, screen };
-}
-
-/** Shows `text` until the block gives `verdict`, then takes the code away and waits for the scanner. */
-async function judge(screen: QrScreenPage, text: string, verdict: string): Promise<void> {
-  const after = (await screen.shownVerdicts()).length;
-  await showCode(screen.page, text);
-  await screen.expectShown(verdict, { after });
-  await showCode(screen.page, null);
-  await expect(screen.message).toHaveText('Escaneie um QR Code', { timeout: 10_000 });
 }
 
 /** The contrast of the block's text on its fill, by the WCAG formula, as drawn. */

@@ -2,12 +2,14 @@
 // that fail, and tickets placed straight in a campus's database.
 import path from 'node:path';
 import QRCode from 'qrcode';
+import { expect } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { Meal, TicketStatus } from '../../domain/codes.ts';
 import { CampusDb } from '../../server/src/db/campus_db.ts';
 import { localTimestamp, weekId } from '../../server/src/dates.ts';
 import type { RunningServer } from './server.ts';
 import type { TicketJson } from './campus.ts';
+import type { QrScreenPage } from '../pages/qr_screen_page.ts';
 
 /**
  * The phone's camera becomes a 640 × 480 picture repainted 30 times a second, blank until the test
@@ -59,6 +61,18 @@ export async function showCode(page: Page, text: string | null): Promise<void> {
     (m) => (window as unknown as { zirpaCamera(m: boolean[][] | null): void }).zirpaCamera(m),
     matrix,
   );
+}
+
+/**
+ * Shows `text` to the canvas camera until the screen gives `verdict` (a verdict shown after this call),
+ * then takes the code away and waits for the scanner to be ready again.
+ */
+export async function judge(screen: QrScreenPage, text: string, verdict: string): Promise<void> {
+  const after = (await screen.shownVerdicts()).length;
+  await showCode(screen.page, text);
+  await screen.expectShown(verdict, { after });
+  await showCode(screen.page, null);
+  await expect(screen.message).toHaveText('Escaneie um QR Code', { timeout: 10_000 });
 }
 
 /** Counts the phone's vibrations, each with the page clock's time. */
