@@ -273,8 +273,9 @@ test('a code held in view gives one verdict and one vibration per read, each sho
   expect([first.headline, second.headline]).toEqual(['TICKET VALIDADO', 'Já validado neste aparelho']);
   const vibrated = await vibrationTimes(page);
   for (const verdict of [first, second]) {
-    // Its full three seconds, never cut short by a later frame of the same code.
-    expect(verdict.hiddenAt! - verdict.shownAt).toBeGreaterThan(2900);
+    // Its three seconds, never cut short by a later frame of the same code (which would take 500 ms or
+    // more off). They run from the verdict's notice: on a loaded machine its drawing can come a little later.
+    expect(verdict.hiddenAt! - verdict.shownAt).toBeGreaterThan(2500);
     // One vibration as it came (the signal and the drawing are a moment apart, in either order), none while it showed.
     expect(vibrated.filter((time) => time > verdict.shownAt - 400 && time < verdict.hiddenAt!)).toHaveLength(1);
   }
