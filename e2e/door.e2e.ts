@@ -272,12 +272,15 @@ test('a code held in view gives one verdict and one vibration per read, each sho
   const [first, second] = (await screen.shownVerdicts()) as [ShownVerdict, ShownVerdict];
   expect([first.headline, second.headline]).toEqual(['TICKET VALIDADO', 'Já validado neste aparelho']);
   const vibrated = await vibrationTimes(page);
+  let previousEnd = 0;
   for (const verdict of [first, second]) {
     // Its three seconds, never cut short by a later frame of the same code (which would take 500 ms or
     // more off). They run from the verdict's notice: on a loaded machine its drawing can come a little later.
     expect(verdict.hiddenAt! - verdict.shownAt).toBeGreaterThan(2500);
-    // One vibration as it came (the signal and the drawing are a moment apart, in either order), none while it showed.
-    expect(vibrated.filter((time) => time > verdict.shownAt - 400 && time < verdict.hiddenAt!)).toHaveLength(1);
+    // One vibration for its read: after the verdict before it had gone, before this one goes (the signal
+    // comes with the notice, so a moment before or after the drawing).
+    expect(vibrated.filter((time) => time >= previousEnd && time < verdict.hiddenAt!)).toHaveLength(1);
+    previousEnd = verdict.hiddenAt!;
   }
   await expect(screen.total).toHaveText('Total Validados: 1');
 });
