@@ -55,7 +55,7 @@ test.describe('with the camera refused, the door shows the whole problem and no 
   }
 });
 
-test.describe('at rest, the camera fills its box under the aim frame with the total whole below', () => {
+test.describe('at rest, the camera fills its box under the aim frame with the total whole below, both in view', () => {
   for (const { width, height, text, suffix } of sizes) {
     test(`${width} × ${height}, ${text} text`, async ({ openPhone }) => {
       const page = await openPhone({ video: 'blank', context: { viewport: { width, height } } });
@@ -66,10 +66,12 @@ test.describe('at rest, the camera fills its box under the aim frame with the to
       expect(await cutTexts(page)).toEqual([]);
       expect(await unseenParts(screen.message)).toEqual([]);
       expect(await unseenParts(screen.total)).toEqual([]);
-      // At the screen's start the whole picture is in view.
+      // At the screen's start the whole picture is in view, and the total too, large text or not: the
+      // room held for a verdict gives way first.
       await page.getByRole('main').evaluate((main) => main.scrollTo(0, 0));
       const camera = page.getByRole('main').getByLabel('Câmera');
       await expect(camera).toBeInViewport({ ratio: 1 });
+      await expect(screen.total).toBeInViewport({ ratio: 1 });
       // The frame to aim with sits inside the picture.
       const [picture, aim] = await Promise.all([camera.boundingBox(), page.getByTestId('qr-aim').boundingBox()]);
       expect(picture).not.toBeNull();
