@@ -42,7 +42,12 @@ function recordingSteps(sent: SentRequest[], readLogin: () => Promise<Preference
 
 describe('boot', () => {
   it.each([
-    ['a student', student, ['/me/2020IC.QLR0007', '/ticket/7', '/permanent/7'], ['home files', 'app, opening the home']],
+    [
+      'a student',
+      student,
+      ['/me/2020IC.QLR0007', '/ticket/7', '/permanent/7'],
+      ['home files', 'app, opening the home'],
+    ],
     [
       'a student on the first visit after the login',
       { matricula: '2020IC.QLR0007' },
