@@ -5,7 +5,7 @@ import { AdmLoginPage } from './pages/adm_login_page.ts';
 import { LoginPage } from './pages/login_page.ts';
 import type { QrScreenPage } from './pages/qr_screen_page.ts';
 import { askPermanent, freshStudent, STUDENT_PASSWORD } from './support/campus.ts';
-import { cutTexts, unseenParts } from './support/text_fit.ts';
+import { cutTexts, textSize, unseenParts } from './support/text_fit.ts';
 import { defined } from '../src/test/defined.ts';
 
 const sizes = [
@@ -13,15 +13,6 @@ const sizes = [
   { width: 360, height: 640, text: '200%', suffix: '-large-text' },
   { width: 1280, height: 800, text: '100%', suffix: '-1280' },
 ];
-
-/** The user's own text size, as the browser's setting gives it to the page's root. */
-async function textSize(page: Page, size: string): Promise<void> {
-  await page.addInitScript((rootSize) => {
-    document.addEventListener('DOMContentLoaded', () => {
-      document.documentElement.style.fontSize = rootSize;
-    });
-  }, size);
-}
 
 async function openDoor(page: Page): Promise<QrScreenPage> {
   const restaurant = await (await AdmLoginPage.open(page)).loginAsRestaurant('RESTAURANTE', 'rest123');
@@ -95,11 +86,7 @@ test.describe('a student asking again for a permanent already held', () => {
       server,
     }) => {
       await page.setViewportSize({ width, height });
-      await page.addInitScript((size) => {
-        document.addEventListener('DOMContentLoaded', () => {
-          document.documentElement.style.fontSize = size;
-        });
-      }, text);
+      await textSize(page, text);
       const { matricula } = await freshStudent(server.baseUrl);
       // Lunch on Monday and Wednesday, asked before this visit; dinner on Friday, whose day stays free for lunch.
       await askPermanent(server.baseUrl, matricula, Meal.lunch, [1, 3], 3);
@@ -151,11 +138,7 @@ test.describe("the history's date picker keeps the year caret apart from the mon
   ] as const) {
     test(`${width} × 640, ${text} text: the arrows ${arrows} the month`, async ({ page }) => {
       await page.setViewportSize({ width, height: 640 });
-      await page.addInitScript((size) => {
-        document.addEventListener('DOMContentLoaded', () => {
-          document.documentElement.style.fontSize = size;
-        });
-      }, text);
+      await textSize(page, text);
       const home = await (await LoginPage.open(page)).loginAsStudent('2020IC.QLR0002', STUDENT_PASSWORD);
       await expect(home.todaysMeals).toBeVisible();
       const picker = await (await home.openHistory()).openDatePicker();

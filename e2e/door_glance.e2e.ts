@@ -9,6 +9,7 @@ import type { RestaurantHomePage } from './pages/restaurant_home_page.ts';
 import { dayAt, localDay, payloadOf, ticketsOf, todaysAuthorizedDinner, validatedToday } from './support/campus.ts';
 import { addAuthorizedTicket, installCanvasCamera, judge, showCode, ticketIn, withCampusDb } from './support/door.ts';
 import type { RunningServer } from './support/server.ts';
+import { textSize } from './support/text_fit.ts';
 
 /** A phone whose requests `page.route` always sees: no service worker stands between. */
 const routable = { context: { serviceWorkers: 'block' as const } };
@@ -202,11 +203,7 @@ for (const { width, height, text } of [
   }) => {
     const ticket = await todaysAuthorizedDinner(server.baseUrl);
     const page = await openPhone({ context: { ...routable.context, viewport: { width, height } } });
-    await page.addInitScript((size) => {
-      document.addEventListener('DOMContentLoaded', () => {
-        document.documentElement.style.fontSize = size;
-      });
-    }, text);
+    await textSize(page, text);
     const { screen } = await door(page);
     // Boxes within the screen's own box, which the page's entrance moves as a whole.
     const camera = () =>

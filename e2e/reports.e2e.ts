@@ -4,6 +4,7 @@ import type { Download, Page } from '@playwright/test';
 import { expect, saveScreenshot, test, updatingScreenshots } from './fixtures.ts';
 import { AdmLoginPage } from './pages/adm_login_page.ts';
 import { getJson, localDay, WEEK_DAY_NAMES, type TicketJson } from './support/campus.ts';
+import { textSize } from './support/text_fit.ts';
 import { defined } from '../src/test/defined.ts';
 import { readSheet, sheetDifferences } from '../src/test/period_spreadsheet.ts';
 import { Meal } from '../domain/codes.ts';
@@ -370,11 +371,7 @@ for (const { width, height, text } of [
     page,
   }) => {
     await page.setViewportSize({ width, height });
-    await page.addInitScript((size) => {
-      document.addEventListener('DOMContentLoaded', () => {
-        document.documentElement.style.fontSize = size;
-      });
-    }, text);
+    await textSize(page, text);
     const home = await (await AdmLoginPage.open(page)).loginAsCae();
     const report = await home.openPeriodReport();
     await expect(report.chart).toBeVisible();
