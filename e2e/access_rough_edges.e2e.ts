@@ -5,7 +5,7 @@ import { AdmLoginPage } from './pages/adm_login_page.ts';
 import { LoginPage } from './pages/login_page.ts';
 import type { QrScreenPage } from './pages/qr_screen_page.ts';
 import { askPermanent, freshStudent, STUDENT_PASSWORD } from './support/campus.ts';
-import { cutTexts, unseenParts } from './support/text_fit.ts';
+import { cutTexts, textSize, unseenParts } from './support/text_fit.ts';
 import { defined } from '../src/test/defined.ts';
 
 const sizes = [
@@ -13,15 +13,6 @@ const sizes = [
   { width: 360, height: 640, text: '200%', suffix: '-large-text' },
   { width: 1280, height: 800, text: '100%', suffix: '-1280' },
 ];
-
-/** The user's own text size, as the browser's setting gives it to the page's root. */
-async function textSize(page: Page, size: string): Promise<void> {
-  await page.addInitScript((rootSize) => {
-    document.addEventListener('DOMContentLoaded', () => {
-      document.documentElement.style.fontSize = rootSize;
-    });
-  }, size);
-}
 
 async function openDoor(page: Page): Promise<QrScreenPage> {
   const restaurant = await (await AdmLoginPage.open(page)).loginAsRestaurant('RESTAURANTE', 'rest123');
@@ -55,7 +46,7 @@ test.describe('with the camera refused, the door shows the whole problem and no 
   }
 });
 
-test.describe('at rest, the camera fills its box under the aim frame with the total whole below', () => {
+test.describe('at rest, the camera fills its box under the aim frame with the total whole below, both in view', () => {
   for (const { width, height, text, suffix } of sizes) {
     test(`${width} × ${height}, ${text} text`, async ({ openPhone }) => {
       const page = await openPhone({ video: 'blank', context: { viewport: { width, height } } });
@@ -66,10 +57,12 @@ test.describe('at rest, the camera fills its box under the aim frame with the to
       expect(await cutTexts(page)).toEqual([]);
       expect(await unseenParts(screen.message)).toEqual([]);
       expect(await unseenParts(screen.total)).toEqual([]);
-      // At the screen's start the whole picture is in view.
+      // At the screen's start the whole picture is in view, and the total too, large text or not: the
+      // room held for a verdict gives way first.
       await page.getByRole('main').evaluate((main) => main.scrollTo(0, 0));
       const camera = page.getByRole('main').getByLabel('Câmera');
       await expect(camera).toBeInViewport({ ratio: 1 });
+      await expect(screen.total).toBeInViewport({ ratio: 1 });
       // The frame to aim with sits inside the picture.
       const [picture, aim] = await Promise.all([camera.boundingBox(), page.getByTestId('qr-aim').boundingBox()]);
       expect(picture).not.toBeNull();
@@ -93,11 +86,7 @@ test.describe('a student asking again for a permanent already held', () => {
       server,
     }) => {
       await page.setViewportSize({ width, height });
-      await page.addInitScript((size) => {
-        document.addEventListener('DOMContentLoaded', () => {
-          document.documentElement.style.fontSize = size;
-        });
-      }, text);
+      await textSize(page, text);
       const { matricula } = await freshStudent(server.baseUrl);
       // Lunch on Monday and Wednesday, asked before this visit; dinner on Friday, whose day stays free for lunch.
       await askPermanent(server.baseUrl, matricula, Meal.lunch, [1, 3], 3);
@@ -149,11 +138,7 @@ test.describe("the history's date picker keeps the year caret apart from the mon
   ] as const) {
     test(`${width} × 640, ${text} text: the arrows ${arrows} the month`, async ({ page }) => {
       await page.setViewportSize({ width, height: 640 });
-      await page.addInitScript((size) => {
-        document.addEventListener('DOMContentLoaded', () => {
-          document.documentElement.style.fontSize = size;
-        });
-      }, text);
+      await textSize(page, text);
       const home = await (await LoginPage.open(page)).loginAsStudent('2020IC.QLR0002', STUDENT_PASSWORD);
       await expect(home.todaysMeals).toBeVisible();
       const picker = await (await home.openHistory()).openDatePicker();

@@ -9,6 +9,7 @@ import type { RestaurantHomePage } from './pages/restaurant_home_page.ts';
 import { dayAt, localDay, payloadOf, ticketsOf, todaysAuthorizedDinner, validatedToday } from './support/campus.ts';
 import { addAuthorizedTicket, installCanvasCamera, judge, showCode, ticketIn, withCampusDb } from './support/door.ts';
 import type { RunningServer } from './support/server.ts';
+import { textSize } from './support/text_fit.ts';
 
 /** A phone whose requests `page.route` always sees: no service worker stands between. */
 const routable = { context: { serviceWorkers: 'block' as const } };
@@ -190,6 +191,45 @@ test('the verdict block: its colours reach 7:1 with and without more contrast, e
   await page.context().setOffline(true);
   await expect(back.doorState).toHaveText(/^Sem conexão · sincronizado às \d{2}:\d{2} · 0 aguardando envio$/);
 });
+
+for (const { width, height, text } of [
+  { width: 414, height: 736, text: '100%' },
+  { width: 360, height: 640, text: '200%' },
+  { width: 1280, height: 800, text: '100%' },
+]) {
+  test(`at ${width} × ${height} with ${text} text a verdict leaves the camera's top where it was and the total whole in view`, async ({
+    openPhone,
+    server,
+  }) => {
+    const ticket = await todaysAuthorizedDinner(server.baseUrl);
+    const page = await openPhone({ context: { ...routable.context, viewport: { width, height } } });
+    await textSize(page, text);
+    const { screen } = await door(page);
+    // Boxes within the screen's own box, which the page's entrance moves as a whole.
+    const camera = () =>
+      page
+        .getByRole('main')
+        .getByLabel('Câmera')
+        .evaluate((box) => {
+          const own = box.getBoundingClientRect();
+          const main = box.closest('main')!.getBoundingClientRect();
+          return { top: own.top - main.top, height: own.height };
+        });
+    await expect(screen.message).toHaveText('Escaneie um QR Code');
+    await expect(screen.total).toBeInViewport({ ratio: 1 });
+    const atRest = await camera();
+    await showCode(page, payloadOf(ticket));
+    await expect(screen.verdict).toHaveText('TICKET VALIDADO');
+    await expect(screen.total).toBeInViewport({ ratio: 1 });
+    const [block, total] = await Promise.all([screen.panel.boundingBox(), screen.total.boundingBox()]);
+    expect(block!.y + block!.height).toBeLessThanOrEqual(total!.y);
+    const shown = await camera();
+    // Within half a pixel: a box measured during the entrance's last frames rounds a little apart.
+    expect(shown.top).toBeCloseTo(atRest.top, 0);
+    // At large text on a small phone the camera gives way to the block's lines; otherwise it stays whole.
+    if (text === '100%') expect(shown.height).toBeCloseTo(atRest.height, 0);
+  });
+}
 
 test('at 360 × 640 with 200 % text every line of the verdict block stays whole; the camera gives way', async ({
   openPhone,

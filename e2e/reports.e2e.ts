@@ -4,6 +4,7 @@ import type { Download, Page } from '@playwright/test';
 import { expect, saveScreenshot, test, updatingScreenshots } from './fixtures.ts';
 import { AdmLoginPage } from './pages/adm_login_page.ts';
 import { getJson, localDay, WEEK_DAY_NAMES, type TicketJson } from './support/campus.ts';
+import { textSize } from './support/text_fit.ts';
 import { defined } from '../src/test/defined.ts';
 import { readSheet, sheetDifferences } from '../src/test/period_spreadsheet.ts';
 import { Meal } from '../domain/codes.ts';
@@ -361,6 +362,51 @@ test('the period chart draws lunch and dinner in two hues in either contrast, wi
   await expect.poll(hiddenOverflow).toBeLessThanOrEqual(0);
 });
 
+for (const { width, height, text } of [
+  { width: 414, height: 736, text: '100%' },
+  { width: 360, height: 640, text: '200%' },
+  { width: 1280, height: 800, text: '100%' },
+]) {
+  test(`at ${width} × ${height} with ${text} text no tile of the period list lies under the save button, at its start or its end`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await textSize(page, text);
+    const home = await (await AdmLoginPage.open(page)).loginAsCae();
+    const report = await home.openPeriodReport();
+    await expect(report.chart).toBeVisible();
+    await expect(report.tiles.last()).toBeVisible();
+    /** The tiles of which a part in sight (within the list's box) lies under the button, by label. */
+    const underButton = async () => {
+      const button = (await report.saveButton.boundingBox())!;
+      return report.tiles.evaluateAll(
+        (tiles, b) =>
+          tiles
+            .filter((tile) => {
+              let list = tile.parentElement;
+              while (list && getComputedStyle(list).overflowY !== 'auto') list = list.parentElement;
+              const box = tile.getBoundingClientRect();
+              const seen = list!.getBoundingClientRect();
+              const top = Math.max(box.top, seen.top);
+              const bottom = Math.min(box.bottom, seen.bottom);
+              return (
+                bottom > top && bottom > b.y && top < b.y + b.height && box.right > b.x && box.left < b.x + b.width
+              );
+            })
+            .map((tile) => tile.getAttribute('aria-label')),
+        button,
+      );
+    };
+    expect(await underButton()).toEqual([]);
+    await report.scrollListToEnd();
+    // The last tile whole in view, above the button.
+    await expect(report.tiles.last()).toBeInViewport({ ratio: 1 });
+    expect(await underButton()).toEqual([]);
+    const last = (await report.tiles.last().boundingBox())!;
+    expect(last.y + last.height).toBeLessThanOrEqual((await report.saveButton.boundingBox())!.y);
+  });
+}
+
 test("a public's very long name: the period list keeps its last total clear of the save button, the ticket list's title takes two lines", async ({
   page,
   server,
@@ -385,11 +431,7 @@ test("a public's very long name: the period list keeps its last total clear of t
   const last = report.tiles.last();
   await expect(last).toBeVisible();
   // Scrolled to its end, the list leaves room under its last tile for the button.
-  await last.evaluate((tile) => {
-    let box = tile.parentElement;
-    while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
-    box?.scrollTo(0, box.scrollHeight);
-  });
+  await report.scrollListToEnd();
   await saveScreenshot(page, 'report-period-large-text.png');
   const total = (await last.getByText(/^Total: \d+$/).boundingBox())!;
   const button = (await report.saveButton.boundingBox())!;

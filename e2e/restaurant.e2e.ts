@@ -16,6 +16,7 @@ import {
   todaysAuthorizedDinner,
   type TicketJson,
 } from './support/campus.ts';
+import { runUntilVerdict, stopClock } from './support/door.ts';
 import { makeQrSequenceVideo } from './support/video.ts';
 
 /** Every test here is at the door with 2020IC.QLR0002's authorized dinner of today. */
@@ -27,19 +28,25 @@ const test = base.extend<{ ticket: TicketJson }>({
 
 test('a ticket of today is validated once, however long it stays in view', async ({ openPhone, ticket }) => {
   const page = await openPhone({ video: { qrText: payloadOf(ticket) } });
+  await page.clock.install();
   const restaurant = await (await AdmLoginPage.open(page)).loginAsRestaurant('RESTAURANTE', 'rest123');
   await expect(restaurant.validate).toBeVisible();
   await expect
     .poll(() => page.evaluate(() => [...document.images].every((image) => image.complete && image.naturalWidth > 0)))
     .toBe(true);
   await saveScreenshot(page, 'restaurant-home.png');
+  // The code is in view from the start: the clock stops first, so the verdict is held for its picture.
+  await stopClock(page);
   const screen = await restaurant.openQrScreen();
+  await runUntilVerdict(screen);
 
   await screen.expectShown('TICKET VALIDADO', {
     lines: ['Nome do Aluno: João Pedro Almeida Costa', 'Refeição: Jantar'],
   });
+  await expect(screen.verdict).toHaveText('TICKET VALIDADO');
   await expect(screen.total).toHaveText('Total Validados: 1');
   await saveScreenshot(page, 'restaurant-qr-validated.png');
+  await page.clock.resume();
 
   // Still in view: after the panel the scanner reads it again and refuses it.
   await expect(screen.verdict).toHaveText('Já validado neste aparelho');

@@ -16,7 +16,7 @@ InstallOffer.i.watch();
 for (const weight of [400, 500, 600, 700]) document.fonts.load(`${weight} 1em "Open Sans"`).catch(() => undefined);
 
 /** Downloads the student home's files (listed in the page by the build) without running them. */
-function preloadHome(): Promise<void> {
+function downloadHomeFiles(): Promise<void> {
   const files = document.querySelector<HTMLMetaElement>(`meta[name="${firstScreenFilesMeta}"]`)?.content ?? '';
   for (const href of files.split(' ').filter(Boolean)) {
     const link = document.createElement('link');
@@ -35,5 +35,5 @@ void boot({
     return import('./main').then((app) => app.start(opensHome));
   },
   // The home's route imports them later, and finds them here or on their way.
-  loadHome: preloadHome,
+  downloadHomeFiles,
 });

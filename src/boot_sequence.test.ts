@@ -32,8 +32,8 @@ function recordingSteps(sent: SentRequest[], readLogin: () => Promise<Preference
         loaded.push(opensHome ? 'app, opening the home' : 'app');
         return Promise.resolve();
       },
-      loadHome: () => {
-        loaded.push('home');
+      downloadHomeFiles: () => {
+        loaded.push('home files');
         return Promise.resolve();
       },
     },
@@ -42,12 +42,17 @@ function recordingSteps(sent: SentRequest[], readLogin: () => Promise<Preference
 
 describe('boot', () => {
   it.each([
-    ['a student', student, ['/me/2020IC.QLR0007', '/ticket/7', '/permanent/7'], ['home', 'app, opening the home']],
+    [
+      'a student',
+      student,
+      ['/me/2020IC.QLR0007', '/ticket/7', '/permanent/7'],
+      ['home files', 'app, opening the home'],
+    ],
     [
       'a student on the first visit after the login',
       { matricula: '2020IC.QLR0007' },
       ['/me/2020IC.QLR0007'],
-      ['home', 'app, opening the home'],
+      ['home files', 'app, opening the home'],
     ],
     ['the restaurant', { username: 'RESTAURANTE', matricula: 'x' }, [], ['app']],
     ['nobody (the login screen)', {}, [], ['app']],

@@ -15,13 +15,16 @@ export interface BootSteps {
    * student home, whose code the app then imports at once instead of when the home's route is drawn.
    */
   loadApp(opensHome: boolean): Promise<unknown>;
-  /** The student home's code, asked for early when the stored login opens it. */
-  loadHome(): Promise<unknown>;
+  /**
+   * Downloads the student home's files without running them, when the stored login opens it; the app
+   * evaluates them once its own code runs.
+   */
+  downloadHomeFiles(): Promise<unknown>;
 }
 
 /**
- * Starts the app: reads the stored login and, for a student, sends the home's requests and fetches the
- * home's code; only then evaluates the app's code (already downloaded beside this), so the requests are
+ * Starts the app: reads the stored login and, for a student, sends the home's requests and downloads the
+ * home's files; only then evaluates the app's code (already downloaded beside this), so the requests are
  * on their way while React and MUI are evaluated instead of after. A read that fails or is late sends
  * nothing early: the home then asks for itself, and nothing is asked twice.
  */
@@ -41,6 +44,6 @@ export async function boot(steps: BootSteps, waitMs = loginReadWaitMs): Promise<
   const opensHome = await Promise.race([student, waited]);
   clearTimeout(timer);
   late = true;
-  if (opensHome) steps.loadHome().catch(() => undefined);
+  if (opensHome) steps.downloadHomeFiles().catch(() => undefined);
   await steps.loadApp(opensHome);
 }

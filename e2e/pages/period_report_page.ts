@@ -40,6 +40,15 @@ export class PeriodReportPage {
     this.errorPanelButton = page.getByRole('button', { name: 'Voltar para a tela de início' });
   }
 
+  /** Scrolls the list of tiles to its end, as a user reaching its last tile would. */
+  async scrollListToEnd(): Promise<void> {
+    await this.tiles.last().evaluate((tile) => {
+      let box = tile.parentElement;
+      while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
+      box?.scrollTo(0, box.scrollHeight);
+    });
+  }
+
   async tileLabels(): Promise<string[]> {
     return this.tiles.evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label') ?? ''));
   }

@@ -75,6 +75,25 @@ export async function judge(screen: QrScreenPage, text: string, verdict: string)
   await expect(screen.message).toHaveText('Escaneie um QR Code', { timeout: 10_000 });
 }
 
+/**
+ * Stops the page's clock (installed with `page.clock.install()` before the app loaded), so that the next
+ * verdict stays on screen for as long as the test needs: see `runUntilVerdict`.
+ */
+export async function stopClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+}
+
+/**
+ * With the clock stopped, runs it on a tenth of a second at a time until a verdict block shows, and
+ * stops there: the verdict's three seconds do not run out until `page.clock.resume()`, however slow the
+ * machine, so a picture taken meanwhile certainly shows it.
+ */
+export async function runUntilVerdict(screen: QrScreenPage): Promise<void> {
+  // A minute of the page's time: far beyond the half second a read waits before its verdict.
+  for (let step = 0; step < 600 && (await screen.panel.count()) === 0; step++) await screen.page.clock.runFor(100);
+  await expect(screen.panel).toBeVisible();
+}
+
 /** Counts the phone's vibrations, each with the page clock's time. */
 export async function recordVibrations(page: Page): Promise<void> {
   await page.addInitScript(() => {

@@ -2,6 +2,15 @@
 // screen's edge, each reachable by scrolling and then wholly in view.
 import type { Locator, Page } from '@playwright/test';
 
+/** The user's own text size ("200%"), as the browser's setting gives it to the page's root, from the next load on. */
+export async function textSize(page: Page, size: string): Promise<void> {
+  await page.addInitScript((rootSize) => {
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.fontSize = rootSize;
+    });
+  }, size);
+}
+
 /**
  * The texts of the top page or dialog that are cut: wider than an element that clips them, or reaching
  * past the screen's sides (outside any box that scrolls sideways).

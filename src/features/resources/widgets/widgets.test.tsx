@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { defined } from '@/test/defined';
 import { renderShell } from '@/test/shell';
@@ -12,6 +12,7 @@ import { showBilhetorAlert } from './bilhetor_alert';
 import { ErrorResults } from './error_results';
 import { CommonTileTicket } from './common_tile_ticket';
 import { AppMessage, MessengerKey } from './app_message';
+import { SnackBarHost } from './snack_bar_host';
 
 describe('CommonButton', () => {
   it.each([
@@ -192,6 +193,13 @@ describe('MessengerKey', () => {
     key.attach({ showSnackBar: ({ text }) => shown.push(text) });
     key.show({ text: 'terceira', kind: 'success', background: '', color: '' });
     expect(shown).toEqual(['primeira', 'segunda', 'terceira']);
+  });
+
+  it('the host, whose code comes after the first screen, shows on arrival a message asked for before it', async () => {
+    const key = new MessengerKey();
+    key.show({ text: 'Ticket solicitado', kind: 'success', background: '#000', color: '#FFF' });
+    render(<SnackBarHost messengerKey={key} />);
+    expect(await screen.findByRole('status')).toHaveTextContent('Ticket solicitado');
   });
 });
 

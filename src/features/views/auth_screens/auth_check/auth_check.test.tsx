@@ -32,6 +32,28 @@ describe('AuthCheckController.verify', () => {
     await controller.verify();
     expect(controller).toMatchObject({ ...flags, isLoading: false });
   });
+
+  it.each([
+    [{ username: 'CAE' }, { username: 'RESTAURANTE' }, { isLoggedIn: true, isCaeUser: false, isRestaurantUser: true }],
+    [{ username: 'RESTAURANTE' }, { username: 'CAE' }, { isLoggedIn: true, isCaeUser: true, isRestaurantUser: false }],
+    [
+      { username: 'CAE' },
+      { matricula: '2020IC.QLR0001' },
+      { isLoggedIn: true, isCaeUser: false, isRestaurantUser: false },
+    ],
+    [{ username: 'RESTAURANTE' }, {}, { isLoggedIn: false, isCaeUser: false, isRestaurantUser: false }],
+    [{ matricula: '2020IC.QLR0001' }, {}, { isLoggedIn: false, isCaeUser: false, isRestaurantUser: false }],
+  ])('a controller kept from the login %j, read again after the login %j → %j', async (first, second, flags) => {
+    await storedLogin(first);
+    const preferences = await getPreferences();
+    const controller = new AuthCheckController();
+    controller.check();
+    await preferences.clear();
+    for (const [key, value] of Object.entries(second)) await preferences.setString(key, value);
+    controller.check();
+    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    expect(controller).toMatchObject(flags);
+  });
 });
 
 describe('AuthCheck', () => {

@@ -49,14 +49,12 @@ export class AuthCheckController extends ChangeNotifier {
     log(`loading ${this.isLoading}`);
   }
 
+  /** Every flag follows the store just read: a controller kept across a logout holds none of the last login's. */
   private decide(prefs: Preferences): void {
     const matricula = prefs.getString('matricula');
     const username = prefs.getString('username');
-    if (matricula !== undefined) this.isLoggedIn = true;
-    if (username !== undefined) {
-      this.isLoggedIn = true;
-      if (username === 'CAE') this.isCaeUser = true;
-      else this.isRestaurantUser = true;
-    }
+    this.isLoggedIn = matricula !== undefined || username !== undefined;
+    this.isCaeUser = username === 'CAE';
+    this.isRestaurantUser = username !== undefined && username !== 'CAE';
   }
 }

@@ -78,8 +78,7 @@ export function PeriodReportScreen() {
               {groups.size === 0 ? (
                 <WithoutResults message="Nenhuma solicitação encontrada" />
               ) : (
-                // Room at the bottom so the save button never covers the last tile.
-                <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: sp(88) }}>
+                <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: sp(8) }}>
                   {days.length > 0 && (
                     <Suspense fallback={<Box sx={{ height: sp(212) }} />}>
                       <UsedMealsChart days={days} />
@@ -111,7 +110,11 @@ function SaveMenu({ controller }: { controller: PeriodReportController }) {
   };
 
   return (
-    <BottomActionBar sx={{ position: 'absolute', right: sp(16), bottom: sp(16), display: 'flex' }}>
+    // A bar of its own under the list, not floating over it: no tile ever lies under the button, whether
+    // the list is scrolled or not (a short list at rest gave no hint that a total was hidden there).
+    <BottomActionBar
+      sx={{ display: 'flex', justifyContent: 'flex-end', flexShrink: 0, px: sp(16), pt: sp(8), pb: sp(16) }}
+    >
       <Fab
         aria-label="Salvar relatório"
         aria-haspopup="menu"

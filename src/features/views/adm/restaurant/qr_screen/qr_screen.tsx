@@ -17,6 +17,9 @@ import { DoorNotices, SetAsideLists } from '../door/door_notices';
 import { verdictTitle } from '../door/verdict';
 import { scanMessage } from './qr_controller';
 
+/** The height held under the camera for a verdict block. */
+const verdictRoom = `min(${sp(150)}, 40vh)`;
+
 /** The restaurant door: scans ticket QR codes, shows each verdict for three seconds, uploads on request. */
 function QrScreen() {
   const navigator = useNavigator();
@@ -116,13 +119,15 @@ function QrScreen() {
           )}
         </Box>
         {/* Room for the verdict block, so the camera does not jump at every code; a block taller than the
-            screen allows scrolls inside itself, the camera above shrinking first. */}
+            screen allows scrolls inside itself, the camera above shrinking first. At rest the room gives
+            way, down to the message, before the total would pass the bottom of the screen (large text on a
+            small phone, where the camera gives way to a verdict anyway). No verdict comes without a
+            camera: the room is not held then, so the total stays near. */}
         <Box
           aria-live="polite"
           sx={{
-            flex: '0 1 auto',
-            // No verdict comes without a camera: the room is not held then, so the total stays near.
-            minHeight: cameraProblem ? 0 : `min(${sp(150)}, 40vh)`,
+            flex: verdict || cameraProblem ? '0 1 auto' : `0 1 ${verdictRoom}`,
+            minHeight: verdict ? verdictRoom : undefined,
             mt: sp(12),
             display: 'flex',
             alignItems: 'center',
