@@ -1,8 +1,10 @@
 // Answers that come late, fail or carry nulls: a confirmation racing a refresh, a null optional text,
-// a wipe the server refused or never answered.
+// a wipe the server refused or never answered, a logout answered after the next login.
 import { expect, test } from './fixtures.ts';
 import { AdmLoginPage } from './pages/adm_login_page.ts';
 import { HistoricPage } from './pages/historic_page.ts';
+import { StudentHomePage } from './pages/student_home_page.ts';
+import { logout } from './pages/student_logout.ts';
 import { atNoon, holdRoute, joao } from './support/everyday.ts';
 
 test.beforeEach(atNoon);
@@ -62,4 +64,24 @@ test.describe('a failed wipe says it did not happen', () => {
       await expect(page.getByText(text, { exact: true })).toBeVisible();
     });
   }
+});
+
+test('a logout answered late on a shared phone leaves the next student logged in', async ({ page }) => {
+  const ending = await holdRoute(page, /\/quelora\/logout$/, 'POST');
+  const login = await logout(await joao(page));
+  await expect.poll(() => ending.held.length).toBe(1);
+  await login.submitStudent('2020IC.QLR0001', 'aluno123');
+  await expect(page.getByRole('dialog', { name: 'Carregando' })).toBeVisible();
+  // The logout's answer clears the site's cookies and storage: it must not reach the next student's session.
+  await ending.release();
+  const home = new StudentHomePage(page);
+  await expect(home.greeting('Maria C. dos S. Silva')).toBeVisible();
+  await expect
+    .poll(async () => (await page.context().cookies()).map((cookie) => cookie.name))
+    .toContain('zirpa_session');
+  await home.refresh();
+  await expect(home.noTickets).toBeVisible();
+  await expect(page.getByText(/^Sem conexão/)).toHaveCount(0);
+  await page.reload();
+  await expect(home.greeting('Maria C. dos S. Silva')).toBeVisible();
 });

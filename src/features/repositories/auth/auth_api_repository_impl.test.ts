@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RepositoryException } from '@/core/exceptions/repository_exception';
 import { UnauthorizedException } from '@/core/exceptions/unauthorized_exception';
 import { DioClient, responseTimeoutMs, sendEarly } from '@/core/services/dio_client';
-import { bravina, releaseCampus, serveCampus, type Answer } from '@/test/fake_campus';
+import { bravina, releaseCampus, routes, serveCampus, type Answer } from '@/test/fake_campus';
 import { AuthApiRepositoryImpl } from './auth_api_repository_impl';
 
 const secret = 'S3nh@-secreta';
@@ -87,5 +87,35 @@ describe('AuthApiRepositoryImpl.logout', () => {
       'POST /logout',
       'GET /me/2020IC.QLR0007',
     ]);
+  });
+
+  it.each([
+    ['login', (repo: AuthApiRepositoryImpl) => repo.login('2020IC.QLR0001', secret)],
+    ['loginADM', (repo: AuthApiRepositoryImpl) => repo.loginADM('CAE', secret)],
+  ])("sends the next %s only after the last logout's answer, which clears the site's cookies", async (_, send) => {
+    let answerLogout = () => {};
+    const order: string[] = [];
+    const { sent } = await serveCampus(
+      routes({
+        'POST /logout': () =>
+          new Promise<Answer>((resolve) => {
+            answerLogout = () => {
+              order.push('logout answered');
+              resolve({ status: 204 });
+            };
+          }),
+        'POST /login': () => (order.push('login sent'), { body: { matricula: '2020IC.QLR0001', login_type_id: 3 } }),
+        'POST /login-adm': () => (order.push('login sent'), { body: { user: 'CAE', login_type_id: 1 } }),
+      }),
+    );
+    const ending = new AuthApiRepositoryImpl().logout();
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    const login = send(new AuthApiRepositoryImpl());
+    // One task later a login that does not wait has reached the server.
+    await new Promise((done) => setTimeout(done, 0));
+    answerLogout();
+    await ending;
+    await expect(login).resolves.toBeDefined();
+    expect(order).toEqual(['logout answered', 'login sent']);
   });
 });

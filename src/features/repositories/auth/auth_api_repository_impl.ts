@@ -6,6 +6,13 @@ import { log } from '@/core/utils/log';
 import { AuthModel } from '@/features/models/auth_model';
 import type { AuthApiRepository } from './auth_api_repository';
 
+/**
+ * The last logout, until its answer is in. That answer clears the site's cookies and storage, so a
+ * login on the same phone is sent only after it: otherwise the next person's fresh session would be
+ * cleared with the last one's. It never fails, and the client's time limit bounds the wait.
+ */
+let endingSession: Promise<void> = Promise.resolve();
+
 /** The only calls that carry a password; neither the body nor the password is ever logged. */
 export class AuthApiRepositoryImpl implements AuthApiRepository {
   login(matricula: string, password: string): Promise<AuthModel> {
@@ -16,7 +23,12 @@ export class AuthApiRepositoryImpl implements AuthApiRepository {
     return this.authenticate('/login-adm', { username, password });
   }
 
-  async logout(): Promise<void> {
+  logout(): Promise<void> {
+    endingSession = this.endSession();
+    return endingSession;
+  }
+
+  private async endSession(): Promise<void> {
     // The last login's answers asked for at the start, if still untaken.
     forgetEarlyAnswers();
     try {
@@ -30,6 +42,7 @@ export class AuthApiRepositoryImpl implements AuthApiRepository {
   }
 
   private async authenticate(path: string, body: Record<string, string>): Promise<AuthModel> {
+    await endingSession;
     try {
       const response = await new DioClient().post(path, body);
       return AuthModel.fromMap(response.data);

@@ -542,4 +542,36 @@ describe('HomeController.onLogoutTap', () => {
     expect(sent.slice(before)).toMatchObject([{ method: 'POST', path: '/logout', body: undefined }]);
     expect(backend.rows.size).toBe(0);
   });
+
+  it.each([
+    ['the first load', false, (controller: HomeController) => controller.loadData()],
+    ['a refresh', true, (controller: HomeController) => controller.reloadData(7)],
+  ])(
+    '%s answered after the logout writes nothing of the student back into the cleared store',
+    async (_, loaded, start) => {
+      // The campus server has no logout of its own, so no answer clears the site's storage either.
+      const { backend } = await student([t(1, 3, 4)], (call) =>
+        call.path === '/logout' ? { status: 404 } : undefined,
+      );
+      const controller = new HomeController();
+      if (loaded) await controller.loadData().then(settle);
+      const held = holdRequests();
+      const running = start(controller);
+      await vi.waitFor(() => expect(held).not.toHaveLength(0));
+      const loggingOut = controller.onLogoutTap();
+      await vi.waitFor(() => expect(held.some((request) => request.url.endsWith('/logout'))).toBe(true));
+      for (const request of held) if (request.url.endsWith('/logout')) await request.release();
+      await loggingOut;
+      expect(backend.rows.size).toBe(0);
+      // The student's own answers come in last, each request as it goes out.
+      let settled = false;
+      void running.finally(() => (settled = true));
+      while (!settled) {
+        for (const request of held.splice(0)) if (!request.url.endsWith('/logout')) await request.release();
+        await settle();
+      }
+      await settle();
+      expect([...backend.rows.keys()]).toEqual([]);
+    },
+  );
 });

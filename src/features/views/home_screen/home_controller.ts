@@ -60,6 +60,11 @@ export class HomeController extends ChangeNotifier {
   private busy: Promise<void> = Promise.resolve();
   private queuedLoad?: Promise<void>;
   private changingTicket = false;
+  /**
+   * Set by "Sair": a load answered after it must not write the student back into the store the logout
+   * cleared (a campus server without the logout's clearing, or none reached, leaves it to the app).
+   */
+  private loggedOut = false;
 
   /**
    * A load already waiting or under way is joined, not started again; one asked for while a refresh
@@ -99,7 +104,7 @@ export class HomeController extends ChangeNotifier {
           ? await early
           : await this.ticketsAndPermanents(repository, user.id);
       // The request screen reads it later; nothing here waits for the write or depends on it.
-      if (storedId !== user.id) preferences.setInt('idStudent', user.id).catch(() => undefined);
+      if (storedId !== user.id && !this.loggedOut) preferences.setInt('idStudent', user.id).catch(() => undefined);
       this.user = user;
       this.keptAt = undefined;
       this.offerNotifications = notificationsUnasked() && preferences.getString(notificationsAskedKey) === undefined;
@@ -124,7 +129,7 @@ export class HomeController extends ChangeNotifier {
     // In a task of its own, so that writing every ticket does not hold back the frame that shows them.
     new Promise((resolve) => setTimeout(resolve, 0))
       .then(() => getPreferences())
-      .then((preferences) => keepHome(preferences, home))
+      .then((preferences) => (this.loggedOut ? undefined : keepHome(preferences, home)))
       .catch((error: unknown) => log('Erro ao guardar os dados da tela inicial', error));
   }
 
@@ -340,6 +345,7 @@ export class HomeController extends ChangeNotifier {
 
   /** Ends the session on the server and forgets every stored value: the login, the campus link and "idStudent". */
   async onLogoutTap(): Promise<void> {
+    this.loggedOut = true;
     // Sent first, while the campus link is still known; the clearing does not wait for its answer.
     const ending = new AuthApiRepositoryImpl().logout();
     try {
