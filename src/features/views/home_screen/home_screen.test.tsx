@@ -70,7 +70,7 @@ describe('HomeScreen', () => {
     expect(within(defined(cards[1])).getByRole('button', { name: 'Confirmar Presença' })).toBeInTheDocument();
   });
 
-  it('draws the greeting with the cards, then the options, never the empty text meanwhile', async () => {
+  it('draws the greeting, then the cards, then the options, never the empty text meanwhile', async () => {
     await student([
       ticketJson({ id: 30, meal_id: 3, status_id: 4, use_day_date: todayAt(18) }),
       ticketJson({ id: 22, meal_id: 2, status_id: 1, use_day_date: todayAt(11) }),
@@ -94,10 +94,9 @@ describe('HomeScreen', () => {
       observer.disconnect();
     }
     expect(seen.some((state) => state.empty)).toBe(false);
-    // The greeting comes with the list's title and both cards, in order; the options after them.
-    expect(seen.filter((state) => state.greeting).every((state) => state.title && state.cards.join() === '30,22')).toBe(
-      true,
-    );
+    // The greeting comes first; the list's title only with both cards, in order; the options after them.
+    expect(seen.some((state) => state.greeting && !state.title)).toBe(true);
+    expect(seen.filter((state) => state.title).every((state) => state.cards.join() === '30,22')).toBe(true);
     const withCards = seen.filter((state) => state.cards.length > 0);
     expect(withCards.every((state) => state.greeting)).toBe(true);
     expect(seen.filter((state) => state.options).every((state) => state.cards.length === 2)).toBe(true);

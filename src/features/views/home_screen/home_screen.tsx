@@ -324,20 +324,19 @@ function Feedback({ address }: { address: string }) {
 // The build draws the home on the server to collect its styles: there it is drawn whole at once.
 const drawnWholeAtOnce = typeof window === 'undefined';
 
-/** The home's two slices, drawn one after the other: the greeting with today's cards, then the rest. */
-const HomeSlice = { cards: 1, rest: 2 } as const;
+/** The home's slices, drawn one after the other: the greeting, today's cards, then the rest. */
+const HomeSlice = { greeting: 1, cards: 2, rest: 3 } as const;
 
 /**
- * How many of the home's slices are drawn; the second comes in a transition of its own once the first
- * is painted: the whole home in one commit was one long task of drawing, style and layout that held back
- * the cards' first paint. The greeting and the cards come together (a frame of the greeting alone cost
- * the cards another layout and paint of the page, and a slice's wait for it), with their title, so the
- * title never shows over an empty list.
+ * How many of the home's slices are drawn. Each one after the first comes in a transition of its own
+ * once the one before is painted: the whole home in one commit was one long task of drawing, style and
+ * layout that held back the cards' first paint, and its first frame laid out the whole page at once.
+ * The cards come with their title, so the title never shows over an empty list.
  */
 function useHomeSlices(): number {
-  const [drawn, setDrawn] = useState<number>(drawnWholeAtOnce ? HomeSlice.rest : HomeSlice.cards);
+  const [drawn, setDrawn] = useState<number>(drawnWholeAtOnce ? HomeSlice.rest : HomeSlice.greeting);
   useEffect(() => {
-    if (drawn < HomeSlice.rest) return afterPaint(() => startTransition(() => setDrawn(HomeSlice.rest)));
+    if (drawn < HomeSlice.rest) return afterPaint(() => startTransition(() => setDrawn(drawn + 1)));
     // The student's other screens must open with no network too. Their files are stored once the home
     // is on the screen, so that fetching and storing them never competes with drawing it; so is the
     // rest of the work held for the first screen.
@@ -372,11 +371,13 @@ function HomeContent({ controller }: { controller: HomeController }) {
     <>
       <Content>
         <HomeHeader controller={controller} />
-        <TicketsColumn>
-          <TicketsTitle controller={controller} />
-          <HomeTickets controller={controller} />
-          {restDrawn && <OtherOptions controller={controller} />}
-        </TicketsColumn>
+        {drawn >= HomeSlice.cards && (
+          <TicketsColumn>
+            <TicketsTitle controller={controller} />
+            <HomeTickets controller={controller} />
+            {restDrawn && <OtherOptions controller={controller} />}
+          </TicketsColumn>
+        )}
       </Content>
       {restDrawn && feedback !== undefined && <Feedback address={feedback} />}
     </>
