@@ -22,7 +22,8 @@ import './controls.css';
 // message asked for earlier loads it at once, and waits for it.
 const SnackBarHost = lazy(() => import('../resources/widgets/snack_bar_host'));
 
-function LaterSnackBarHost({ messengerKey }: { messengerKey: MessengerKey }) {
+/** The messages' host, mounted once their code is wanted. */
+export function LaterSnackBarHost({ messengerKey }: { messengerKey: MessengerKey }) {
   const [wanted, setWanted] = useState(false);
   useEffect(() => {
     const want = () => setWanted(true);
