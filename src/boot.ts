@@ -6,6 +6,10 @@ import { getPreferences } from './core/services/preferences';
 import { boot } from './boot_sequence';
 import { firstScreenFilesMeta } from './core/services/offline_names';
 import { markOnce, TimingMark } from './core/utils/timing_marks';
+import { holdForFirstScreen } from './core/utils/first_screen';
+
+// What the first screen does not need waits until it is painted (the app releases it).
+holdForFirstScreen();
 
 // The browser may offer to install the app before any screen is drawn: the offer waits for the student home.
 InstallOffer.i.watch();

@@ -11,6 +11,7 @@ import { requestPersistentStorage } from './core/services/preferences';
 import { registerServiceWorker } from './core/services/service_worker';
 import { refreshDayOnForeground } from './core/utils/foreground_day';
 import { markOnce, TimingMark } from './core/utils/timing_marks';
+import { releaseFirstScreenWork } from './core/utils/first_screen';
 
 /**
  * Called by ./boot once the stored login is read and a student's home requests have left; `opensHome`
@@ -20,6 +21,9 @@ export function start(opensHome: boolean): void {
   // Its files are downloaded already: evaluated now, the home is ready when the first draw reaches its
   // route, instead of that draw ending on a loader and asking for the home's code only then.
   if (opensHome) AppRouter.preloadHome().catch(() => undefined);
+  // The student home says when it is painted; any other first screen is drawn in one piece and needs
+  // nothing held for it beyond the page's load.
+  else releaseFirstScreenWork();
   const app = new App();
   // A transition lets React split the first draw into short slices, so a tap or a paint is never held
   // back for the whole tree.

@@ -1,4 +1,5 @@
 import { settings } from '../settings';
+import { afterFirstScreen } from '../utils/first_screen';
 import { log } from '../utils/log';
 import { siteDataCleared } from './site_data';
 import { AppUpdate } from './app_update';
@@ -6,8 +7,8 @@ import { AppUpdate } from './app_update';
 const updateCheckMs = 30 * 60 * 1000;
 
 /**
- * Registers the offline service worker after the page has loaded, so it never competes with the
- * first screen. A new version waits in the browser and is offered ("Nova versão disponível"); it takes
+ * Registers the offline service worker after the page has loaded and its first screen is painted, so
+ * it never competes with that screen. A new version waits in the browser and is offered ("Nova versão disponível"); it takes
  * over when the person taps "Atualizar" or when the app is next started (every window of it closed):
  * nothing is ever reloaded underneath a user, least of all the QR screen.
  */
@@ -31,8 +32,10 @@ export function registerServiceWorker(): void {
       })
       .catch((error: unknown) => log('Erro ao registrar o service worker', error));
   };
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  // After the first screen too: a student's home is drawn in pieces that can outlast the page's load.
+  const registerLater = () => void afterFirstScreen(register);
+  if (document.readyState === 'complete') registerLater();
+  else window.addEventListener('load', registerLater, { once: true });
   // Registered again at once, so the next login on this phone (the restaurant's door) works offline
   // without a reload.
   window.addEventListener(siteDataCleared, register);

@@ -1,13 +1,18 @@
+import { afterFirstScreen } from './first_screen';
+
 /**
  * The development log. Users never see it; it goes to the browser console only.
  * Tests may silence or capture it through `setLogSink`.
  */
 export type LogSink = (message: string, error?: unknown, stackTrace?: string) => void;
 
-const consoleSink: LogSink = (message, error, stackTrace) => {
-  if (error === undefined) console.debug(message);
-  else console.debug(message, error, stackTrace ?? '');
-};
+// Each console line is a message to an attached inspector: the first screen's lines are written, in
+// their order, once it is painted.
+const consoleSink: LogSink = (message, error, stackTrace) =>
+  afterFirstScreen(() => {
+    if (error === undefined) console.debug(message);
+    else console.debug(message, error, stackTrace ?? '');
+  });
 
 let sink: LogSink = consoleSink;
 

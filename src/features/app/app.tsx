@@ -6,6 +6,7 @@ import { NavigatorKey, type AppRoute } from '@/core/navigation/navigator';
 import { RootNavigator } from '@/core/navigation/root_navigator';
 import { SpecialNavigation } from '@/core/navigation/special_navigation';
 import { Loader } from '@/core/utils/loader';
+import { afterFirstScreen } from '@/core/utils/first_screen';
 import { atSpareMoment } from '@/core/utils/spare_moment';
 import { AppMessage, MessengerKey } from '../resources/widgets/app_message';
 import { AppRouter } from '../resources/routes/app_routes';
@@ -16,13 +17,25 @@ import { UpdateOffer } from './update_offer';
 import './app.css';
 import './controls.css';
 
-// Messages are never needed for the first screen: their code loads once the page has a moment to spare
-// (a message asked for earlier waits for it), so it never competes with that screen's code and requests.
+// Messages are never needed for the first screen: their code loads once that screen is painted and the
+// page has a moment to spare, so it never competes with that screen's code, requests and drawing; a
+// message asked for earlier loads it at once, and waits for it.
 const SnackBarHost = lazy(() => import('../resources/widgets/snack_bar_host'));
 
-function LaterSnackBarHost({ messengerKey }: { messengerKey: MessengerKey }) {
+/** The messages' host, mounted once their code is wanted. */
+export function LaterSnackBarHost({ messengerKey }: { messengerKey: MessengerKey }) {
   const [wanted, setWanted] = useState(false);
-  useEffect(() => atSpareMoment(() => setWanted(true)), []);
+  useEffect(() => {
+    const want = () => setWanted(true);
+    let cancelSpare: () => void = () => undefined;
+    const cancelWait = afterFirstScreen(() => (cancelSpare = atSpareMoment(want)));
+    const stopHearing = messengerKey.onWaiting(want);
+    return () => {
+      cancelWait();
+      cancelSpare();
+      stopHearing();
+    };
+  }, [messengerKey]);
   if (!wanted) return null;
   return (
     <Suspense fallback={null}>

@@ -16,12 +16,20 @@ export interface Messenger {
 }
 
 /**
- * The root snack-bar messenger. The messenger's code loads just after the first screen; a message
- * asked for before that waits here and shows as soon as the messenger is attached.
+ * The root snack-bar messenger. The messenger's code loads just after the first screen, or as soon as
+ * a message is asked for; a message asked for before it is attached waits here and shows then.
  */
 export class MessengerKey {
   currentState: Messenger | null = null;
   private readonly waiting: SnackBarRequest[] = [];
+  private readonly waitListeners = new Set<() => void>();
+
+  /** Calls `listener` when a message starts waiting for the messenger; returns the unsubscribe. */
+  onWaiting(listener: () => void): () => void {
+    this.waitListeners.add(listener);
+    if (this.waiting.length > 0) listener();
+    return () => this.waitListeners.delete(listener);
+  }
 
   attach(messenger: Messenger): void {
     this.currentState = messenger;
@@ -34,7 +42,10 @@ export class MessengerKey {
 
   show(request: SnackBarRequest): void {
     if (this.currentState) this.currentState.showSnackBar(request);
-    else this.waiting.push(request);
+    else {
+      this.waiting.push(request);
+      for (const listener of this.waitListeners) listener();
+    }
   }
 }
 

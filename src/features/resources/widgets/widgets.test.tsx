@@ -201,6 +201,23 @@ describe('MessengerKey', () => {
     render(<SnackBarHost messengerKey={key} />);
     expect(await screen.findByRole('status')).toHaveTextContent('Ticket solicitado');
   });
+
+  it('tells its listeners when a message starts waiting, and not once a messenger shows it', () => {
+    const key = new MessengerKey();
+    const early = vi.fn();
+    key.onWaiting(early);
+    key.show({ text: 'primeira', kind: 'error', background: '', color: '' });
+    expect(early).toHaveBeenCalledOnce();
+    // A listener that comes when a message is already waiting hears of it at once.
+    const late = vi.fn();
+    const stop = key.onWaiting(late);
+    expect(late).toHaveBeenCalledOnce();
+    stop();
+    key.attach({ showSnackBar: () => undefined });
+    key.show({ text: 'segunda', kind: 'info', background: '', color: '' });
+    expect(early).toHaveBeenCalledOnce();
+    expect(late).toHaveBeenCalledOnce();
+  });
 });
 
 describe('dialogs announce themselves once, by their title', () => {

@@ -9,6 +9,7 @@ import { homeProvider } from '@/core/services/providers/student_providers';
 import { releaseCampus, routes, serveCampus, type Reply, type Route, type SentRequest } from '@/test/fake_campus';
 import { permanentJson, tablesJson, ticketJson, userJson } from '@/test/factories';
 import { feedbackAddress } from '@/core/settings';
+import { afterFirstScreen, holdForFirstScreen, releaseFirstScreenWork } from '@/core/utils/first_screen';
 
 const user = userJson({ name: 'Ana Clara Rocha Lima' });
 const todayAt = (hour: number) => DateUtil.localTimestamp(new Date(2026, 4, 13, hour, 30));
@@ -100,6 +101,20 @@ describe('HomeScreen', () => {
     expect(withCards.every((state) => state.greeting)).toBe(true);
     expect(seen.filter((state) => state.options).every((state) => state.cards.length === 2)).toBe(true);
     expect(withCards[0]?.options).toBe(false);
+  });
+
+  it('lets the work held for the first screen run once the whole home is drawn, and not before', async () => {
+    await student([ticketJson({ id: 30, meal_id: 3, status_id: 4, use_day_date: todayAt(18) })]);
+    holdForFirstScreen();
+    let drawnWhenReleased: boolean | undefined;
+    afterFirstScreen(() => (drawnWhenReleased = screen.queryByText('Outras opções') !== null));
+    try {
+      renderRoute('/home');
+      expect(await screen.findByText('Outras opções')).toBeInTheDocument();
+      await waitFor(() => expect(drawnWhenReleased).toBe(true));
+    } finally {
+      releaseFirstScreenWork();
+    }
   });
 
   it('shows the empty text without tickets and opens the request with both meals allowed', async () => {

@@ -20,6 +20,7 @@ import { useRememberedDay } from '@/core/utils/use_remembered_day';
 import { settings } from '@/core/settings';
 import { Loader } from '@/core/utils/loader';
 import { afterPaint, markWhenPainted, TimingMark } from '@/core/utils/timing_marks';
+import { releaseFirstScreenWork } from '@/core/utils/first_screen';
 import { AppTextStyle } from '@/features/resources/theme/app_text_styles';
 import { grey, linkBlue, sp } from '@/features/resources/theme/palette';
 import { Alert } from '@/features/resources/widgets/alert';
@@ -337,8 +338,12 @@ function useHomeSlices(): number {
   useEffect(() => {
     if (drawn < HomeSlice.rest) return afterPaint(() => startTransition(() => setDrawn(drawn + 1)));
     // The student's other screens must open with no network too. Their files are stored once the home
-    // is on the screen, so that fetching and storing them never competes with drawing it.
-    return afterPaint(() => void keepAreaOffline('student'));
+    // is on the screen, so that fetching and storing them never competes with drawing it; so is the
+    // rest of the work held for the first screen.
+    return afterPaint(() => {
+      releaseFirstScreenWork();
+      void keepAreaOffline('student');
+    });
   }, [drawn]);
   return drawn;
 }
