@@ -61,10 +61,18 @@ export function sessionCookie(url: string, account: string): Promise<string> {
 
 /** A request in the session of `account`; JSON in, the response out. */
 export async function campusFetch(url: string, account: string, init: RequestInit = {}): Promise<Response> {
-  const headers = new Headers(init.headers);
-  headers.set('cookie', await sessionCookie(url, account));
-  if (init.body !== undefined) headers.set('content-type', 'application/json');
-  return fetch(url, { ...init, headers });
+  const send = async () => {
+    const headers = new Headers(init.headers);
+    headers.set('cookie', await sessionCookie(url, account));
+    if (init.body !== undefined) headers.set('content-type', 'application/json');
+    return fetch(url, { ...init, headers });
+  };
+  const response = await send();
+  if (response.status !== 401) return response;
+  // The kept session may be another server's: each test has a server of its own, and the system can
+  // give a new one the port of one stopped before it. Logged in again, once.
+  sessions.delete(`${campusBase(url)} ${account}`);
+  return send();
 }
 
 /**
