@@ -80,7 +80,16 @@ export async function judge(screen: QrScreenPage, text: string, verdict: string)
  * verdict stays on screen for as long as the test needs: see `runUntilVerdict`.
  */
 export async function stopClock(page: Page): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  // The page's time runs on between reading it and pausing, and a pause cannot go back: it is set a
+  // moment ahead, further each time a loaded machine took longer than that moment.
+  for (let ahead = 100; ; ahead *= 4) {
+    try {
+      await page.clock.pauseAt(await page.evaluate((ms) => Date.now() + ms, ahead));
+      return;
+    } catch (error) {
+      if (ahead >= 6400 || !String(error).includes('to the past')) throw error;
+    }
+  }
 }
 
 /**
