@@ -24,6 +24,18 @@ export function decisionOutcome(verb: DecisionVerb, decided: number, failed: num
   return { kind: 'mixed', text: `${decided} ${decided === 1 ? one : many}, ${failed} não` };
 }
 
+/**
+ * What the office is told of a decision the server took whole, `already` of its rows having been
+ * decided before (by another desk, or by this one's try whose answer was lost): counted apart, never
+ * as done by this decision.
+ */
+export function standingDecisionText(verb: DecisionVerb, decided: number, already: number): string | undefined {
+  const [one, many] = done[verb];
+  if (already === 0) return decisionOutcome(verb, decided, 0)?.text;
+  const before = `${already} já ${already === 1 ? 'decidida' : 'decididas'}`;
+  return decided === 0 ? before : `${decided} ${decided === 1 ? one : many}, ${before}`;
+}
+
 /** Shows the outcome: a success, a warning when mixed, an error (naming a lost connection) when nothing was decided. */
 export function showDecisionOutcome(outcome: DecisionOutcome | undefined, error: unknown): void {
   if (!outcome) return;
