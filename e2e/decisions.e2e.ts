@@ -127,6 +127,26 @@ test.describe('the daily review with a slow server', () => {
     await expect(evaluation.rows).toHaveCount(1);
     await pictures(page, 'cae-evaluate-mixed', 'desktop');
   });
+
+  test('a request another office session refused meanwhile is not told as approved here', async ({ page, server }) => {
+    const [name, mine] = await classWithRequests(server.baseUrl);
+    const classes = await dailyReview(page);
+    const evaluation = await classes.open(classes.tile(name, mine.length));
+    await expect(evaluation.rows).toHaveCount(mine.length);
+    // A second desk refuses one of them while this one still shows it.
+    const other = await campusFetch(`${quelora(server.baseUrl)}/ticket/${mine[0]!.id}`, 'CAE', {
+      method: 'PATCH',
+      body: JSON.stringify({ status_id: TicketStatus.refused }),
+    });
+    expect(other.status).toBe(200);
+
+    await evaluation.approveButton.click();
+    const others = mine.length - 1;
+    const text = `${others} ${others === 1 ? 'aprovada' : 'aprovadas'}, 1 já decidida`;
+    await expect(page.getByText(text, { exact: true })).toBeVisible();
+    await expect(page.getByText('Tickets aprovados com sucesso')).toHaveCount(0);
+    await expect(evaluation.nothingFound).toBeVisible();
+  });
 });
 
 /** Students with something undecided in `name`, as a fresh load of the class list counts them. */

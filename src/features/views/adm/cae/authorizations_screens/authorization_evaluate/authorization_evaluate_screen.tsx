@@ -10,7 +10,7 @@ import { onPrimary, sp } from '@/features/resources/theme/palette';
 import { AppMessage } from '@/features/resources/widgets/app_message';
 import { CommonTileTicket } from '@/features/resources/widgets/common_tile_ticket';
 import { VirtualList } from '@/features/resources/widgets/virtual_list';
-import { standingDecisionText, type DecisionVerb } from '../../shared/decision_outcome';
+import { decisionOutcome, type DecisionVerb } from '../../shared/decision_outcome';
 import { DecisionBar, EvaluationBody, SelectAllTitleBar } from '../../shared/evaluation_parts';
 import { studentsText, type CaeAuthorizationController } from '../cae_authorization_controller';
 
@@ -89,8 +89,8 @@ export function AuthorizationEvaluateScreen({ authorizations, title }: Authoriza
     decided.push(...outcome.rows);
     log(`EraserList :: [${decided.map((row) => row.matricula).join(', ')}]`);
     // The whole selection leaves the review, but the message counts only what this decision did.
-    const told = standingDecisionText(verb, outcome.decided, outcome.rows.length - outcome.decided);
-    if (told) AppMessage.i.showInfo(told);
+    const told = decisionOutcome(verb, outcome.decided, 0, outcome.rows.length - outcome.decided);
+    if (told) AppMessage.i.showInfo(told.text);
     close(decided);
   };
 
