@@ -33,3 +33,20 @@ test('after an upload the focus is on the total it changed', async ({ openPhone,
   await expect(screen.upload).toHaveCount(0);
   await expect(page.getByText('Total Validados: 1')).toBeFocused();
 });
+
+for (const name of ['Aprovar', 'Recusar']) {
+  test(`a decision of the daily review leaves the focus on "${name}" once its answers are in`, async ({ page }) => {
+    const home = await (await AdmLoginPage.open(page)).loginAsCae('CAE', 'cae123');
+    const classes = await home.openDailyTickets();
+    const review = await classes.open(classes.tiles.first());
+    await expect(review.rows.first()).toBeVisible();
+    // One request of the class: the review stays open with the others.
+    await review.selectAll.click();
+    await review.rows.first().getByRole('checkbox').click();
+    const button = page.getByRole('button', { name, exact: true });
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByText(`Tickets ${name === 'Aprovar' ? 'aprovados' : 'recusados'} com sucesso`)).toBeVisible();
+    await expect(button).toBeFocused();
+  });
+}

@@ -127,6 +127,26 @@ test.describe('the daily review with a slow server', () => {
     await expect(evaluation.rows).toHaveCount(1);
     await pictures(page, 'cae-evaluate-mixed', 'desktop');
   });
+
+  test('a request another office session refused meanwhile is not told as approved here', async ({ page, server }) => {
+    const [name, mine] = await classWithRequests(server.baseUrl);
+    const classes = await dailyReview(page);
+    const evaluation = await classes.open(classes.tile(name, mine.length));
+    await expect(evaluation.rows).toHaveCount(mine.length);
+    // A second desk refuses one of them while this one still shows it.
+    const other = await campusFetch(`${quelora(server.baseUrl)}/ticket/${mine[0]!.id}`, 'CAE', {
+      method: 'PATCH',
+      body: JSON.stringify({ status_id: TicketStatus.refused }),
+    });
+    expect(other.status).toBe(200);
+
+    await evaluation.approveButton.click();
+    const others = mine.length - 1;
+    const text = `${others} ${others === 1 ? 'aprovada' : 'aprovadas'}, 1 já decidida`;
+    await expect(page.getByText(text, { exact: true })).toBeVisible();
+    await expect(page.getByText('Tickets aprovados com sucesso')).toHaveCount(0);
+    await expect(evaluation.nothingFound).toBeVisible();
+  });
 });
 
 /** Students with something undecided in `name`, as a fresh load of the class list counts them. */
@@ -172,6 +192,41 @@ test.describe('the standing review', () => {
     const again = await classes.open(classes.tile(name, total));
     await expect(again.row(matricula, 'Jantar')).toHaveCount(1);
     await expect(again.row(matricula, 'Almoço')).toHaveCount(0);
+  });
+
+  test('a meal another office session decided meanwhile is not counted as decided here', async ({ page, server }) => {
+    const { matricula, id } = await freshStudent(server.baseUrl);
+    await askPermanent(server.baseUrl, matricula, Meal.lunch, [4], 3);
+    await askPermanent(server.baseUrl, matricula, Meal.dinner, [2], 4);
+    const name = classOf(matricula);
+    const total = await studentsUndecided(server.baseUrl, name);
+
+    const classes = await standingReview(page);
+    const evaluation = await classes.open(classes.tile(name, total));
+    await evaluation.selectAll.click();
+    await evaluation.rowBox(matricula, 'Almoço').click();
+    await evaluation.rowBox(matricula, 'Jantar').click();
+    // A second desk approves the dinner while this one still shows it undecided.
+    const other = await campusFetch(`${quelora(server.baseUrl)}/not-authorized/1`, 'CAE', {
+      method: 'PATCH',
+      body: JSON.stringify({
+        authorizations: [
+          {
+            matricula,
+            idStudent: id,
+            text: 'Atividade esportiva',
+            meal_id: Meal.dinner,
+            meal: 'Jantar',
+            days: '(Ter)',
+          },
+        ],
+      }),
+    });
+    expect(other.status).toBe(200);
+
+    await evaluation.refuse();
+    await expect(page.getByText('1 recusada, 1 já decidida', { exact: true })).toBeVisible();
+    await expect(page.getByText('Tickets recusados com sucesso')).toHaveCount(0);
   });
 
   test('a failed decision shows no success, says it failed and leaves the class as the server has it', async ({

@@ -89,14 +89,18 @@ describe('permanent authorizations', () => {
     };
     const answer = await cae.call('PATCH', `${QUELORA}/not-authorized/2`, { authorizations: [decision] });
     expect(answer.status).toBe(200);
+    // One student and meal decided: the answer counts pairs, not week days.
+    expect(answer.json).toEqual({ updated: 1 });
 
     const after = await allPermanents();
     for (const [id, p] of before) {
       if (target(p)) expect(after.get(id)).toMatchObject({ authorized: 2, status_id: 7 });
       else expect(after.get(id)).toEqual(p);
     }
-    // Deciding again touches nothing: those rows are no longer undecided.
-    await cae.call('PATCH', `${QUELORA}/not-authorized/1`, { authorizations: [decision] });
+    // Deciding again touches nothing, and says so: those rows are no longer undecided.
+    expect((await cae.call('PATCH', `${QUELORA}/not-authorized/1`, { authorizations: [decision] })).json).toEqual({
+      updated: 0,
+    });
     expect(await allPermanents()).toEqual(after);
 
     const dinner = { ...decision, meal_id: 3, meal: 'Jantar', days: '(Ter)' };

@@ -123,7 +123,8 @@ export class Permanents {
 
   /**
    * Decides every undecided permanent of each student and meal pair: approval authorizes it (the student
-   * then confirms presence), refusal refuses it. Returns the number of rows changed.
+   * then confirms presence), refusal refuses it. Returns how many of the pairs it decided: a pair with
+   * nothing undecided left (another desk decided it first) is not counted, so the office hears the truth.
    */
   decide(decision: Decision, pairs: readonly { studentId: number; mealId: number }[]): number {
     const [authorized, statusId] =
@@ -132,7 +133,8 @@ export class Permanents {
         : [PermanentState.refused, TicketStatus.refused];
     return this.db.transaction(() =>
       pairs.reduce(
-        (sum, { studentId, mealId }) => sum + this.sql.decide.run(authorized, statusId, studentId, mealId).changes,
+        (sum, { studentId, mealId }) =>
+          sum + (this.sql.decide.run(authorized, statusId, studentId, mealId).changes > 0 ? 1 : 0),
         0,
       ),
     )();

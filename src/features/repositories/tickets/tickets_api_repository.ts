@@ -27,7 +27,11 @@ export interface TicketsApiRepository {
   requestPermanent(permanents: RequestPermanent[]): Promise<void>;
   changeStatusTicket(idTicket: number, idStatus: number): Promise<void>;
   changeConfirmTicket(idTicket: number, idStatus: number, idMeal: number): Promise<void>;
-  changeStatusAuthorization(authorizations: StudentAuthorization[], decision: PermanentDecisionCode): Promise<void>;
+  /** How many of the rows the server decided, when its answer says. */
+  changeStatusAuthorization(
+    authorizations: StudentAuthorization[],
+    decision: PermanentDecisionCode,
+  ): Promise<number | undefined>;
   deleteAllTickets(): Promise<void>;
   deleteAllPermanents(): Promise<void>;
 }

@@ -134,7 +134,10 @@ export class TicketsApiRepositoryImpl implements TicketsApiRepository {
     );
   }
 
-  changeStatusAuthorization(authorizations: StudentAuthorization[], decision: PermanentDecisionCode): Promise<void> {
+  changeStatusAuthorization(
+    authorizations: StudentAuthorization[],
+    decision: PermanentDecisionCode,
+  ): Promise<number | undefined> {
     return call(
       'Erro ao atualizar autorizações',
       (client) =>
@@ -142,7 +145,11 @@ export class TicketsApiRepositoryImpl implements TicketsApiRepository {
           `/not-authorized/${decision}`,
           JSON.stringify({ authorizations: authorizations.map((authorization) => authorization.toMap()) }),
         ),
-      ignored,
+      // A campus that answers nothing decided them all; ours says how many it decided.
+      (data) => {
+        const updated = (data as { updated?: unknown } | null)?.updated;
+        return typeof updated === 'number' ? updated : undefined;
+      },
     );
   }
 

@@ -21,9 +21,14 @@ const campus = [
   authorizationJson({ student: 'B10001', week_id: 4 }),
 ];
 
-async function loaded(body: unknown = campus) {
+/** `decisionAnswer`: the body of an approval's answer. */
+async function loaded(body: unknown = campus, decisionAnswer: unknown = null) {
   const served = await serveCampus((request) =>
-    request.method === 'GET' ? { body } : request.url.endsWith('/not-authorized/2') ? { status: 500 } : { body: null },
+    request.method === 'GET'
+      ? { body }
+      : request.url.endsWith('/not-authorized/2')
+        ? { status: 500 }
+        : { body: decisionAnswer },
   );
   const controller = new CaeAuthorizationController();
   await controller.loadDataAuthorizations();
@@ -172,6 +177,21 @@ describe('deciding', () => {
     expect(controller.hasError).toBe(false);
   });
 
+  it.each([
+    ['an answer without a count: every row sent', null, 2],
+    ['the count the server gives: a row another desk decided first is left out', { updated: 1 }, 1],
+    ['none decided here', { updated: 0 }, 0],
+    ['a count above the rows sent is held to them', { updated: 5 }, 2],
+  ])('counts as decided %s', async (_, answer, decided) => {
+    const { controller } = await loaded(campus, answer);
+    open(controller, 'A1');
+    const outcome = defined(await controller.changedAuthorizations(PermanentDecision.approve));
+    expect({ rows: rowNames(outcome.rows), decided: outcome.decided }).toEqual({
+      rows: ['A10002 Almoço', 'A10001 Jantar'],
+      decided,
+    });
+  });
+
   it('a failed decision says so, resolves with nothing and leaves the review as it was', async () => {
     const { controller, logs } = await loaded();
     open(controller, 'A1');
@@ -189,7 +209,7 @@ describe('deciding', () => {
     const first = controller.changedAuthorizations(PermanentDecision.approve);
     expect(controller.deciding).toBe(true);
     expect(await controller.changedAuthorizations(PermanentDecision.approve)).toBeUndefined();
-    expect(rowNames(defined(await first))).toEqual(['A10002 Almoço', 'A10001 Jantar']);
+    expect(rowNames(defined(await first).rows)).toEqual(['A10002 Almoço', 'A10001 Jantar']);
     expect(sent.filter((r) => r.method === 'PATCH')).toHaveLength(1);
     expect(controller.deciding).toBe(false);
   });

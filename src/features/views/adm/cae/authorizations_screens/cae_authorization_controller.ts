@@ -201,18 +201,21 @@ export class CaeAuthorizationController extends ClassListController {
 
   /**
    * Sends the whole selection of this moment with the decision, once: a press while it is on its way
-   * does nothing. Resolves with the rows decided when the server took them (a row someone decided
-   * already counts as decided), or with nothing after a failure, which the office is told in its own
-   * words; the rows stay as they are, as the server keeps them undecided.
+   * does nothing. Resolves, once the server took them, with the rows sent (none is undecided any more)
+   * and how many of them this decision decided (a row another desk decided first is not counted), or
+   * with nothing after a failure, which the office is told in its own words; the rows stay as they are,
+   * as the server keeps them undecided.
    */
-  async changedAuthorizations(decision: PermanentDecisionCode): Promise<StudentAuthorization[] | undefined> {
+  async changedAuthorizations(
+    decision: PermanentDecisionCode,
+  ): Promise<{ rows: StudentAuthorization[]; decided: number } | undefined> {
     if (this.deciding) return undefined;
     const rows = [...this.selectedAuthorizations];
     this.deciding = true;
     this.notifyListeners();
     try {
-      await new TicketsApiRepositoryImpl().changeStatusAuthorization(rows, decision);
-      return rows;
+      const decided = await new TicketsApiRepositoryImpl().changeStatusAuthorization(rows, decision);
+      return { rows, decided: Math.min(decided ?? rows.length, rows.length) };
     } catch (error) {
       log('Erro ao atualizar autorização', error);
       const verb = decision === PermanentDecision.approve ? 'aprovar' : 'recusar';

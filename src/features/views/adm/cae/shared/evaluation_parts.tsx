@@ -1,6 +1,6 @@
 // The frame both evaluation screens (daily requests and standing authorizations) draw around their rows:
 // the title bar with the select-all mark, the search over the rows, and the refuse/approve bar.
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import CheckBox from '@mui/icons-material/CheckBox';
@@ -88,9 +88,22 @@ export function DecisionBar({
   refuseTextStyle: CSSProperties;
   approveTextStyle?: CSSProperties;
 }) {
+  const refuseSlot = useRef<HTMLDivElement>(null);
+  const approveSlot = useRef<HTMLDivElement>(null);
+  const pressed = useRef<'refuse' | 'approve'>(undefined);
+  useEffect(() => {
+    const used = pressed.current;
+    if (busy || used === undefined) return;
+    pressed.current = undefined;
+    // Disabled while the answers came, the button lost the focus to the page's body: a keyboard user
+    // goes on from the button just used, not from the top of the page.
+    if (document.activeElement === null || document.activeElement === document.body) {
+      (used === 'refuse' ? refuseSlot : approveSlot).current?.querySelector('button')?.focus();
+    }
+  }, [busy]);
   return (
     <BottomActionBar sx={{ display: 'flex', flexWrap: 'wrap', gap: sp(10), px: sp(20), pb: sp(10) }}>
-      <Box sx={decisionSlot}>
+      <Box ref={refuseSlot} sx={decisionSlot}>
         <CommonButton
           text="Recusar"
           size={ButtonSize.medium}
@@ -98,17 +111,23 @@ export function DecisionBar({
           textStyle={refuseTextStyle}
           style={{ backgroundColor: errorRed, '&:hover': { backgroundColor: errorRed, filter: 'brightness(0.95)' } }}
           disabled={busy}
-          onPressed={onRefuse}
+          onPressed={() => {
+            pressed.current = 'refuse';
+            onRefuse();
+          }}
         />
       </Box>
-      <Box sx={decisionSlot}>
+      <Box ref={approveSlot} sx={decisionSlot}>
         <CommonButton
           text="Aprovar"
           size={ButtonSize.medium}
           fullWidth
           {...(approveTextStyle === undefined ? {} : { textStyle: approveTextStyle })}
           disabled={busy}
-          onPressed={onApprove}
+          onPressed={() => {
+            pressed.current = 'approve';
+            onApprove();
+          }}
         />
       </Box>
     </BottomActionBar>

@@ -118,9 +118,9 @@ describe('approving and refusing', () => {
       5,
     ],
     [2, [500, 500, 500, 500, 500], 'Não foi possível aprovar 5 solicitações.', 5],
-    // Decided already (a repeat, or another office session first) counts as decided.
-    [2, [409, 500], '4 aprovadas, 1 não', 1],
-    [7, [409, 409, 409, 409, 409], 'Tickets recusados com sucesso', 0],
+    // Decided already (a repeat, or another office session first): out of the list, but told apart.
+    [2, [409, 500], '3 aprovadas, 1 já decidida, 1 não', 1],
+    [7, [409, 409, 409, 409, 409], '5 já decididas', 0],
     [2, [], 'Tickets aprovados com sucesso', 0],
   ] as const)(
     'a decision %i with answers %j tells the office once, after the last answer: "%s"',

@@ -59,10 +59,11 @@ export class TicketEvaluateController extends ChangeNotifier {
     const outcomes = await Promise.all([...this.selectedTickets].map((ticket) => this.change(ticket.id, statusId)));
     this.deciding = false;
     this.notifyListeners();
-    const failed = outcomes.filter((outcome) => outcome !== undefined);
-    const decided = outcomes.length - failed.length;
+    const failed = outcomes.filter((outcome) => typeof outcome === 'object');
+    const already = outcomes.filter((outcome) => outcome === 'already').length;
+    const decided = outcomes.length - failed.length - already;
     const verb = statusId === approveStatus ? 'aprovar' : 'recusar';
-    showDecisionOutcome(decisionOutcome(verb, decided, failed.length), failed[0]?.error);
+    showDecisionOutcome(decisionOutcome(verb, decided, failed.length, already), failed[0]?.error);
   }
 
   async changeTicketCAE(id: number, statusId: number): Promise<void> {
@@ -70,10 +71,12 @@ export class TicketEvaluateController extends ChangeNotifier {
   }
 
   /**
-   * Sends one decision; resolves with its error when it was not made, with nothing when it was. An answer
-   * that the request was decided already (a repeat, or another office session first) counts as decided.
+   * Sends one decision; resolves with its error when it was not made, with 'already' when the request had
+   * been decided before (a repeat, or another office session first: it leaves the list, but is not told
+   * as decided here), with nothing when it was made now.
    */
-  private async change(id: number, statusId: number): Promise<{ error: unknown } | undefined> {
+  private async change(id: number, statusId: number): Promise<{ error: unknown } | 'already' | undefined> {
+    let outcome: 'already' | undefined;
     try {
       await new TicketsApiRepositoryImpl().changeStatusTicket(id, statusId);
     } catch (error) {
@@ -83,6 +86,7 @@ export class TicketEvaluateController extends ChangeNotifier {
         this.notifyListeners();
         return { error };
       }
+      outcome = 'already';
     }
     this.isLoading = false;
     const other = (ticket: Ticket) => ticket.id !== id;
@@ -91,7 +95,7 @@ export class TicketEvaluateController extends ChangeNotifier {
     this.shownTickets = this.shownTickets.filter(other);
     this.pendingTickets = this.pendingTickets.filter(other);
     this.notifyListeners();
-    return undefined;
+    return outcome;
   }
 
   verifySelected(ticket: Ticket, total: number): void {

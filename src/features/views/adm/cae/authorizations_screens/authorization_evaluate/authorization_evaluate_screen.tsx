@@ -10,6 +10,7 @@ import { onPrimary, sp } from '@/features/resources/theme/palette';
 import { AppMessage } from '@/features/resources/widgets/app_message';
 import { CommonTileTicket } from '@/features/resources/widgets/common_tile_ticket';
 import { VirtualList } from '@/features/resources/widgets/virtual_list';
+import { decisionOutcome, type DecisionVerb } from '../../shared/decision_outcome';
 import { DecisionBar, EvaluationBody, SelectAllTitleBar } from '../../shared/evaluation_parts';
 import { studentsText, type CaeAuthorizationController } from '../cae_authorization_controller';
 
@@ -77,17 +78,19 @@ export function AuthorizationEvaluateScreen({ authorizations, title }: Authoriza
   useGestureResult(() => decided);
 
   // The screen closes, with its message, only once the server took the decision.
-  const decide = async (decision: PermanentDecisionCode, message: string) => {
+  const decide = async (decision: PermanentDecisionCode, verb: DecisionVerb) => {
     if (controller.deciding) return;
     if (controller.selectedAuthorizations.length === 0) {
       AppMessage.i.showInfo('Não existem tickets selecionados!');
       return;
     }
-    const rows = await controller.changedAuthorizations(decision);
-    if (!rows) return;
-    decided.push(...rows);
+    const outcome = await controller.changedAuthorizations(decision);
+    if (!outcome) return;
+    decided.push(...outcome.rows);
     log(`EraserList :: [${decided.map((row) => row.matricula).join(', ')}]`);
-    AppMessage.i.showInfo(message);
+    // The whole selection leaves the review, but the message counts only what this decision did.
+    const told = decisionOutcome(verb, outcome.decided, 0, outcome.rows.length - outcome.decided);
+    if (told) AppMessage.i.showInfo(told.text);
     close(decided);
   };
 
@@ -117,8 +120,8 @@ export function AuthorizationEvaluateScreen({ authorizations, title }: Authoriza
         refuseTextStyle={{ fontSize: sp(16), fontWeight: 700, color: '#FFFFFF' }}
         approveTextStyle={{ fontSize: sp(16), fontWeight: 700, color: onPrimary }}
         busy={controller.deciding}
-        onRefuse={() => void decide(PermanentDecision.refuse, 'Tickets recusados com sucesso')}
-        onApprove={() => void decide(PermanentDecision.approve, 'Tickets aprovados com sucesso')}
+        onRefuse={() => void decide(PermanentDecision.refuse, 'recusar')}
+        onApprove={() => void decide(PermanentDecision.approve, 'aprovar')}
       />
     </>
   );
