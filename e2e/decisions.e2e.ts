@@ -227,6 +227,7 @@ test.describe('the standing review', () => {
     await evaluation.refuse();
     await expect(page.getByText('1 recusada, 1 já decidida', { exact: true })).toBeVisible();
     await expect(page.getByText('Tickets recusados com sucesso')).toHaveCount(0);
+    await pictures(page, 'cae-authorization-already-decided', 'large-text');
   });
 
   test('a failed decision shows no success, says it failed and leaves the class as the server has it', async ({
