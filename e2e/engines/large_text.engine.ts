@@ -21,6 +21,13 @@ async function expectWhole(phone: EnginePage): Promise<void> {
   expect(await phone.evaluate(cutTextsInPage)).toEqual([]);
 }
 
+test('the CAE home keeps its tools’ names whole at 200 % text', async ({ openEnginePhone }) => {
+  const phone = await largeTextPhone(openEnginePhone);
+  const cae = await (await EngineLogin.open(phone)).loginAsCae();
+  await phone.waitFor(cae.exclusionOptions);
+  await expectWhole(phone);
+});
+
 test('the restaurant home keeps its texts whole at 200 % text: no picture wider than the screen', async ({
   openEnginePhone,
 }) => {

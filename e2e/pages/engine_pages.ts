@@ -140,6 +140,9 @@ export class EngineQrScreen {
 }
 
 export class EngineCaeHome {
+  /** The last of the home's tools, shown once the home has loaded. */
+  readonly exclusionOptions: Target = { text: 'Opções de Exclusão' };
+
   constructor(readonly page: EnginePage) {}
 
   async openDailyTickets(): Promise<EngineClasses> {
