@@ -21,10 +21,19 @@ async function expectWhole(phone: EnginePage): Promise<void> {
   expect(await phone.evaluate(cutTextsInPage)).toEqual([]);
 }
 
-test('the CAE home keeps its tools’ names whole at 200 % text', async ({ openEnginePhone }) => {
+test('the CAE home and both reports keep their names and totals whole at 200 % text', async ({ openEnginePhone }) => {
   const phone = await largeTextPhone(openEnginePhone);
   const cae = await (await EngineLogin.open(phone)).loginAsCae();
   await phone.waitFor(cae.exclusionOptions);
+  await expectWhole(phone);
+
+  const daily = await cae.openDailyReport();
+  await expect.poll(() => phone.count(daily.tiles)).toBeGreaterThan(1);
+  await expectWhole(phone);
+  await phone.click(daily.back);
+
+  const period = await cae.openPeriodReport();
+  await expect.poll(() => phone.count(period.tiles)).toBeGreaterThan(1);
   await expectWhole(phone);
 });
 

@@ -150,14 +150,32 @@ export class EngineCaeHome {
     return new EngineClasses(this.page);
   }
 
+  async openDailyReport(): Promise<EngineDailyReport> {
+    await this.page.click({ text: 'Relatório Diário' });
+    return new EngineDailyReport(this.page);
+  }
+
   async openPeriodReport(): Promise<EnginePeriodReport> {
     await this.page.click({ text: 'Relatório por Período' });
     return new EnginePeriodReport(this.page);
   }
 }
 
+/** A report's tiles, one per group: "meal - public" and its total. */
+const groupTiles: Target = { role: 'button', name: / Total: \d+$/ };
+
+/** Today's tickets by status, then by meal and public. */
+export class EngineDailyReport {
+  readonly tiles = groupTiles;
+  readonly back: Target = { role: 'button', name: 'Voltar', within: { role: 'banner' } };
+
+  constructor(readonly page: EnginePage) {}
+}
+
 /** This month's used tickets by meal and public, read by the screen's worker. */
 export class EnginePeriodReport {
+  readonly tiles = groupTiles;
+
   constructor(readonly page: EnginePage) {}
 
   /** A group's tile: "meal - public" and its total. */

@@ -31,10 +31,16 @@ export function cutTextsInPage(): string[] {
     }
     return false;
   };
+  // What is there for screen readers only (clipped to nothing, like a chart's table of figures) is never seen.
+  const unseen = [...top.querySelectorAll<HTMLElement>('*')].filter(
+    (element) => getComputedStyle(element).clip !== 'auto',
+  );
+  const forSight = (element: Element | null) =>
+    !!element && !element.closest('[aria-hidden="true"], svg') && !unseen.some((hidden) => hidden.contains(element));
   const faults: string[] = [];
   for (const element of top.querySelectorAll<HTMLElement>('*')) {
     const text = element.textContent.trim();
-    if (text === '' || element.closest('[aria-hidden="true"], svg')) continue;
+    if (text === '' || !forSight(element)) continue;
     const style = getComputedStyle(element);
     if (style.visibility === 'hidden' || style.display === 'none') continue;
     const clips = style.overflowX !== 'visible' && style.clip === 'auto' && element.clientWidth > 1;
@@ -49,7 +55,7 @@ export function cutTextsInPage(): string[] {
   // A word split over two lines is cut too ("Autoriza / ções"); lines may break only at spaces and hyphens.
   const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    if (node.parentElement?.closest('[aria-hidden="true"], svg')) continue;
+    if (!forSight(node.parentElement)) continue;
     const content = node.textContent ?? '';
     for (const word of content.matchAll(/[^\s-]{2,}/g)) {
       const range = document.createRange();
