@@ -105,3 +105,16 @@ test('the student home and wallet keep every text whole: the option tiles, the i
   await expect(full.code).toBeInViewport({ ratio: 1 });
   await expectWhole(page, 'student-qr-full-screen-landscape-large-text.png');
 });
+
+test('the staff homes keep every text whole: the CAE office’s tools and the restaurant’s picture and tiles', async ({
+  page,
+}) => {
+  const cae = await (await AdmLoginPage.open(page)).loginAsCae();
+  await expect(cae.exclusionOptions).toBeVisible();
+  await expectWhole(page, 'cae-home-large-text.png');
+  await page.getByRole('button', { name: 'Sair' }).click();
+
+  const restaurant = await (await AdmLoginPage.open(page)).loginAsRestaurant();
+  await expect(restaurant.validate).toBeVisible();
+  await expectWhole(page, 'restaurant-home-large-text.png');
+});

@@ -13,6 +13,12 @@ export type Target =
   | { label: string; within?: Target }
   | { testId: string; within?: Target };
 
+/** A phone's screen in CSS pixels. */
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
 /** What the driver of one engine can do with the element a `Target` picked. */
 export interface EngineDriver {
   goto(url: string): Promise<void>;
@@ -137,6 +143,8 @@ const pollMs = 100;
 
 export class EnginePage {
   private picks = 0;
+  /** The user's own text size, given to each document's root as it loads (see `useTextSize`). */
+  private textSize: string | undefined;
 
   constructor(
     readonly engine: 'firefox' | 'webkit',
@@ -146,12 +154,29 @@ export class EnginePage {
 
   async goto(path: string): Promise<void> {
     await this.driver.goto(new URL(path, this.baseUrl).href);
-    await this.watchCsp();
+    await this.loaded();
   }
 
   async reload(): Promise<void> {
     await this.driver.reload();
+    await this.loaded();
+  }
+
+  /**
+   * The user's text size ("200%") from the next document on, on its root as the browser's own setting
+   * gives it, like the Chromium tests' `textSize`; the drivers run no script before the page's own, so
+   * it is set once the document has loaded, before the test looks at it.
+   */
+  useTextSize(size: string): void {
+    this.textSize = size;
+  }
+
+  private async loaded(): Promise<void> {
     await this.watchCsp();
+    if (this.textSize)
+      await this.evaluate((size: string) => {
+        document.documentElement.style.fontSize = size;
+      }, this.textSize);
   }
 
   /**

@@ -2,7 +2,7 @@
 // speaks itself, with no separate driver.
 import puppeteer from 'puppeteer-core';
 import { findOnPath, viewport } from '../support/browser.ts';
-import type { EngineDriver } from './engine_page.ts';
+import type { EngineDriver, ScreenSize } from './engine_page.ts';
 
 export function findFirefox(): string {
   const found = process.env.FIREFOX_PATH ?? findOnPath('firefox-esr') ?? findOnPath('firefox');
@@ -14,8 +14,8 @@ export function findFirefox(): string {
   return found;
 }
 
-/** A Firefox phone at 414 × 736, headless, with a fresh profile. */
-export async function openFirefox(): Promise<EngineDriver> {
+/** A Firefox phone (414 × 736 unless `size` says otherwise), headless, with a fresh profile. */
+export async function openFirefox(size: ScreenSize = viewport): Promise<EngineDriver> {
   const browser = await puppeteer.launch({
     browser: 'firefox',
     executablePath: findFirefox(),
@@ -24,7 +24,7 @@ export async function openFirefox(): Promise<EngineDriver> {
   });
   const page = (await browser.pages())[0] ?? (await browser.newPage());
   // The default viewport holds for pages opened later, not for the window the browser starts with.
-  await page.setViewport({ ...viewport, deviceScaleFactor: 1 });
+  await page.setViewport({ ...size, deviceScaleFactor: 1 });
   const element = async (token: string) => {
     const handle = await page.$(`[data-engine-pick="${token}"]`);
     if (!handle) throw new Error(`the picked element ${token} has left the page`);

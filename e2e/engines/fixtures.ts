@@ -2,7 +2,7 @@
 // project's engine that talk to it.
 import { writeFile } from 'node:fs/promises';
 import { test as base } from '../fixtures.ts';
-import { EnginePage } from './engine_page.ts';
+import { EnginePage, type ScreenSize } from './engine_page.ts';
 import { openFirefox } from './firefox.ts';
 import { openWebKit, startXvfb } from './webkit.ts';
 
@@ -21,8 +21,11 @@ interface WorkerFixtures {
 }
 
 interface EngineFixtures {
-  /** Another phone, in a browser (and for WebKit a driver) of its own; closed at the test's end. */
-  openEnginePhone: () => Promise<EnginePage>;
+  /**
+   * Another phone, in a browser (and for WebKit a driver) of its own; closed at the test's end. Its screen
+   * is 414 × 736 unless `size` says otherwise (WebKit's is never narrower than 447).
+   */
+  openEnginePhone: (size?: ScreenSize) => Promise<EnginePage>;
 }
 
 export const test = base.extend<EngineFixtures, EngineOptions & WorkerFixtures>({
@@ -43,8 +46,8 @@ export const test = base.extend<EngineFixtures, EngineOptions & WorkerFixtures>(
 
   openEnginePhone: async ({ engine, display, server, cspViolations }, use, testInfo) => {
     const phones: EnginePage[] = [];
-    await use(async () => {
-      const driver = engine === 'webkit' ? await openWebKit(display ?? '') : await openFirefox();
+    await use(async (size) => {
+      const driver = engine === 'webkit' ? await openWebKit(display ?? '', size) : await openFirefox(size);
       const phone = new EnginePage(engine, server.baseUrl, driver);
       phones.push(phone);
       return phone;

@@ -5,7 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { remote } from 'webdriverio';
 import { findOnPath, viewport } from '../support/browser.ts';
-import type { EngineDriver } from './engine_page.ts';
+import type { EngineDriver, ScreenSize } from './engine_page.ts';
 
 export function findWebKitDriver(): string {
   const found = process.env.WEBKIT_DRIVER_PATH ?? findOnPath('WebKitWebDriver');
@@ -94,8 +94,8 @@ async function startDriver(display: string): Promise<{ port: number; child: Chil
   }
 }
 
-/** A WebKit phone at 414 × 736 on `display`. */
-export async function openWebKit(display: string): Promise<EngineDriver> {
+/** A WebKit phone on `display`, 414 × 736 unless `size` says otherwise (and never narrower than 447). */
+export async function openWebKit(display: string, size: ScreenSize = viewport): Promise<EngineDriver> {
   const { port, child } = await startDriver(display);
   let browser: WebdriverIO.Browser;
   try {
@@ -122,9 +122,9 @@ export async function openWebKit(display: string): Promise<EngineDriver> {
   try {
     // The window holds the browser's own bars: size it so that the page gets the phone's screen. The
     // browser's title bar keeps the window at least 447 px wide, so WebKit's phone is that much wider.
-    await browser.setWindowSize(viewport.width, viewport.height);
-    const [, innerHeight = viewport.height] = await browser.execute(() => [window.innerWidth, window.innerHeight]);
-    await browser.setWindowSize(viewport.width, 2 * viewport.height - innerHeight);
+    await browser.setWindowSize(size.width, size.height);
+    const [, innerHeight = size.height] = await browser.execute(() => [window.innerWidth, window.innerHeight]);
+    await browser.setWindowSize(size.width, 2 * size.height - innerHeight);
   } catch (error) {
     await close();
     throw error;

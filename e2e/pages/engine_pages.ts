@@ -11,6 +11,10 @@ function containing(text: string): RegExp {
 
 /** The app's first screen; `staff` goes on to the administrative login. */
 export class EngineLogin {
+  readonly submitButton: Target = { role: 'button', name: 'Entrar na conta' };
+  /** The offer of a new version, under every screen while one waits. */
+  readonly updateOffer: Target = { role: 'region', name: 'Nova versão' };
+
   constructor(readonly page: EnginePage) {}
 
   static async open(page: EnginePage): Promise<EngineLogin> {
@@ -22,7 +26,7 @@ export class EngineLogin {
     for (const [label, text] of fields) await this.page.fill({ label }, text);
     await this.page.click({ role: 'combobox', name: /Selecione seu campus/ });
     await this.page.click({ role: 'option', name: campus });
-    await this.page.click({ role: 'button', name: 'Entrar na conta' });
+    await this.page.click(this.submitButton);
   }
 
   async loginAsStudent(matricula: string, password: string, campus = 'Quelora'): Promise<EngineStudentHome> {
@@ -140,11 +144,27 @@ export class EngineQrScreen {
 }
 
 export class EngineCaeHome {
+  /** The last of the home's tools, shown once the home has loaded. */
+  readonly exclusionOptions: Target = { text: 'Opções de Exclusão' };
+
   constructor(readonly page: EnginePage) {}
 
   async openDailyTickets(): Promise<EngineClasses> {
     await this.page.click({ text: 'Tickets Diários' });
     return new EngineClasses(this.page);
+  }
+
+  /** "Sair": back on the administrative login. */
+  async logout(): Promise<EngineLogin> {
+    await this.page.click({ role: 'button', name: 'Sair' });
+    const login = new EngineLogin(this.page);
+    await this.page.waitFor(login.submitButton);
+    return login;
+  }
+
+  async openDailyReport(): Promise<EngineDailyReport> {
+    await this.page.click({ text: 'Relatório Diário' });
+    return new EngineDailyReport(this.page);
   }
 
   async openPeriodReport(): Promise<EnginePeriodReport> {
@@ -153,8 +173,21 @@ export class EngineCaeHome {
   }
 }
 
+/** A report's tiles, one per group: "meal - public" and its total. */
+const groupTiles: Target = { role: 'button', name: / Total: \d+$/ };
+
+/** Today's tickets by status, then by meal and public. */
+export class EngineDailyReport {
+  readonly tiles = groupTiles;
+  readonly back: Target = { role: 'button', name: 'Voltar', within: { role: 'banner' } };
+
+  constructor(readonly page: EnginePage) {}
+}
+
 /** This month's used tickets by meal and public, read by the screen's worker. */
 export class EnginePeriodReport {
+  readonly tiles = groupTiles;
+
   constructor(readonly page: EnginePage) {}
 
   /** A group's tile: "meal - public" and its total. */

@@ -16,47 +16,56 @@ export async function textSize(page: Page, size: string): Promise<void> {
  * past the screen's sides (outside any box that scrolls sideways).
  */
 export function cutTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const layers = [...document.querySelectorAll<HTMLElement>('.route-page:not([aria-hidden]), .route-modal')];
-    const top = layers.at(-1);
-    if (!top) return ['no screen'];
-    const scrollsSideways = (element: HTMLElement) => {
-      for (let node = element.parentElement; node && node !== top; node = node.parentElement) {
-        const { overflowX } = getComputedStyle(node);
-        if ((overflowX === 'auto' || overflowX === 'scroll') && node.scrollWidth > node.clientWidth) return true;
-      }
-      return false;
-    };
-    const faults: string[] = [];
-    for (const element of top.querySelectorAll<HTMLElement>('*')) {
-      const text = element.textContent.trim();
-      if (text === '' || element.closest('[aria-hidden="true"], svg')) continue;
-      const style = getComputedStyle(element);
-      if (style.visibility === 'hidden' || style.display === 'none') continue;
-      const clips = style.overflowX !== 'visible' && style.clip === 'auto' && element.clientWidth > 1;
-      if (clips && element.scrollWidth > element.clientWidth + 1) faults.push(`cut: ${text.slice(0, 60)}`);
-      const box = element.getBoundingClientRect();
-      const ownText = [...element.childNodes].some(
-        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
-      );
-      if (ownText && box.width > 0 && (box.right > window.innerWidth + 1 || box.left < -1) && !scrollsSideways(element))
-        faults.push(`past the screen: ${text.slice(0, 60)}`);
+  return page.evaluate(cutTextsInPage);
+}
+
+/** `cutTexts` as it runs in the page, for drivers other than Playwright's (the Firefox and WebKit phones). */
+export function cutTextsInPage(): string[] {
+  const layers = [...document.querySelectorAll<HTMLElement>('.route-page:not([aria-hidden]), .route-modal')];
+  const top = layers.at(-1);
+  if (!top) return ['no screen'];
+  const scrollsSideways = (element: HTMLElement) => {
+    for (let node = element.parentElement; node && node !== top; node = node.parentElement) {
+      const { overflowX } = getComputedStyle(node);
+      if ((overflowX === 'auto' || overflowX === 'scroll') && node.scrollWidth > node.clientWidth) return true;
     }
-    // A word split over two lines is cut too ("Autoriza / ções"); lines may break only at spaces and hyphens.
-    const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (node.parentElement?.closest('[aria-hidden="true"], svg')) continue;
-      const content = node.textContent ?? '';
-      for (const word of content.matchAll(/[^\s-]{2,}/g)) {
-        const range = document.createRange();
-        range.setStart(node, word.index);
-        range.setEnd(node, word.index + word[0].length);
-        const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
-        if (lines.size > 1) faults.push(`word broken: ${word[0]}`);
-      }
+    return false;
+  };
+  // What is there for screen readers only (clipped to nothing, like a chart's table of figures) is never seen.
+  const unseen = [...top.querySelectorAll<HTMLElement>('*')].filter(
+    (element) => getComputedStyle(element).clip !== 'auto',
+  );
+  const forSight = (element: Element | null) =>
+    !!element && !element.closest('[aria-hidden="true"], svg') && !unseen.some((hidden) => hidden.contains(element));
+  const faults: string[] = [];
+  for (const element of top.querySelectorAll<HTMLElement>('*')) {
+    const text = element.textContent.trim();
+    if (text === '' || !forSight(element)) continue;
+    const style = getComputedStyle(element);
+    if (style.visibility === 'hidden' || style.display === 'none') continue;
+    const clips = style.overflowX !== 'visible' && style.clip === 'auto' && element.clientWidth > 1;
+    if (clips && element.scrollWidth > element.clientWidth + 1) faults.push(`cut: ${text.slice(0, 60)}`);
+    const box = element.getBoundingClientRect();
+    const ownText = [...element.childNodes].some(
+      (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+    );
+    if (ownText && box.width > 0 && (box.right > window.innerWidth + 1 || box.left < -1) && !scrollsSideways(element))
+      faults.push(`past the screen: ${text.slice(0, 60)}`);
+  }
+  // A word split over two lines is cut too ("Autoriza / ções"); lines may break only at spaces and hyphens.
+  const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (!forSight(node.parentElement)) continue;
+    const content = node.textContent ?? '';
+    for (const word of content.matchAll(/[^\s-]{2,}/g)) {
+      const range = document.createRange();
+      range.setStart(node, word.index);
+      range.setEnd(node, word.index + word[0].length);
+      const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+      if (lines.size > 1) faults.push(`word broken: ${word[0]}`);
     }
-    return faults;
-  });
+  }
+  return faults;
 }
 
 /**

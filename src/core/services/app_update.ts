@@ -19,11 +19,23 @@ export class AppUpdate extends ChangeNotifier {
   /** A new service worker is installed and waits for the page to let it in. */
   isWaiting = false;
 
-  /** Called by the service worker's registration when a new version has been installed. */
-  offer(): void {
-    if (this.isWaiting) return;
+  /**
+   * Called by the service worker's registration when a new version has been installed: offered while it
+   * waits. A worker that takes charge by itself is no new version (after a logout cleared the site's
+   * data, the worker registered again has none to wait behind, yet the page that loads meanwhile saw it
+   * as an update), so the offer goes with it.
+   */
+  offer(worker: ServiceWorker | null | undefined): void {
+    if (this.isWaiting || worker?.state !== 'installed') return;
     this.isWaiting = true;
     this.notifyListeners();
+    const withdraw = () => {
+      if (worker.state === 'installed') return;
+      worker.removeEventListener('statechange', withdraw);
+      this.isWaiting = false;
+      this.notifyListeners();
+    };
+    worker.addEventListener('statechange', withdraw);
   }
 
   /**

@@ -20,7 +20,11 @@ export function registerServiceWorker(): void {
       .then(({ registerSW }) => {
         registerSW({
           immediate: true,
-          onNeedRefresh: () => AppUpdate.i.offer(),
+          onNeedRefresh: () =>
+            void navigator.serviceWorker
+              .getRegistration()
+              .then((registration) => AppUpdate.i.offer(registration?.waiting))
+              .catch(() => undefined),
           // Skip-waiting is sent only on that tap; should another window take an update, this one is not reloaded.
           onNeedReload: () => undefined,
           // A page open all shift still hears of a build deployed during it.

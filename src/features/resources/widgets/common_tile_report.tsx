@@ -14,7 +14,17 @@ export function CommonTileReport({ title, subtitle, onTap, status }: CommonTileR
   const { Icon, color } = TicketStatus.statusImage(status);
   return (
     <TileBox onTap={onTap} radius={4} background={grey[50]} paddingX={12} paddingY={20} label={`${title} ${subtitle}`}>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', width: '100%' }}>
+      {/* At large text sizes the total goes under the group's name rather than breaking inside its words. */}
+      <Box
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          columnGap: sp(8),
+          width: '100%',
+        }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Box
             sx={{
@@ -34,7 +44,7 @@ export function CommonTileReport({ title, subtitle, onTap, status }: CommonTileR
             {title}
           </Box>
         </Box>{' '}
-        <Box component="span" sx={{ fontSize: sp(14), fontWeight: 400 }}>
+        <Box component="span" sx={{ fontSize: sp(14), fontWeight: 400, whiteSpace: 'nowrap' }}>
           {subtitle}
         </Box>
       </Box>

@@ -97,7 +97,8 @@ export function CaeHomeScreen() {
       </AppBar>
       <ScreenState isLoading={isLoading}>
         {() => (
-          <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: sp(20), pb: sp(20) }}>
+          // The student home's side margins: wider ones break "Permanentes" at 200 % text on a small phone.
+          <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: sp(16), pb: sp(20) }}>
             <Box sx={{ height: sp(26) }} />
             <Box sx={{ display: 'flex', justifyContent: 'center' }}>
               <img src={caeImage} alt="" style={{ width: sp(207), height: 'auto' }} />

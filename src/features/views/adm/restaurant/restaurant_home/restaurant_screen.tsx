@@ -91,7 +91,8 @@ function RestaurantScreen() {
           component="img"
           src={restaurantPicture}
           alt=""
-          sx={{ width: sp(200), alignSelf: 'center', flexShrink: 0 }}
+          // Sized with the text, so at large text sizes it would reach past the screen: the column caps it.
+          sx={{ width: sp(200), maxWidth: '100%', alignSelf: 'center', flexShrink: 0 }}
         />
         <Box sx={{ height: sp(20), flexShrink: 0 }} />
         <CommonTileOptions
