@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { grey, onPrimary, primaryGreen, sp } from '../theme/palette';
@@ -45,6 +45,9 @@ interface CommonButtonProps {
   fullWidth?: boolean;
   /** While true a press does nothing, and the button says so. */
   disabled?: boolean;
+  /** While true its work is on its way: `busyMark` shows beside the text, and the button stays usable. */
+  busy?: boolean;
+  busyMark?: ReactNode;
 }
 
 export function CommonButton({
@@ -56,6 +59,8 @@ export function CommonButton({
   style,
   fullWidth,
   disabled,
+  busy,
+  busyMark,
 }: CommonButtonProps) {
   const labelStyle: CSSProperties = textStyle ?? { fontSize: sp(labelSizes[size]), fontWeight: 500, color: onPrimary };
   return (
@@ -65,6 +70,7 @@ export function CommonButton({
       fullWidth={fullWidth}
       disabled={disabled}
       onClick={onPressed}
+      aria-busy={busy || undefined}
       sx={[{ padding: 0, minWidth: 0, borderRadius: '8px' }, style ?? defaultLook, disabledLook(style ?? defaultLook)]}
     >
       <span
@@ -75,6 +81,7 @@ export function CommonButton({
           ...labelStyle,
         }}
       >
+        {busy && busyMark}
         {text}
       </span>
     </Button>

@@ -201,12 +201,22 @@ export class RequestTicketController extends ChangeNotifier {
   ): Promise<void> {
     // A tap while a request is on its way would file it twice.
     if (this.sending) return;
-    this.sending = true;
+    this.setSending(true);
     try {
       await this.sendRequest(isCae, lunchAllowed, dinnerAllowed, studentId);
     } finally {
-      this.sending = false;
+      this.setSending(false);
     }
+  }
+
+  /** A request is on its way: the button shows it, and a tap meanwhile waits for its answer. */
+  get isSending(): boolean {
+    return this.sending;
+  }
+
+  private setSending(sending: boolean): void {
+    this.sending = sending;
+    this.notifyListeners();
   }
 
   private async sendRequest(

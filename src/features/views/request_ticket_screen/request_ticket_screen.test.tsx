@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { actAndSettle } from '@/test/act';
 import { renderRoute } from '@/test/shell';
 import { AppMessage } from '@/features/resources/widgets/app_message';
-import { releaseCampus, routes, serveCampus } from '@/test/fake_campus';
+import { holdRequests, releaseCampus, routes, serveCampus } from '@/test/fake_campus';
 import { PermanentModel } from '@/features/models/permanent_model';
 import { permanentJson, tablesJson } from '@/test/factories';
 
@@ -60,6 +60,28 @@ describe('RequestTicket', () => {
 
     fireEvent.click(today);
     expect(screen.queryByRole('group', { name: 'Dias da semana' })).not.toBeInTheDocument();
+  });
+
+  it('says a request is on its way until the server answers, and sends it once however often it is tapped', async () => {
+    const { sent } = await campus();
+    renderRoute('/requestTicket', {});
+    await pick('Refeição', 'Jantar (18:00 às 19:30)');
+    await pick('Justificativa', 'Estágio');
+    const held = holdRequests();
+    const send = screen.getByRole('button', { name: 'Enviar solicitação' });
+    expect(send).not.toHaveAttribute('aria-busy');
+    await actAndSettle(() => fireEvent.click(send));
+    await waitFor(() => expect(held).toHaveLength(1));
+    expect(send).toHaveAttribute('aria-busy', 'true');
+    expect(send).toBeEnabled();
+    expect(send.querySelector('.MuiCircularProgress-root')).not.toBeNull();
+    await actAndSettle(() => fireEvent.click(send));
+    expect(held).toHaveLength(1);
+
+    await actAndSettle(() => held[0]!.fail());
+    await waitFor(() => expect(send).not.toHaveAttribute('aria-busy'));
+    expect(send.querySelector('.MuiCircularProgress-root')).toBeNull();
+    expect(sent.filter((call) => call.method === 'POST')).toEqual([]);
   });
 
   it('refuses a lunch for today when the home found one, and sends it as a permanent for Monday', async () => {

@@ -3,6 +3,7 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Toolbar from '@mui/material/Toolbar';
@@ -34,6 +35,17 @@ export interface RequestTicketProps {
 const labelStyle = { fontSize: sp(14), fontWeight: 600, color: grey[800], margin: `${sp(16)} 0 ${sp(6)}` } as const;
 
 /** Both kinds of day chip: they grow with the text, so a larger text size keeps the mark inside. */
+/** Beside "Enviar solicitação" while the request is on its way: on a slow network the tap was taken. */
+const sendingMark = (
+  <CircularProgress
+    aria-hidden
+    color="inherit"
+    size="1em"
+    thickness={5}
+    sx={{ verticalAlign: '-0.125em', marginRight: '0.5em' }}
+  />
+);
+
 const dayChipSx = {
   borderRadius: '4px',
   fontWeight: 500,
@@ -215,6 +227,8 @@ export function RequestTicket({ title, isCae, studentId, orderDinner, orderLunch
           text="Enviar solicitação"
           size={ButtonSize.medium}
           fullWidth
+          busy={controller.isSending}
+          busyMark={sendingMark}
           onPressed={() =>
             void controller.onTapSendRequest(isCae ?? false, orderLunch ?? true, orderDinner ?? true, studentId)
           }
