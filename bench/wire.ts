@@ -91,12 +91,14 @@ async function main(): Promise<void> {
     const campusUrl = `${server.baseUrl}/quelora/`;
     const students = await getJson<{ matricula: string }[]>(`${campusUrl}students`, 'CAE');
     const homes = [];
-    for (const { matricula } of students)
-      homes.push({ matricula, ...(await homeAnswersOnTheWire(campusUrl, matricula)) });
-    const shares = homes.map((home) => percent(home.sent, home.read));
+    for (const { matricula } of students) {
+      const { sent, read } = await homeAnswersOnTheWire(campusUrl, matricula);
+      homes.push({ matricula, sent, read, share: percent(sent, read) });
+    }
+    const shares = homes.map((home) => home.share);
     const allSent = homes.reduce((sum, home) => sum + home.sent, 0);
     const allRead = homes.reduce((sum, home) => sum + home.read, 0);
-    const over = homes.filter((home) => percent(home.sent, home.read) > jsonTargetPercent);
+    const over = homes.filter((home) => home.share > jsonTargetPercent);
     for (const home of over)
       console.log(`     over ${jsonTargetPercent} %: ${home.matricula} ${home.sent} of ${home.read} bytes`);
     report.check(
