@@ -8,9 +8,9 @@ const updateCheckMs = 30 * 60 * 1000;
 
 /**
  * Registers the offline service worker after the page has loaded and its first screen is painted, so
- * it never competes with that screen. A new version waits in the browser and is offered ("Nova versão disponível"); it takes
- * over when the person taps "Atualizar" or when the app is next started (every window of it closed):
- * nothing is ever reloaded underneath a user, least of all the QR screen.
+ * it never competes with that screen. A new version waits in the browser and is offered ("Nova versão
+ * disponível"); it takes over when the person taps "Atualizar" or when the app is next started (every
+ * window of it closed): nothing is ever reloaded underneath a user, least of all the QR screen.
  */
 export function registerServiceWorker(): void {
   // The development server builds no service worker; a stale one would serve old files there.
