@@ -1,5 +1,4 @@
 import { settings } from '../settings';
-import { afterFirstScreen } from '../utils/first_screen';
 import { log } from '../utils/log';
 import { siteDataCleared } from './site_data';
 import { AppUpdate } from './app_update';
@@ -7,10 +6,10 @@ import { AppUpdate } from './app_update';
 const updateCheckMs = 30 * 60 * 1000;
 
 /**
- * Registers the offline service worker after the page has loaded and its first screen is painted, so
- * it never competes with that screen. A new version waits in the browser and is offered ("Nova versão
- * disponível"); it takes over when the person taps "Atualizar" or when the app is next started (every
- * window of it closed): nothing is ever reloaded underneath a user, least of all the QR screen.
+ * Registers the offline service worker after the page has loaded, so it never competes with the first
+ * screen's files. A new version waits in the browser and is offered ("Nova versão disponível"); it takes
+ * over when the person taps "Atualizar" or when the app is next started (every window of it closed):
+ * nothing is ever reloaded underneath a user, least of all the QR screen.
  */
 export function registerServiceWorker(): void {
   // The development server builds no service worker; a stale one would serve old files there.
@@ -36,10 +35,10 @@ export function registerServiceWorker(): void {
       })
       .catch((error: unknown) => log('Erro ao registrar o service worker', error));
   };
-  // After the first screen too: a student's home is drawn in pieces that can outlast the page's load.
-  const registerLater = () => void afterFirstScreen(register);
-  if (document.readyState === 'complete') registerLater();
-  else window.addEventListener('load', registerLater, { once: true });
+  // At the page's load, not later: a worker still installing when a logout's Clear-Site-Data comes
+  // (a student leaving right after the first visit's home) held the next page's load past 20 s.
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
   // Registered again at once, so the next login on this phone (the restaurant's door) works offline
   // without a reload.
   window.addEventListener(siteDataCleared, register);

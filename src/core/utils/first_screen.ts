@@ -1,6 +1,6 @@
 /**
  * How long work put off for the first screen waits at most: a first screen that never says it is drawn
- * (an error, a slow phone) must not keep the service worker or the messages away.
+ * (an error, a slow phone) must not keep the messages or the log away.
  */
 export const firstScreenWaitMs = 5000;
 
@@ -9,8 +9,8 @@ let fallback: ReturnType<typeof setTimeout> | undefined;
 const waiting: (() => void)[] = [];
 
 /**
- * Work that is not needed to draw the first screen (the service worker's registration, the messages'
- * code, the console's lines) waits from now until that screen is painted, so it never takes the page's
+ * Work that is not needed to draw the first screen (the messages' code, the console's
+ * lines) waits from now until that screen is painted, so it never takes the page's
  * thread from it on a slow phone. Called by the first script, before anything is put off.
  */
 export function holdForFirstScreen(waitMs = firstScreenWaitMs): void {
